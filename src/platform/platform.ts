@@ -1,0 +1,48 @@
+import { systemClock, FakeClock, type Clock } from './clock';
+import type { FileStore } from './files';
+import { MemoryFileStore } from './memoryFiles';
+import { OpfsFileStore } from './opfsFiles';
+import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './prefs';
+
+/**
+ * Everything the app asks of the device. One object is made at start-up;
+ * nothing else touches window, OPFS, localStorage or navigator directly.
+ */
+export interface Platform {
+  files: FileStore;
+  prefs: Preferences;
+  clock: Clock;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('Platform not set: call setPlatform at start-up');
+  return current;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    files: new OpfsFileStore(),
+    prefs: new LocalStoragePreferences(),
+    clock: systemClock,
+  };
+}
+
+export interface MemoryPlatform extends Platform {
+  files: MemoryFileStore;
+  prefs: MemoryPreferences;
+  clock: FakeClock;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    files: new MemoryFileStore(),
+    prefs: new MemoryPreferences(),
+    clock: new FakeClock(),
+  };
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decimalText,
+  fixedText,
+  floorMod,
+  parseIsoDate,
+  parseStrictDecimal,
+  roundHalfAwayFromZero,
+  toLocalIsoString,
+} from './values';
+
+describe('local ISO dates', () => {
+  it('writes local time without a zone and reads it back', () => {
+    const d = new Date(2026, 2, 4, 5, 6, 7, 89);
+    expect(toLocalIsoString(d)).toBe('2026-03-04T05:06:07.089');
+    expect(parseIsoDate('2026-03-04T05:06:07.089')?.getTime()).toBe(d.getTime());
+  });
+
+  it.each([
+    ['2026-03-04', new Date(2026, 2, 4).getTime()],
+    ['2026-03-04T05:06:07.123456', new Date(2026, 2, 4, 5, 6, 7, 123).getTime()],
+    ['2026-03-04T05:06:07Z', Date.UTC(2026, 2, 4, 5, 6, 7)],
+    ['2026-03-04T05:06:07+02:00', Date.UTC(2026, 2, 4, 3, 6, 7)],
+  ])('reads %s', (text, expected) => {
+    expect(parseIsoDate(text)?.getTime()).toBe(expected);
+  });
+
+  it.each(['', 'yesterday', '2026-13-01', '2026-02-30x', null, 5])('refuses %s', (text) => {
+    expect(parseIsoDate(text)).toBeNull();
+  });
+});
+
+describe('number forms', () => {
+  it.each([
+    [45, '45.0'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [0.5, '0.5'],
+    [1e21, '1e+21'],
+    [12.345, '12.345'],
+  ])('decimalText(%s) = %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+
+  it.each([
+    [-30, 360, 330],
+    [390, 360, 30],
+    [360, 360, 0],
+    [-1, 4, 3],
+  ])('floorMod(%s, %s) = %s', (x, n, r) => {
+    expect(floorMod(x, n)).toBe(r);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    [' -3 ', -3],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['', null],
+    ['  ', null],
+    ['1abc', null],
+    ['1,5', null],
+    ['Infinity', null],
+    ['0x10', null],
+  ])('parseStrictDecimal(%j) = %s', (text, value) => {
+    expect(parseStrictDecimal(text)).toBe(value);
+  });
+
+  it('rounds half away from zero', () => {
+    expect(roundHalfAwayFromZero(2.5)).toBe(3);
+    expect(roundHalfAwayFromZero(-2.5)).toBe(-3);
+    expect(roundHalfAwayFromZero(1.005, 2)).toBe(1.01);
+    expect(fixedText(-0.004, 2)).toBe('0.00');
+    expect(fixedText(2.675, 2)).toBe('2.68');
+  });
+});

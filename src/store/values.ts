@@ -1,0 +1,104 @@
+/**
+ * Value forms shared by every stored and shown record: local ISO dates
+ * without a zone, the number text that always carries a decimal, floored
+ * modulo and a strict decimal parser.
+ */
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "2026-03-04T05:06:07.089": the local time, no zone suffix (toISOString is UTC). */
+export function toLocalIsoString(date: Date | number): string {
+  const d = typeof date === 'number' ? new Date(date) : date;
+  const year = d.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${yearText}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO-8601 date text. Without a zone it is local time; "Z" or an
+ * offset is honoured. Anything else yields null (never an Invalid Date).
+ */
+export function parseIsoDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
+  let time: number;
+  if (zone) {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    time = Date.UTC(Number(y), month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000;
+  } else {
+    const local = new Date(0);
+    local.setFullYear(Number(y), month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
+  }
+  return Number.isFinite(time) ? new Date(time) : null;
+}
+
+/** The shortest text of a number that still shows it is a decimal: 45 → "45.0", 0.5 → "0.5". */
+export function decimalText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${Object.is(value, -0) ? '-0' : value}.0`;
+  return String(value);
+}
+
+/** Modulo whose result has the divisor's sign: floorMod(-30, 360) = 330. */
+export function floorMod(x: number, n: number): number {
+  return ((x % n) + n) % n;
+}
+
+const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Parses a decimal number the way a careful reader would: surrounding spaces
+ * allowed, nothing else. "" and "1abc" yield null (Number("") is 0, parseFloat("1abc") is 1).
+ */
+export function parseStrictDecimal(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const t = text.trim();
+  if (!DECIMAL_PATTERN.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A finite number from a stored value that may be a number, a numeric text or anything else. */
+export function toFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return parseStrictDecimal(value);
+  return null;
+}
+
+/** Rounds half away from zero to the given number of decimals (Math.round rounds -0.5 up). */
+export function roundHalfAwayFromZero(value: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  const scaled = Math.abs(value) * factor;
+  const rounded = Math.round(scaled + scaled * Number.EPSILON);
+  return (Math.sign(value) * rounded) / factor;
+}
+
+/** The text of a number rounded to `decimals`, half away from zero (toFixed rounds binary values). */
+export function fixedText(value: number, decimals: number): string {
+  const rounded = roundHalfAwayFromZero(value, decimals);
+  const text = Math.abs(rounded).toFixed(decimals);
+  return (rounded < 0 && Number(text) !== 0 ? '-' : '') + text;
+}
