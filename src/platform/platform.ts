@@ -1,3 +1,4 @@
+import { BrowserBackButton, MemoryBackButton, type BackButton } from './backButton';
 import { systemClock, FakeClock, type Clock } from './clock';
 import type { FileStore } from './files';
 import { MemoryFileStore } from './memoryFiles';
@@ -12,6 +13,7 @@ export interface Platform {
   files: FileStore;
   prefs: Preferences;
   clock: Clock;
+  backButton: BackButton;
 }
 
 let current: Platform | null = null;
@@ -30,6 +32,7 @@ export function createBrowserPlatform(): Platform {
     files: new OpfsFileStore(),
     prefs: new LocalStoragePreferences(),
     clock: systemClock,
+    backButton: new BrowserBackButton(),
   };
 }
 
@@ -37,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileStore;
   prefs: MemoryPreferences;
   clock: FakeClock;
+  backButton: MemoryBackButton;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -44,5 +48,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileStore(),
     prefs: new MemoryPreferences(),
     clock: new FakeClock(),
+    backButton: new MemoryBackButton(),
   };
 }

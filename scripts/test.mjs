@@ -1,0 +1,44 @@
+// Runs every test: the static check, the Node tests, a production build and
+// the browser tests in Debian's Chromium (installed here when missing and root).
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+function run(command, args, env = {}) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing: installing Debian\'s chromium package');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    path = findChromium();
+  }
+  if (!path) {
+    console.error(
+      'Browser tests need Chromium. Install it (Debian: sudo apt-get install -y chromium) ' +
+        'or set CHROMIUM_PATH to a Chromium executable, then run npm test again.',
+    );
+    process.exit(1);
+  }
+  return path;
+}
+
+const only = process.argv[2];
+const chromium = only === 'unit' ? null : ensureChromium();
+if (only !== 'e2e') {
+  run('npx', ['tsc', '-p', 'tsconfig.json']);
+  run('npx', ['vitest', 'run']);
+}
+if (only !== 'unit') {
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+}
+console.log('\nAll tests passed.');

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/round.css';
+import 'material-icons/iconfont/outlined.css';
+import './app.css';
+import { createBrowserPlatform, setPlatform } from '../platform/platform';
+import { AppRoot } from './AppRoot';
+import { appNavigator } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+function main(): void {
+  setPlatform(createBrowserPlatform());
+  document.title = 'Keldaro GIS';
+  appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,63 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The frosted rounded card of the app. */
+export function GlassCard({
+  children,
+  borderRadius,
+  padding = 0,
+  borderColor,
+  color,
+  blur = 16,
+  onTap,
+  style,
+  className,
+  testId,
+}: {
+  children?: ReactNode;
+  borderRadius: number;
+  padding?: number | string;
+  borderColor?: string;
+  color?: string;
+  blur?: number;
+  onTap?: () => void;
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+}) {
+  const cardStyle: CSSProperties = {
+    borderRadius,
+    padding,
+    background: color ?? 'rgba(30, 38, 44, 0.72)',
+    border: `1px solid ${borderColor ?? 'rgba(255, 255, 255, 0.15)'}`,
+    backdropFilter: `blur(${blur}px)`,
+    WebkitBackdropFilter: `blur(${blur}px)`,
+    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.35)',
+    ...style,
+  };
+  const classes = ['kg-glass', onTap ? 'kg-ripple' : '', className ?? ''].filter(Boolean).join(' ');
+  if (onTap) {
+    return (
+      <div
+        className={classes}
+        style={cardStyle}
+        role="button"
+        tabIndex={0}
+        data-testid={testId}
+        onClick={onTap}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div className={classes} style={cardStyle} data-testid={testId}>
+      {children}
+    </div>
+  );
+}

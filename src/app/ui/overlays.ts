@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { StateNotifier } from '../../store/notifier';
+import { addBackEntry, removeBackEntry, type BackEntry } from '../backStack';
+
+export type OverlayKind = 'dialog' | 'bottomSheet';
+
+export interface OverlayOptions {
+  kind?: OverlayKind;
+  /** A tap on the barrier closes it with no result. */
+  barrierDismissible?: boolean;
+  /** Back closes it with no result (false for progress dialogs). */
+  backDismissible?: boolean;
+  barrierColor?: string;
+  /** For bottom sheets: let the sheet take up to the full height. */
+  scrollControlled?: boolean;
+  /** Sheet background; transparent lets the content draw its own. */
+  background?: string;
+}
+
+export interface OverlayEntry {
+  id: number;
+  kind: OverlayKind;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  barrierColor: string;
+  scrollControlled: boolean;
+  background: string;
+  content: ReactNode;
+  close: (result?: unknown) => void;
+}
+
+/** Dialogs and sheets over the pages, newest on top. */
+export class OverlayStack extends StateNotifier<readonly OverlayEntry[]> {
+  private nextId = 1;
+
+  constructor() {
+    super([]);
+  }
+
+  /**
+   * Shows `render(close)` over everything; resolves with the value passed to
+   * close, or undefined when dismissed by Back or a tap outside.
+   */
+  show<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const backEntry: BackEntry = {
+        onBack: () => {
+          if (!entry.backDismissible) return false;
+          finish(undefined, false);
+          return true;
+        },
+      };
+      const finish = (result: T | undefined, dropBackEntry: boolean) => {
+        if (done) return;
+        done = true;
+        if (dropBackEntry) removeBackEntry(backEntry);
+        this.state = this.state.filter((e) => e.id !== id);
+        resolve(result);
+      };
+      const close = (result?: T) => finish(result, true);
+      const kind = options.kind ?? 'dialog';
+      const entry: OverlayEntry = {
+        id,
+        kind,
+        barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        scrollControlled: options.scrollControlled ?? false,
+        background: options.background ?? (kind === 'bottomSheet' ? '#1E262C' : 'transparent'),
+        content: null,
+        close: close as (result?: unknown) => void,
+      };
+      entry.content = render(close);
+      addBackEntry(backEntry);
+      this.state = [...this.state, entry];
+    });
+  }
+
+  /** A tap on the barrier of the given overlay. */
+  barrierTapped(id: number): void {
+    const entry = this.state.find((e) => e.id === id);
+    if (entry?.barrierDismissible) entry.close(undefined);
+  }
+}
+
+let overlays: OverlayStack | null = null;
+
+export function overlayStack(): OverlayStack {
+  overlays ??= new OverlayStack();
+  return overlays;
+}
+
+export function resetOverlayStack(): void {
+  overlays = null;
+}
+
+/** A modal dialog; tap outside and Back dismiss it unless told otherwise. */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: Omit<OverlayOptions, 'kind'> = {},
+): Promise<T | undefined> {
+  return overlayStack().show(render, { ...options, kind: 'dialog' });
+}
+
+/** A modal bottom sheet sliding up from the bottom edge. */
+export function showModalBottomSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: Omit<OverlayOptions, 'kind'> = {},
+): Promise<T | undefined> {
+  return overlayStack().show(render, { ...options, kind: 'bottomSheet' });
+}
+
+/**
+ * A dialog that neither Back nor a tap outside closes; the caller closes it
+ * through the returned handle when the work is done.
+ */
+export function showProgressDialog(render: () => ReactNode): { close: () => void; closed: Promise<unknown> } {
+  let closeFn: (() => void) | null = null;
+  const closed = overlayStack().show<void>(
+    (close) => {
+      closeFn = () => close();
+      return render();
+    },
+    { kind: 'dialog', barrierDismissible: false, backDismissible: false },
+  );
+  return { close: () => closeFn?.(), closed };
+}

@@ -1,0 +1,4 @@
+/** The home map of a project. */
+export function MapScreen() {
+  return <div className="kg-page kg-map-screen" data-testid="map-screen" />;
+}
