@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { resetBackStack } from '../backStack';
+import { appNavigator, resetAppNavigator } from '../navigation';
+import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  resetBackStack();
+  resetOverlayStack();
+  resetAppNavigator();
+});
+
+const open = () => overlayStack().state;
+
+describe('dialogs and sheets', () => {
+  it('resolve with the closing value, or undefined when dismissed by Back or the barrier', async () => {
+    let closeWith: (v?: boolean) => void = () => undefined;
+    const confirmed = showDialog<boolean>((close) => {
+      closeWith = close;
+      return null;
+    });
+    closeWith(true);
+    expect(await confirmed).toBe(true);
+
+    const byBack = showDialog<boolean>(() => null);
+    platform.backButton.press();
+    expect(await byBack).toBeUndefined();
+
+    const byBarrier = showModalBottomSheet<boolean>(() => null);
+    overlayStack().barrierTapped(open()[0].id);
+    expect(await byBarrier).toBeUndefined();
+    expect(open()).toHaveLength(0);
+    expect(platform.backButton.armed).toBe(false);
+  });
+
+  it('Back closes only the topmost one', async () => {
+    const results: string[] = [];
+    void showModalBottomSheet(() => null).then(() => results.push('sheet'));
+    void showDialog(() => null).then(() => results.push('dialog'));
+    platform.backButton.press();
+    await flushMicrotasks();
+    expect(results).toEqual(['dialog']);
+    expect(open().map((e) => e.kind)).toEqual(['bottomSheet']);
+    expect(platform.backButton.armed).toBe(true);
+  });
+
+  it('a progress dialog ignores Back and the barrier, and keeps Back from what lies below', async () => {
+    let sheetClosed = false;
+    void showModalBottomSheet(() => null).then(() => (sheetClosed = true));
+    const progress = showProgressDialog(() => null);
+    platform.backButton.press();
+    overlayStack().barrierTapped(open()[1].id);
+    await flushMicrotasks();
+    expect(open()).toHaveLength(2);
+    expect(sheetClosed).toBe(false);
+    progress.close();
+    await progress.closed;
+    expect(open()).toHaveLength(1);
+  });
+});
+
+describe('page stack', () => {
+  it('Back pops pushed pages but never the first one, and a replaced page is gone', async () => {
+    const nav = appNavigator();
+    void nav.push({ name: 'splash', build: () => null });
+    expect(platform.backButton.armed).toBe(false);
+    nav.replace({ name: 'projects', build: () => null });
+    const mapClosed = nav.push({ name: 'map', build: () => null });
+    expect(nav.state.map((r) => r.name)).toEqual(['projects', 'map']);
+    platform.backButton.press();
+    expect(await mapClosed).toBeUndefined();
+    expect(nav.state.map((r) => r.name)).toEqual(['projects']);
+    platform.backButton.press();
+    expect(platform.backButton.leftApp).toBe(true);
+    expect(nav.state.map((r) => r.name)).toEqual(['projects']);
+  });
+
+  it('pop hands its result to the pusher and drops its Back entry', async () => {
+    const nav = appNavigator();
+    void nav.push({ name: 'projects', build: () => null });
+    const result = nav.push<string>({ name: 'editor', build: () => null });
+    nav.pop('saved');
+    expect(await result).toBe('saved');
+    expect(platform.backButton.armed).toBe(false);
+  });
+});
