@@ -4,6 +4,9 @@ import type { FileStore } from './files';
 import { MemoryFileStore } from './memoryFiles';
 import { OpfsFileStore } from './opfsFiles';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './prefs';
+import type { SqliteDriver } from './sqlite';
+import { BrowserSqliteDriver } from './sqliteBrowser';
+import { MemorySqliteDriver } from './sqliteMemory';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -14,6 +17,7 @@ export interface Platform {
   prefs: Preferences;
   clock: Clock;
   backButton: BackButton;
+  sqlite: SqliteDriver;
 }
 
 let current: Platform | null = null;
@@ -33,6 +37,7 @@ export function createBrowserPlatform(): Platform {
     prefs: new LocalStoragePreferences(),
     clock: systemClock,
     backButton: new BrowserBackButton(),
+    sqlite: new BrowserSqliteDriver(),
   };
 }
 
@@ -41,13 +46,16 @@ export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferences;
   clock: FakeClock;
   backButton: MemoryBackButton;
+  sqlite: MemorySqliteDriver;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const files = new MemoryFileStore();
   return {
-    files: new MemoryFileStore(),
+    files,
     prefs: new MemoryPreferences(),
     clock: new FakeClock(),
     backButton: new MemoryBackButton(),
+    sqlite: new MemorySqliteDriver(files),
   };
 }

@@ -1,0 +1,176 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { pathSegments } from './files';
+import { SqliteError } from './sqlite';
+import { engineError, engineExec, engineQuery, engineRun, quietEngine } from './sqliteEngine';
+import { installOpfsReadOnlyVfs, type OpfsReadOnlyVfs, type SyncReadHandle } from './sqliteOpfsReadOnly';
+import {
+  DATABASE_IN_OTHER_TAB_MESSAGE,
+  DATABASE_LOCK_NAME,
+  type SqliteRequest,
+  type SqliteResponse,
+} from './sqliteProtocol';
+
+/**
+ * The database worker: owns the engine, the app's databases on the
+ * "opfs-sahpool" VFS, and read-only views of map files in the OPFS tree.
+ * Messages are handled strictly one after another.
+ */
+interface WorkerScope {
+  navigator: Navigator;
+  onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
+  postMessage(message: SqliteResponse): void;
+}
+declare const self: WorkerScope;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  readOnlyVfs: OpfsReadOnlyVfs;
+}
+
+interface OpenHandle {
+  db: Database;
+  path: string;
+  /** Set for files of the OPFS tree, whose sync handle is released on close. */
+  treePath: string | null;
+}
+
+let engine: Promise<Engine> | null = null;
+let ownsDatabase = false;
+const handles = new Map<number, OpenHandle>();
+let nextHandle = 1;
+
+/** Takes the origin-wide lock for the life of this worker, or reports that another tab holds it. */
+function takeOwnership(): Promise<boolean> {
+  if (ownsDatabase) return Promise.resolve(true);
+  const locks = (self.navigator as Partial<Navigator>).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    locks
+      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        ownsDatabase = true;
+        resolve(true);
+        // Never settles: the lock is held until the worker (the tab) goes away.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+async function startEngine(): Promise<Engine> {
+  if (!(await takeOwnership())) throw new SqliteError(DATABASE_IN_OTHER_TAB_MESSAGE);
+  const sqlite3 = quietEngine(await sqlite3InitModule());
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 8 });
+  await pool.reserveMinimumCapacity(8);
+  return { sqlite3, pool, readOnlyVfs: installOpfsReadOnlyVfs(sqlite3) };
+}
+
+function getEngine(): Promise<Engine> {
+  engine ??= startEngine().catch((error: unknown) => {
+    // A later open may succeed (the other tab closed): start again then.
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+async function openSyncHandle(path: string): Promise<SyncReadHandle> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (!name) throw new SqliteError(`Invalid path: ${path}`);
+  let dir = await self.navigator.storage.getDirectory();
+  try {
+    for (const part of segments) dir = await dir.getDirectoryHandle(part);
+    const file = await dir.getFileHandle(name);
+    const syncable = file as FileSystemFileHandle & {
+      createSyncAccessHandle(options?: { mode: string }): Promise<SyncReadHandle>;
+    };
+    try {
+      // Shared read access lets the file store read the same map meanwhile.
+      return await syncable.createSyncAccessHandle({ mode: 'read-only' });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') throw error;
+      return await syncable.createSyncAccessHandle();
+    }
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') throw new SqliteError(`File not found: ${path}`);
+    throw error;
+  }
+}
+
+async function open(path: string, readOnly: boolean): Promise<number> {
+  const { sqlite3, pool, readOnlyVfs } = await getEngine();
+  let db: Database;
+  let treePath: string | null = null;
+  if (!readOnly) {
+    db = new pool.OpfsSAHPoolDb(path);
+  } else if (pool.getFileNames().includes(path)) {
+    db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName });
+  } else {
+    await readOnlyVfs.acquire(path, () => openSyncHandle(path));
+    try {
+      db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: readOnlyVfs.name });
+      // Queries that sort or group keep their scratch data in memory: the VFS has no temp files.
+      db.exec('PRAGMA temp_store = MEMORY');
+    } catch (error) {
+      readOnlyVfs.release(path);
+      throw error;
+    }
+    treePath = path;
+  }
+  const id = nextHandle++;
+  handles.set(id, { db, path, treePath });
+  return id;
+}
+
+function handleFor(id: number): OpenHandle {
+  const handle = handles.get(id);
+  if (!handle) throw new SqliteError('Database is closed');
+  return handle;
+}
+
+async function close(id: number): Promise<void> {
+  const handle = handles.get(id);
+  if (!handle) return;
+  handles.delete(id);
+  try {
+    handle.db.close();
+  } finally {
+    if (handle.treePath) (await getEngine()).readOnlyVfs.release(handle.treePath);
+  }
+}
+
+async function handle(request: SqliteRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.path, request.readOnly);
+    case 'exec':
+      return engineExec(handleFor(request.handle).db, request.sql);
+    case 'query':
+      return engineQuery(handleFor(request.handle).db, request.sql, request.params);
+    case 'run':
+      return engineRun(handleFor(request.handle).db, request.sql, request.params);
+    case 'close':
+      return close(request.handle);
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: SqliteResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const e = engineError(error);
+      response = { id: request.id, ok: false, error: { message: e.message, resultCode: e.resultCode } };
+    }
+    self.postMessage(response);
+  });
+};
