@@ -1,0 +1,16 @@
+/** The map's colour reader: any text that does not parse draws green. */
+export const MAP_FALLBACK_COLOR = '#00C853';
+
+/** "#RRGGBB" or eight digits with the alpha first, as a CSS colour; #00C853 when unreadable. */
+export function mapColorFromHex(text: string | null | undefined): string {
+  if (typeof text !== 'string') return MAP_FALLBACK_COLOR;
+  const digits = (text.length === 6 || text.length === 7 ? 'ff' : '') + text.replaceAll('#', '');
+  if (!/^[0-9a-fA-F]{1,8}$/.test(digits)) return MAP_FALLBACK_COLOR;
+  const value = parseInt(digits, 16) >>> 0;
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
+}

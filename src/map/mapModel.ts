@@ -1,0 +1,466 @@
+import type { FeatureCollection, Feature, LineString, Polygon, Point } from 'geojson';
+import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import { expandTileTemplate, type BasemapOption } from './basemaps';
+import { mapColorFromHex } from './mapColors';
+
+/**
+ * The map as data: the screen's state in, MapLibre sources and layers out,
+ * bottom layer first. Pure, so the drawing rules are tested without a map.
+ */
+
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface MapWorkspace {
+  readonly id: string;
+  readonly isGlobal: boolean;
+  readonly layer?: { readonly id: string } | null;
+}
+
+export interface MapLayerInput {
+  readonly id: string;
+  readonly path: string;
+  readonly type: string;
+  readonly isVisible: boolean;
+  readonly opacity: number;
+  readonly bounds: { readonly southWest: MapPoint; readonly northEast: MapPoint } | null;
+  readonly cachedImagePath: string | null;
+}
+
+export interface StationInput {
+  readonly id: string;
+  readonly name: string;
+  readonly fieldCode: string;
+  readonly category: string;
+  readonly colorHex: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly projectId: string;
+}
+
+export interface TrackInput {
+  readonly id: string;
+  readonly points: readonly MapPoint[];
+  readonly colorHex: string;
+  readonly projectId: string;
+}
+
+export interface RouteInput {
+  readonly id: string;
+  readonly points: readonly MapPoint[];
+}
+
+export interface MeasurementInput {
+  readonly id: string;
+  readonly geometryType: string;
+  readonly points: readonly MapPoint[];
+  readonly colorHex: string;
+  readonly projectId: string;
+}
+
+export interface MapModelInput {
+  readonly basemap: BasemapOption;
+  readonly workspace: MapWorkspace;
+  readonly lineStrokeWidth: number;
+  readonly waypointIconSize: number;
+  readonly mapLayers: readonly MapLayerInput[];
+  readonly stations: readonly StationInput[];
+  readonly tracks: readonly TrackInput[];
+  readonly plannedRoutes: readonly RouteInput[];
+  readonly measurements: readonly MeasurementInput[];
+  readonly recording: { readonly isTracking: boolean; readonly points: readonly MapPoint[] };
+  readonly isMeasuring: boolean;
+  readonly measureGeometry: string;
+  readonly measurePoints: readonly MapPoint[];
+  readonly isDrawingRoute: boolean;
+  readonly routePoints: readonly MapPoint[];
+  readonly mapCenter: MapPoint;
+  readonly userPosition: MapPoint | null;
+  readonly targetPoint: MapPoint | null;
+  /** The category's icon name for a station's stored category text. */
+  readonly stationIcon: (category: string) => string;
+  /** The address of a GeoPDF layer's rendered page, once it has been read from storage. */
+  readonly geoPdfImageUrl: (layer: MapLayerInput) => string | null;
+}
+
+export interface MapModel {
+  readonly sources: Readonly<Record<string, SourceSpecification>>;
+  readonly layers: readonly LayerSpecification[];
+}
+
+/** One line of more points loses segments in the renderer: long tracks are drawn in pieces. */
+export const MAX_LINE_POINTS = 2000;
+const ROUTE_YELLOW = '#FFB300';
+const RECORD_RED = '#FF5252';
+const MEASURE_GREEN = '#00C853';
+const USER_BLUE = '#448AFF';
+/** Dots: zero-length dashes with round caps. */
+const DOTTED: [number, number] = [0, 2];
+/** The size at which category and flag icons are drawn into the map's sprite. */
+export const ICON_SPRITE_PX = 64;
+
+type Props = Record<string, string | number>;
+
+export function isPolygonGeometry(geometryType: string): boolean {
+  return geometryType.toLowerCase().includes('poly');
+}
+
+/** In the global workspace, records of "global" or of no project; elsewhere the project's own. */
+export function belongsToWorkspace(projectId: string, workspace: MapWorkspace): boolean {
+  if (workspace.isGlobal) return projectId === 'global' || projectId === '';
+  return projectId === workspace.id;
+}
+
+/** The side of a station marker's box: the icon plus 16, kept between 48 and 80. */
+export function stationMarkerBox(iconSize: number): number {
+  return Math.min(80, Math.max(48, iconSize + 16));
+}
+
+function lngLat(p: MapPoint): [number, number] {
+  return [p.longitude, p.latitude];
+}
+
+function collection<G extends LineString | Polygon | Point>(features: Feature<G, Props>[]): FeatureCollection<G, Props> {
+  return { type: 'FeatureCollection', features };
+}
+
+/** Splits a line into pieces of at most MAX_LINE_POINTS points that share their end points. */
+export function linePieces(points: readonly MapPoint[]): [number, number][][] {
+  const coords = points.map(lngLat);
+  if (coords.length <= MAX_LINE_POINTS) return [coords];
+  const pieces: [number, number][][] = [];
+  for (let start = 0; start < coords.length - 1; start += MAX_LINE_POINTS - 1) {
+    pieces.push(coords.slice(start, start + MAX_LINE_POINTS));
+  }
+  return pieces;
+}
+
+function lineFeatures(id: string, points: readonly MapPoint[], props: Props): Feature<LineString, Props>[] {
+  return linePieces(points).map((coordinates, i) => ({
+    type: 'Feature',
+    id: undefined,
+    properties: { ...props, recordId: id, piece: i },
+    geometry: { type: 'LineString', coordinates },
+  }));
+}
+
+function ring(points: readonly MapPoint[]): [number, number][] {
+  const coords = points.map(lngLat);
+  return [...coords, coords[0]];
+}
+
+function polygonFeature(id: string, points: readonly MapPoint[], props: Props): Feature<Polygon, Props> {
+  return { type: 'Feature', properties: { ...props, recordId: id }, geometry: { type: 'Polygon', coordinates: [ring(points)] } };
+}
+
+function pointFeature(p: MapPoint, props: Props): Feature<Point, Props> {
+  return { type: 'Feature', properties: props, geometry: { type: 'Point', coordinates: lngLat(p) } };
+}
+
+function geojson(data: FeatureCollection): SourceSpecification {
+  return { type: 'geojson', data, tolerance: 0.2 };
+}
+
+/** Memoises on the identity of its arguments: the lists are immutable, so equal identity means equal content. */
+function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let lastArgs: A | null = null;
+  let lastResult: R;
+  return (...args: A) => {
+    if (lastArgs && lastArgs.length === args.length && lastArgs.every((a, i) => Object.is(a, args[i]))) return lastResult;
+    lastArgs = args;
+    lastResult = fn(...args);
+    return lastResult;
+  };
+}
+
+export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
+  const tracksAndRoutes = memo(
+    (tracks: readonly TrackInput[], routes: readonly RouteInput[], workspace: MapWorkspace) => {
+      const trackFeatures = tracks
+        .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
+        .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) }));
+      const routeFeatures = routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {}));
+      return { tracks: geojson(collection(trackFeatures)), routes: geojson(collection(routeFeatures)) };
+    },
+  );
+  const measurements = memo((list: readonly MeasurementInput[], workspace: MapWorkspace) => {
+    const mine = list.filter((m) => belongsToWorkspace(m.projectId, workspace));
+    const polygons = mine
+      .filter((m) => isPolygonGeometry(m.geometryType) && m.points.length >= 3)
+      .map((m) => polygonFeature(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
+    const lines = mine
+      .filter((m) => !isPolygonGeometry(m.geometryType) && m.points.length >= 2)
+      .flatMap((m) => lineFeatures(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
+    return { polygons: geojson(collection(polygons)), lines: geojson(collection(lines)) };
+  });
+  const stations = memo((list: readonly StationInput[], workspace: MapWorkspace, icon: (c: string) => string) =>
+    geojson(
+      collection(
+        list
+          .filter((s) => belongsToWorkspace(s.projectId, workspace))
+          .map((s) =>
+            pointFeature(s, {
+              stationId: s.id,
+              icon: `icon-${icon(s.category)}`,
+              color: mapColorFromHex(s.colorHex),
+              label: s.fieldCode !== '' ? s.fieldCode : s.name,
+            }),
+          ),
+      ),
+    ),
+  );
+  const openLine = memo((points: readonly MapPoint[], minimum: number) =>
+    geojson(collection(points.length >= minimum ? lineFeatures('drawing', points, {}) : [])),
+  );
+  const measuring = memo((isMeasuring: boolean, geometry: string, points: readonly MapPoint[]) => {
+    const polygon = geometry === 'Polygon';
+    const fill = isMeasuring && polygon && points.length >= 3 ? [polygonFeature('measuring', points, {})] : [];
+    const outlinePoints = polygon && points.length >= 3 ? [...points, points[0]] : points;
+    const line = isMeasuring && points.length >= 2 ? lineFeatures('measuring', outlinePoints, {}) : [];
+    return { fill: geojson(collection(fill)), line: geojson(collection(line)) };
+  });
+  const markers = memo((user: MapPoint | null, target: MapPoint | null, center: MapPoint) => ({
+    user: geojson(collection(user ? [pointFeature(user, {})] : [])),
+    target: geojson(collection(target ? [pointFeature(target, {})] : [])),
+    targetLine: geojson(
+      collection(
+        target
+          ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [lngLat(center), lngLat(target)] } }]
+          : [],
+      ),
+    ),
+  }));
+  const basemapSource = memo(
+    (basemap: BasemapOption): SourceSpecification => ({
+      type: 'raster',
+      tiles: expandTileTemplate(basemap.urlTemplate, basemap.subdomains),
+      tileSize: 256,
+      maxzoom: 19,
+      attribution: basemap.attribution,
+    }),
+  );
+
+  return (input) => {
+    const sources: Record<string, SourceSpecification> = {};
+    const layers: LayerSpecification[] = [];
+
+    sources.basemap = basemapSource(input.basemap);
+    layers.push({ id: 'basemap', type: 'raster', source: 'basemap' });
+
+    if (!input.workspace.isGlobal) {
+      const ownIds = new Set([input.workspace.id, input.workspace.layer?.id].filter((v): v is string => !!v));
+      for (const layer of input.mapLayers) {
+        if (!layer.isVisible || layer.type !== 'mbtiles' || !ownIds.has(layer.id)) continue;
+        const id = `mbtiles-${layer.id}`;
+        sources[id] = { type: 'raster', tiles: [mbtilesTileUrl(layer.path)], tileSize: 256 };
+        layers.push({ id, type: 'raster', source: id, paint: { 'raster-opacity': layer.opacity } });
+      }
+      for (const layer of input.mapLayers) {
+        if (!layer.isVisible || layer.type !== 'geopdf' || !layer.bounds || !layer.cachedImagePath || !ownIds.has(layer.id)) continue;
+        const url = input.geoPdfImageUrl(layer);
+        if (!url) continue;
+        const { southWest: sw, northEast: ne } = layer.bounds;
+        const id = `geopdf-${layer.id}`;
+        sources[id] = {
+          type: 'image',
+          url,
+          coordinates: [
+            [sw.longitude, ne.latitude],
+            [ne.longitude, ne.latitude],
+            [ne.longitude, sw.latitude],
+            [sw.longitude, sw.latitude],
+          ],
+        };
+        layers.push({ id, type: 'raster', source: id, paint: { 'raster-opacity': layer.opacity, 'raster-fade-duration': 0 } });
+      }
+    }
+
+    const lineLayout = { 'line-cap': 'round', 'line-join': 'round' } as const;
+    const tr = tracksAndRoutes(input.tracks, input.plannedRoutes, input.workspace);
+    sources.tracks = tr.tracks;
+    sources['planned-routes'] = tr.routes;
+    layers.push({
+      id: 'tracks',
+      type: 'line',
+      source: 'tracks',
+      layout: lineLayout,
+      paint: { 'line-color': ['get', 'color'], 'line-width': input.lineStrokeWidth },
+    });
+    layers.push({
+      id: 'planned-routes',
+      type: 'line',
+      source: 'planned-routes',
+      layout: lineLayout,
+      paint: { 'line-color': ROUTE_YELLOW, 'line-width': 3.5, 'line-dasharray': DOTTED },
+    });
+
+    sources['route-drawing'] = openLine(input.isDrawingRoute ? input.routePoints : EMPTY, 2);
+    layers.push({
+      id: 'route-drawing',
+      type: 'line',
+      source: 'route-drawing',
+      layout: lineLayout,
+      paint: { 'line-color': ROUTE_YELLOW, 'line-width': 4, 'line-dasharray': DOTTED },
+    });
+
+    sources.recording = openLine(input.recording.isTracking ? input.recording.points : EMPTY, 2);
+    layers.push({
+      id: 'recording',
+      type: 'line',
+      source: 'recording',
+      layout: lineLayout,
+      paint: { 'line-color': RECORD_RED, 'line-width': 5 },
+    });
+
+    const ms = measurements(input.measurements, input.workspace);
+    sources['measurement-polygons'] = ms.polygons;
+    sources['measurement-lines'] = ms.lines;
+    layers.push({
+      id: 'measurement-polygons-fill',
+      type: 'fill',
+      source: 'measurement-polygons',
+      paint: { 'fill-color': ['get', 'color'], 'fill-opacity': 0.35 },
+    });
+    layers.push({
+      id: 'measurement-polygons-border',
+      type: 'line',
+      source: 'measurement-polygons',
+      layout: lineLayout,
+      paint: { 'line-color': ['get', 'color'], 'line-width': 3 },
+    });
+    layers.push({
+      id: 'measurement-lines',
+      type: 'line',
+      source: 'measurement-lines',
+      layout: lineLayout,
+      paint: { 'line-color': ['get', 'color'], 'line-width': 3.5 },
+    });
+
+    const meas = measuring(input.isMeasuring, input.measureGeometry, input.measurePoints);
+    sources['measuring-polygon'] = meas.fill;
+    sources['measuring-line'] = meas.line;
+    layers.push({
+      id: 'measuring-polygon-fill',
+      type: 'fill',
+      source: 'measuring-polygon',
+      paint: { 'fill-color': MEASURE_GREEN, 'fill-opacity': 0.3 },
+    });
+    layers.push({
+      id: 'measuring-polygon-border',
+      type: 'line',
+      source: 'measuring-polygon',
+      layout: lineLayout,
+      paint: { 'line-color': MEASURE_GREEN, 'line-width': 3 },
+    });
+    layers.push({
+      id: 'measuring-line',
+      type: 'line',
+      source: 'measuring-line',
+      layout: lineLayout,
+      paint: { 'line-color': MEASURE_GREEN, 'line-width': 3.5, 'line-dasharray': DOTTED },
+    });
+
+    const mk = markers(input.userPosition, input.targetPoint, input.targetPoint ? input.mapCenter : NO_CENTER);
+    sources['target-line'] = mk.targetLine;
+    layers.push({
+      id: 'target-line',
+      type: 'line',
+      source: 'target-line',
+      layout: lineLayout,
+      paint: { 'line-color': MEASURE_GREEN, 'line-width': 3.5, 'line-dasharray': DOTTED },
+    });
+
+    sources.stations = stations(input.stations, input.workspace, input.stationIcon);
+    const iconSize = input.waypointIconSize;
+    layers.push({
+      id: 'stations',
+      type: 'symbol',
+      source: 'stations',
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-size': iconSize / ICON_SPRITE_PX,
+        // The icon sits above its label chip; the pair is centred on the point.
+        'icon-offset': [0, (-LABEL_CHIP_PX / 2) * (ICON_SPRITE_PX / iconSize)],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': 0,
+      },
+      paint: { 'icon-color': ['get', 'color'] },
+    });
+    layers.push({
+      id: 'station-labels',
+      type: 'symbol',
+      source: 'stations',
+      layout: {
+        'text-field': ['get', 'label'],
+        'text-font': ['Roboto Bold'],
+        'text-size': 9,
+        'text-anchor': 'top',
+        'text-offset': [0, (iconSize / 2 - LABEL_CHIP_PX / 2 + 1) / 9],
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+        'text-max-width': 20,
+        'icon-image': 'label-chip',
+        'icon-text-fit': 'both',
+        'icon-text-fit-padding': [1, 4, 1, 4],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+      paint: { 'text-color': '#FFFFFF' },
+    });
+
+    sources['user-position'] = mk.user;
+    layers.push({
+      id: 'user-position-halo',
+      type: 'circle',
+      source: 'user-position',
+      paint: { 'circle-radius': 16, 'circle-color': USER_BLUE, 'circle-opacity': 0.3 },
+    });
+    layers.push({
+      id: 'user-position-glow',
+      type: 'circle',
+      source: 'user-position',
+      paint: { 'circle-radius': 12, 'circle-color': USER_BLUE, 'circle-blur': 1 },
+    });
+    layers.push({
+      id: 'user-position-dot',
+      type: 'circle',
+      source: 'user-position',
+      paint: { 'circle-radius': 5.5, 'circle-color': USER_BLUE, 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2.5 },
+    });
+
+    sources['target-flag'] = mk.target;
+    layers.push({
+      id: 'target-flag',
+      type: 'symbol',
+      source: 'target-flag',
+      layout: {
+        'icon-image': 'icon-flag',
+        'icon-size': 36 / ICON_SPRITE_PX,
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+      paint: { 'icon-color': MEASURE_GREEN },
+    });
+
+    return { sources, layers };
+  };
+}
+
+const EMPTY: readonly MapPoint[] = Object.freeze([]);
+const NO_CENTER: MapPoint = Object.freeze({ latitude: 0, longitude: 0 });
+/** Height of a station's label chip: 9 px text plus 1 px above and below. */
+const LABEL_CHIP_PX = 13;
+
+/** The address of an MBTiles file's tiles, served by the map's own "mbtiles" protocol. */
+export function mbtilesTileUrl(path: string): string {
+  return `mbtiles://${encodeURIComponent(path)}/{z}/{x}/{y}`;
+}
+
+export function parseMbtilesTileUrl(url: string): { path: string; z: number; x: number; y: number } | null {
+  const m = /^mbtiles:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(url);
+  if (!m) return null;
+  return { path: decodeURIComponent(m[1]), z: Number(m[2]), x: Number(m[3]), y: Number(m[4]) };
+}
