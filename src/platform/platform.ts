@@ -7,6 +7,10 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import type { SqliteDriver } from './sqlite';
 import { BrowserSqliteDriver } from './sqliteBrowser';
 import { MemorySqliteDriver } from './sqliteMemory';
+import { createBrowserLocationProvider, FakeLocationProvider, type LocationProvider } from './location';
+import { BrowserSystemPermissions, MemorySystemPermissions, type SystemPermissions } from './permissions';
+import { BrowserScreenWakeLock, MemoryScreenWakeLock, type ScreenWakeLock } from './wakeLock';
+import { BrowserPageVisibility, MemoryPageVisibility, type PageVisibility } from './pageVisibility';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -18,6 +22,10 @@ export interface Platform {
   clock: Clock;
   backButton: BackButton;
   sqlite: SqliteDriver;
+  location: LocationProvider;
+  permissions: SystemPermissions;
+  wakeLock: ScreenWakeLock;
+  visibility: PageVisibility;
 }
 
 let current: Platform | null = null;
@@ -32,12 +40,17 @@ export function getPlatform(): Platform {
 }
 
 export function createBrowserPlatform(): Platform {
+  const prefs = new LocalStoragePreferences();
   return {
     files: new OpfsFileStore(),
-    prefs: new LocalStoragePreferences(),
+    prefs,
     clock: systemClock,
     backButton: new BrowserBackButton(),
     sqlite: new BrowserSqliteDriver(),
+    location: createBrowserLocationProvider(prefs, systemClock),
+    permissions: new BrowserSystemPermissions(),
+    wakeLock: new BrowserScreenWakeLock(),
+    visibility: new BrowserPageVisibility(),
   };
 }
 
@@ -47,15 +60,25 @@ export interface MemoryPlatform extends Platform {
   clock: FakeClock;
   backButton: MemoryBackButton;
   sqlite: MemorySqliteDriver;
+  location: FakeLocationProvider;
+  permissions: MemorySystemPermissions;
+  wakeLock: MemoryScreenWakeLock;
+  visibility: MemoryPageVisibility;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   const files = new MemoryFileStore();
+  const prefs = new MemoryPreferences();
+  const clock = new FakeClock();
   return {
     files,
-    prefs: new MemoryPreferences(),
-    clock: new FakeClock(),
+    prefs,
+    clock,
     backButton: new MemoryBackButton(),
     sqlite: new MemorySqliteDriver(files),
+    location: new FakeLocationProvider(prefs, clock),
+    permissions: new MemorySystemPermissions(),
+    wakeLock: new MemoryScreenWakeLock(),
+    visibility: new MemoryPageVisibility(),
   };
 }
