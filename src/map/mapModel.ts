@@ -203,7 +203,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
           .map((s) =>
             pointFeature(s, {
               stationId: s.id,
-              icon: `icon-${icon(s.category)}`,
+              icon: iconImageId(icon(s.category), mapColorFromHex(s.colorHex)),
               color: mapColorFromHex(s.colorHex),
               label: s.fieldCode !== '' ? s.fieldCode : s.name,
             }),
@@ -387,7 +387,6 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
         'icon-ignore-placement': true,
         'symbol-sort-key': 0,
       },
-      paint: { 'icon-color': ['get', 'color'] },
     });
     layers.push({
       id: 'station-labels',
@@ -437,12 +436,11 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       type: 'symbol',
       source: 'target-flag',
       layout: {
-        'icon-image': 'icon-flag',
+        'icon-image': iconImageId('flag', MEASURE_GREEN),
         'icon-size': 36 / ICON_SPRITE_PX,
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
       },
-      paint: { 'icon-color': MEASURE_GREEN },
     });
 
     return { sources, layers };
@@ -453,6 +451,11 @@ const EMPTY: readonly MapPoint[] = Object.freeze([]);
 const NO_CENTER: MapPoint = Object.freeze({ latitude: 0, longitude: 0 });
 /** Height of a station's label chip: 9 px text plus 1 px above and below. */
 const LABEL_CHIP_PX = 13;
+
+/** The sprite image of a Material icon in a colour; the map view draws it on first use. */
+export function iconImageId(iconName: string, color: string): string {
+  return `icon|${iconName}|${color}`;
+}
 
 /** The address of an MBTiles file's tiles, served by the map's own "mbtiles" protocol. */
 export function mbtilesTileUrl(path: string): string {

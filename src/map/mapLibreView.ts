@@ -1,0 +1,328 @@
+import * as maplibregl from 'maplibre-gl';
+import {
+  type GeoJSONSource,
+  type GeoJSONSourceSpecification,
+  type ImageSource,
+  type ImageSourceSpecification,
+  type LayerSpecification,
+  type Map as MapLibreMap,
+  type MapMouseEvent,
+  type SourceSpecification,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { MapCamera, CameraState, LatLngBounds } from './camera';
+import { ICON_SPRITE_PX, parseMbtilesTileUrl, stationMarkerBox, type MapModel, type MapPoint } from './mapModel';
+import type { MbtilesSourceRegistry } from './mbtilesSource';
+
+export interface MapViewOptions {
+  center: MapPoint;
+  zoom: number;
+  background: string;
+  onTap: (point: MapPoint) => void;
+  onLongPress: (point: MapPoint) => void;
+  onStationTap: (stationId: string) => void;
+  onCameraMoved: (camera: CameraState, byGesture: boolean) => void;
+  /** Called once the style is ready and the first model can be drawn. */
+  onReady?: () => void;
+  mbtiles: MbtilesSourceRegistry;
+  waypointIconSize: () => number;
+}
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 10;
+/** Larger textures draw nothing on many phones. */
+export const MAX_IMAGE_SIDE = 4096;
+const ICON_FONT = '"Material Icons Round"';
+const EMPTY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+let protocolInstalled: MbtilesSourceRegistry | null = null;
+
+/** Serves "mbtiles://" tile requests from the open MBTiles files. */
+function installMbtilesProtocol(registry: MbtilesSourceRegistry): void {
+  if (protocolInstalled === registry) return;
+  if (protocolInstalled) maplibregl.removeProtocol('mbtiles');
+  protocolInstalled = registry;
+  maplibregl.addProtocol('mbtiles', async (params: { url: string }) => {
+    const tile = parseMbtilesTileUrl(params.url);
+    if (!tile) throw new Error(`Bad MBTiles tile address: ${params.url}`);
+    const source = await registry.get(tile.path);
+    const data = (await source.getTile(tile.z, tile.x, tile.y)) ?? EMPTY_PNG;
+    return { data: data.slice().buffer };
+  });
+}
+
+/** Draws one Material icon into an image for the map's sprite. */
+function iconImage(name: string, color: string): ImageData {
+  const size = ICON_SPRITE_PX;
+  const canvas = new OffscreenCanvas(size, size);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.font = `${size}px ${ICON_FONT}`;
+  ctx.fillText(name, size / 2, size / 2);
+  return ctx.getImageData(0, 0, size, size);
+}
+
+/** The rounded dark chip behind station labels, stretchable around its text. */
+function labelChipImage(): { image: ImageData; options: Parameters<MapLibreMap['addImage']>[2] } {
+  const size = 16;
+  const canvas = new OffscreenCanvas(size, size);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#1E262C';
+  ctx.beginPath();
+  ctx.roundRect(0, 0, size, size, 4);
+  ctx.fill();
+  return {
+    image: ctx.getImageData(0, 0, size, size),
+    options: { pixelRatio: 1, stretchX: [[4, 12]], stretchY: [[4, 12]], content: [4, 4, 12, 12] },
+  };
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The one place that talks to MapLibre: it applies each new model by
+ * changing only what differs from the last one.
+ */
+export class MapLibreView implements MapCamera {
+  readonly map: MapLibreMap;
+  private current: MapModel = { sources: {}, layers: [] };
+  private pending: MapModel | null = null;
+  private ready = false;
+  private longPressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressStart: { x: number; y: number } | null = null;
+  private suppressClick = false;
+  private readonly cleanup: (() => void)[] = [];
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: MapViewOptions,
+  ) {
+    installMbtilesProtocol(options.mbtiles);
+    this.map = new maplibregl.Map({
+      container,
+      style: {
+        version: 8,
+        sources: {},
+        layers: [{ id: 'background', type: 'background', paint: { 'background-color': options.background } }],
+      },
+      center: [options.center.longitude, options.center.latitude],
+      zoom: options.zoom,
+      bearing: 0,
+      attributionControl: { compact: true },
+      // Our own long-press handles the context gesture.
+      dragRotate: true,
+      touchPitch: false,
+      pitchWithRotate: false,
+      fadeDuration: 0,
+    });
+    this.map.on('styleimagemissing', (e) => this.addMissingImage(e.id));
+    const fontsReady = document.fonts?.load ? document.fonts.load(`24px ${ICON_FONT}`).catch(() => []) : Promise.resolve([]);
+    const styleReady = new Promise<void>((resolve) => this.map.once('load', () => resolve()));
+    void Promise.all([fontsReady, styleReady]).then(() => {
+      this.ready = true;
+      const chip = labelChipImage();
+      if (!this.map.hasImage('label-chip')) this.map.addImage('label-chip', chip.image, chip.options);
+      if (this.pending) this.apply(this.pending);
+      this.options.onReady?.();
+    });
+    this.map.on('move', (e) => {
+      const c = this.map.getCenter();
+      this.options.onCameraMoved(
+        { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), bearing: this.map.getBearing() },
+        !!(e as { originalEvent?: unknown }).originalEvent,
+      );
+    });
+    this.map.on('click', (e) => this.onClick(e));
+    this.installLongPress(container);
+  }
+
+  private addMissingImage(id: string): void {
+    // Icons are named "icon|<material name>|<colour>".
+    const [kind, name, color] = id.split('|');
+    if (kind !== 'icon' || !name || !color || this.map.hasImage(id)) return;
+    this.map.addImage(id, iconImage(name, color), { pixelRatio: 1 });
+  }
+
+  private onClick(e: MapMouseEvent): void {
+    if (this.suppressClick) {
+      this.suppressClick = false;
+      return;
+    }
+    if (this.map.getLayer('stations')) {
+      const half = stationMarkerBox(this.options.waypointIconSize()) / 2;
+      const hits = this.map.queryRenderedFeatures(
+        [
+          [e.point.x - half, e.point.y - half],
+          [e.point.x + half, e.point.y + half],
+        ],
+        { layers: ['stations', 'station-labels'] },
+      );
+      const stationId = hits[0]?.properties?.stationId;
+      if (typeof stationId === 'string') {
+        this.options.onStationTap(stationId);
+        return;
+      }
+    }
+    this.options.onTap({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+  }
+
+  private installLongPress(container: HTMLElement): void {
+    const cancel = () => {
+      if (this.longPressTimer !== null) clearTimeout(this.longPressTimer);
+      this.longPressTimer = null;
+      this.pressStart = null;
+    };
+    const activePointers = new Set<number>();
+    const down = (e: PointerEvent) => {
+      activePointers.add(e.pointerId);
+      if (activePointers.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) return cancel();
+      const rect = container.getBoundingClientRect();
+      const x = e.clientX - rect.left;
+      const y = e.clientY - rect.top;
+      this.pressStart = { x: e.clientX, y: e.clientY };
+      this.longPressTimer = setTimeout(() => {
+        this.longPressTimer = null;
+        this.pressStart = null;
+        this.suppressClick = true;
+        const at = this.map.unproject([x, y]);
+        this.options.onLongPress({ latitude: at.lat, longitude: at.lng });
+      }, LONG_PRESS_MS);
+    };
+    const move = (e: PointerEvent) => {
+      if (!this.pressStart) return;
+      if (Math.hypot(e.clientX - this.pressStart.x, e.clientY - this.pressStart.y) > LONG_PRESS_SLOP_PX) cancel();
+    };
+    const up = (e: PointerEvent) => {
+      activePointers.delete(e.pointerId);
+      cancel();
+    };
+    const context = (e: Event) => e.preventDefault();
+    container.addEventListener('pointerdown', down, true);
+    container.addEventListener('pointermove', move, true);
+    container.addEventListener('pointerup', up, true);
+    container.addEventListener('pointercancel', up, true);
+    container.addEventListener('contextmenu', context);
+    this.cleanup.push(() => {
+      cancel();
+      container.removeEventListener('pointerdown', down, true);
+      container.removeEventListener('pointermove', move, true);
+      container.removeEventListener('pointerup', up, true);
+      container.removeEventListener('pointercancel', up, true);
+      container.removeEventListener('contextmenu', context);
+    });
+  }
+
+  /** Draws the model, touching only sources and layers that changed since the last one. */
+  apply(model: MapModel): void {
+    if (!this.ready) {
+      this.pending = model;
+      return;
+    }
+    this.pending = null;
+    const map = this.map;
+    const before = this.current;
+    const newLayerIds = new Set(model.layers.map((l) => l.id));
+
+    for (const layer of before.layers) {
+      if (!newLayerIds.has(layer.id) && map.getLayer(layer.id)) map.removeLayer(layer.id);
+    }
+    for (const [id, spec] of Object.entries(model.sources)) {
+      const old = before.sources[id];
+      if (old === spec) continue;
+      if (old && this.updateSourceInPlace(id, old, spec)) continue;
+      if (old) this.removeSourceAndLayers(id);
+      map.addSource(id, spec);
+    }
+    for (const id of Object.keys(before.sources)) {
+      if (!(id in model.sources)) this.removeSourceAndLayers(id);
+    }
+
+    const oldLayers = new Map(before.layers.map((l) => [l.id, l]));
+    for (let i = model.layers.length - 1; i >= 0; i--) {
+      const layer = model.layers[i];
+      if (!map.getLayer(layer.id)) {
+        const next = model.layers.slice(i + 1).find((l) => map.getLayer(l.id));
+        map.addLayer(layer, next?.id);
+        continue;
+      }
+      const old = oldLayers.get(layer.id);
+      if (old && old !== layer) this.updateLayerProperties(old, layer);
+    }
+    this.current = model;
+  }
+
+  private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {
+    if (old.type === 'geojson' && spec.type === 'geojson') {
+      (this.map.getSource(id) as GeoJSONSource).setData((spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON);
+      return true;
+    }
+    if (old.type === 'image' && spec.type === 'image') {
+      const image = spec as ImageSourceSpecification;
+      (this.map.getSource(id) as ImageSource).updateImage({ url: image.url ?? '', coordinates: image.coordinates });
+      return true;
+    }
+    return sameJson(old, spec);
+  }
+
+  private removeSourceAndLayers(id: string): void {
+    const style = this.map.getStyle();
+    for (const layer of style.layers ?? []) {
+      if ('source' in layer && layer.source === id) this.map.removeLayer(layer.id);
+    }
+    if (this.map.getSource(id)) this.map.removeSource(id);
+  }
+
+  private updateLayerProperties(old: LayerSpecification, layer: LayerSpecification): void {
+    const oldPaint = (old as { paint?: Record<string, unknown> }).paint ?? {};
+    const newPaint = (layer as { paint?: Record<string, unknown> }).paint ?? {};
+    for (const key of new Set([...Object.keys(oldPaint), ...Object.keys(newPaint)])) {
+      if (!sameJson(oldPaint[key], newPaint[key])) this.map.setPaintProperty(layer.id, key as never, newPaint[key] as never);
+    }
+    const oldLayout = (old as { layout?: Record<string, unknown> }).layout ?? {};
+    const newLayout = (layer as { layout?: Record<string, unknown> }).layout ?? {};
+    for (const key of new Set([...Object.keys(oldLayout), ...Object.keys(newLayout)])) {
+      if (!sameJson(oldLayout[key], newLayout[key])) this.map.setLayoutProperty(layer.id, key as never, newLayout[key] as never);
+    }
+  }
+
+  // Camera
+
+  get camera(): CameraState {
+    const c = this.map.getCenter();
+    return { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+  }
+
+  moveTo(center: MapPoint, zoom: number): void {
+    this.map.jumpTo({ center: [center.longitude, center.latitude], zoom });
+  }
+
+  fitBounds(bounds: LatLngBounds, padding: number): void {
+    this.map.fitBounds(
+      [
+        [bounds.southWest.longitude, bounds.southWest.latitude],
+        [bounds.northEast.longitude, bounds.northEast.latitude],
+      ],
+      { padding, animate: false, minZoom: 0 } as maplibregl.FitBoundsOptions,
+    );
+  }
+
+  rotateTo(bearing: number): void {
+    this.map.rotateTo(bearing, { animate: false });
+  }
+
+  resize(): void {
+    this.map.resize();
+  }
+
+  destroy(): void {
+    for (const fn of this.cleanup) fn();
+    this.map.remove();
+  }
+}
