@@ -1,0 +1,146 @@
+/** An imported offline map (GeoPDF or MBTiles), table layers. */
+import {
+  decodeJsonColumn,
+  encodeJson,
+  optionalText,
+  real,
+  RecordReadError,
+  requiredFlag,
+  requiredReal,
+  requiredText,
+  type LatLng,
+  type Row,
+  type RowMap,
+} from './fields';
+
+export const OfflineMapType = { geopdf: 'geopdf', mbtiles: 'mbtiles' } as const;
+export type OfflineMapType = (typeof OfflineMapType)[keyof typeof OfflineMapType];
+
+/** A latitude-longitude box; south-west always holds the smaller latitude and longitude. */
+export interface LatLngBounds {
+  readonly southWest: LatLng;
+  readonly northEast: LatLng;
+}
+
+/** The normalised box of two corners given in any order. */
+export function latLngBounds(a: LatLng, b: LatLng): LatLngBounds {
+  return {
+    southWest: { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
+    northEast: { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
+  };
+}
+
+export function sameBounds(a: LatLngBounds | null, b: LatLngBounds | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.southWest.latitude === b.southWest.latitude &&
+    a.southWest.longitude === b.southWest.longitude &&
+    a.northEast.latitude === b.northEast.latitude &&
+    a.northEast.longitude === b.northEast.longitude
+  );
+}
+
+/** The degenerate box (both corners at 0, 0) that a GeoPDF read answers when it finds no georeference. */
+export function isZeroBounds(bounds: LatLngBounds | null): boolean {
+  return (
+    bounds !== null &&
+    bounds.southWest.latitude === 0 &&
+    bounds.southWest.longitude === 0 &&
+    bounds.northEast.latitude === 0 &&
+    bounds.northEast.longitude === 0
+  );
+}
+
+function boundsFromJson(value: unknown): LatLngBounds {
+  if (typeof value !== 'string') throw new RecordReadError('boundsJson must be text');
+  const decoded = decodeJsonColumn(value) as Record<string, unknown> | null;
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new RecordReadError('boundsJson must hold a JSON object');
+  }
+  return latLngBounds(
+    { latitude: requiredReal(decoded, 'swLat'), longitude: requiredReal(decoded, 'swLon') },
+    { latitude: requiredReal(decoded, 'neLat'), longitude: requiredReal(decoded, 'neLon') },
+  );
+}
+
+export interface MapLayerInit {
+  id: string;
+  name: string;
+  path: string;
+  isVisible?: boolean;
+  opacity?: number;
+  type: OfflineMapType;
+  bounds?: LatLngBounds | null;
+  cachedImagePath?: string | null;
+}
+
+/** What `MapLayerModel.copyWith` may replace; `bounds: null` clears the box, absent keeps. */
+export type MapLayerChanges = Partial<Pick<MapLayerInit, 'opacity' | 'bounds' | 'isVisible'>>;
+
+export class MapLayerModel {
+  readonly id: string;
+  readonly name: string;
+  readonly path: string;
+  readonly isVisible: boolean;
+  readonly opacity: number;
+  readonly type: OfflineMapType;
+  readonly bounds: LatLngBounds | null;
+  readonly cachedImagePath: string | null;
+
+  constructor(init: MapLayerInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.path = init.path;
+    this.isVisible = init.isVisible ?? true;
+    this.opacity = init.opacity ?? 1;
+    this.type = init.type;
+    this.bounds = init.bounds ? latLngBounds(init.bounds.southWest, init.bounds.northEast) : null;
+    this.cachedImagePath = init.cachedImagePath ?? null;
+  }
+
+  /** Reads a row of table layers; every column but the image path and the bounds is required. */
+  static fromMap(row: RowMap): MapLayerModel {
+    const bounds = row.boundsJson;
+    return new MapLayerModel({
+      id: requiredText(row, 'id'),
+      name: requiredText(row, 'name'),
+      path: requiredText(row, 'path'),
+      type: requiredText(row, 'type') === 'geopdf' ? 'geopdf' : 'mbtiles',
+      isVisible: requiredFlag(row, 'isVisible'),
+      opacity: requiredReal(row, 'opacity'),
+      cachedImagePath: optionalText(row, 'cachedImagePath'),
+      bounds: bounds === undefined || bounds === null ? null : boundsFromJson(bounds),
+    });
+  }
+
+  /** The row without projectId: the column keeps its default, a layer's project is the layer itself. */
+  toMap(): Row {
+    const b = this.bounds;
+    return {
+      id: this.id,
+      name: this.name,
+      path: this.path,
+      type: this.type,
+      isVisible: this.isVisible ? 1 : 0,
+      opacity: this.opacity,
+      cachedImagePath: this.cachedImagePath,
+      boundsJson: b
+        ? encodeJson({
+            swLat: real(b.southWest.latitude),
+            swLon: real(b.southWest.longitude),
+            neLat: real(b.northEast.latitude),
+            neLon: real(b.northEast.longitude),
+          })
+        : null,
+    };
+  }
+
+  copyWith(changes: MapLayerChanges): MapLayerModel {
+    return new MapLayerModel({
+      ...this,
+      opacity: changes.opacity ?? this.opacity,
+      isVisible: changes.isVisible ?? this.isVisible,
+      bounds: changes.bounds === undefined ? this.bounds : changes.bounds,
+    });
+  }
+}
