@@ -38,7 +38,8 @@ if (only !== 'e2e') {
   run('npx', ['vitest', 'run']);
 }
 if (only !== 'unit') {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The browser tests run a build whose outside services are stand-ins on 127.0.0.1.
+  run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']);
   run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 }
 console.log('\nAll tests passed.');
