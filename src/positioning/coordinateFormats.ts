@@ -1,0 +1,282 @@
+/**
+ * The 14 coordinate display formats: their catalogue, the app-wide active
+ * choice (memory only, every start is WGS84 decimal), and the text of a point
+ * in each. UTM is a closed-form series on WGS84; the national grids go through
+ * the projection registry.
+ */
+import { provider, StateNotifier } from '../store/notifier';
+import { fixedText, floorMod, roundHalfAwayFromZero } from '../store/values';
+import { projectToBogota, projectToCtm12, projectToEpsg, type ProjectedPoint } from './projections';
+
+export const CoordinateFormat = {
+  wgs84Decimal: 'wgs84Decimal',
+  wgs84Dms: 'wgs84Dms',
+  wgs84Dm: 'wgs84Dm',
+  utm: 'utm',
+  colombiaCtm12: 'colombiaCtm12',
+  colombiaBogota: 'colombiaBogota',
+  psad56Peru: 'psad56Peru',
+  sirgasChile: 'sirgasChile',
+  posgarArgentina: 'posgarArgentina',
+  sirgasBrasil: 'sirgasBrasil',
+  itrfMexico: 'itrfMexico',
+  etrs89Espana: 'etrs89Espana',
+  usStatePlaneCal: 'usStatePlaneCal',
+  usStatePlaneTx: 'usStatePlaneTx',
+} as const;
+/** A member's name; it is also the text sent where a member travels as text. */
+export type CoordinateFormat = (typeof CoordinateFormat)[keyof typeof CoordinateFormat];
+
+/** The members in their fixed order (index = position in this list). */
+export const coordinateFormats: readonly CoordinateFormat[] = Object.freeze(
+  Object.values(CoordinateFormat) as CoordinateFormat[],
+);
+
+export interface CoordinateFormatEntry {
+  readonly format: CoordinateFormat;
+  /** Shown unchanged in every language. */
+  readonly title: string;
+  /** Spanish; see `coordinateFormatDescription` for the text to show. */
+  readonly description: string;
+  /** Spanish; see `coordinateFormatGroupLabel` for the text to show. */
+  readonly group: string;
+  /** Spanish in every language. */
+  readonly tooltip: string;
+}
+
+function entry(
+  format: CoordinateFormat,
+  title: string,
+  description: string,
+  group: string,
+  tooltip: string,
+): CoordinateFormatEntry {
+  return Object.freeze({ format, title, description, group, tooltip });
+}
+
+export const coordinateFormatCatalog: readonly CoordinateFormatEntry[] = Object.freeze([
+  entry('wgs84Decimal', 'WGS84 Decimal (°)', 'Coordenadas geográficas estándar globales en grados decimales.', 'Geográfica', 'Mostrar coordenadas en Grados Decimales (WGS84)'),
+  entry('wgs84Dms', 'WGS84 DMS (G° M\' S")', 'Grados, Minutos y Segundos sexagesimales (Ej. 10° 27\' 47.2" N).', 'Geográfica', 'Mostrar coordenadas en Grados, Minutos y Segundos (DMS)'),
+  entry('wgs84Dm', 'WGS84 DM (G° M.m\')', 'Grados y Minutos decimales (Ej. 10° 27.787\' N).', 'Geográfica', 'Mostrar coordenadas en Grados y Minutos Decimales'),
+  entry('utm', 'UTM (WGS84)', 'Universal Transverse Mercator (Zona, Este m, Norte m).', 'Plana', 'Mostrar coordenadas planas UTM (Zona WGS84)'),
+  entry('colombiaCtm12', 'Colombia CTM12 (EPSG:9377)', 'MAGNA-SIRGAS Origen Nacional Único Colombia (Proj4 Precision).', 'Plana (Nacional)', 'Mostrar coordenadas planas Origen Nacional Colombia CTM12 (EPSG:9377)'),
+  entry('colombiaBogota', 'Colombia Bogotá (EPSG:3116)', 'MAGNA-SIRGAS Origen Central Bogotá (Gauss-Krüger).', 'Plana (Gauss-Krüger)', 'Mostrar coordenadas planas MAGNA-SIRGAS Bogotá (EPSG:3116)'),
+  entry('psad56Peru', 'PSAD56 Perú / Ecuador (EPSG:24878)', 'Datum La Canoa / PSAD56 UTM Zona 18S.', 'Plana (Andina)', 'Mostrar coordenadas PSAD56 Perú 18S'),
+  entry('sirgasChile', 'SIRGAS-Chile 19S (EPSG:5361)', 'Red Geodésica Nacional RND2008 Chile.', 'Plana (Chile)', 'Mostrar coordenadas SIRGAS-Chile 19S'),
+  entry('posgarArgentina', 'POSGAR 2007 Faja 4 (EPSG:22184)', 'Posiciones Geodésicas Argentinas Faja Central.', 'Plana (Argentina)', 'Mostrar coordenadas POSGAR 2007 Faja 4'),
+  entry('sirgasBrasil', 'SIRGAS 2000 Brasil 23S (EPSG:31983)', 'Sistema de Referência Geocêntrico para as Américas.', 'Plana (Brasil)', 'Mostrar coordenadas SIRGAS 2000 Brasil 23S'),
+  entry('itrfMexico', 'México ITRF2008 14N (EPSG:6369)', 'Marco de Referencia Geodésico Nacional México (INEGI).', 'Plana (México)', 'Mostrar coordenadas ITRF2008 México'),
+  entry('etrs89Espana', 'ETRS89 España Huso 30 (EPSG:25830)', 'European Terrestrial Reference System 1989.', 'Plana (Europa)', 'Mostrar coordenadas ETRS89 Huso 30'),
+  entry('usStatePlaneCal', 'USA SPCS California 3 (EPSG:2227)', 'State Plane Coordinate System California Zone 3 (US-Ft).', 'Plana (USA SPCS)', 'Mostrar coordenadas California State Plane'),
+  entry('usStatePlaneTx', 'USA SPCS Texas Central (EPSG:2277)', 'State Plane Coordinate System Texas Central (US-Ft).', 'Plana (USA SPCS)', 'Mostrar coordenadas Texas State Plane'),
+]);
+
+/** The catalogue entry of a member. */
+export function coordinateFormatEntry(format: CoordinateFormat): CoordinateFormatEntry {
+  return coordinateFormatCatalog[coordinateFormats.indexOf(format)];
+}
+
+/** Holds the active format; it is never stored. */
+export class CoordinateFormatNotifier extends StateNotifier<CoordinateFormatEntry> {
+  constructor() {
+    super(coordinateFormatCatalog[0]);
+  }
+}
+
+export const coordinateFormatProvider = provider(() => new CoordinateFormatNotifier());
+
+// ---- Geographic notations ----
+
+function hemisphere(isLatitude: boolean, value: number): string {
+  if (isLatitude) return value >= 0 ? 'N' : 'S';
+  return value >= 0 ? 'E' : 'W';
+}
+
+/**
+ * One axis as degrees, minutes and seconds. Seconds that round up to 60 carry
+ * into the minutes (10.1° is 10° 6' 0.0", not 10° 5' 60.0").
+ */
+export function formatDegreesMinutesSeconds(isLatitude: boolean, value: number): string {
+  const a = Math.abs(value);
+  let degrees = Math.floor(a);
+  const m = (a - degrees) * 60;
+  let minutes = Math.floor(m);
+  let seconds = roundHalfAwayFromZero((m - minutes) * 60, 1);
+  if (seconds >= 60) {
+    seconds = 0;
+    minutes += 1;
+  }
+  if (minutes >= 60) {
+    minutes = 0;
+    degrees += 1;
+  }
+  return `${degrees}° ${minutes}' ${fixedText(seconds, 1)}" ${hemisphere(isLatitude, value)}`;
+}
+
+/** One axis as degrees and decimal minutes; minutes that round up to 60 carry into the degrees. */
+export function formatDegreesMinutes(isLatitude: boolean, value: number): string {
+  const a = Math.abs(value);
+  let degrees = Math.floor(a);
+  let minutes = roundHalfAwayFromZero((a - degrees) * 60, 3);
+  if (minutes >= 60) {
+    minutes = 0;
+    degrees += 1;
+  }
+  return `${degrees}° ${fixedText(minutes, 3)}' ${hemisphere(isLatitude, value)}`;
+}
+
+// ---- UTM on WGS84, closed form ----
+
+export const UTM_OUT_OF_RANGE = 'Fuera de rango UTM';
+
+const UTM_BANDS = 'CDEFGHJKLMNPQRSTUVWXX';
+const WGS84_A = 6378137;
+const WGS84_E2 = 0.0066943799901413165;
+const WGS84_EP2 = 0.006739496742276434;
+const UTM_K0 = 0.9996;
+const DEG = 3.141592653589793 / 180;
+
+/** Zone, band letter, easting and northing in whole metres, e.g. "18P 691192E 1157145N". */
+export function formatUtm(latitude: number, longitude: number): string {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || latitude < -80 || latitude > 84) {
+    return UTM_OUT_OF_RANGE;
+  }
+  // An unwrapped map longitude (e.g. 190) is the same place as -170; 180 itself belongs to zone 60.
+  const lon = longitude >= -180 && longitude <= 180 ? longitude : floorMod(longitude + 180, 360) - 180;
+  const z = Math.min(Math.floor((lon + 180) / 6), 59);
+  const band = UTM_BANDS[Math.floor((latitude + 80) / 8)];
+  const lon0 = 6 * z - 177;
+
+  const phi = latitude * DEG;
+  const sinPhi = Math.sin(phi);
+  const cosPhi = Math.cos(phi);
+  const tanPhi = Math.tan(phi);
+  const n = WGS84_A / Math.sqrt(1 - WGS84_E2 * sinPhi * sinPhi);
+  const t = tanPhi * tanPhi;
+  const c = WGS84_EP2 * cosPhi * cosPhi;
+  const a = (lon - lon0) * DEG * cosPhi;
+  const m =
+    WGS84_A *
+    (0.9983242984527954 * phi -
+      0.002514607060518705 * Math.sin(2 * phi) +
+      2.6390465943376213e-6 * Math.sin(4 * phi) -
+      3.4180460865957878e-9 * Math.sin(6 * phi));
+  const a2 = a * a;
+  const a3 = a2 * a;
+  const a4 = a3 * a;
+  const a5 = a4 * a;
+  const a6 = a5 * a;
+  const easting =
+    UTM_K0 * n * (a + ((1 - t + c) * a3) / 6 + ((5 - 18 * t + t * t + 72 * c - 0.39089081105203316) * a5) / 120) +
+    500000;
+  let northing =
+    UTM_K0 *
+    (m +
+      n *
+        tanPhi *
+        (a2 / 2 +
+          ((5 - t + 9 * c + 4 * c * c) * a4) / 24 +
+          ((61 - 58 * t + t * t + 600 * c - 2.224033924951223) * a6) / 720));
+  if (latitude < 0) northing += 10_000_000;
+  return `${z + 1}${band} ${fixedText(easting, 0)}E ${fixedText(northing, 0)}N`;
+}
+
+// ---- Any format ----
+
+function gridText(label: string, p: ProjectedPoint, axis: 'EN' | 'XY'): string {
+  const x = fixedText(p.x, 0);
+  const y = fixedText(p.y, 0);
+  return axis === 'EN' ? `${label} E: ${x} m, N: ${y} m` : `${label} X: ${x} ft, Y: ${y} ft`;
+}
+
+/** Label, EPSG code and axis words of each grid that goes through the registry by code. */
+const EPSG_GRIDS: Partial<Record<CoordinateFormat, readonly [string, string, 'EN' | 'XY']>> = {
+  psad56Peru: ['PSAD56', 'EPSG:24878', 'EN'],
+  sirgasChile: ['SIRGAS-CL', 'EPSG:5361', 'EN'],
+  posgarArgentina: ['POSGAR', 'EPSG:22184', 'EN'],
+  sirgasBrasil: ['SIRGAS-BR', 'EPSG:31983', 'EN'],
+  itrfMexico: ['ITRF-MX', 'EPSG:6369', 'EN'],
+  etrs89Espana: ['ETRS89', 'EPSG:25830', 'EN'],
+  usStatePlaneCal: ['SPCS-CA', 'EPSG:2227', 'XY'],
+  usStatePlaneTx: ['SPCS-TX', 'EPSG:2277', 'XY'],
+};
+
+/**
+ * The point in a display format. A grid that gives no projection (unknown code,
+ * or a point where the projection is not finite) shows the UTM text instead.
+ */
+export function formatCoordinate(format: CoordinateFormat, latitude: number, longitude: number): string {
+  switch (format) {
+    case 'wgs84Decimal':
+      return `${fixedText(latitude, 6)}°, ${fixedText(longitude, 6)}°`;
+    case 'wgs84Dms':
+      return `${formatDegreesMinutesSeconds(true, latitude)}, ${formatDegreesMinutesSeconds(false, longitude)}`;
+    case 'wgs84Dm':
+      return `${formatDegreesMinutes(true, latitude)}, ${formatDegreesMinutes(false, longitude)}`;
+    case 'utm':
+      return formatUtm(latitude, longitude);
+    case 'colombiaCtm12': {
+      const p = projectToCtm12(latitude, longitude);
+      return p ? gridText('CTM12', p, 'EN') : formatUtm(latitude, longitude);
+    }
+    case 'colombiaBogota': {
+      const p = projectToBogota(latitude, longitude);
+      return p ? gridText('Bogotá', p, 'EN') : formatUtm(latitude, longitude);
+    }
+    default: {
+      const grid = EPSG_GRIDS[format];
+      const p = grid ? projectToEpsg(grid[1], latitude, longitude) : null;
+      return grid && p ? gridText(grid[0], p, grid[2]) : formatUtm(latitude, longitude);
+    }
+  }
+}
+
+// ---- Texts by language ----
+
+const GEOGRAPHIC_DESCRIPTIONS: Partial<Record<CoordinateFormat, { en: string; pt: string }>> = {
+  wgs84Decimal: {
+    en: 'Global standard geographic coordinates in decimal degrees.',
+    pt: 'Coordenadas geográficas padrão globais em graus decimais.',
+  },
+  wgs84Dms: {
+    en: 'Sexagesimal Degrees, Minutes and Seconds (e.g. 10° 27\' 47.2" N).',
+    pt: 'Graus, Minutos e Segundos sexagesimais (Ex. 10° 27\' 47.2" N).',
+  },
+  wgs84Dm: {
+    en: "Degrees and Decimal Minutes (e.g. 10° 27.787' N).",
+    pt: "Graus e Minutos decimais (Ex. 10° 27.787' N).",
+  },
+  utm: {
+    en: 'Universal Transverse Mercator (Zone, East m, North m).',
+    pt: 'Universal Transverse Mercator (Zona, Leste m, Norte m).',
+  },
+};
+
+/** The description to show: translated for the first four formats, the stored Spanish text otherwise. */
+export function coordinateFormatDescription(entry: CoordinateFormatEntry, language: string): string {
+  const texts = GEOGRAPHIC_DESCRIPTIONS[entry.format];
+  if (texts && (language === 'en' || language === 'pt')) return texts[language];
+  return entry.description;
+}
+
+/** First matching word of the stored group decides; English reads the first text, every other language the second. */
+const GROUP_LABELS: readonly (readonly [word: string, en: string, other: string])[] = [
+  ['Geográfica', 'Geographic', 'Geográfica'],
+  ['Nacional', 'Planar (National)', 'Plana (Nacional)'],
+  ['Gauss', 'Planar (Gauss-Krüger)', 'Plana (Gauss-Krüger)'],
+  ['Andina', 'Planar (Andean)', 'Plana (Andina)'],
+  ['Chile', 'Planar (Chile)', 'Plana (Chile)'],
+  ['Argentina', 'Planar (Argentina)', 'Plana (Argentina)'],
+  ['Brasil', 'Planar (Brazil)', 'Plana (Brasil)'],
+  ['México', 'Planar (Mexico)', 'Plana (México)'],
+  ['Europa', 'Planar (Europe)', 'Plana (Europa)'],
+  ['USA', 'Planar (USA SPCS)', 'Plana (USA SPCS)'],
+];
+
+export function coordinateFormatGroupLabel(entry: CoordinateFormatEntry, language: string): string {
+  const english = language === 'en';
+  for (const [word, en, other] of GROUP_LABELS) {
+    if (entry.group.includes(word)) return english ? en : other;
+  }
+  return english ? 'Planar' : 'Plana';
+}

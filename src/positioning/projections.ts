@@ -1,0 +1,157 @@
+/**
+ * The registry of map projections: the one module that touches proj4. It holds
+ * the parsed WGS84, CTM12 and Bogotá handles and the national grids by code,
+ * and transforms WGS84 longitude/latitude into them.
+ */
+import proj4, { type Converter } from 'proj4';
+
+type Projection = InstanceType<typeof proj4.Proj>;
+
+/** Easting (x) and northing (y) in the projection's units (metres or US survey feet). */
+export interface ProjectedPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Fallbacks used when the library has no definition of its own for these codes. */
+export const CTM12_DEFINITION =
+  '+proj=tmerc +lat_0=4.0 +lon_0=-73.0 +k=0.9992 +x_0=5000000 +y_0=2000000 +ellps=GRS80 +units=m +no_defs';
+export const BOGOTA_DEFINITION =
+  '+proj=tmerc +lat_0=4.596200416666666 +lon_0=-74.07750791666666 +k=1 +x_0=1000000 +y_0=1000000 +ellps=GRS80 +units=m +no_defs';
+
+/** The national grids, registered in this order. */
+export const NATIONAL_GRID_DEFINITIONS: readonly (readonly [code: string, definition: string])[] = [
+  ['EPSG:24878', '+proj=utm +zone=18 +south +ellps=intl +towgs84=-288,175,-376,0,0,0,0 +units=m +no_defs'],
+  ['EPSG:5361', '+proj=utm +zone=19 +south +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs'],
+  // POSGAR 2007 zone 4: central meridian -63 on WGS84-compatible axes (the EPSG definition).
+  ['EPSG:22184', '+proj=tmerc +lat_0=-90 +lon_0=-63 +k=1 +x_0=4500000 +y_0=0 +ellps=WGS84 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs'],
+  ['EPSG:31983', '+proj=utm +zone=23 +south +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs'],
+  ['EPSG:25830', '+proj=utm +zone=30 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs'],
+  ['EPSG:6369', '+proj=utm +zone=14 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs'],
+  [
+    'EPSG:2227',
+    '+proj=lcc +lat_0=36.5 +lon_0=-120.5 +lat_1=38.43333333333333 +lat_2=37.06666666666667 +x_0=2000000.0001016 +y_0=500000.0001016001 +ellps=GRS80 +units=us-ft +no_defs',
+  ],
+  [
+    'EPSG:2277',
+    '+proj=lcc +lat_0=29.66666666666667 +lon_0=-100.3333333333333 +lat_1=31.88333333333333 +lat_2=30.11666666666667 +x_0=700000 +y_0=3000000 +ellps=GRS80 +units=us-ft +no_defs',
+  ],
+];
+
+interface Target {
+  readonly projection: Projection;
+  readonly converter: Converter;
+}
+
+const registered = new Map<string, Target>();
+// Codes answered from the library's own table, kept while the library's definition stays the same.
+const fromLibrary = new Map<string, { definition: unknown; target: Target }>();
+let wgs84: Projection | null = null;
+let ctm12: Target | null = null;
+let bogota: Target | null = null;
+
+/** Process-wide projections; filled by `registerProjections`, never emptied. */
+export const ProjectionRegistry = {
+  get projections(): ReadonlyMap<string, Projection> {
+    return new Map([...registered].map(([code, t]) => [code, t.projection]));
+  },
+  get wgs84(): Projection | null {
+    return wgs84;
+  },
+  get ctm12(): Projection | null {
+    return ctm12?.projection ?? null;
+  },
+  get bogota(): Projection | null {
+    return bogota?.projection ?? null;
+  },
+};
+
+function libraryDefinition(code: string): unknown {
+  try {
+    return proj4.defs(code) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function parse(definition: string): Projection | null {
+  try {
+    return proj4.Proj(definition);
+  } catch {
+    return null;
+  }
+}
+
+function targetOf(projection: Projection): Target {
+  const from = wgs84 ?? proj4.WGS84;
+  return { projection, converter: proj4(from, projection) };
+}
+
+/** The library's projection for a code when it has one, else the parsed fallback string. */
+function libraryOr(code: string, fallback: string): Projection {
+  return (libraryDefinition(code) ? parse(code) : null) ?? (parse(fallback) as Projection);
+}
+
+/** Parses a definition under its upper-cased code; one that does not parse is skipped. */
+export function registerProjection(code: string, definition: string): void {
+  const projection = parse(definition);
+  if (projection) registered.set(code.toUpperCase(), targetOf(projection));
+}
+
+/** (Re)builds the three handles and the national grids; safe to run again. */
+export function registerProjections(): void {
+  wgs84 = (libraryDefinition('EPSG:4326') ? parse('EPSG:4326') : null) ?? proj4.WGS84;
+  ctm12 = targetOf(libraryOr('EPSG:9377', CTM12_DEFINITION));
+  bogota = targetOf(libraryOr('EPSG:3116', BOGOTA_DEFINITION));
+  fromLibrary.clear();
+  for (const [code, definition] of NATIONAL_GRID_DEFINITIONS) registerProjection(code, definition);
+}
+
+/**
+ * A transform that throws (non-finite input) or yields a non-finite value counts
+ * as no projection, so no text ever shows "Infinity" or "NaN".
+ */
+function forward(target: Target, latitude: number, longitude: number): ProjectedPoint | null {
+  try {
+    const [x, y] = target.converter.forward([longitude, latitude]);
+    return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+  } catch {
+    return null;
+  }
+}
+
+function lookUp(code: string): Target | null {
+  const own = registered.get(code);
+  if (own) return own;
+  const definition = libraryDefinition(code);
+  if (!definition) return null;
+  const cached = fromLibrary.get(code);
+  if (cached && cached.definition === definition) return cached.target;
+  const projection = parse(code);
+  if (!projection) return null;
+  const target = targetOf(projection);
+  fromLibrary.set(code, { definition, target });
+  return target;
+}
+
+/**
+ * The point in the projection of an EPSG code: from the registry, else from the
+ * library's own table; null when neither has the code or the result is not finite.
+ */
+export function projectToEpsg(code: string, latitude: number, longitude: number): ProjectedPoint | null {
+  if (!wgs84) registerProjections();
+  const target = lookUp(code.toUpperCase());
+  return target ? forward(target, latitude, longitude) : null;
+}
+
+/** MAGNA-SIRGAS national origin (EPSG:9377); null only for a non-finite result. */
+export function projectToCtm12(latitude: number, longitude: number): ProjectedPoint | null {
+  if (!ctm12) registerProjections();
+  return forward(ctm12 as Target, latitude, longitude);
+}
+
+/** MAGNA-SIRGAS Bogotá origin (EPSG:3116); null only for a non-finite result. */
+export function projectToBogota(latitude: number, longitude: number): ProjectedPoint | null {
+  if (!bogota) registerProjections();
+  return forward(bogota as Target, latitude, longitude);
+}
