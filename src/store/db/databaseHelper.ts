@@ -1,0 +1,378 @@
+import { joinPath } from '../../platform/files';
+import { errorText, log } from '../../platform/log';
+import { getPlatform } from '../../platform/platform';
+import type { SqlExecutor, SqlRow, SqliteConnection, SqliteDriver } from '../../platform/sqlite';
+import { MapLayerModel } from '../records/layer';
+import { MeasurementModel } from '../records/measurement';
+import { PlannedRouteModel } from '../records/route';
+import { WaypointModel } from '../records/station';
+import { TrackModel } from '../records/track';
+import { toLocalIsoString } from '../values';
+import { ensureColumns, onCreate, onUpgrade } from './migrations';
+import {
+  DATABASE_FILE_NAME,
+  MEASUREMENTS_TABLE,
+  PLANNED_ROUTES_TABLE,
+  ROW_COLUMNS,
+  SCHEMA_VERSION,
+  TRACKS_TABLE,
+  WAYPOINTS_TABLE,
+  LAYERS_TABLE,
+  type RowTable,
+} from './schema';
+
+/** The bin keeps a deleted record for 30 days of elapsed time. */
+export const TRASH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+const LIVE = '(isDeleted = 0 OR isDeleted IS NULL)';
+
+type TrashTable = typeof WAYPOINTS_TABLE | typeof TRACKS_TABLE | typeof MEASUREMENTS_TABLE;
+const TRASH_TABLES: readonly TrashTable[] = [WAYPOINTS_TABLE, TRACKS_TABLE, MEASUREMENTS_TABLE];
+
+interface StoredRecord {
+  readonly id: string;
+  toMap(): Record<string, unknown>;
+}
+
+type RowReader<T> = (row: SqlRow, now: Date) => T;
+
+// One connection per driver (in the app: per process), shared by every helper.
+const connections = new WeakMap<SqliteDriver, Promise<SqliteConnection>>();
+
+/**
+ * Closes and forgets the shared connection of the current platform, as the
+ * end of the process would: the next request opens the file again.
+ */
+export async function closeSharedDatabase(): Promise<void> {
+  const { sqlite } = getPlatform();
+  const pending = connections.get(sqlite);
+  connections.delete(sqlite);
+  const db = await pending?.catch(() => null);
+  await db?.close();
+}
+
+/**
+ * Opens "waypoints.db" at schema version 15: create or upgrade in one
+ * exclusive transaction, then the column repair outside it.
+ */
+async function openDatabase(driver: SqliteDriver, databasesDir: string): Promise<SqliteConnection> {
+  const db = await driver.openDatabase(joinPath(databasesDir, DATABASE_FILE_NAME));
+  try {
+    await db.transaction(async (tx) => {
+      const version = await tx.getUserVersion();
+      if (version === 0) await onCreate(tx, SCHEMA_VERSION);
+      else if (version > 0 && version < SCHEMA_VERSION) await onUpgrade(tx, version, SCHEMA_VERSION);
+      if (version !== SCHEMA_VERSION) await tx.setUserVersion(SCHEMA_VERSION);
+    });
+    await ensureColumns(db);
+    return db;
+  } catch (error) {
+    // The rollback kept the file as it was; the next request opens it afresh.
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+function mentionsMissingColumn(error: unknown): boolean {
+  return errorText(error).includes('no column named');
+}
+
+/** The fixed column list of the table that the row form holds, in its order. */
+function columnsOf(table: RowTable, row: Record<string, unknown>): string[] {
+  return ROW_COLUMNS[table].filter((column) => column in row);
+}
+
+function insertStatement(table: RowTable, row: Record<string, unknown>): { sql: string; params: unknown[] } {
+  const columns = columnsOf(table, row);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((column) => row[column]),
+  };
+}
+
+function updateStatement(table: RowTable, id: string, row: Record<string, unknown>): { sql: string; params: unknown[] } {
+  const columns = columnsOf(table, row).filter((column) => column !== 'id');
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+    params: [...columns.map((column) => row[column]), id],
+  };
+}
+
+/**
+ * The repository of the field data: one operation per thing the app does to
+ * a table. Every operation first awaits the shared connection, outside its
+ * own guard, so a failed open reaches every caller.
+ */
+export class DatabaseHelper {
+  /** The open connection; the first call opens the file, later ones share it. */
+  get database(): Promise<SqliteConnection> {
+    const { sqlite } = getPlatform();
+    let pending = connections.get(sqlite);
+    if (!pending) {
+      pending = this.open();
+      connections.set(sqlite, pending);
+      pending.catch(() => {
+        if (connections.get(sqlite) === pending) connections.delete(sqlite);
+      });
+    }
+    return pending;
+  }
+
+  /** Opens the file anew (the shared slot is filled by `database`, which calls this once). */
+  open(): Promise<SqliteConnection> {
+    const { sqlite, files } = getPlatform();
+    return openDatabase(sqlite, files.databasesDir);
+  }
+
+  onCreate(db: SqlExecutor, version: number): Promise<void> {
+    return onCreate(db, version);
+  }
+
+  onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    return onUpgrade(db, oldVersion, newVersion);
+  }
+
+  /** Runs the column repair on the connection (also before a failed write is retried). */
+  ensureColumns(db: SqlExecutor): Promise<void> {
+    return ensureColumns(db);
+  }
+
+  private now(): Date {
+    return new Date(getPlatform().clock.now());
+  }
+
+  /**
+   * Reads every row into records. A row that the reader rejects is left out
+   * and logged, so one damaged row never hides the others.
+   */
+  private readRows<T>(table: string, rows: SqlRow[], read: RowReader<T>): T[] {
+    const now = this.now();
+    const records: T[] = [];
+    for (const row of rows) {
+      try {
+        records.push(read(row, now));
+      } catch (error) {
+        const id = typeof row.id === 'string' ? ` (id ${JSON.stringify(row.id)})` : '';
+        log(`Aviso: fila de ${table} omitida${id}: ${errorText(error)}`);
+      }
+    }
+    return records;
+  }
+
+  /** Reads of stations, tracks and measurements answer an empty list when the query fails. */
+  private async readOrEmpty<T>(table: string, sql: string, params: unknown[], read: RowReader<T>): Promise<T[]> {
+    const db = await this.database;
+    let rows: SqlRow[];
+    try {
+      rows = await db.query(sql, params);
+    } catch {
+      return [];
+    }
+    return this.readRows(table, rows, read);
+  }
+
+  private async readAll<T>(table: string, read: RowReader<T>): Promise<T[]> {
+    const db = await this.database;
+    return this.readRows(table, await db.query(`SELECT * FROM ${table}`), read);
+  }
+
+  /** Writes with the row form built afresh for each attempt; one retry after the repair. */
+  private async writeWithRepair(
+    build: (row: Record<string, unknown>) => { sql: string; params: unknown[] },
+    record: StoredRecord,
+    retryWhen: (error: unknown) => boolean,
+  ): Promise<void> {
+    const db = await this.database;
+    try {
+      const first = build(record.toMap());
+      await db.run(first.sql, first.params);
+    } catch (error) {
+      if (!retryWhen(error)) throw error;
+      await ensureColumns(db);
+      const second = build(record.toMap());
+      await db.run(second.sql, second.params);
+    }
+  }
+
+  private async write(sql: string, params: unknown[]): Promise<void> {
+    const db = await this.database;
+    await db.run(sql, params);
+  }
+
+  private softDelete(table: TrashTable, id: string): Promise<void> {
+    return this.write(`UPDATE ${table} SET isDeleted = ?, deletedAt = ? WHERE id = ?`, [
+      1,
+      toLocalIsoString(getPlatform().clock.now()),
+      id,
+    ]);
+  }
+
+  private restore(table: TrashTable, id: string): Promise<void> {
+    return this.write(`UPDATE ${table} SET isDeleted = 0, deletedAt = NULL WHERE id = ?`, [id]);
+  }
+
+  private deleteById(table: RowTable, id: string): Promise<void> {
+    return this.write(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  }
+
+  private deletedRows<T>(table: TrashTable, read: RowReader<T>): Promise<T[]> {
+    return this.readOrEmpty(table, `SELECT * FROM ${table} WHERE isDeleted = 1 ORDER BY deletedAt DESC`, [], read);
+  }
+
+  // Stations
+
+  /** Live stations; with a project id, those of the project and of the global workspace. */
+  getWaypoints(projectId?: string | null): Promise<WaypointModel[]> {
+    const read: RowReader<WaypointModel> = (row, now) => WaypointModel.fromMap(row, now);
+    if (projectId) {
+      return this.readOrEmpty(
+        WAYPOINTS_TABLE,
+        `SELECT * FROM ${WAYPOINTS_TABLE} WHERE (projectId = ? OR projectId = 'global') AND ${LIVE}`,
+        [projectId],
+        read,
+      );
+    }
+    return this.readOrEmpty(WAYPOINTS_TABLE, `SELECT * FROM ${WAYPOINTS_TABLE} WHERE ${LIVE}`, [], read);
+  }
+
+  insertWaypoint(station: WaypointModel): Promise<void> {
+    return this.writeWithRepair((row) => insertStatement(WAYPOINTS_TABLE, row), station, mentionsMissingColumn);
+  }
+
+  updateWaypoint(station: WaypointModel): Promise<void> {
+    return this.writeWithRepair((row) => updateStatement(WAYPOINTS_TABLE, station.id, row), station, () => true);
+  }
+
+  softDeleteWaypoint(id: string): Promise<void> {
+    return this.softDelete(WAYPOINTS_TABLE, id);
+  }
+
+  restoreWaypoint(id: string): Promise<void> {
+    return this.restore(WAYPOINTS_TABLE, id);
+  }
+
+  deleteWaypoint(id: string): Promise<void> {
+    return this.deleteById(WAYPOINTS_TABLE, id);
+  }
+
+  getDeletedWaypoints(): Promise<WaypointModel[]> {
+    return this.deletedRows(WAYPOINTS_TABLE, (row, now) => WaypointModel.fromMap(row, now));
+  }
+
+  // Tracks
+
+  getTracks(): Promise<TrackModel[]> {
+    return this.readOrEmpty(TRACKS_TABLE, `SELECT * FROM ${TRACKS_TABLE} WHERE ${LIVE}`, [], (row, now) =>
+      TrackModel.fromMap(row, now),
+    );
+  }
+
+  insertTrack(track: TrackModel): Promise<void> {
+    return this.writeWithRepair((row) => insertStatement(TRACKS_TABLE, row), track, mentionsMissingColumn);
+  }
+
+  updateTrack(track: TrackModel): Promise<void> {
+    return this.writeWithRepair((row) => updateStatement(TRACKS_TABLE, track.id, row), track, () => true);
+  }
+
+  softDeleteTrack(id: string): Promise<void> {
+    return this.softDelete(TRACKS_TABLE, id);
+  }
+
+  restoreTrack(id: string): Promise<void> {
+    return this.restore(TRACKS_TABLE, id);
+  }
+
+  deleteTrack(id: string): Promise<void> {
+    return this.deleteById(TRACKS_TABLE, id);
+  }
+
+  getDeletedTracks(): Promise<TrackModel[]> {
+    return this.deletedRows(TRACKS_TABLE, (row, now) => TrackModel.fromMap(row, now));
+  }
+
+  // Measurements
+
+  getMeasurements(): Promise<MeasurementModel[]> {
+    return this.readOrEmpty(MEASUREMENTS_TABLE, `SELECT * FROM ${MEASUREMENTS_TABLE} WHERE ${LIVE}`, [], (row, now) =>
+      MeasurementModel.fromMap(row, now),
+    );
+  }
+
+  insertMeasurement(measurement: MeasurementModel): Promise<void> {
+    return this.writeWithRepair((row) => insertStatement(MEASUREMENTS_TABLE, row), measurement, () => true);
+  }
+
+  updateMeasurement(measurement: MeasurementModel): Promise<void> {
+    return this.writeWithRepair(
+      (row) => updateStatement(MEASUREMENTS_TABLE, measurement.id, row),
+      measurement,
+      () => true,
+    );
+  }
+
+  softDeleteMeasurement(id: string): Promise<void> {
+    return this.softDelete(MEASUREMENTS_TABLE, id);
+  }
+
+  restoreMeasurement(id: string): Promise<void> {
+    return this.restore(MEASUREMENTS_TABLE, id);
+  }
+
+  deleteMeasurement(id: string): Promise<void> {
+    return this.deleteById(MEASUREMENTS_TABLE, id);
+  }
+
+  getDeletedMeasurements(): Promise<MeasurementModel[]> {
+    return this.deletedRows(MEASUREMENTS_TABLE, (row, now) => MeasurementModel.fromMap(row, now));
+  }
+
+  // Planned routes and map layers: no bin, no repair; errors reach the caller.
+
+  getPlannedRoutes(): Promise<PlannedRouteModel[]> {
+    return this.readAll(PLANNED_ROUTES_TABLE, (row) => PlannedRouteModel.fromMap(row));
+  }
+
+  async insertPlannedRoute(route: PlannedRouteModel): Promise<void> {
+    const { sql, params } = insertStatement(PLANNED_ROUTES_TABLE, route.toMap());
+    await this.write(sql, params);
+  }
+
+  deletePlannedRoute(id: string): Promise<void> {
+    return this.deleteById(PLANNED_ROUTES_TABLE, id);
+  }
+
+  getLayers(): Promise<MapLayerModel[]> {
+    return this.readAll(LAYERS_TABLE, (row) => MapLayerModel.fromMap(row));
+  }
+
+  async insertLayer(layer: MapLayerModel): Promise<void> {
+    const { sql, params } = insertStatement(LAYERS_TABLE, layer.toMap());
+    await this.write(sql, params);
+  }
+
+  async updateLayer(layer: MapLayerModel): Promise<void> {
+    const { sql, params } = updateStatement(LAYERS_TABLE, layer.id, layer.toMap());
+    await this.write(sql, params);
+  }
+
+  deleteLayer(id: string): Promise<void> {
+    return this.deleteById(LAYERS_TABLE, id);
+  }
+
+  // Recycle bin
+
+  /** Removes for good what was deleted more than 30 days ago: stations, then tracks, then measurements. */
+  async purgeOldTrash(): Promise<void> {
+    const db = await this.database;
+    const cutoff = toLocalIsoString(getPlatform().clock.now() - TRASH_RETENTION_MS);
+    for (const table of TRASH_TABLES) {
+      await db.run(`DELETE FROM ${table} WHERE isDeleted = 1 AND deletedAt < ?`, [cutoff]);
+    }
+  }
+
+  async emptyTrash(): Promise<void> {
+    const db = await this.database;
+    for (const table of TRASH_TABLES) await db.run(`DELETE FROM ${table} WHERE isDeleted = 1`);
+  }
+}

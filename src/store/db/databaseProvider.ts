@@ -1,0 +1,5 @@
+import { provider } from '../notifier';
+import { DatabaseHelper } from './databaseHelper';
+
+/** The app-wide repository; every helper shares the one connection of the process. */
+export const databaseProvider = provider(() => new DatabaseHelper());
