@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../platform/log';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import type { SqliteConnection } from '../../platform/sqlite';
+import { MapLayerModel } from '../records/layer';
+import { MeasurementModel } from '../records/measurement';
+import { PlannedRouteModel } from '../records/route';
+import { WaypointModel } from '../records/station';
+import { TrackModel } from '../records/track';
+import { toLocalIsoString } from '../values';
+import { DatabaseHelper } from './databaseHelper';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+const station = (id: string, projectId = 'global', name = `Station ${id}`) =>
+  new WaypointModel({ id, name, latitude: 4.6, longitude: -74.08, projectId });
+const track = (id: string, name = `Track ${id}`) =>
+  new TrackModel({ id, name, startTime: new Date(2026, 0, 1, 8), points: [{ latitude: 1, longitude: 2 }] });
+const measurement = (id: string, name = `Line ${id}`) =>
+  new MeasurementModel({
+    id,
+    name,
+    geometryType: 'LineString',
+    points: [{ latitude: 1, longitude: 2 }, { latitude: 1.1, longitude: 2.1 }],
+    distanceMeters: 15700,
+    areaMeters2: 0,
+    colorHex: '#FFD600',
+    projectId: 'global',
+  });
+const route = (id: string) => new PlannedRouteModel({ id, name: `Route ${id}`, points: [{ latitude: 3, longitude: 4 }] });
+const layer = (id: string) => new MapLayerModel({ id, name: `Map ${id}`, path: `/documents/maps/${id}.mbtiles`, type: 'mbtiles' });
+
+let platform: MemoryPlatform;
+let helper: DatabaseHelper;
+let db: SqliteConnection;
+
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  helper = new DatabaseHelper();
+  db = await helper.database;
+});
+
+const ids = (records: readonly { id: string }[]) => records.map((r) => r.id);
+
+describe('station reads', () => {
+  beforeEach(async () => {
+    for (const s of [station('a', 'p1'), station('b'), station('c', 'p2'), station('d', 'p1')]) await helper.insertWaypoint(s);
+    await helper.softDeleteWaypoint('d');
+    // A row written before the deleted flag existed counts as live.
+    await db.run("UPDATE waypoints SET isDeleted = NULL WHERE id = 'c'");
+  });
+
+  it.each([
+    ['no project id', undefined, ['a', 'b', 'c']],
+    ['an empty project id', '', ['a', 'b', 'c']],
+    ['project p1 (and the global workspace)', 'p1', ['a', 'b']],
+    ['project p2 (and the global workspace)', 'p2', ['b', 'c']],
+    ['a project without stations', 'p9', ['b']],
+  ])('with %s lists the live stations it covers', async (_label, projectId, expected) => {
+    expect(ids(await helper.getWaypoints(projectId)).sort()).toEqual(expected);
+  });
+});
+
+describe('retry after the column repair', () => {
+  /** Counts the writes that reach the connection, so a retry shows. */
+  function countWrites(): { count: () => number } {
+    let writes = 0;
+    const run = db.run.bind(db);
+    db.run = (sql, params) => {
+      if (/^(INSERT|UPDATE)/.test(sql)) writes++;
+      return run(sql, params);
+    };
+    return { count: () => writes };
+  }
+
+  const refuse = (table: string, event: 'INSERT' | 'UPDATE') =>
+    `CREATE TRIGGER refuse_${table} BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'write refused'); END`;
+
+  type Case = [string, string, (h: DatabaseHelper) => Promise<void>, RegExp | null, number];
+  const cases: Case[] = [
+    ['station insert, column missing', 'ALTER TABLE waypoints DROP COLUMN fieldSamplesJson', (h) => h.insertWaypoint(station('s1')), null, 2],
+    ['station insert, other error', refuse('waypoints', 'INSERT'), (h) => h.insertWaypoint(station('s1')), /write refused/, 1],
+    ['track insert, column missing', 'ALTER TABLE tracks DROP COLUMN elevationsJson', (h) => h.insertTrack(track('t1')), null, 2],
+    ['track insert, other error', refuse('tracks', 'INSERT'), (h) => h.insertTrack(track('t1')), /write refused/, 1],
+    ['measurement insert, any error', refuse('measurements', 'INSERT'), (h) => h.insertMeasurement(measurement('m1')), /write refused/, 2],
+    ['measurement insert, column missing', 'ALTER TABLE measurements DROP COLUMN category', (h) => h.insertMeasurement(measurement('m1')), null, 2],
+    ['station update, any error', refuse('waypoints', 'UPDATE'), (h) => h.updateWaypoint(station('s0')), /write refused/, 2],
+    ['track update, any error', refuse('tracks', 'UPDATE'), (h) => h.updateTrack(track('t0')), /write refused/, 2],
+    ['measurement update, any error', refuse('measurements', 'UPDATE'), (h) => h.updateMeasurement(measurement('m0')), /write refused/, 2],
+    ['track update, column missing', 'ALTER TABLE tracks DROP COLUMN notes', (h) => h.updateTrack(track('t0', 'Renamed')), null, 2],
+  ];
+
+  it.each(cases)('%s', async (_label, fault, write, error, attempts) => {
+    await helper.insertWaypoint(station('s0'));
+    await helper.insertTrack(track('t0'));
+    await helper.insertMeasurement(measurement('m0'));
+    await db.exec(fault);
+    const writes = countWrites();
+
+    if (error) await expect(write(helper)).rejects.toThrow(error);
+    else await expect(write(helper)).resolves.toBeUndefined();
+    expect(writes.count()).toBe(attempts);
+  });
+
+  it('stores the whole station once the repair has added the missing column', async () => {
+    await db.exec('ALTER TABLE waypoints DROP COLUMN fieldSamplesJson');
+    await helper.insertWaypoint(station('s1'));
+    expect(await db.query("SELECT fieldSamplesJson FROM waypoints WHERE id = 's1'")).toEqual([{ fieldSamplesJson: '[]' }]);
+  });
+
+  it.each([
+    ['route insert', (h: DatabaseHelper) => h.insertPlannedRoute(route('r1')), 'planned_routes', 'INSERT'],
+    ['layer insert', (h: DatabaseHelper) => h.insertLayer(layer('l1')), 'layers', 'INSERT'],
+    ['layer update', (h: DatabaseHelper) => h.updateLayer(layer('l0')), 'layers', 'UPDATE'],
+  ] as const)('%s passes its error on without a retry', async (_label, write, table, event) => {
+    await helper.insertLayer(layer('l0'));
+    await db.exec(refuse(table, event));
+    const writes = countWrites();
+    await expect(write(helper)).rejects.toThrow(/write refused/);
+    expect(writes.count()).toBe(1);
+  });
+});
+
+describe('writes', () => {
+  it('replaces a row whose id exists, whole', async () => {
+    await helper.insertTrack(track('t1', 'First'));
+    await db.run("UPDATE tracks SET cloudId = 'c-1' WHERE id = 't1'");
+    await helper.insertTrack(track('t1', 'Second'));
+    expect(await db.query("SELECT name, cloudId FROM tracks WHERE id = 't1'")).toEqual([{ name: 'Second', cloudId: null }]);
+  });
+
+  it('updates by id, and an unknown id changes nothing without an error', async () => {
+    await helper.insertLayer(layer('l1'));
+    await helper.updateLayer(layer('l1').copyWith({ opacity: 0.4, isVisible: false }));
+    await expect(helper.updateLayer(layer('nope'))).resolves.toBeUndefined();
+    await expect(helper.updateWaypoint(station('nope'))).resolves.toBeUndefined();
+    expect(await db.query('SELECT id, opacity, isVisible FROM layers')).toEqual([{ id: 'l1', opacity: 0.4, isVisible: 0 }]);
+  });
+
+  it('soft-deletes with the local time, lists the bin newest first, restores and deletes for good', async () => {
+    for (const id of ['a', 'b', 'c']) await helper.insertWaypoint(station(id));
+    await helper.softDeleteWaypoint('a');
+    platform.clock.advance(60_000);
+    await helper.softDeleteWaypoint('b');
+
+    expect(await db.query("SELECT isDeleted, deletedAt FROM waypoints WHERE id = 'b'")).toEqual([
+      { isDeleted: 1, deletedAt: toLocalIsoString(platform.clock.now()) },
+    ]);
+    expect(ids(await helper.getDeletedWaypoints())).toEqual(['b', 'a']);
+    expect(ids(await helper.getWaypoints())).toEqual(['c']);
+
+    await helper.restoreWaypoint('a');
+    await expect(helper.restoreWaypoint('not-there')).resolves.toBeUndefined();
+    await helper.deleteWaypoint('b');
+    expect(ids(await helper.getWaypoints()).sort()).toEqual(['a', 'c']);
+    expect(await helper.getDeletedWaypoints()).toEqual([]);
+    expect(await db.query("SELECT isDeleted, deletedAt FROM waypoints WHERE id = 'a'")).toEqual([{ isDeleted: 0, deletedAt: null }]);
+  });
+
+  it.each([
+    ['tracks', (h: DatabaseHelper) => h.insertTrack(track('x')), (h: DatabaseHelper) => h.softDeleteTrack('x'), (h: DatabaseHelper) => h.getTracks(), (h: DatabaseHelper) => h.getDeletedTracks(), (h: DatabaseHelper) => h.restoreTrack('x')],
+    ['measurements', (h: DatabaseHelper) => h.insertMeasurement(measurement('x')), (h: DatabaseHelper) => h.softDeleteMeasurement('x'), (h: DatabaseHelper) => h.getMeasurements(), (h: DatabaseHelper) => h.getDeletedMeasurements(), (h: DatabaseHelper) => h.restoreMeasurement('x')],
+  ] as const)('moves %s to the bin and back', async (_table, insert, softDelete, live, deleted, restore) => {
+    await insert(helper);
+    await softDelete(helper);
+    expect(ids(await live(helper))).toEqual([]);
+    expect(ids(await deleted(helper))).toEqual(['x']);
+    await restore(helper);
+    expect(ids(await live(helper))).toEqual(['x']);
+  });
+});
+
+describe('recycle bin purge', () => {
+  it.each([
+    [29, ['a', 't', 'm']],
+    [31, []],
+  ])('a record deleted %i days ago: left in the bin %j', async (days, kept) => {
+    await helper.insertWaypoint(station('a'));
+    await helper.insertTrack(track('t'));
+    await helper.insertMeasurement(measurement('m'));
+    await helper.softDeleteWaypoint('a');
+    await helper.softDeleteTrack('t');
+    await helper.softDeleteMeasurement('m');
+    platform.clock.advance(days * DAY);
+
+    await helper.purgeOldTrash();
+    const left = [...(await helper.getDeletedWaypoints()), ...(await helper.getDeletedTracks()), ...(await helper.getDeletedMeasurements())];
+    expect(ids(left)).toEqual(kept);
+  });
+
+  it('never purges by age a deleted row without a time, nor a live one; emptying the bin takes every deleted row', async () => {
+    for (const id of ['undated', 'live', 'old']) await helper.insertWaypoint(station(id));
+    await db.run("UPDATE waypoints SET isDeleted = 1, deletedAt = NULL WHERE id = 'undated'");
+    await db.run("UPDATE waypoints SET isDeleted = 0, deletedAt = '2000-01-01T00:00:00.000' WHERE id = 'live'");
+    await helper.softDeleteWaypoint('old');
+    platform.clock.advance(365 * DAY);
+
+    await helper.purgeOldTrash();
+    expect(ids(await helper.getDeletedWaypoints())).toEqual(['undated']);
+    await helper.emptyTrash();
+    expect(ids(await db.query('SELECT id FROM waypoints') as { id: string }[])).toEqual(['live']);
+  });
+
+  it('stops at the first table that fails and leaves the later ones', async () => {
+    await helper.insertMeasurement(measurement('m'));
+    await helper.softDeleteMeasurement('m');
+    await db.exec('DROP TABLE tracks');
+    await expect(helper.emptyTrash()).rejects.toThrow(/no such table: tracks/);
+    expect(ids(await helper.getDeletedMeasurements())).toEqual(['m']);
+  });
+});
+
+describe('rows a reader rejects', () => {
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
+  type Case = [string, (h: DatabaseHelper) => Promise<unknown>, (h: DatabaseHelper) => Promise<{ id: string }[]>, string];
+  const cases: Case[] = [
+    ['waypoints', (h) => h.insertWaypoint(station('good')), (h) => h.getWaypoints(), "UPDATE waypoints SET latitude = 'north' WHERE id = 'bad'"],
+    // A number would turn into text by the column's affinity; a blob stays what it is.
+    ['tracks', (h) => h.insertTrack(track('good')), (h) => h.getTracks(), "UPDATE tracks SET name = x'00' WHERE id = 'bad'"],
+    ['measurements', (h) => h.insertMeasurement(measurement('good')), (h) => h.getMeasurements(), "UPDATE measurements SET createdAt = 'yesterday' WHERE id = 'bad'"],
+    ['planned_routes', (h) => h.insertPlannedRoute(route('good')), (h) => h.getPlannedRoutes(), "UPDATE planned_routes SET colorHex = x'00' WHERE id = 'bad'"],
+    ['layers', (h) => h.insertLayer(layer('good')), (h) => h.getLayers(), "UPDATE layers SET isVisible = 'yes' WHERE id = 'bad'"],
+  ];
+
+  it.each(cases)('in %s are skipped and logged; the other rows are returned', async (table, insertGood, read, spoil) => {
+    await insertGood(helper);
+    // A copy of the good row under another id, then spoiled.
+    const columns = (await db.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
+    const copied = columns.map((c) => (c === 'id' ? "'bad'" : c)).join(', ');
+    await db.run(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${copied} FROM ${table} WHERE id = 'good'`);
+    await db.run(spoil);
+
+    expect(ids(await read(helper))).toEqual(['good']);
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toMatch(new RegExp(`^Aviso: fila de ${table} omitida \\(id "bad"\\): `));
+  });
+
+  it.each([
+    ['stations', (h: DatabaseHelper) => h.getWaypoints(), 'waypoints'],
+    ['deleted stations', (h: DatabaseHelper) => h.getDeletedWaypoints(), 'waypoints'],
+    ['tracks', (h: DatabaseHelper) => h.getTracks(), 'tracks'],
+    ['measurements', (h: DatabaseHelper) => h.getMeasurements(), 'measurements'],
+  ] as const)('a failing query of %s answers an empty list', async (_label, read, table) => {
+    await db.exec(`DROP TABLE ${table}`);
+    await expect(read(helper)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['planned routes', (h: DatabaseHelper) => h.getPlannedRoutes(), 'planned_routes'],
+    ['layers', (h: DatabaseHelper) => h.getLayers(), 'layers'],
+  ] as const)('a failing query of %s reaches the caller', async (_label, read, table) => {
+    await db.exec(`DROP TABLE ${table}`);
+    await expect(read(helper)).rejects.toThrow(new RegExp(`no such table: ${table}`));
+  });
+});
