@@ -1,3 +1,5 @@
+import type { LatLng } from '../store/records/fields';
+import type { LatLngBounds } from '../store/records/layer';
 import { parseStrictDecimal } from '../store/values';
 import { colombianGridToWgs84, type ColombianGrid } from './geoPdfProjection';
 
@@ -7,37 +9,21 @@ import { colombianGridToWgs84, type ColombianGrid } from './geoPdfProjection';
  * and from them the WGS84 extent of the whole page.
  */
 
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
-
-export interface GeoBounds {
-  southWest: GeoPoint;
-  northEast: GeoPoint;
-}
+export type GeoPoint = LatLng;
+export type GeoBounds = LatLngBounds;
 
 export interface GeoPdfParseResult {
-  bounds: GeoBounds;
+  readonly bounds: GeoBounds;
 }
 
 /** The bounds of a file that is not georeferenced: both corners at 0, 0. */
 export const zeroBounds: GeoBounds = Object.freeze({
   southWest: Object.freeze({ latitude: 0, longitude: 0 }),
   northEast: Object.freeze({ latitude: 0, longitude: 0 }),
-}) as GeoBounds;
+});
 
 export function zeroParseResult(): GeoPdfParseResult {
   return { bounds: zeroBounds };
-}
-
-export function isZeroBounds(bounds: GeoBounds): boolean {
-  return (
-    bounds.southWest.latitude === 0 &&
-    bounds.southWest.longitude === 0 &&
-    bounds.northEast.latitude === 0 &&
-    bounds.northEast.longitude === 0
-  );
 }
 
 export interface GeoPdfViewport {
