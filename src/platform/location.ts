@@ -396,7 +396,9 @@ interface FakeCurrentRequest {
  * is "prompt" takes `promptAnswer` as the user's choice.
  */
 export class FakeGeolocation implements GeolocationLike, PermissionQueryLike {
-  permission: BrowserPermissionState | null = 'granted';
+  permission: BrowserPermissionState = 'granted';
+  /** False stands in for a browser without the Permissions API (the state is still enforced). */
+  hasPermissionsApi = true;
   /** What the user answers when the browser asks. */
   promptAnswer: 'granted' | 'denied' | 'dismissed' = 'granted';
   /** Answers every one-shot request at once with this fix, when set. */
@@ -420,7 +422,7 @@ export class FakeGeolocation implements GeolocationLike, PermissionQueryLike {
   }
 
   async queryGeolocation(): Promise<BrowserPermissionState | null> {
-    return this.permission;
+    return this.hasPermissionsApi ? this.permission : null;
   }
 
   watchPosition(success: (p: GeoPositionLike) => void, error?: (e: GeoPositionErrorLike) => void, options?: GeoOptionsLike): number {
