@@ -1,0 +1,68 @@
+/**
+ * Elevation series helpers shared by profiles, recalculation and exports:
+ * the fixed five-point smoothing of GPS elevations and the 20 m densifying
+ * of a polyline.
+ */
+import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
+import type { TrackModel } from '../store/records/track';
+
+/** Spacing of the points inserted along a polyline, in metres. */
+export const DENSIFY_STEP_M = 20;
+
+/** The GPS elevations evened out with weights 1-2-3-2-1 (three-point means next to the ends); fewer than 5 come back as they are. */
+export function smoothTrackElevations(track: Pick<TrackModel, 'elevations'>): number[] {
+  const v = track.elevations;
+  const n = v.length;
+  if (n < 5) return v.slice();
+  const s = new Array<number>(n);
+  s[0] = v[0];
+  s[1] = (v[0] + v[1] + v[2]) / 3;
+  for (let j = 2; j <= n - 3; j++) {
+    s[j] = (v[j - 2] + 2 * v[j - 1] + 3 * v[j] + 2 * v[j + 1] + v[j + 2]) / 9;
+  }
+  s[n - 2] = (v[n - 3] + v[n - 2] + v[n - 1]) / 3;
+  s[n - 1] = v[n - 1];
+  return s;
+}
+
+/**
+ * `densifyPolyline` that also carries a position value along: each point of
+ * the input has one, and an inserted point takes the value its fraction of
+ * the segment gives (the profile uses it for the distance along the recorded line).
+ */
+export function densifyPolylineWithStations(
+  points: readonly GeoPoint[],
+  stations: readonly number[],
+): { points: GeoPoint[]; stations: number[] } {
+  const n = points.length;
+  if (n < 2) return { points: points.slice(), stations: stations.slice(0, n) };
+  const out: GeoPoint[] = [];
+  const outStations: number[] = [];
+  for (let k = 0; k < n - 1; k++) {
+    const a = points[k];
+    const b = points[k + 1];
+    out.push(a);
+    outStations.push(stations[k]);
+    const d = haversineDistance(a, b);
+    if (!(d > DENSIFY_STEP_M)) continue;
+    const steps = Math.floor(d / DENSIFY_STEP_M);
+    for (let i = 1; i <= steps; i++) {
+      const r = (DENSIFY_STEP_M * i) / d;
+      if (r >= 1) continue;
+      // Linear in latitude and longitude, not along the great circle.
+      out.push({
+        latitude: a.latitude + (b.latitude - a.latitude) * r,
+        longitude: a.longitude + (b.longitude - a.longitude) * r,
+      });
+      outStations.push(stations[k] + (stations[k + 1] - stations[k]) * r);
+    }
+  }
+  out.push(points[n - 1]);
+  outStations.push(stations[n - 1]);
+  return { points: out, stations: outStations };
+}
+
+/** The polyline with a point inserted every 20 m inside each segment longer than 20 m. */
+export function densifyPolyline(points: readonly GeoPoint[]): GeoPoint[] {
+  return densifyPolylineWithStations(points, points.map(() => 0)).points;
+}
