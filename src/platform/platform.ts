@@ -11,6 +11,9 @@ import { createBrowserLocationProvider, FakeLocationProvider, type LocationProvi
 import { BrowserSystemPermissions, MemorySystemPermissions, type SystemPermissions } from './permissions';
 import { BrowserScreenWakeLock, MemoryScreenWakeLock, type ScreenWakeLock } from './wakeLock';
 import { BrowserPageVisibility, MemoryPageVisibility, type PageVisibility } from './pageVisibility';
+import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './filePicker';
+import { MemoryPdfRenderer, type PdfRenderer } from './pdfRenderer';
+import { createBrowserPdfRenderer } from './pdfjsRenderer';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -26,6 +29,8 @@ export interface Platform {
   permissions: SystemPermissions;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
+  filePicker: FilePicker;
+  pdfRenderer: PdfRenderer;
 }
 
 let current: Platform | null = null;
@@ -51,6 +56,8 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserSystemPermissions(),
     wakeLock: new BrowserScreenWakeLock(),
     visibility: new BrowserPageVisibility(),
+    filePicker: new BrowserFilePicker(),
+    pdfRenderer: createBrowserPdfRenderer(),
   };
 }
 
@@ -64,6 +71,8 @@ export interface MemoryPlatform extends Platform {
   permissions: MemorySystemPermissions;
   wakeLock: MemoryScreenWakeLock;
   visibility: MemoryPageVisibility;
+  filePicker: MemoryFilePicker;
+  pdfRenderer: MemoryPdfRenderer;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -80,5 +89,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     permissions: new MemorySystemPermissions(),
     wakeLock: new MemoryScreenWakeLock(),
     visibility: new MemoryPageVisibility(),
+    filePicker: new MemoryFilePicker(),
+    pdfRenderer: new MemoryPdfRenderer(),
   };
 }
