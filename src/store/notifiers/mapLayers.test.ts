@@ -89,7 +89,7 @@ describe('GeoPDF bounds at load', () => {
     ]);
   });
 
-  it('keeps stored bounds with the stand-in reader, which finds no georeference', async () => {
+  it('keeps stored bounds when the GeoPDF file is gone', async () => {
     expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toEqual({ bounds: zero });
     await db.insertLayer(layer('g', 'geopdf', stored));
     const layers = new MapLayersNotifier(db);
