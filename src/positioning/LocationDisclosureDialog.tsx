@@ -1,0 +1,123 @@
+import { translate } from '../app/translations';
+import { theme } from '../app/theme';
+import { GlassCard } from '../app/ui/GlassCard';
+import { Icon } from '../app/ui/Icon';
+import { showDialog } from '../app/ui/overlays';
+import { useProvider } from '../store/useProvider';
+import { settingsProvider } from '../store/settings';
+import './LocationDisclosureDialog.css';
+
+/** Why the app wants the position, shown before the browser's own prompt. */
+export function LocationDisclosureDialog({ onClose }: { onClose: (accepted: boolean) => void }) {
+  const { language } = useProvider(settingsProvider);
+  return (
+    <GlassCard borderRadius={24} padding={24} color={theme.dialogFill} className="kg-loc-disclosure" testId="location-disclosure">
+      <span className="kg-loc-badge">
+        <Icon name="location_on" size={36} color={theme.primary} />
+      </span>
+      <h2 className="kg-loc-title">{translate('loc_disclosure_title', language)}</h2>
+      <p className="kg-loc-body">{translate('loc_disclosure_body', language)}</p>
+      <div className="kg-loc-actions">
+        <button type="button" className="kg-loc-outlined" onClick={() => onClose(false)}>
+          {translate('cancel', language)}
+        </button>
+        <button type="button" className="kg-filled-button kg-loc-accept" onClick={() => onClose(true)}>
+          {translate('accept', language)}
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+/** The permission is blocked for the site: offer the way to allow it again. */
+export function LocationDeniedDialog({ language, onClose }: { language: string; onClose: (openSettings: boolean) => void }) {
+  return (
+    <GlassCard borderRadius={20} padding={22} color={theme.dialogFill} className="kg-loc-denied" testId="location-denied">
+      <div className="kg-loc-denied-head">
+        <Icon name="settings" size={24} color={theme.warning} />
+        <span className="kg-loc-denied-title">{translate('loc_perm_denied_title', language)}</span>
+      </div>
+      <p className="kg-loc-denied-msg">{translate('loc_perm_denied_msg', language)}</p>
+      <div className="kg-loc-denied-actions">
+        <button type="button" className="kg-text-button" onClick={() => onClose(false)}>
+          {translate('cancel', language)}
+        </button>
+        <button type="button" className="kg-filled-button" onClick={() => onClose(true)}>
+          {translate('loc_perm_open_settings', language)}
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+// A page cannot open the browser's site settings, so the way there is told instead.
+const siteSettingsHelp: Record<'es' | 'en' | 'pt', { title: string; steps: string[] }> = {
+  es: {
+    title: 'Permitir la ubicación',
+    steps: [
+      'En el navegador: toque el icono a la izquierda de la dirección del sitio, abra Permisos y active Ubicación.',
+      'En la app instalada: mantenga pulsado el icono de Keldaro GIS, abra Información de la app, Permisos, Ubicación y elija Permitir.',
+      'Después vuelva a intentarlo.',
+    ],
+  },
+  en: {
+    title: 'Allow location',
+    steps: [
+      'In the browser: tap the icon left of the site address, open Permissions and turn Location on.',
+      'In the installed app: long-press the Keldaro GIS icon, open App info, Permissions, Location and choose Allow.',
+      'Then try again.',
+    ],
+  },
+  pt: {
+    title: 'Permitir a localização',
+    steps: [
+      'No navegador: toque no ícone à esquerda do endereço do site, abra Permissões e ative Localização.',
+      'No app instalado: mantenha pressionado o ícone do Keldaro GIS, abra Informações do app, Permissões, Localização e escolha Permitir.',
+      'Depois tente novamente.',
+    ],
+  },
+};
+
+function helpFor(language: string) {
+  return language === 'en' ? siteSettingsHelp.en : language === 'pt' ? siteSettingsHelp.pt : siteSettingsHelp.es;
+}
+
+export function SiteSettingsHelpDialog({ language, onClose }: { language: string; onClose: () => void }) {
+  const help = helpFor(language);
+  return (
+    <GlassCard borderRadius={20} padding={22} color={theme.dialogFill} className="kg-loc-denied" testId="location-settings-help">
+      <div className="kg-loc-denied-head">
+        <Icon name="my_location" size={24} color={theme.primary} />
+        <span className="kg-loc-denied-title">{help.title}</span>
+      </div>
+      <ol className="kg-loc-help-steps">
+        {help.steps.map((step) => (
+          <li key={step}>{step}</li>
+        ))}
+      </ol>
+      <div className="kg-loc-denied-actions">
+        <button type="button" className="kg-filled-button" onClick={onClose}>
+          {translate('close', language)}
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+/** True on accept; false on cancel or Back. A tap outside does not close it. */
+export async function showLocationDisclosureDialog(): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => <LocationDisclosureDialog onClose={close} />, { barrierDismissible: false });
+  return result === true;
+}
+
+/** True when the user chose to open the settings; a tap outside closes it with false. */
+export async function buildLocationDeniedDialog(language: string): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => <LocationDeniedDialog language={language} onClose={close} />);
+  return result === true;
+}
+
+export const showLocationDeniedDialog = buildLocationDeniedDialog;
+
+export async function showSiteSettingsHelp(language: string): Promise<void> {
+  await showDialog<void>((close) => <SiteSettingsHelpDialog language={language} onClose={() => close()} />);
+}
