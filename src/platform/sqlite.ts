@@ -30,7 +30,8 @@ export interface SqliteConnection extends SqlExecutor {
   readonly readOnly: boolean;
   /**
    * Runs the body inside BEGIN EXCLUSIVE … COMMIT; any error rolls everything
-   * back and reaches the caller. Other calls on the connection wait for it.
+   * back and reaches the caller. Other calls on the connection wait for it,
+   * so the body must use `tx`: a call on the connection itself would wait forever.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
