@@ -66,6 +66,18 @@ describe('hgtTileName', () => {
   });
 });
 
+describe('hgtTileForPoint', () => {
+  const paths = ['/d/mde_elevacion.tif', '/d/N06W075.hgt', '/d/n06w074.hgt'];
+  it.each([
+    [6.5, -74.5, '/d/N06W075.hgt'],
+    [6.5, -73.5, '/d/n06w074.hgt'],
+    [7.5, -74.5, null],
+    [Number.NaN, -74.5, null],
+  ])('(%f, %f) is read from %s', (lat, lng, path) => {
+    expect(MdeService.hgtTileForPoint(paths, lat, lng)).toBe(path);
+  });
+});
+
 describe('downloadDem', () => {
   it('builds the tile, its GeoTIFF and the info file of the default box, reporting five steps', async () => {
     const progress: [number, string][] = [];

@@ -3,7 +3,7 @@
  * "<documents>/dem/", holding a 1201-sample .hgt tile, its GeoTIFF twin
  * "mde_elevacion.tif" and "mde_info.json".
  */
-import { joinPath } from '../platform/files';
+import { baseName, joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { decimalText, toLocalIsoString } from '../store/values';
@@ -70,6 +70,16 @@ export function hgtTileName(latitude: number, longitude: number): string {
     String(Math.abs(west)).padStart(3, '0') +
     '.hgt'
   );
+}
+
+/**
+ * Among DEM file paths, the .hgt tile named after the cell of the point, or
+ * null: a tile answers only for its own cell, so callers choose by name.
+ */
+export function hgtTileForPoint(paths: readonly string[], latitude: number, longitude: number): string | null {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const wanted = hgtTileName(latitude, longitude).toLowerCase();
+  return paths.find((p) => baseName(p).toLowerCase() === wanted) ?? null;
 }
 
 /** The 81 lattice points of a cell, north to south and west to east, 1/8 degree apart. */

@@ -2,7 +2,7 @@
  * The terrain service: point elevations from the web or a local .hgt tile,
  * and each project's elevation model files. Static operations only.
  */
-import { buildHgtTile, downloadDem, getDemDirectory, hgtTileName, isDemFile, listDemFiles } from './demFiles';
+import { buildHgtTile, downloadDem, getDemDirectory, hgtTileForPoint, hgtTileName, isDemFile, listDemFiles } from './demFiles';
 import { fetchElevations } from './elevationSources';
 import { buildGeoTiff } from './geotiff';
 import { forgetHgtTile, getElevationFromHgt, loadHgtTile } from './hgt';
@@ -27,6 +27,7 @@ export class MdeService {
   static readonly listDemFiles = listDemFiles;
   static readonly isDemFile = isDemFile;
   static readonly hgtTileName = hgtTileName;
+  static readonly hgtTileForPoint = hgtTileForPoint;
   static readonly downloadDem = downloadDem;
   static readonly buildHgtTile = buildHgtTile;
   static readonly buildGeoTiff = buildGeoTiff;
