@@ -6,4 +6,3 @@ export * from './measurement';
 export * from './route';
 export * from './layer';
 export * from './project';
-export * from './enums';

@@ -144,3 +144,8 @@ export class MapLayerModel {
     });
   }
 }
+
+/** "OfflineMapType.geopdf": the text form of a member, as shown; rows store the bare member name. */
+export function offlineMapTypeText(type: OfflineMapType): string {
+  return `OfflineMapType.${type}`;
+}
