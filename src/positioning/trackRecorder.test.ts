@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../platform/log';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { resetAllProviders } from '../store/notifier';
+import { SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
+import { pathLength, type GeoPoint } from './geodesy';
+import { LocationService } from './locationService';
+import { RECORDING_DRAFT_PREF, decodeRecordingDraft, loadRecordingDraft } from './recordingDraft';
+import { idleTrackRecordingState, trackRecordingProvider } from './trackRecorder';
+
+let platform: MemoryPlatform;
+let logs: ReturnType<typeof captureLogs>;
+const recorder = () => trackRecordingProvider.read();
+const geo = () => platform.location.fake;
+const clock = () => platform.clock;
+
+const START: GeoPoint = { latitude: 4.6, longitude: -74.08 };
+/** `metres` north of the start. */
+const north = (metres: number): GeoPoint => ({ latitude: START.latitude + metres / 111_195.08, longitude: START.longitude });
+
+function usePlatform(p: MemoryPlatform): void {
+  platform = p;
+  setPlatform(p);
+  resetAllProviders();
+}
+
+beforeEach(() => {
+  usePlatform(createMemoryPlatform());
+  logs = captureLogs();
+});
+
+afterEach(() => logs.stop());
+
+/** Starts recording and lets the background watch open. */
+async function start(point: GeoPoint | null = START, elevation = 2600): Promise<void> {
+  recorder().startTrackRecording(point, elevation, 'es');
+  await clock().advanceAsync(100);
+}
+
+/** A walking fix through the platform, a second or more after the last one. */
+async function walkTo(point: GeoPoint, altitude = 2601): Promise<void> {
+  await clock().advanceAsync(1000);
+  geo().emit({ ...point, accuracy: 5, altitude, speed: 1.2 });
+}
+
+describe('recording', () => {
+  it('counts seconds and takes fixes only while not paused; background mode stays on while paused', async () => {
+    await start();
+    expect(LocationService.instance.isBackgroundMode).toBe(true);
+    await walkTo(north(10));
+    await clock().advanceAsync(1000);
+    expect(recorder().state.elapsedSeconds).toBe(2);
+    expect(recorder().state.points).toEqual([START, north(10)]);
+
+    recorder().toggleTrackRecordingPause();
+    await walkTo(north(20));
+    await clock().advanceAsync(9000);
+    expect(recorder().state).toMatchObject({ isPaused: true, elapsedSeconds: 2 });
+    expect(recorder().state.points).toHaveLength(2);
+    expect(LocationService.instance.isBackgroundMode).toBe(true);
+
+    recorder().toggleTrackRecordingPause();
+    await walkTo(north(30), 2605);
+    const s = recorder().state;
+    expect(s.elapsedSeconds).toBe(3);
+    expect(s.points).toEqual([START, north(10), north(30)]);
+    expect(s.elevations).toEqual([2600, 2601, 2605]);
+    expect(s.distance).toBeCloseTo(pathLength(s.points), 9);
+    expect(s.distance).toBeCloseTo(30, 3);
+  });
+
+  it('a rejected fix leaves the state as it was', async () => {
+    await start();
+    // The filter's first fix after a start is its anchor.
+    recorder().appendTrackFix(north(5), 2600, 10, 0);
+    const before = recorder().state;
+    recorder().appendTrackFix(north(6), 2600, 10, 0);
+    recorder().appendTrackFix(north(50), 2600, 60, 3);
+    expect(recorder().state).toBe(before);
+  });
+
+  it('never starts at the placeholder position: the first real fix is the first point', async () => {
+    await start({ latitude: 10.4631, longitude: -73.2532 }, 0);
+    expect(recorder().state).toMatchObject({ isTracking: true, points: [], elevations: [] });
+    await walkTo(START, 2600);
+    expect(recorder().state.points).toEqual([START]);
+  });
+
+  it('starting again begins a new recording', async () => {
+    await start();
+    await walkTo(north(10));
+    await start(north(50));
+    expect(recorder().state).toMatchObject({ points: [north(50)], elapsedSeconds: 0, distance: 0 });
+  });
+});
+
+describe('stop', () => {
+  it.each<[string, GeoPoint | null, GeoPoint[], number[]]>([
+    ['without any fix: the fallback twice', null, [north(5), north(5)], [0, 0]],
+    ['with one point: that point twice', START, [START, START], [2600, 2600]],
+  ])('%s', async (_name, first, points, elevations) => {
+    await start(first);
+    await clock().advanceAsync(4000);
+    const track = recorder().stopTrackRecording('Recorrido 1', north(5), 'layer-7');
+    expect(track).toMatchObject({ name: 'Recorrido 1', projectId: 'layer-7', points, elevations, distanceMeters: 0, durationSeconds: 4 });
+  });
+
+  it('builds the track at the moment of stop, with paused time left out, and resets to idle', async () => {
+    const startedAt = clock().now();
+    await start();
+    await walkTo(north(12));
+    recorder().toggleTrackRecordingPause();
+    await clock().advanceAsync(30_000);
+    recorder().toggleTrackRecordingPause();
+    await walkTo(north(24));
+    const stoppedAt = clock().now();
+    const track = recorder().stopTrackRecording('T', START, 'global');
+
+    expect(track).toMatchObject({
+      id: String(stoppedAt),
+      activity: 'Inspección',
+      colorHex: '#00C853',
+      durationSeconds: 2,
+      maxSpeedKmh: 0,
+      avgSpeedKmh: 0,
+      points: [START, north(12), north(24)],
+      recalculatedElevations: [],
+      recalculationMethod: null,
+      notes: '',
+      photoPath: null,
+      elevationSource: 'gps_egm96',
+      isDeleted: false,
+      deletedAt: null,
+    });
+    expect(track.startTime.getTime()).toBe(startedAt);
+    expect(track.createdAt.getTime()).toBe(startedAt);
+    expect(track.endTime?.getTime()).toBe(stoppedAt);
+    expect(track.distanceMeters).toBeCloseTo(24, 3);
+    expect(recorder().state).toEqual(idleTrackRecordingState);
+
+    // A fix after the stop is dropped, and the service is back in the foreground.
+    await walkTo(north(40));
+    await clock().advanceAsync(100);
+    expect(recorder().state).toEqual(idleTrackRecordingState);
+    expect(LocationService.instance.isBackgroundMode).toBe(false);
+  });
+});
+
+describe('filter settings', () => {
+  it('come from the settings at first use and follow their changes', async () => {
+    platform.prefs.setString(SETTINGS_PREFERENCE_KEY, JSON.stringify({ gnssFilterEnabled: false, gnssFilterSensitivity: 'high' }));
+    expect(recorder().filter).toMatchObject({ enabled: false, sensitivity: 'high' });
+    await start();
+    recorder().appendTrackFix(north(0.1), 2600, 999, 0);
+    expect(recorder().state.points).toHaveLength(2);
+
+    const settings = settingsProvider.read();
+    await settings.save(settings.state.copyWith({ gnssFilterEnabled: true, gnssFilterSensitivity: 'low' }));
+    expect(recorder().filter).toMatchObject({ enabled: true, sensitivity: 'low' });
+  });
+});
+
+describe('draft', () => {
+  const storedDraft = () => loadRecordingDraft(platform.prefs);
+
+  it('is written at the start, every autoSaveMinutes, and whenever the page is hidden', async () => {
+    platform.prefs.setString(SETTINGS_PREFERENCE_KEY, JSON.stringify({ autoSaveMinutes: 1 }));
+    await start();
+    expect(storedDraft()?.points).toEqual([START]);
+    await walkTo(north(10));
+    await walkTo(north(20));
+    expect(storedDraft()?.points).toHaveLength(1);
+    await clock().advanceAsync(58_000);
+    expect(storedDraft()).toMatchObject({ points: [START, north(10), north(20)], elapsedSeconds: 60, elevations: [2600, 2601, 2601] });
+
+    await walkTo(north(30));
+    platform.visibility.setVisible(false);
+    expect(storedDraft()?.points).toHaveLength(4);
+  });
+
+  it('is offered back after a reload, resumes where it was, and stays until the track is saved', async () => {
+    const startedAt = clock().now();
+    await start();
+    await walkTo(north(10));
+    await clock().advanceAsync(5000);
+    platform.visibility.setVisible(false);
+
+    // A reload: a new page with the same preferences.
+    const reloaded = createMemoryPlatform();
+    for (const [k, v] of platform.prefs.values) reloaded.prefs.values.set(k, v);
+    reloaded.clock.advance(60_000);
+    usePlatform(reloaded);
+
+    const draft = recorder().pendingDraft();
+    expect(draft).toMatchObject({ points: [START, north(10)], elapsedSeconds: 6, startTime: startedAt, stopped: false });
+    recorder().resumeRecordingDraft(draft!);
+    await clock().advanceAsync(100);
+    // The new page replays its last known fix (north 10 m) on the stream: not a new point.
+    await walkTo(north(25));
+    expect(recorder().state).toMatchObject({ isTracking: true, points: [START, north(10), north(25)], elapsedSeconds: 7 });
+
+    const track = recorder().stopTrackRecording('T', START, 'global');
+    expect(track.startTime.getTime()).toBe(startedAt);
+    expect(track.points).toHaveLength(3);
+    // Stopped but not saved yet (a failed save keeps it): still offered.
+    expect(storedDraft()).toMatchObject({ stopped: true });
+    expect(storedDraft()?.points).toHaveLength(3);
+    recorder().clearRecordingDraft();
+    expect(recorder().pendingDraft()).toBeNull();
+  });
+
+  it('a full storage is reported and the recording goes on', async () => {
+    platform.prefs.failWrites = new Error('QuotaExceededError');
+    await start();
+    expect(recorder().draftSaveFailed.state).toBe(true);
+    expect(logs.lines).toContain('Recording draft save error: Error: QuotaExceededError');
+    await walkTo(north(10));
+    expect(recorder().state.points).toHaveLength(2);
+
+    platform.prefs.failWrites = null;
+    platform.visibility.setVisible(false);
+    expect(recorder().draftSaveFailed.state).toBe(false);
+  });
+
+  it('reads what it can of a damaged draft and leaves an unreadable one in place', () => {
+    const draft = decodeRecordingDraft(
+      JSON.stringify({
+        startTime: 1000,
+        elapsedSeconds: -3,
+        points: [[-74.08, 4.6], ['x', 4.7], [-74.08], [-74.08, 95], [-74.09, 4.61]],
+        elevations: [2600, 2700, 2800, 2900],
+      }),
+    );
+    // Dropped points take their elevations with them; a missing elevation reads 0.
+    expect(draft).toMatchObject({
+      points: [START, { latitude: 4.61, longitude: -74.09 }],
+      elevations: [2600, 0],
+      elapsedSeconds: 0,
+      language: 'es',
+    });
+
+    platform.prefs.setString(RECORDING_DRAFT_PREF, '{"points": 3');
+    expect(loadRecordingDraft(platform.prefs)).toBeNull();
+    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBe('{"points": 3');
+    expect(logs.lines.some((l) => l.startsWith('Recording draft read error: '))).toBe(true);
+  });
+});
