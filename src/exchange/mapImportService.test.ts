@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPickedFile, UnsupportedFileTypeError } from '../platform/filePicker';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { zeroBounds } from './geoPdfGeoreference';
+import {
+  copyIntoMapsFolder,
+  importMapFile,
+  MapImportError,
+  mapTypeForName,
+  renderSizeFor,
+  saveRenderedPage,
+  uniqueLayerName,
+} from './mapImportService';
+import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function georeferencedPdf(): Uint8Array {
+  return singlePagePdf({
+    mediaBox: [0, 0, 800, 600],
+    pageKeys: '/VP [ << /Type /Viewport /BBox [0 0 800 600] /Measure << /GPTS [4 -75 5 -75 5 -74 4 -74] >> >> ]',
+  }).build();
+}
+
+function mbtilesBytes(): Uint8Array {
+  const bytes = new Uint8Array(70_000);
+  bytes.set(latin1Bytes('SQLite format 3\0'));
+  for (let i = 16; i < bytes.length; i++) bytes[i] = i % 251;
+  return bytes;
+}
+
+type Report = [fraction: number, step: string, message: string];
+
+describe('uniqueLayerName and mapTypeForName', () => {
+  it.each([
+    ['mapa.PDF', ['Mapa.pdf'], 'mapa (1).PDF'],
+    ['a.pdf', ['a.pdf', 'A (1).pdf'], 'a (2).pdf'],
+    ['topo', ['topo'], 'topo (1)'],
+    ['a.b.pdf', ['A.B.PDF'], 'a.b (1).pdf'],
+    ['x.pdf', ['other.pdf'], 'x.pdf'],
+    ['x.pdf', [], 'x.pdf'],
+  ])('%s among %j becomes %s', (picked, existing, expected) => {
+    expect(uniqueLayerName(picked, existing)).toBe(expected);
+  });
+
+  it.each([
+    ['Mapa.PDF', 'geopdf'],
+    ['archive.mbtiles', 'mbtiles'],
+    ['topo', 'mbtiles'],
+    ['pdf', 'geopdf'],
+    ['map.pdf.mbtiles', 'mbtiles'],
+  ])('%s is imported as %s', (name, type) => {
+    expect(mapTypeForName(name)).toBe(type);
+  });
+});
+
+describe('renderSizeFor', () => {
+  it.each([
+    [842, 595, 1684, 1190],
+    [2000, 1000, 3072, 1536],
+    [1536, 1000, 3072, 2000],
+    [1000, 2000, 1536, 3072],
+    [612.25, 792, 1225, 1584],
+  ])('a page of %s x %s renders at %s x %s', (w, h, pw, ph) => {
+    expect(renderSizeFor(w, h)).toEqual({ width: pw, height: ph });
+  });
+});
+
+describe('importMapFile', () => {
+  let platform: MemoryPlatform;
+  let reports: Report[];
+  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
+
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    setPlatform(platform);
+    reports = [];
+  });
+
+  it('imports a GeoPDF: copy, bounds, rendered page and every report in order', async () => {
+    const pdf = georeferencedPdf();
+    platform.filePicker.willPick(memoryPickedFile('Hoja Norte (v2).pdf', pdf));
+    const layer = await importMapFile(['Otro.pdf'], onProgress);
+
+    const copyPath = `/documents/maps/${platform.clock.now()}_Hoja_Norte__v2_.pdf`;
+    expect(layer).toMatchObject({
+      name: 'Hoja Norte (v2).pdf',
+      path: copyPath,
+      isVisible: true,
+      opacity: 1,
+      type: 'geopdf',
+      bounds: { southWest: { latitude: 4, longitude: -75 }, northEast: { latitude: 5, longitude: -74 } },
+      cachedImagePath: `/documents/cache/geopdf/${layer?.id}.png`,
+    });
+    expect(layer?.id).toMatch(UUID_V4);
+    expect(await platform.files.readBytes(copyPath)).toEqual(pdf);
+    expect(await platform.files.exists(layer?.cachedImagePath ?? '')).toBe(true);
+    expect(platform.filePicker.requests).toEqual([{ extensions: ['mbtiles', 'pdf'] }]);
+    expect(platform.pdfRenderer.renders).toEqual([{ width: 1684, height: 1190, background: '#FFFFFF' }]);
+    expect(platform.pdfRenderer.openPages).toBe(0);
+    expect(reports).toEqual([
+      [0.15, 'Paso 1/4', 'Copiando "Hoja Norte (v2).pdf" al almacenamiento interno...'],
+      [0.35, 'Paso 2/4', 'Analizando diccionarios cartográficos CTM12 / GPTS...'],
+      [0.55, 'Paso 3/4', 'Renderizando mapa ráster de alta definición...'],
+      [0.55, 'Paso 3/4', 'Abriendo motor de renderizado PDFIUM...'],
+      [0.7, 'Paso 3/4', 'Generando lienzo de alta definición (1684x1190 px)...'],
+      [0.85, 'Paso 4/4', 'Optimizando imagen en disco y creando proyecto...'],
+      [1.0, 'Paso 4/4', '¡Mapa cargado con éxito!'],
+    ]);
+  });
+
+  it('imports an MBTiles file under its unique name, with no bounds and no image', async () => {
+    const bytes = mbtilesBytes();
+    platform.filePicker.willPick(memoryPickedFile('Topo.MBTILES', bytes));
+    const layer = await importMapFile(['topo.mbtiles'], onProgress);
+    expect(layer).toMatchObject({ name: 'Topo (1).MBTILES', type: 'mbtiles', bounds: null, cachedImagePath: null });
+    expect(await platform.files.readBytes(layer?.path ?? '')).toEqual(bytes);
+    expect(reports).toEqual([
+      [0.15, 'Paso 1/4', 'Copiando "Topo (1).MBTILES" al almacenamiento interno...'],
+      [1.0, 'Paso 2/2', '¡Paquete MBTiles cargado!'],
+    ]);
+    expect(platform.pdfRenderer.renders).toEqual([]);
+  });
+
+  it('a cancelled picker gives no layer, no report and no file', async () => {
+    platform.filePicker.willPick(null);
+    expect(await importMapFile([], onProgress)).toBeNull();
+    expect(reports).toEqual([]);
+    expect(await platform.files.list('/documents')).toEqual([]);
+  });
+
+  it.each([
+    ['a .pdf that is a ZIP', 'mapa.pdf', latin1Bytes('PK\x03\x04 not a pdf')],
+    ['an empty .pdf', 'vacio.pdf', new Uint8Array(0)],
+    ['a .mbtiles that is a PDF', 'tiles.mbtiles', georeferencedPdf()],
+    ['a .mbtiles cut short inside its header', 'tiles.mbtiles', latin1Bytes('SQLite form')],
+  ])('refuses %s with a clear message, before any report, leaving nothing behind', async (_name, fileName, bytes) => {
+    platform.filePicker.willPick(memoryPickedFile(fileName, bytes));
+    const error = await importMapFile([], onProgress).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MapImportError);
+    expect((error as MapImportError).reason).toBe('wrongContent');
+    expect((error as Error).message).toContain(fileName);
+    expect(reports).toEqual([]);
+    expect(await platform.files.list('/documents/maps')).toEqual([]);
+  });
+
+  it('a copy that fails (full storage) is an error and leaves no partial file', async () => {
+    platform.filePicker.willPick(memoryPickedFile('big.mbtiles', mbtilesBytes()));
+    platform.files.failWrites = new Error('QuotaExceededError');
+    const error = await importMapFile([], onProgress).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed' });
+    expect(reports.map((r) => r[1])).toEqual(['Paso 1/4']);
+    expect(await platform.files.list('/documents/maps')).toEqual([]);
+  });
+
+  it('lets a picker failure, such as a file of another type, reach the caller', async () => {
+    platform.filePicker.willPick(memoryPickedFile('photo.jpg', new Uint8Array([0xff, 0xd8])));
+    await expect(importMapFile([], onProgress)).rejects.toBeInstanceOf(UnsupportedFileTypeError);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be opened', (p: MemoryPlatform) => (p.pdfRenderer.openError = new Error('damaged')), false],
+    ['draws no image', (p: MemoryPlatform) => (p.pdfRenderer.renderOutcome = 'none'), true],
+    ['fails while drawing', (p: MemoryPlatform) => (p.pdfRenderer.renderOutcome = 'error'), true],
+  ])('a page that %s gives a layer with bounds and no image', async (_name, breakRenderer, canvasReported) => {
+    breakRenderer(platform);
+    platform.filePicker.willPick(memoryPickedFile('a.pdf', georeferencedPdf()));
+    const layer = await importMapFile([], onProgress);
+    expect(layer?.cachedImagePath).toBeNull();
+    expect(layer?.bounds?.northEast).toEqual({ latitude: 5, longitude: -74 });
+    expect(reports.some((r) => r[0] === 0.7)).toBe(canvasReported);
+    expect(reports.at(-1)).toEqual([1.0, 'Paso 4/4', '¡Mapa cargado con éxito!']);
+    expect(await platform.files.list('/documents/cache/geopdf')).toEqual([]);
+    expect(platform.pdfRenderer.openPages).toBe(0);
+  });
+
+  it('a PDF without georeference is imported with zero bounds', async () => {
+    platform.filePicker.willPick(memoryPickedFile('plano.pdf', singlePagePdf().build()));
+    const layer = await importMapFile([], onProgress);
+    expect(layer?.bounds).toEqual(zeroBounds);
+    expect(layer?.cachedImagePath).not.toBeNull();
+  });
+});
+
+describe('copyIntoMapsFolder and saveRenderedPage', () => {
+  let platform: MemoryPlatform;
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    setPlatform(platform);
+  });
+
+  it('copies a stored file under the clock and the cleaned name, or gives the source back', async () => {
+    await platform.files.writeBytes('/tmp/demo.pdf', georeferencedPdf());
+    const copy = await copyIntoMapsFolder('/tmp/demo.pdf', 'Demo Map é.pdf');
+    expect(copy).toBe(`/documents/maps/${platform.clock.now()}_Demo_Map__.pdf`);
+    expect(await platform.files.readBytes(copy)).toEqual(georeferencedPdf());
+
+    expect(await copyIntoMapsFolder('/tmp/missing.pdf', 'x.pdf')).toBe('/tmp/missing.pdf');
+    platform.clock.advance(1);
+    platform.files.failWrites = new Error('disk full');
+    expect(await copyIntoMapsFolder('/tmp/demo.pdf', 'y.pdf')).toBe('/tmp/demo.pdf');
+    expect((await platform.files.list('/documents/maps')).map((e) => e.path)).toEqual([copy]);
+  });
+
+  it('writes the page as <id>.png in the page cache, replacing an older one', async () => {
+    expect(await saveRenderedPage('layer-1', new Uint8Array([1]))).toBe('/documents/cache/geopdf/layer-1.png');
+    expect(await saveRenderedPage('layer-1', new Uint8Array([2]))).toBe('/documents/cache/geopdf/layer-1.png');
+    expect(await platform.files.readBytes('/documents/cache/geopdf/layer-1.png')).toEqual(new Uint8Array([2]));
+  });
+
+  it.each([
+    ['an id that would leave the cache folder', '../../databases/waypoints', null],
+    ['an id with a folder in it', 'a/b', null],
+    ['a failing write', 'layer-2', new Error('disk full')],
+  ])('gives none for %s', async (_name, id, failure) => {
+    platform.files.failWrites = failure;
+    expect(await saveRenderedPage(id, new Uint8Array([1]))).toBeNull();
+    expect(await platform.files.list('/documents/cache/geopdf')).toEqual([]);
+  });
+});

@@ -1,0 +1,255 @@
+import type { PickedFile } from '../platform/filePicker';
+import { joinPath } from '../platform/files';
+import { getPlatform } from '../platform/platform';
+import { MapLayerModel, OfflineMapType } from '../store/records/layer';
+import { roundHalfAwayFromZero } from '../store/values';
+import { loadGeoPdfBounds } from './geoPdfBounds';
+
+/**
+ * Brings a GeoPDF or MBTiles file from the device in as a map layer: a unique
+ * name, a streamed copy into the maps folder and, for a PDF, its bounds and
+ * its first page rendered once into the page cache. The layer is returned, not
+ * stored: the caller adds it to the map-layer list.
+ */
+
+/** An import's progress: fraction 0..1, the step text and the message. */
+export type ImportProgressCallback = (fraction: number, step: string, message: string) => void;
+/** A render's progress: fraction and message. */
+export type RenderProgressCallback = (fraction: number, message: string) => void;
+
+export const MAP_FILE_EXTENSIONS = ['mbtiles', 'pdf'] as const;
+export const RENDER_MAX_SIDE_PX = 3072;
+export const RENDER_BACKGROUND = '#FFFFFF';
+
+const PDF_MAGIC = '%PDF-';
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+export function mapsFolder(): string {
+  return joinPath(getPlatform().files.documentsDir, 'maps');
+}
+
+export function geoPdfCacheFolder(): string {
+  return joinPath(getPlatform().files.documentsDir, 'cache', 'geopdf');
+}
+
+/** Why an import stopped; `message` is what the user is told. */
+export class MapImportError extends Error {
+  constructor(
+    readonly reason: 'wrongContent' | 'copyFailed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MapImportError';
+  }
+}
+
+/** The picked name made unique against the existing ones, compared without regard to case. */
+export function uniqueLayerName(pickedName: string, existingNames: readonly string[]): string {
+  if (existingNames.length === 0) return pickedName;
+  const taken = new Set(existingNames.map((n) => n.toLowerCase()));
+  const dot = pickedName.lastIndexOf('.');
+  const base = dot < 0 ? pickedName : pickedName.slice(0, dot);
+  const extension = dot < 0 ? '' : pickedName.slice(dot);
+  let candidate = pickedName;
+  for (let n = 1; taken.has(candidate.toLowerCase()); n++) candidate = `${base} (${n})${extension}`;
+  return candidate;
+}
+
+/** The kind of map a picked name stands for: "pdf" after the last "." (or as the whole name) is a GeoPDF. */
+export function mapTypeForName(name: string): OfflineMapType {
+  const kind = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return kind === 'pdf' ? OfflineMapType.geopdf : OfflineMapType.mbtiles;
+}
+
+/** The name of a copy in the maps folder: the clock's milliseconds, "_" and the name with only [A-Za-z0-9_.-]. */
+export function mapsCopyName(name: string, nowMs: number): string {
+  return `${nowMs}_${name.replace(/[^\w.-]/g, '_')}`;
+}
+
+export function mapsCopyPath(name: string): string {
+  return joinPath(mapsFolder(), mapsCopyName(name, getPlatform().clock.now()));
+}
+
+/** The pixel size a page of w x h page units renders at: twice its size, the longer side at most 3072. */
+export function renderSizeFor(width: number, height: number): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  const scale = 2 * longer > RENDER_MAX_SIDE_PX ? RENDER_MAX_SIDE_PX / longer : 2;
+  return { width: roundHalfAwayFromZero(width * scale), height: roundHalfAwayFromZero(height * scale) };
+}
+
+async function readHead(file: PickedFile, count: number): Promise<Uint8Array> {
+  const reader = file.stream().getReader();
+  const head = new Uint8Array(count);
+  let filled = 0;
+  try {
+    while (filled < count) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = Math.min(value.length, count - filled);
+      head.set(value.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+  return head.subarray(0, filled);
+}
+
+function startsWith(bytes: Uint8Array, magic: string): boolean {
+  if (bytes.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Refuses a file whose first bytes are not those of its kind, before anything is copied. */
+export async function checkMapFileContent(file: PickedFile, type: OfflineMapType): Promise<void> {
+  const magic = type === 'geopdf' ? PDF_MAGIC : SQLITE_MAGIC;
+  let head: Uint8Array;
+  try {
+    head = await readHead(file, magic.length);
+  } catch {
+    head = new Uint8Array(0);
+  }
+  if (startsWith(head, magic)) return;
+  throw new MapImportError(
+    'wrongContent',
+    type === 'geopdf'
+      ? `El archivo "${file.name}" no es un PDF válido.`
+      : `El archivo "${file.name}" no es un paquete MBTiles válido (no es una base de datos SQLite).`,
+  );
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  await getPlatform()
+    .files.delete(path)
+    .catch(() => undefined);
+}
+
+/**
+ * Copies a stored file into the maps folder under the copy name. Never fails:
+ * a missing source or a failed copy gives the source path back (and no partial
+ * copy is left).
+ */
+export async function copyIntoMapsFolder(sourcePath: string, name: string): Promise<string> {
+  const files = getPlatform().files;
+  let target: string | null = null;
+  try {
+    if (!(await files.exists(sourcePath))) return sourcePath;
+    await files.mkdir(mapsFolder());
+    target = mapsCopyPath(name);
+    await files.writeStream(target, await files.openReadStream(sourcePath));
+    return target;
+  } catch {
+    if (target) await deleteQuietly(target);
+    return sourcePath;
+  }
+}
+
+/**
+ * Streams a picked file into the maps folder. A picked file has no path of its
+ * own to fall back on, so a failed copy (a full disk) is an error, and the
+ * partial copy is removed.
+ */
+export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: string): Promise<string> {
+  const files = getPlatform().files;
+  let target: string | null = null;
+  try {
+    await files.mkdir(mapsFolder());
+    target = mapsCopyPath(name);
+    await files.writeStream(target, file.stream());
+    return target;
+  } catch {
+    if (target) await deleteQuietly(target);
+    throw new MapImportError(
+      'copyFailed',
+      `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
+    );
+  }
+}
+
+/** Page 1 of the PDF at `path` as PNG bytes at the render size; null when it cannot be opened or drawn. */
+export async function renderPdfFirstPage(path: string, onProgress?: RenderProgressCallback): Promise<Uint8Array | null> {
+  onProgress?.(0.55, 'Abriendo motor de renderizado PDFIUM...');
+  const platform = getPlatform();
+  let page;
+  try {
+    const bytes = await platform.files.readBytes(path);
+    page = await platform.pdfRenderer.openFirstPage(bytes);
+  } catch {
+    return null;
+  }
+  try {
+    const size = renderSizeFor(page.width, page.height);
+    onProgress?.(0.7, `Generando lienzo de alta definición (${size.width}x${size.height} px)...`);
+    if (!(size.width >= 1 && size.height >= 1)) return null;
+    const png = await page.renderPng(size.width, size.height, RENDER_BACKGROUND);
+    return png && png.length > 0 ? png : null;
+  } catch {
+    return null;
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
+
+// The id names a file: only ids that cannot reach another folder are written.
+const SAFE_LAYER_ID = /^[A-Za-z0-9_-]+$/;
+
+/** Writes the rendered page as "<layerId>.png" in the page cache, replacing an older one; null on any error. */
+export async function saveRenderedPage(layerId: string, png: Uint8Array): Promise<string | null> {
+  if (!SAFE_LAYER_ID.test(layerId)) return null;
+  const files = getPlatform().files;
+  try {
+    const folder = geoPdfCacheFolder();
+    await files.mkdir(folder);
+    const path = joinPath(folder, `${layerId}.png`);
+    await files.writeBytes(path, png);
+    return path;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Lets the user pick a map and imports it as a new layer; null when nothing was
+ * picked (then no progress is reported). A file that is not what its extension
+ * says, or a copy that fails, is a `MapImportError` and leaves no file behind;
+ * picker errors reach the caller as they are.
+ */
+export async function importMapFile(
+  existingNames: readonly string[],
+  onProgress: ImportProgressCallback,
+): Promise<MapLayerModel | null> {
+  const picked = await getPlatform().filePicker.pickFile({ extensions: MAP_FILE_EXTENSIONS });
+  if (!picked) return null;
+  const type = mapTypeForName(picked.name);
+  await checkMapFileContent(picked, type);
+  const id = crypto.randomUUID();
+  const name = uniqueLayerName(picked.name, existingNames);
+
+  onProgress(0.15, 'Paso 1/4', `Copiando "${name}" al almacenamiento interno...`);
+  const path = await copyPickedFileIntoMapsFolder(picked, name);
+
+  if (type === 'mbtiles') {
+    onProgress(1.0, 'Paso 2/2', '¡Paquete MBTiles cargado!');
+    return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds: null, cachedImagePath: null });
+  }
+
+  onProgress(0.35, 'Paso 2/4', 'Analizando diccionarios cartográficos CTM12 / GPTS...');
+  const { bounds } = await loadGeoPdfBounds(path);
+  onProgress(0.55, 'Paso 3/4', 'Renderizando mapa ráster de alta definición...');
+  const png = await renderPdfFirstPage(path, (fraction, message) => onProgress(fraction, 'Paso 3/4', message));
+  onProgress(0.85, 'Paso 4/4', 'Optimizando imagen en disco y creando proyecto...');
+  const cachedImagePath = png ? await saveRenderedPage(id, png) : null;
+  onProgress(1.0, 'Paso 4/4', '¡Mapa cargado con éxito!');
+  return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds, cachedImagePath });
+}
+
+/** The service's operations under one name, as callers know them. */
+export const MapImportService = {
+  importMapFile,
+  copyIntoMapsFolder,
+  copyPickedFileIntoMapsFolder,
+  renderPdfFirstPage,
+  saveRenderedPage,
+  loadGeoPdfBounds,
+} as const;
