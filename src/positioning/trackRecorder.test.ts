@@ -205,7 +205,9 @@ describe('draft', () => {
     // Stopped but not saved yet (a failed save keeps it): still offered.
     expect(storedDraft()).toMatchObject({ stopped: true });
     expect(storedDraft()?.points).toHaveLength(3);
-    recorder().clearRecordingDraft();
+    await expect(recorder().saveStoppedTrack(track, () => Promise.reject(new Error('disk I/O error')))).rejects.toThrow('disk I/O error');
+    expect(recorder().pendingDraft()).not.toBeNull();
+    await recorder().saveStoppedTrack(track, async () => undefined);
     expect(recorder().pendingDraft()).toBeNull();
   });
 

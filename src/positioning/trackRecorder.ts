@@ -250,6 +250,15 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     return loadRecordingDraft(getPlatform().prefs);
   }
 
+  /**
+   * Saves a stopped recording's track through `save` and only then forgets the
+   * draft; a save that fails keeps it and passes the error on.
+   */
+  async saveStoppedTrack<T>(track: T, save: (track: T) => Promise<void>): Promise<void> {
+    await save(track);
+    this.clearRecordingDraft();
+  }
+
   /** Call once the stopped track is saved, or the user gave it up. */
   clearRecordingDraft(): void {
     clearRecordingDraft(getPlatform().prefs);
