@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
@@ -15,11 +14,9 @@ function main(): void {
   appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+  // No StrictMode: its doubled effects would open the map and its engines twice.
+  createRoot(container).render(<AppRoot />);
+  if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((m) => m.installE2eHooks());
 }
 
 main();

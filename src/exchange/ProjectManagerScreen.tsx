@@ -1,9 +1,12 @@
 import { appNavigator } from '../app/navigation';
 import { MapScreen } from '../map/MapScreen';
+import { activeProjectProvider } from '../store/notifiers';
+import { globalWorkspace } from '../store/records';
 
 /** The first working screen: opens the global workspace on the map. */
 export function ProjectManagerScreen() {
   const openGlobal = () => {
+    activeProjectProvider.read().state = globalWorkspace;
     void appNavigator().push({ name: 'map', build: () => <MapScreen /> });
   };
   return (

@@ -1,4 +1,129 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { Icon } from '../app/ui/Icon';
+import { useProvider } from '../store/useProvider';
+import {
+  activeProjectProvider,
+  mapLayersProvider,
+  measurementsProvider,
+  plannedRoutesProvider,
+  tracksProvider,
+  waypointsProvider,
+} from '../store/notifiers';
+import { settingsProvider } from '../store/settings';
+import { appGateProviderRef, ensureLocationDisclosureAndPermission } from '../positioning/locationPermission';
+import { navigationTargetProvider } from '../positioning/navigationTarget';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import { basemapProvider } from './basemaps';
+import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
+import { GeoPdfImageCache } from './geoPdfImages';
+import { mapColorFromHex } from './mapColors';
+import { MapLibreView } from './mapLibreView';
+import { createMapModelBuilder } from './mapModel';
+import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
+import { stationIconName } from './stationMarker';
+import './MapScreen.css';
+
+const crosshairIcons: Record<string, string> = { sniper: 'track_changes', simple: 'add' };
+
+function Crosshair({ style, colorHex }: { style: string; colorHex: string }) {
+  if (style === 'none') return null;
+  return (
+    <div className="kg-crosshair" data-testid="crosshair" data-style={style}>
+      <Icon name={crosshairIcons[style] ?? 'gps_fixed'} size={28} color={mapColorFromHex(colorHex)} />
+    </div>
+  );
+}
+
 /** The home map of a project. */
 export function MapScreen() {
-  return <div className="kg-page kg-map-screen" data-testid="map-screen" />;
+  const [controller] = useState(() => new MapScreenController());
+  const screen = useStore(controller.store);
+  const basemap = useProvider(basemapProvider);
+  const workspace = useProvider(activeProjectProvider);
+  const settings = useProvider(settingsProvider);
+  const mapLayers = useProvider(mapLayersProvider);
+  const stations = useProvider(waypointsProvider);
+  const tracks = useProvider(tracksProvider);
+  const plannedRoutes = useProvider(plannedRoutesProvider);
+  const measurements = useProvider(measurementsProvider);
+  const recording = useProvider(trackRecordingProvider);
+  const target = useProvider(navigationTargetProvider);
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<MapLibreView | null>(null);
+  const [, imagesLoaded] = useReducer((n: number) => n + 1, 0);
+  const images = useMemo(() => new GeoPdfImageCache(imagesLoaded), []);
+  const buildModel = useMemo(() => createMapModelBuilder(), []);
+  const iconSize = useRef(settings.waypointIconSize);
+  iconSize.current = settings.waypointIconSize;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let mounted = true;
+    const mapView = new MapLibreView(element, {
+      center: MAP_START_CENTER,
+      zoom: MAP_START_ZOOM,
+      background: '#E0E0E0',
+      mbtiles: controller.mbtilesProviders,
+      waypointIconSize: () => iconSize.current,
+      onTap: () => undefined,
+      onLongPress: () => undefined,
+      onStationTap: () => undefined,
+      onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
+    });
+    view.current = mapView;
+    controller.attachCamera(mapView);
+    if (import.meta.env.MODE === 'e2e') (window as unknown as { __keldaroMap?: unknown }).__keldaroMap = mapView.map;
+    const frame = requestAnimationFrame(() =>
+      controller.start(() => ensureLocationDisclosureAndPermission({ isMounted: () => mounted }, appGateProviderRef())),
+    );
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      controller.dispose();
+      mapView.destroy();
+      images.dispose();
+      view.current = null;
+    };
+  }, [controller, images]);
+
+  const model = buildModel({
+    basemap,
+    workspace,
+    lineStrokeWidth: settings.lineStrokeWidth,
+    waypointIconSize: settings.waypointIconSize,
+    mapLayers,
+    stations,
+    tracks,
+    plannedRoutes,
+    measurements,
+    recording: { isTracking: recording.isTracking, points: recording.points },
+    isMeasuring: screen.isMeasuring,
+    measureGeometry: screen.measureGeometry,
+    measurePoints: screen.measurePoints,
+    isDrawingRoute: screen.isDrawingRoute,
+    routePoints: screen.routePoints,
+    mapCenter: screen.mapCenter,
+    userPosition: screen.userPosition,
+    targetPoint: target?.point ?? null,
+    stationIcon: stationIconName,
+    geoPdfImageUrl: (layer) => (layer.cachedImagePath ? images.urlFor(layer.cachedImagePath) : null),
+  });
+
+  useEffect(() => {
+    view.current?.apply(model);
+  });
+
+  return (
+    <div className="kg-page kg-map-screen" data-testid="map-screen">
+      <div ref={container} className="kg-map-view" data-testid="map-view" />
+      <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
+      <div className="kg-map-tools">
+        <button type="button" className="kg-fab kg-map-tool" aria-label="basemap" data-testid="basemap-button" onClick={showBasemapSelectorSheet}>
+          <Icon name="layers" />
+        </button>
+      </div>
+    </div>
+  );
 }

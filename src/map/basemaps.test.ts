@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetAllProviders } from '../store/notifier';
-import { BasemapType, basemapCatalog, basemapProvider, basemapTypes, expandTileTemplate } from './basemaps';
+import { basemapCatalog, basemapProvider, basemapTypes, expandTileTemplate } from './basemaps';
 
 beforeEach(() => resetAllProviders());
 
@@ -10,11 +10,11 @@ describe('basemap catalogue', () => {
   });
 
   it.each([
-    [BasemapType.openStreetMap, /\/\{z\}\/\{x\}\/\{y\}\.png$/, ['tile.openstreetmap.org/{z}']],
-    [BasemapType.esriSatellite, /World_Imagery\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, ['server.arcgisonline.com']],
-    [BasemapType.cartoDbDark, /Canvas\/World_Dark_Gray_Base\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, []],
-    [BasemapType.cartoDbPositron, /Canvas\/World_Light_Gray_Base\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, []],
-    [BasemapType.openTopoMap, /^https:\/\/\{s\}\.tile\.opentopomap\.org\/\{z\}\/\{x\}\/\{y\}\.png$/, []],
+    ['openStreetMap', /\/\{z\}\/\{x\}\/\{y\}\.png$/, ['tile.openstreetmap.org/{z}']],
+    ['esriSatellite', /World_Imagery\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, ['server.arcgisonline.com']],
+    ['cartoDbDark', /Canvas\/World_Dark_Gray_Base\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, []],
+    ['cartoDbPositron', /Canvas\/World_Light_Gray_Base\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/, []],
+    ['openTopoMap', /^https:\/\/\{s\}\.tile\.opentopomap\.org\/\{z\}\/\{x\}\/\{y\}\.png$/, []],
   ])('%s has its path and axis order', (type, pattern, contains) => {
     const option = basemapCatalog.find((o) => o.type === type)!;
     expect(option.urlTemplate).toMatch(pattern);
@@ -42,9 +42,9 @@ describe('basemap catalogue', () => {
 
   it('starts on OpenStreetMap and forgets the choice on a fresh start', () => {
     const notifier = basemapProvider.read();
-    expect(notifier.state.type).toBe(BasemapType.openStreetMap);
+    expect(notifier.state.type).toBe('openStreetMap');
     notifier.state = basemapCatalog[4];
     resetAllProviders();
-    expect(basemapProvider.read().state.type).toBe(BasemapType.openStreetMap);
+    expect(basemapProvider.read().state.type).toBe('openStreetMap');
   });
 });

@@ -1,22 +1,9 @@
 import { StateNotifier, provider } from '../store/notifier';
 import { tileHosts } from './tileHosts';
 
-export enum BasemapType {
-  openStreetMap = 'openStreetMap',
-  esriSatellite = 'esriSatellite',
-  cartoDbDark = 'cartoDbDark',
-  cartoDbPositron = 'cartoDbPositron',
-  openTopoMap = 'openTopoMap',
-}
-
 /** The member order: catalogue, sheet rows and every choice by member follow it. */
-export const basemapTypes: readonly BasemapType[] = [
-  BasemapType.openStreetMap,
-  BasemapType.esriSatellite,
-  BasemapType.cartoDbDark,
-  BasemapType.cartoDbPositron,
-  BasemapType.openTopoMap,
-];
+export const basemapTypes = ['openStreetMap', 'esriSatellite', 'cartoDbDark', 'cartoDbPositron', 'openTopoMap'] as const;
+export type BasemapType = (typeof basemapTypes)[number];
 
 export function basemapTypeText(type: BasemapType): string {
   return `BasemapType.${type}`;
@@ -39,7 +26,7 @@ const ESRI_CREDIT = 'Tiles © Esri';
 
 export const basemapCatalog: readonly BasemapOption[] = Object.freeze([
   {
-    type: BasemapType.openStreetMap,
+    type: 'openStreetMap',
     name: 'OpenStreetMap',
     description: 'Mapa vectorial estándar con nombres de calles y referencias urbanas.',
     urlTemplate: `${tileHosts.openStreetMap}/{z}/{x}/{y}.png`,
@@ -49,7 +36,7 @@ export const basemapCatalog: readonly BasemapOption[] = Object.freeze([
     attribution: '© OpenStreetMap contributors',
   },
   {
-    type: BasemapType.esriSatellite,
+    type: 'esriSatellite',
     name: 'Satelital (World Imagery)',
     description: 'Imágenes satelitales globales de alta resolución.',
     urlTemplate: `${arcgis('World_Imagery')}/{z}/{y}/{x}`,
@@ -59,7 +46,7 @@ export const basemapCatalog: readonly BasemapOption[] = Object.freeze([
     attribution: ESRI_CREDIT,
   },
   {
-    type: BasemapType.cartoDbDark,
+    type: 'cartoDbDark',
     name: 'Modo Oscuro (Esri Dark Canvas)',
     description: 'Mapa de alto contraste oscuro para trabajo nocturno o ahorro de batería.',
     urlTemplate: `${arcgis('Canvas/World_Dark_Gray_Base')}/{z}/{y}/{x}`,
@@ -69,7 +56,7 @@ export const basemapCatalog: readonly BasemapOption[] = Object.freeze([
     attribution: ESRI_CREDIT,
   },
   {
-    type: BasemapType.cartoDbPositron,
+    type: 'cartoDbPositron',
     name: 'Claro / Neutro (Esri Light Canvas)',
     description: 'Mapa limpio y claro ideal para resaltar capas geológicas y polígonos.',
     urlTemplate: `${arcgis('Canvas/World_Light_Gray_Base')}/{z}/{y}/{x}`,
@@ -79,7 +66,7 @@ export const basemapCatalog: readonly BasemapOption[] = Object.freeze([
     attribution: ESRI_CREDIT,
   },
   {
-    type: BasemapType.openTopoMap,
+    type: 'openTopoMap',
     name: 'Topográfico (OpenTopoMap)',
     description: 'Curvas de nivel, relieve sombreado y altitudes para terreno.',
     urlTemplate: `${tileHosts.openTopoMap}/{z}/{x}/{y}.png`,
@@ -106,7 +93,7 @@ export function expandTileTemplate(urlTemplate: string, subdomains: readonly str
 /** The chosen basemap. It lives in memory only: every start begins with OpenStreetMap. */
 export class BasemapNotifier extends StateNotifier<BasemapOption> {
   constructor() {
-    super(basemapOptionFor(BasemapType.openStreetMap));
+    super(basemapOptionFor('openStreetMap'));
   }
 }
 

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { decode, encode } from 'fast-png';
+import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+
+/** An MBTiles file with every zoom-3 tile a solid magenta, built with the same engine the app uses. */
+async function magentaMbtiles(): Promise<number[]> {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await init();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec('CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);');
+  const pixels = new Uint8Array(256 * 256 * 4);
+  for (let i = 0; i < pixels.length; i += 4) pixels.set([255, 0, 255, 255], i);
+  const png = encode({ width: 256, height: 256, data: pixels, channels: 4, depth: 8 });
+  for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) db.exec({ sql: 'INSERT INTO tiles VALUES (3, ?, ?, ?)', bind: [x, y, png] });
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return Array.from(bytes);
+}
+
+test('the map draws the project records, an MBTiles map, and centres once on the first real fix', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
+  await openProjectManager(page);
+
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const station = (id: string, projectId: string, latitude: number, longitude: number) =>
+      new records.WaypointModel({ id, name: `Estación ${id}`, latitude, longitude, category: 'outcrop', colorHex: '#FF1744', projectId, fieldCode: id.toUpperCase() });
+    await notifiers.waypointsProvider.read().loaded;
+    await notifiers.waypointsProvider.read().add(station('st-1', 'global', 10.4631, -73.2532));
+    await notifiers.waypointsProvider.read().add(station('st-2', 'other-project', 10.4641, -73.2542));
+    await notifiers.tracksProvider.read().save(
+      new records.TrackModel({
+        id: '1700000000000',
+        name: 'Ruta 1',
+        startTime: new Date(),
+        projectId: 'global',
+        colorHex: '#2979FF',
+        points: [
+          { latitude: 10.46, longitude: -73.26 },
+          { latitude: 10.465, longitude: -73.25 },
+          { latitude: 10.47, longitude: -73.245 },
+        ],
+      }),
+    );
+  });
+
+  await page.getByTestId('open-global').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  // The disclosure comes first; until it is accepted only the placeholder fix exists and the camera stays.
+  const accept = page.locator('.kg-loc-accept');
+  await expect(accept).toBeVisible();
+  await waitForMapIdle(page);
+  expect((await mapCamera(page)).zoom).toBeCloseTo(13, 5);
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  await expect.poll(() => renderedFeatureCount(page, 'tracks')).toBeGreaterThan(0);
+
+  await accept.click();
+  await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
+  const centred = await mapCamera(page);
+  expect(centred.lat).toBeCloseTo(4.6, 5);
+  expect(centred.lng).toBeCloseTo(-74.08, 5);
+
+  // Later fixes move the dot, never the camera.
+  await context.setGeolocation({ latitude: 4.61, longitude: -74.09, accuracy: 8 });
+  await expect.poll(() => renderedFeatureCount(page, 'user-position-dot'), { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(1500);
+  const after = await mapCamera(page);
+  expect(after.lat).toBeCloseTo(4.6, 5);
+  expect(after.lng).toBeCloseTo(-74.08, 5);
+
+  // An imported MBTiles map, drawn in its own project only.
+  const bytes = await magentaMbtiles();
+  await page.evaluate(async (data) => {
+    const { notifiers, records, platform } = (window as any).__keldaro;
+    await platform.files.writeBytes('/documents/maps/magenta.mbtiles', new Uint8Array(data));
+    const layer = new records.MapLayerModel({ id: 'layer-mag', name: 'Magenta', path: '/documents/maps/magenta.mbtiles', type: 'mbtiles' });
+    await notifiers.mapLayersProvider.read().add(layer);
+    notifiers.activeProjectProvider.read().state = records.projectFromLayer(layer);
+    (window as any).__keldaroMap.jumpTo({ center: [0, 20], zoom: 3 });
+  }, bytes);
+  await waitForMapIdle(page);
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(0);
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const shot = decode(await page.screenshot({ clip: { x: box.x + 40, y: box.y + 120, width: 4, height: 4 } }));
+  const [r, g, b] = shot.data;
+  expect([r, g, b]).toEqual([255, 0, 255]);
+});

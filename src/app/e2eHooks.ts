@@ -1,0 +1,19 @@
+import * as notifiers from '../store/notifiers';
+import * as records from '../store/records';
+import { settingsProvider } from '../store/settings';
+import { getPlatform } from '../platform/platform';
+import { appNavigator } from './navigation';
+
+/**
+ * Handles the browser tests reach the app through: only the e2e build loads
+ * this module, so tests can put records in the real store and read the map.
+ */
+export function installE2eHooks(): void {
+  (window as unknown as { __keldaro: unknown }).__keldaro = {
+    notifiers,
+    records,
+    settingsProvider,
+    platform: getPlatform(),
+    navigator: appNavigator(),
+  };
+}

@@ -1,0 +1,51 @@
+import { getPlatform } from '../platform/platform';
+import { log, errorText } from '../platform/log';
+import { MAX_IMAGE_SIDE } from './mapLibreView';
+
+/**
+ * Object URLs of the rendered GeoPDF pages, read from storage once per path.
+ * Pages larger than the GPU can take are scaled down first.
+ */
+export class GeoPdfImageCache {
+  private readonly urls = new Map<string, string | null>();
+  private readonly loading = new Set<string>();
+
+  constructor(private readonly onLoaded: () => void) {}
+
+  /** The page's URL when ready; starts loading it otherwise. */
+  urlFor(path: string): string | null {
+    const url = this.urls.get(path);
+    if (url !== undefined) return url;
+    if (!this.loading.has(path)) {
+      this.loading.add(path);
+      void this.load(path);
+    }
+    return null;
+  }
+
+  private async load(path: string): Promise<void> {
+    try {
+      let blob = await getPlatform().files.readBlob(path);
+      const bitmap = await createImageBitmap(blob);
+      const scale = Math.min(1, MAX_IMAGE_SIDE / Math.max(bitmap.width, bitmap.height));
+      if (scale < 1) {
+        const canvas = new OffscreenCanvas(Math.floor(bitmap.width * scale), Math.floor(bitmap.height * scale));
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+        blob = await canvas.convertToBlob({ type: 'image/png' });
+      }
+      bitmap.close();
+      this.urls.set(path, URL.createObjectURL(blob));
+    } catch (error) {
+      log(`GeoPDF page image error: ${errorText(error)}`);
+      this.urls.set(path, null);
+    } finally {
+      this.loading.delete(path);
+      this.onLoaded();
+    }
+  }
+
+  dispose(): void {
+    for (const url of this.urls.values()) if (url) URL.revokeObjectURL(url);
+    this.urls.clear();
+  }
+}

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import type { PositionFix } from '../platform/location';
+import { resetAllProviders } from '../store/notifier';
+import { activeProjectProvider } from '../store/notifiers';
+import { settingsProvider } from '../store/settings';
+import { navigationTargetProvider } from '../positioning/navigationTarget';
+import { positionStreamProvider } from '../positioning/locationService';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import type { CameraState, LatLngBounds, MapCamera } from './camera';
+import { MapScreenController } from './mapScreenState';
+import type { MapPoint } from './mapModel';
+
+class FakeCamera implements MapCamera {
+  moves: [MapPoint, number][] = [];
+  fits: [LatLngBounds, number][] = [];
+  camera: CameraState = { center: { latitude: 10.4631, longitude: -73.2532 }, zoom: 13, bearing: 0 };
+  moveTo(center: MapPoint, zoom: number) {
+    this.moves.push([center, zoom]);
+  }
+  fitBounds(bounds: LatLngBounds, padding: number) {
+    this.fits.push([bounds, padding]);
+  }
+  rotateTo() {}
+}
+
+function fix(latitude: number, longitude: number, accuracy = 5): PositionFix {
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    timestamp: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+    heading: 0,
+    headingAccuracy: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    floor: null,
+    isMocked: false,
+  };
+}
+
+let camera: FakeCamera;
+let screen: MapScreenController;
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  resetAllProviders();
+  camera = new FakeCamera();
+  screen = new MapScreenController();
+  screen.attachCamera(camera);
+});
+
+describe('position fixes', () => {
+  it('shows the placeholder without centring, centres once on the first real fix, then never again', () => {
+    screen.onPositionFix(fix(10.4631, -73.2532, 999));
+    expect(screen.state.userPosition).toEqual({ latitude: 10.4631, longitude: -73.2532 });
+    expect(screen.state.centredOnFirstFix).toBe(false);
+    expect(camera.moves).toEqual([]);
+
+    screen.onPositionFix(fix(4.6, -74.08));
+    screen.onPositionFix(fix(4.7, -74.09));
+    expect(camera.moves).toEqual([[{ latitude: 4.6, longitude: -74.08 }, 16]]);
+    expect(screen.state.userPosition).toEqual({ latitude: 4.7, longitude: -74.09 });
+  });
+
+  it('a fix with accuracy 0 never centres but still moves the dot and the route target', () => {
+    const targets = navigationTargetProvider.read();
+    targets.startRouteNavigation({ id: 'r', name: 'Ruta', points: [{ latitude: 4.6, longitude: -74.08 }, { latitude: 4.7, longitude: -74.08 }] } as never);
+    const first = targets.state;
+    screen.onPositionFix(fix(4.6, -74.08, 0));
+    expect(camera.moves).toEqual([]);
+    expect(screen.state.userPosition).toEqual({ latitude: 4.6, longitude: -74.08 });
+    expect(targets.state).not.toBe(first);
+  });
+
+  it('listens only to fixes after it starts', () => {
+    const positions = positionStreamProvider.read();
+    positions.state = { status: 'data', fix: fix(1, 1) };
+    screen.start(async () => true);
+    expect(screen.state.userPosition).toBeNull();
+    positions.state = { status: 'data', fix: fix(2, 2) };
+    expect(screen.state.userPosition).toEqual({ latitude: 2, longitude: 2 });
+    screen.dispose();
+    positions.state = { status: 'data', fix: fix(3, 3) };
+    expect(screen.state.userPosition).toEqual({ latitude: 2, longitude: 2 });
+  });
+});
+
+describe('projects and camera', () => {
+  it('moves to the demo map when that project becomes active, and fits a layer with bounds', () => {
+    screen.start(async () => true);
+    const active = activeProjectProvider.read();
+    active.state = { id: 'demo_geopdf_layer_01', name: 'Demo', layer: null, isGlobal: false };
+    expect(camera.moves).toEqual([[{ latitude: 37.726, longitude: -119.562 }, 14.5]]);
+    const bounds = { southWest: { latitude: 1, longitude: 2 }, northEast: { latitude: 3, longitude: 4 } };
+    active.state = { id: 'l1', name: 'Mapa', isGlobal: false, layer: { bounds } as never };
+    expect(camera.fits).toEqual([[bounds, 32]]);
+    active.state = { id: 'l2', name: 'Sin límites', isGlobal: false, layer: { bounds: null } as never };
+    expect(camera.fits).toHaveLength(1);
+  });
+
+  it('updates the centre on every gesture, but not for a code move that keeps it', () => {
+    const before = screen.state;
+    screen.onCameraMoved({ center: before.mapCenter, zoom: 14, bearing: 0 }, false);
+    expect(screen.state).toBe(before);
+    screen.onCameraMoved({ center: before.mapCenter, zoom: 14, bearing: 0 }, true);
+    expect(screen.state).not.toBe(before);
+    screen.onCameraMoved({ center: { latitude: 1, longitude: 2 }, zoom: 14, bearing: 0 }, false);
+    expect(screen.state.mapCenter).toEqual({ latitude: 1, longitude: 2 });
+  });
+
+  it('passes later filter settings to the recorder, not the ones it starts with', () => {
+    const recorder = trackRecordingProvider.read();
+    const apply = vi.spyOn(recorder, 'applyFilterSettings');
+    screen.start(async () => true);
+    expect(apply).not.toHaveBeenCalled();
+    const settings = settingsProvider.read();
+    void settings.save(settings.state.copyWith({ gnssFilterEnabled: false, gnssFilterSensitivity: 'low' }));
+    expect(apply).toHaveBeenCalledWith(false, 'low');
+  });
+});

@@ -1,0 +1,144 @@
+import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
+import { StateNotifier } from '../store/notifier';
+import type { MapLayerModel, ProjectWorkspace } from '../store/records';
+import { settingsProvider } from '../store/settings';
+import { PLACEHOLDER_LATITUDE, PLACEHOLDER_LONGITUDE, positionStreamProvider, type PositionFix } from '../positioning/locationService';
+import { navigationTargetProvider } from '../positioning/navigationTarget';
+import { registerProjections } from '../positioning/projections';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import type { CameraState, MapCamera } from './camera';
+import type { MapPoint } from './mapModel';
+import { MbtilesSourceRegistry } from './mbtilesSource';
+
+export const MAP_START_CENTER: MapPoint = Object.freeze({ latitude: PLACEHOLDER_LATITUDE, longitude: PLACEHOLDER_LONGITUDE });
+export const MAP_START_ZOOM = 13;
+export const FIRST_FIX_ZOOM = 16;
+export const FIT_MARGIN_PX = 32;
+const DEMO_PROJECT_ID = 'demo_geopdf_layer_01';
+
+export interface MapScreenState {
+  readonly compassMode: boolean;
+  readonly isMeasuring: boolean;
+  readonly measureGeometry: 'Polygon' | 'LineString';
+  readonly isDrawingRoute: boolean;
+  readonly measurePoints: readonly MapPoint[];
+  readonly routePoints: readonly MapPoint[];
+  readonly centredOnFirstFix: boolean;
+  readonly mapCenter: MapPoint;
+  readonly userPosition: MapPoint | null;
+  readonly relocatingStation: import('../store/records').WaypointModel | null;
+}
+
+export const initialMapScreenState: MapScreenState = Object.freeze({
+  compassMode: false,
+  isMeasuring: false,
+  measureGeometry: 'Polygon',
+  isDrawingRoute: false,
+  measurePoints: [],
+  routePoints: [],
+  centredOnFirstFix: false,
+  mapCenter: MAP_START_CENTER,
+  userPosition: null,
+  relocatingStation: null,
+});
+
+/** Accuracy above 0 and not the placeholder position: a fix worth centring on. */
+export function isRealFix(fix: Pick<PositionFix, 'latitude' | 'longitude' | 'accuracy'>): boolean {
+  return fix.accuracy > 0 && !(fix.latitude === PLACEHOLDER_LATITUDE && fix.longitude === PLACEHOLDER_LONGITUDE);
+}
+
+/**
+ * The map screen's own state and the work it does on start, on provider
+ * changes and on camera moves. One lives per opening of the screen.
+ */
+export class MapScreenController extends StateNotifier<MapScreenState> {
+  readonly mbtilesProviders = new MbtilesSourceRegistry();
+  private camera: MapCamera | null = null;
+  private readonly stops: (() => void)[] = [];
+  private disposed = false;
+
+  constructor() {
+    super(initialMapScreenState);
+    registerProjections();
+  }
+
+  private update(change: Partial<MapScreenState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  /** Hands over the camera once the map view exists. */
+  attachCamera(camera: MapCamera): void {
+    this.camera = camera;
+  }
+
+  /** Work for just after the first frame; the listeners fire only on later changes. */
+  start(runPermissionGate: () => Promise<unknown>): void {
+    this.listen();
+    void tracksProvider.read().load().catch(() => undefined);
+    this.centerOnActiveProject(activeProjectProvider.read().state);
+    void runPermissionGate().catch(() => undefined);
+  }
+
+  private listen(): void {
+    const recorder = trackRecordingProvider.read();
+    this.stops.push(
+      settingsProvider.read().subscribe((next) => recorder.applyFilterSettings(next.gnssFilterEnabled, next.gnssFilterSensitivity)),
+      activeProjectProvider.read().subscribe((next) => this.centerOnActiveProject(next)),
+      mapLayersProvider.read().subscribe((next) => this.pruneMbtilesProviders(next)),
+    );
+    const positions = positionStreamProvider.read();
+    const initial = positions.state;
+    // The value held at registration counts as already seen: only later ones run.
+    let seen: unknown = initial;
+    this.stops.push(
+      positions.subscribe((next) => {
+        if (next === seen) return;
+        seen = next;
+        if (next.status === 'data') this.onPositionFix(next.fix);
+      }),
+    );
+  }
+
+  onPositionFix(fix: PositionFix): void {
+    const point = { latitude: fix.latitude, longitude: fix.longitude };
+    const centre = !this.state.centredOnFirstFix && isRealFix(fix);
+    this.update({ userPosition: point, ...(centre ? { centredOnFirstFix: true } : {}) });
+    if (centre) this.camera?.moveTo(point, FIRST_FIX_ZOOM);
+    navigationTargetProvider.read().advanceNavigationTarget(point);
+  }
+
+  centerOnActiveProject(workspace: ProjectWorkspace): void {
+    if (workspace.id === DEMO_PROJECT_ID) {
+      this.camera?.moveTo({ latitude: 37.726, longitude: -119.562 }, 14.5);
+      return;
+    }
+    if (!workspace.isGlobal && workspace.layer) this.fitLayerBounds(workspace.layer);
+  }
+
+  flyToPoint(point: MapPoint): void {
+    this.camera?.moveTo(point, FIRST_FIX_ZOOM);
+  }
+
+  fitLayerBounds(layer: Pick<MapLayerModel, 'bounds'>): void {
+    if (!layer.bounds) return;
+    this.camera?.fitBounds(layer.bounds, FIT_MARGIN_PX);
+  }
+
+  onCameraMoved(camera: CameraState, byGesture: boolean): void {
+    const c = camera.center;
+    const m = this.state.mapCenter;
+    if (byGesture || c.latitude !== m.latitude || c.longitude !== m.longitude) this.update({ mapCenter: c });
+  }
+
+  pruneMbtilesProviders(layers: readonly Pick<MapLayerModel, 'path'>[]): void {
+    this.mbtilesProviders.prune(layers.map((l) => l.path));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const stop of this.stops) stop();
+    this.mbtilesProviders.closeAll();
+    this.camera = null;
+  }
+}
