@@ -6,7 +6,7 @@
  */
 import { provider, StateNotifier } from '../store/notifier';
 import { fixedText, floorMod, roundHalfAwayFromZero } from '../store/values';
-import { projectToBogota, projectToCtm12, projectToEpsg, type ProjectedPoint } from './projections';
+import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
 
 export const CoordinateFormat = {
   wgs84Decimal: 'wgs84Decimal',
@@ -178,27 +178,63 @@ export function formatUtm(latitude: number, longitude: number): string {
           ((5 - t + 9 * c + 4 * c * c) * a4) / 24 +
           ((61 - 58 * t + t * t + 600 * c - 2.224033924951223) * a6) / 720));
   if (latitude < 0) northing += 10_000_000;
-  return `${z + 1}${band} ${fixedText(easting, 0)}E ${fixedText(northing, 0)}N`;
+  return `${z + 1}${band} ${wholeText(easting)}E ${wholeText(northing)}N`;
 }
 
 // ---- Any format ----
 
-function gridText(label: string, p: ProjectedPoint, axis: 'EN' | 'XY'): string {
-  const x = fixedText(p.x, 0);
-  const y = fixedText(p.y, 0);
-  return axis === 'EN' ? `${label} E: ${x} m, N: ${y} m` : `${label} X: ${x} ft, Y: ${y} ft`;
+const DIGITS = Array.from({ length: 1000 }, (_, i) => String(i));
+const DIGITS_PADDED = DIGITS.map((text) => text.padStart(3, '0'));
+
+/**
+ * Whole-number text, halves away from zero. Built from three-digit pieces:
+ * number-to-string conversion was the larger part of a projected text's cost.
+ */
+function wholeText(value: number): string {
+  const rounded = roundHalfAwayFromZero(value);
+  let n = Math.abs(rounded);
+  if (!(n < 1e15)) return String(rounded);
+  let text = '';
+  while (n >= 1000) {
+    const q = Math.floor(n / 1000);
+    text = DIGITS_PADDED[n - q * 1000] + text;
+    n = q;
+  }
+  text = DIGITS[n] + text;
+  return rounded < 0 ? `-${text}` : text;
 }
 
-/** Label, EPSG code and axis words of each grid that goes through the registry by code. */
-const EPSG_GRIDS: Partial<Record<CoordinateFormat, readonly [string, string, 'EN' | 'XY']>> = {
-  psad56Peru: ['PSAD56', 'EPSG:24878', 'EN'],
-  sirgasChile: ['SIRGAS-CL', 'EPSG:5361', 'EN'],
-  posgarArgentina: ['POSGAR', 'EPSG:22184', 'EN'],
-  sirgasBrasil: ['SIRGAS-BR', 'EPSG:31983', 'EN'],
-  itrfMexico: ['ITRF-MX', 'EPSG:6369', 'EN'],
-  etrs89Espana: ['ETRS89', 'EPSG:25830', 'EN'],
-  usStatePlaneCal: ['SPCS-CA', 'EPSG:2227', 'XY'],
-  usStatePlaneTx: ['SPCS-TX', 'EPSG:2277', 'XY'],
+interface Grid {
+  readonly project: (latitude: number, longitude: number) => ProjectedPoint | null;
+  /** The text around the two numbers, e.g. "PSAD56 E: " 277847 " m, N: " 8667854 " m". */
+  readonly prefix: string;
+  readonly middle: string;
+  readonly suffix: string;
+}
+
+function metreGrid(label: string, project: Grid['project']): Grid {
+  return { project, prefix: `${label} E: `, middle: ' m, N: ', suffix: ' m' };
+}
+
+function footGrid(label: string, project: Grid['project']): Grid {
+  return { project, prefix: `${label} X: `, middle: ' ft, Y: ', suffix: ' ft' };
+}
+
+function byCode(code: string): Grid['project'] {
+  return (latitude, longitude) => projectToUpperCaseCode(code, latitude, longitude);
+}
+
+const GRIDS: Partial<Record<CoordinateFormat, Grid>> = {
+  colombiaCtm12: metreGrid('CTM12', projectToCtm12),
+  colombiaBogota: metreGrid('Bogotá', projectToBogota),
+  psad56Peru: metreGrid('PSAD56', byCode('EPSG:24878')),
+  sirgasChile: metreGrid('SIRGAS-CL', byCode('EPSG:5361')),
+  posgarArgentina: metreGrid('POSGAR', byCode('EPSG:22184')),
+  sirgasBrasil: metreGrid('SIRGAS-BR', byCode('EPSG:31983')),
+  itrfMexico: metreGrid('ITRF-MX', byCode('EPSG:6369')),
+  etrs89Espana: metreGrid('ETRS89', byCode('EPSG:25830')),
+  usStatePlaneCal: footGrid('SPCS-CA', byCode('EPSG:2227')),
+  usStatePlaneTx: footGrid('SPCS-TX', byCode('EPSG:2277')),
 };
 
 /**
@@ -215,18 +251,11 @@ export function formatCoordinate(format: CoordinateFormat, latitude: number, lon
       return `${formatDegreesMinutes(true, latitude)}, ${formatDegreesMinutes(false, longitude)}`;
     case 'utm':
       return formatUtm(latitude, longitude);
-    case 'colombiaCtm12': {
-      const p = projectToCtm12(latitude, longitude);
-      return p ? gridText('CTM12', p, 'EN') : formatUtm(latitude, longitude);
-    }
-    case 'colombiaBogota': {
-      const p = projectToBogota(latitude, longitude);
-      return p ? gridText('Bogotá', p, 'EN') : formatUtm(latitude, longitude);
-    }
     default: {
-      const grid = EPSG_GRIDS[format];
-      const p = grid ? projectToEpsg(grid[1], latitude, longitude) : null;
-      return grid && p ? gridText(grid[0], p, grid[2]) : formatUtm(latitude, longitude);
+      const grid = GRIDS[format];
+      const p = grid ? grid.project(latitude, longitude) : null;
+      if (!grid || !p) return formatUtm(latitude, longitude);
+      return grid.prefix + wholeText(p.x) + grid.middle + wholeText(p.y) + grid.suffix;
     }
   }
 }

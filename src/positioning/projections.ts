@@ -113,7 +113,9 @@ export function registerProjections(): void {
  */
 function forward(target: Target, latitude: number, longitude: number): ProjectedPoint | null {
   try {
-    const [x, y] = target.converter.forward([longitude, latitude]);
+    const out = target.converter.forward([longitude, latitude]);
+    const x = out[0];
+    const y = out[1];
     return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
   } catch {
     return null;
@@ -139,8 +141,13 @@ function lookUp(code: string): Target | null {
  * library's own table; null when neither has the code or the result is not finite.
  */
 export function projectToEpsg(code: string, latitude: number, longitude: number): ProjectedPoint | null {
+  return projectToUpperCaseCode(code.toUpperCase(), latitude, longitude);
+}
+
+/** `projectToEpsg` for a code already in upper case (the display formats' hot path). */
+export function projectToUpperCaseCode(code: string, latitude: number, longitude: number): ProjectedPoint | null {
   if (!wgs84) registerProjections();
-  const target = lookUp(code.toUpperCase());
+  const target = lookUp(code);
   return target ? forward(target, latitude, longitude) : null;
 }
 
