@@ -39,6 +39,12 @@ describe('permission', () => {
     provider.fake.currentFix = { latitude: 1, longitude: 2 };
     expect(await provider.requestPermission()).toBe(expected);
   });
+
+  it("answers with the user's choice, before any fix has come", async () => {
+    provider.fake.permission = 'prompt';
+    provider.fake.currentFix = null;
+    expect(await provider.requestPermission()).toBe('whileInUse');
+  });
 });
 
 describe('location service switch', () => {

@@ -111,6 +111,8 @@ export type BrowserPermissionState = 'granted' | 'prompt' | 'denied';
 export interface PermissionQueryLike {
   /** Null when the browser has no Permissions API. */
   queryGeolocation(): Promise<BrowserPermissionState | null>;
+  /** Calls the listener when the user changes the permission; returns the function that stops it. */
+  onGeolocationChange?(listener: (state: BrowserPermissionState) => void): Promise<() => void>;
 }
 
 export const LAST_KNOWN_POSITION_PREF = 'keldaro_last_known_position_v1';
@@ -231,8 +233,17 @@ export class GeolocationLocationProvider implements LocationProvider {
   async requestPermission(): Promise<LocationPermission> {
     const geo = this.deps.geolocation;
     if (!geo) return 'unableToDetermine';
-    // The browser asks the user when a position is first wanted.
+    let stopListening: (() => void) | null = null;
+    // The browser asks the user when a position is first wanted. The answer is
+    // known as soon as the permission changes, long before a first fix may come.
     const outcome = await new Promise<'granted' | LocationError>((resolve) => {
+      this.deps.permissions
+        .onGeolocationChange?.((state) => {
+          if (state === 'granted') resolve('granted');
+          else if (state === 'denied') resolve(new LocationError('permissionDenied', 'User denied Geolocation'));
+        })
+        .then((stop) => (stopListening = stop))
+        .catch(() => undefined);
       geo.getCurrentPosition(
         (p) => {
           this.remember(fixFromGeoPosition(p));
@@ -242,6 +253,7 @@ export class GeolocationLocationProvider implements LocationProvider {
         { enableHighAccuracy: false, maximumAge: Infinity, timeout: 30_000 },
       );
     });
+    (stopListening as (() => void) | null)?.();
     if (outcome === 'granted') return 'whileInUse';
     const state = await this.checkPermission();
     if (outcome.code === 'permissionDenied') {
@@ -360,6 +372,13 @@ export function createBrowserLocationProvider(prefs: Preferences, clock: Clock):
       const status = await nav.permissions.query({ name: 'geolocation' });
       return status.state as BrowserPermissionState;
     },
+    async onGeolocationChange(listener) {
+      if (!nav?.permissions?.query) return () => undefined;
+      const status = await nav.permissions.query({ name: 'geolocation' });
+      const onChange = () => listener(status.state as BrowserPermissionState);
+      status.addEventListener('change', onChange);
+      return () => status.removeEventListener('change', onChange);
+    },
   };
   return new GeolocationLocationProvider({ geolocation, permissions, prefs, clock });
 }
@@ -425,6 +444,14 @@ export class FakeGeolocation implements GeolocationLike, PermissionQueryLike {
     return this.hasPermissionsApi ? this.permission : null;
   }
 
+  private readonly permissionListeners = new Set<(state: BrowserPermissionState) => void>();
+
+  async onGeolocationChange(listener: (state: BrowserPermissionState) => void): Promise<() => void> {
+    if (!this.hasPermissionsApi) return () => undefined;
+    this.permissionListeners.add(listener);
+    return () => void this.permissionListeners.delete(listener);
+  }
+
   watchPosition(success: (p: GeoPositionLike) => void, error?: (e: GeoPositionErrorLike) => void, options?: GeoOptionsLike): number {
     const id = this.nextId++;
     this.watchesOpened++;
@@ -486,6 +513,8 @@ export class FakeGeolocation implements GeolocationLike, PermissionQueryLike {
       this.prompts++;
       if (this.promptAnswer === 'granted') this.permission = 'granted';
       else if (this.promptAnswer === 'denied') this.permission = 'denied';
+      const state = this.permission;
+      if (state !== 'prompt') queueMicrotask(() => this.permissionListeners.forEach((l) => l(state)));
       return this.promptAnswer === 'granted';
     }
     return true;
