@@ -1284,7 +1284,7 @@ const entries: Record<string, Entry> = {
   waypoints_recorded_count: ['Waypoints registrados', 'Waypoints recorded', 'Waypoints registrados'],
 };
 
-type TextMap = Readonly<Record<string, string>>;
+export type TextMap = Readonly<Record<string, string>>;
 
 // Null-prototype maps, so keys such as "constructor" or "__proto__" are just
 // keys the table lacks, never inherited members.
@@ -1311,8 +1311,17 @@ export const translations: Readonly<Record<TranslationLanguage, TextMap>> = buil
  * case-sensitive. Never throws.
  */
 export function translate(key: string, language: string): string {
-  const table = Object.hasOwn(translations, language) ? translations[language as TranslationLanguage] : translations.es;
-  if (Object.hasOwn(table, key)) return table[key];
-  if (Object.hasOwn(translations.es, key)) return translations.es[key];
+  return translateFrom(translations, key, language);
+}
+
+/** The lookup of `translate` over any table of the same shape. */
+export function translateFrom(
+  table: Readonly<Record<TranslationLanguage, TextMap>>,
+  key: string,
+  language: string,
+): string {
+  const texts = Object.hasOwn(table, language) ? table[language as TranslationLanguage] : table.es;
+  if (Object.hasOwn(texts, key)) return texts[key];
+  if (Object.hasOwn(table.es, key)) return table.es[key];
   return key;
 }
