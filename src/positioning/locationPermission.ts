@@ -81,6 +81,16 @@ function isRefused(permission: LocationPermission): boolean {
 
 /** True when the app may use the position now. Without a provider ref it speaks Spanish and updates nothing. */
 export async function ensureLocationDisclosureAndPermission(screen: GateScreen, ref?: GateProviderRef): Promise<boolean> {
+  // Screens start the gate without awaiting it: it must never reject.
+  try {
+    return await runGate(screen, ref);
+  } catch (e) {
+    log(`LocationPermission gate exception: ${errorText(e)}`);
+    return false;
+  }
+}
+
+async function runGate(screen: GateScreen, ref?: GateProviderRef): Promise<boolean> {
   const platform = getPlatform();
   const accepted = readDisclosureAccepted(platform.prefs) ?? false;
   const current = await platform.location.checkPermission();
