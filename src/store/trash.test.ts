@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../app/translations';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import type { DatabaseHelper } from './db/databaseHelper';
 import { databaseProvider } from './db/databaseProvider';
@@ -19,17 +20,6 @@ import {
 } from './trash';
 
 
-const texts: Record<string, string> = {
-  trash_restore_success: 'Elemento restaurado con éxito',
-  trash_permanent_deleted: 'Elemento eliminado definitivamente',
-  trash_emptied_success: 'Papelera vaciada correctamente',
-  trash_delete_forever_btn: 'Eliminar Definitivo',
-  delete: 'Eliminar',
-  trash_empty_confirm_title: '¿Vaciar la Papelera de Reciclaje?',
-  trash_empty_confirm_msg: 'Todos los puntos, rutas y mediciones en la papelera serán eliminados permanentemente. Esta acción no se puede deshacer.',
-  trash_empty_all_btn: 'Vaciar Papelera',
-};
-
 const DAY = 24 * 60 * 60 * 1000;
 let platform: MemoryPlatform;
 let db: DatabaseHelper;
@@ -43,7 +33,7 @@ function openBin(): TrashStore {
     waypoints: () => waypointsProvider.read(),
     tracks: () => tracksProvider.read(),
     measurements: () => measurementsProvider.read(),
-    text: (key) => texts[key] ?? key,
+    text: (key) => translate(key, 'es'),
     confirm: async (c) => {
       asked.push(c);
       return answers.shift() ?? null;
@@ -135,7 +125,7 @@ describe('recycle bin', () => {
     expect(asked[0]).toEqual({
       title: '¿Vaciar la Papelera de Reciclaje?',
       itemLabel: '5 elementos en total',
-      message: texts.trash_empty_confirm_msg,
+      message: 'Todos los puntos, rutas y mediciones en la papelera serán eliminados permanentemente. Esta acción no se puede deshacer.',
       confirmLabel: 'Vaciar Papelera',
     });
     expect(bin.totalCount).toBe(0);

@@ -71,6 +71,11 @@ export class TrashStore extends StateNotifier<TrashState> {
     this.disposed = true;
   }
 
+  /** The screen is shown (again, when a view framework mounts it twice). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /**
    * Purges, then reads the three deleted lists one after another. A failing
    * purge or open stops the load with the progress still shown.

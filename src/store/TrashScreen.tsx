@@ -1,0 +1,227 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { appNavigator } from '../app/navigation';
+import { translate } from '../app/translations';
+import { showConfirmDeleteDialog } from '../app/ui/ConfirmDeleteDialog';
+import { GlassCard } from '../app/ui/GlassCard';
+import { Icon } from '../app/ui/Icon';
+import { appMessenger } from '../app/ui/snackbars';
+import { errorText, log } from '../platform/log';
+import { databaseProvider } from './db/databaseProvider';
+import { measurementsProvider } from './notifiers/measurements';
+import { tracksProvider } from './notifiers/tracks';
+import { waypointsProvider } from './notifiers/waypoints';
+import { settingsProvider } from './settings';
+import {
+  TRASH_MESSAGE_MS,
+  TRASH_RESTORED_COLOR,
+  trashColorFromHex,
+  trashDeletedLine,
+  trashItemDetail,
+  trashItemIcon,
+  TrashStore,
+  type TrashColor,
+  type TrashItem,
+  type TrashState,
+} from './trash';
+import { useProvider } from './useProvider';
+import './TrashScreen.css';
+
+/** The bin's own messages: text only, four seconds, in the colour of what happened. */
+function showTrashMessage(text: string, color: string): void {
+  const messenger = appMessenger();
+  messenger.hideCurrentSnackBar();
+  const restored = color === TRASH_RESTORED_COLOR;
+  messenger.showSnackBar({
+    kind: restored ? 'success' : 'error',
+    text,
+    color,
+    icon: restored ? 'restore_from_trash' : 'delete_forever',
+    durationMs: TRASH_MESSAGE_MS,
+    persist: false,
+  });
+}
+
+function rgba(color: TrashColor, opacity = color.alpha / 255): string {
+  return `rgba(${color.red}, ${color.green}, ${color.blue}, ${opacity})`;
+}
+
+function reportFailure(action: string) {
+  return (error: unknown) => log(`Papelera: ${action} no completado: ${errorText(error)}`);
+}
+
+const tabs = [
+  { key: 'trash_tab_waypoints', icon: 'place', items: (s: TrashState): TrashItem[] => s.waypoints.map((record) => ({ kind: 'waypoint', record })) },
+  { key: 'trash_tab_tracks', icon: 'route', items: (s: TrashState): TrashItem[] => s.tracks.map((record) => ({ kind: 'track', record })) },
+  {
+    key: 'trash_tab_measurements',
+    icon: 'straighten',
+    items: (s: TrashState): TrashItem[] => s.measurements.map((record) => ({ kind: 'measurement', record })),
+  },
+] as const;
+
+function TrashCard({ item, language, onRestore, onDelete }: { item: TrashItem; language: string; onRestore: () => void; onDelete: () => void }) {
+  const color = trashColorFromHex(item.record.colorHex);
+  const deleted = trashDeletedLine(item, translate('trash_deleted_at', language));
+  return (
+    <GlassCard borderRadius={16} padding="12px 8px 12px 14px" className="kg-trash-card" testId="trash-card">
+      <div className="kg-trash-card-row" data-id={item.record.id} data-kind={item.kind}>
+        <span className="kg-trash-badge" style={{ background: rgba(color, 0.2) }}>
+          <Icon name={trashItemIcon(item)} size={22} color={rgba(color)} />
+        </span>
+        <span className="kg-trash-texts">
+          <span className="kg-trash-name">{item.record.name}</span>
+          <span className="kg-trash-detail">{trashItemDetail(item)}</span>
+          {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
+        </span>
+        <button
+          type="button"
+          className="kg-icon-button"
+          title={translate('trash_restore_btn', language)}
+          aria-label={translate('trash_restore_btn', language)}
+          data-testid="trash-restore"
+          onClick={onRestore}
+        >
+          <Icon name="restore_from_trash" color="#00E5FF" />
+        </button>
+        <button
+          type="button"
+          className="kg-icon-button"
+          title={translate('trash_delete_forever_btn', language)}
+          aria-label={translate('trash_delete_forever_btn', language)}
+          data-testid="trash-delete"
+          onClick={onDelete}
+        >
+          <Icon name="delete_forever" color="#FF5252" />
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+function EmptyTab({ language }: { language: string }) {
+  return (
+    <div className="kg-trash-empty" data-testid="trash-empty">
+      <span className="kg-trash-empty-circle">
+        <Icon name="auto_delete" size={64} color="rgba(255, 255, 255, 0.24)" />
+      </span>
+      <span className="kg-trash-empty-title">{translate('trash_empty_title', language)}</span>
+      <span className="kg-trash-empty-desc">{translate('trash_empty_desc', language)}</span>
+    </div>
+  );
+}
+
+/** The recycle bin: deleted stations, tracks and measurements, restored or deleted for good. */
+export function TrashScreen() {
+  const { language } = useProvider(settingsProvider);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+  const store = useMemo(
+    () =>
+      new TrashStore({
+        db: databaseProvider.read(),
+        waypoints: () => waypointsProvider.read(),
+        tracks: () => tracksProvider.read(),
+        measurements: () => measurementsProvider.read(),
+        text: (key) => translate(key, languageRef.current),
+        confirm: (c) => showConfirmDeleteDialog({ ...c, language: languageRef.current }),
+        showMessage: showTrashMessage,
+      }),
+    [],
+  );
+  const state = useStore(store.store);
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    store.attach();
+    store.load().catch(reportFailure('carga'));
+    return () => store.dispose();
+  }, [store]);
+
+  // The pages are rebuilt after every load: bring the chosen tab's page back into view.
+  useEffect(() => {
+    const el = pages.current;
+    if (el && !state.isLoading) el.scrollLeft = selected * el.clientWidth;
+  }, [state.isLoading]);
+
+  const showTab = (index: number) => {
+    setSelected(index);
+    const el = pages.current;
+    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  const onSwipe = () => {
+    const el = pages.current;
+    if (el && el.clientWidth > 0) setSelected(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  const total = store.totalCount;
+
+  return (
+    <div className="kg-page kg-trash" data-testid="trash-screen">
+      <header className="kg-appbar kg-trash-appbar">
+        <button type="button" className="kg-icon-button" aria-label="Back" onClick={() => appNavigator().pop()}>
+          <Icon name="arrow_back" color="#FFFFFF" />
+        </button>
+        <div className="kg-trash-titles">
+          <h1 className="kg-trash-title">{translate('trash_bin_title', language)}</h1>
+          <span className="kg-trash-subtitle">{translate('trash_bin_subtitle', language)}</span>
+        </div>
+        {total > 0 && (
+          <button
+            type="button"
+            className="kg-text-button kg-trash-empty-all"
+            data-testid="trash-empty-all"
+            onClick={() => store.emptyAll().catch(reportFailure('vaciado'))}
+          >
+            <Icon name="delete_sweep" size={20} color="#FF5252" />
+            {translate('trash_empty_all_btn', language)}
+          </button>
+        )}
+      </header>
+      <nav className="kg-trash-tabs" role="tablist">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.key}
+            type="button"
+            role="tab"
+            aria-selected={selected === index}
+            className={`kg-trash-tab${selected === index ? ' kg-trash-tab-selected' : ''}`}
+            data-testid={tab.key}
+            onClick={() => showTab(index)}
+          >
+            <Icon name={tab.icon} size={20} />
+            {`${translate(tab.key, language)} (${tab.items(state).length})`}
+          </button>
+        ))}
+      </nav>
+      {state.isLoading ? (
+        <div className="kg-trash-loading" role="progressbar" data-testid="trash-loading">
+          <span className="kg-trash-spinner" />
+        </div>
+      ) : (
+        <div className="kg-trash-pages" ref={pages} onScroll={onSwipe}>
+          {tabs.map((tab) => {
+            const items = tab.items(state);
+            return (
+              <section key={tab.key} className="kg-trash-page" role="tabpanel">
+                {items.length === 0 ? (
+                  <EmptyTab language={language} />
+                ) : (
+                  items.map((item) => (
+                    <TrashCard
+                      key={`${item.kind}:${item.record.id}`}
+                      item={item}
+                      language={language}
+                      onRestore={() => store.restoreItem(item).catch(reportFailure('restauración'))}
+                      onDelete={() => store.deleteForever(item).catch(reportFailure('borrado'))}
+                    />
+                  ))
+                )}
+              </section>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
