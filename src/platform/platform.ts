@@ -14,6 +14,8 @@ import { BrowserPageVisibility, MemoryPageVisibility, type PageVisibility } from
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './filePicker';
 import { MemoryPdfRenderer, type PdfRenderer } from './pdfRenderer';
 import { createBrowserPdfRenderer } from './pdfjsRenderer';
+import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './imagePicker';
+import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -31,6 +33,8 @@ export interface Platform {
   visibility: PageVisibility;
   filePicker: FilePicker;
   pdfRenderer: PdfRenderer;
+  imagePicker: ImagePicker;
+  share: ShareSheet;
 }
 
 let current: Platform | null = null;
@@ -58,6 +62,8 @@ export function createBrowserPlatform(): Platform {
     visibility: new BrowserPageVisibility(),
     filePicker: new BrowserFilePicker(),
     pdfRenderer: createBrowserPdfRenderer(),
+    imagePicker: new BrowserImagePicker(),
+    share: new BrowserShareSheet(),
   };
 }
 
@@ -73,6 +79,8 @@ export interface MemoryPlatform extends Platform {
   visibility: MemoryPageVisibility;
   filePicker: MemoryFilePicker;
   pdfRenderer: MemoryPdfRenderer;
+  imagePicker: MemoryImagePicker;
+  share: MemoryShareSheet;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -91,5 +99,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     visibility: new MemoryPageVisibility(),
     filePicker: new MemoryFilePicker(),
     pdfRenderer: new MemoryPdfRenderer(),
+    imagePicker: new MemoryImagePicker(),
+    share: new MemoryShareSheet(),
   };
 }

@@ -1,0 +1,75 @@
+/**
+ * The share sheet: files handed to another app through the Web Share API
+ * (level 2), or saved as a download where the browser cannot share them.
+ */
+
+export interface ShareFile {
+  readonly name: string;
+  readonly data: Blob;
+  /** MIME type; empty lets the receiver guess from the name. */
+  readonly type?: string;
+}
+
+/** shared: handed over; dismissed: the user closed the sheet; saved: downloaded instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'saved';
+
+export interface ShareSheet {
+  shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome>;
+}
+
+interface ShareNavigator {
+  canShare?: (data: { files?: File[]; text?: string }) => boolean;
+  share?: (data: { files?: File[]; text?: string }) => Promise<void>;
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+export class BrowserShareSheet implements ShareSheet {
+  async shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome> {
+    const nav = navigator as unknown as ShareNavigator;
+    const asFiles = files.map((f) => new File([f.data], f.name, { type: f.type ?? f.data.type }));
+    const data = text ? { files: asFiles, text } : { files: asFiles };
+    if (nav.share && nav.canShare?.(data)) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (error) {
+        if (isAbort(error)) return 'dismissed';
+        // Refused (activation expired, policy): a download still gets the file out.
+      }
+    }
+    for (const file of asFiles) downloadFile(file);
+    return 'saved';
+  }
+}
+
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download reads the URL after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export interface RecordedShare {
+  readonly files: readonly ShareFile[];
+  readonly text: string | undefined;
+}
+
+/** The test share sheet: records what was shared and answers with `outcome`. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly shares: RecordedShare[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome> {
+    this.shares.push({ files: [...files], text });
+    return this.outcome;
+  }
+}
