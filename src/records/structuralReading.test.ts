@@ -12,6 +12,7 @@ import {
   structureKeyOf,
   type DipQuadrant,
   type EastWest,
+  type NotationType,
   type NorthSouth,
   type StructuralReadingDialogState,
 } from './structuralReading';
@@ -34,7 +35,7 @@ function reading(changes: Partial<ConstructorParameters<typeof StructuralMeasure
 }
 
 describe('notation conversion', () => {
-  it.each([
+  it.each<[string, NotationType, string, string, number, number]>([
     ['dip / dip direction', NOTATION_DIP_DIRECTION, '135', '30', 45, 135],
     ['right-hand rule', NOTATION_RHR, '45', '30', 45, 135],
     ['right-hand rule wraps past north', NOTATION_RHR, '300', '30', 300, 30],
@@ -161,7 +162,7 @@ describe('editing a stored reading', () => {
 });
 
 describe('captions', () => {
-  it.each([
+  it.each<[string, NotationType, string, string]>([
     ['es', NOTATION_RHR, 'Tipo de Estructura', 'Rumbo (Strike °)'],
     ['en', NOTATION_DIP_DIRECTION, 'Structure Type', 'Dip Direction (Dip Dir °)'],
     ['pt', NOTATION_DIP_DIRECTION, 'Tipo de Estrutura', 'Sentido de Mergulho (Dip Dir °)'],

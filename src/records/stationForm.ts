@@ -1,0 +1,264 @@
+/**
+ * The station form's state, its option lists and the result it gives back.
+ * The form never writes: its caller builds or updates the station.
+ */
+import { translate } from '../app/translations';
+import type { FieldSample, StructuralMeasurement } from '../store/records/station';
+import type { StationCategory } from '../store/records/stationCategory';
+import { decimalText, fixedText, parseStrictDecimal } from '../store/values';
+
+/** What the form opens with; only the point is required. */
+export interface StationFormPreset {
+  latitude: number;
+  longitude: number;
+  name?: string | null;
+  description?: string | null;
+  category?: string | null;
+  colorHex?: string | null;
+  photoPath?: string | null;
+  fieldCode?: string | null;
+  conditionStatus?: string | null;
+  operatorName?: string | null;
+  structuralMeasurements?: readonly StructuralMeasurement[] | null;
+  fieldSamples?: readonly FieldSample[] | null;
+}
+
+/** The record the form returns. */
+export interface StationFormResult {
+  readonly name: string;
+  readonly description: string;
+  readonly category: string;
+  readonly colorHex: string;
+  readonly photoPath: string | null;
+  readonly fieldCode: string;
+  readonly conditionStatus: string;
+  readonly operatorName: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly structuralMeasurements: readonly StructuralMeasurement[];
+  readonly fieldSamples: readonly FieldSample[];
+}
+
+interface LabelledValue {
+  readonly value: string;
+  readonly en: string;
+  readonly pt: string;
+}
+
+export const STATION_FORM_CATEGORIES: readonly LabelledValue[] = [
+  { value: 'General', en: 'General', pt: 'General' },
+  { value: 'Inspección', en: 'Inspection', pt: 'Inspeção' },
+  { value: 'Topografía', en: 'Topography', pt: 'Topografia' },
+  { value: 'Predial', en: 'Cadastral / Land', pt: 'Fundiário / Predial' },
+  { value: 'Infraestructura', en: 'Infrastructure', pt: 'Infraestrutura' },
+  { value: 'Medio Ambiente', en: 'Environment', pt: 'Meio Ambiente' },
+  { value: 'Fauna', en: 'Fauna', pt: 'Fauna' },
+  { value: 'Flora', en: 'Flora', pt: 'Flora' },
+  { value: 'Punto de Agua / Naciente', en: 'Water Source / Spring', pt: 'Ponto de Água / Nascente' },
+  { value: 'Estación de Monitoreo', en: 'Monitoring Station', pt: 'Estação de Monitoramento' },
+  { value: 'Estación Topográfica', en: 'Topographic Station', pt: 'Estação Topográfica' },
+  { value: 'Poste / Torre', en: 'Pole / Tower', pt: 'Poste / Torre' },
+  { value: 'Válvula / Tubería', en: 'Valve / Pipeline', pt: 'Válvula / Tubulação' },
+  { value: 'Punto de Vía / Acceso', en: 'Access Point / Road', pt: 'Ponto de Acesso / Estrada' },
+  { value: 'Geología', en: 'Geology', pt: 'Geologia' },
+  { value: 'Afloramiento', en: 'Outcrop', pt: 'Afloramento' },
+  { value: 'Muestra de Roca', en: 'Rock Sample', pt: 'Amostra de Rocha' },
+  { value: 'Mina / Cantera', en: 'Mine / Quarry', pt: 'Mina / Pedreira' },
+  { value: 'Falla Geológica', en: 'Geological Fault', pt: 'Falha Geológica' },
+  { value: 'Pozo de Perforación', en: 'Drill Hole', pt: 'Poço de Perfuração' },
+  { value: 'Riesgo', en: 'Geohazard / Risk', pt: 'Risco / Desastre' },
+];
+
+export const CONDITION_STATUSES: readonly LabelledValue[] = [
+  { value: 'Excelente', en: 'Excellent', pt: 'Excelente' },
+  { value: 'Bueno', en: 'Good', pt: 'Bom' },
+  { value: 'Regular', en: 'Fair', pt: 'Regular' },
+  { value: 'Crítico', en: 'Critical', pt: 'Crítico' },
+  { value: 'No Evaluado', en: 'Not Evaluated', pt: 'Não Avaliado' },
+];
+
+export const SYMBOL_COLORS: readonly string[] = ['#FF5252', '#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#00BCD4'];
+
+export const DEFAULT_FORM_CATEGORY = 'General';
+export const DEFAULT_CONDITION_STATUS = 'Bueno';
+export const DEFAULT_SYMBOL_COLOR = '#FF5252';
+
+function labelIn(table: readonly LabelledValue[], value: string, language: string): string {
+  const row = table.find((r) => r.value === value);
+  if (!row) return value;
+  if (language === 'en') return row.en;
+  if (language === 'pt') return row.pt;
+  return value;
+}
+
+/** A category's label in a language; a value outside the list shows as stored. */
+export function categoryOptionLabel(value: string, language: string): string {
+  return labelIn(STATION_FORM_CATEGORIES, value, language);
+}
+
+/** A condition status's label in a language; a value outside the list shows as stored. */
+export function statusOptionLabel(value: string, language: string): string {
+  return labelIn(CONDITION_STATUSES, value, language);
+}
+
+/** The name of a station nobody named: the translated prefix and the milliseconds modulo 10000. */
+export function defaultStationName(nowMs: number, language: string): string {
+  return `${translate('home_default_point_prefix', language)}${Math.trunc(nowMs) % 10000}`;
+}
+
+export interface StationFormState {
+  readonly name: string;
+  readonly observations: string;
+  readonly code: string;
+  readonly operator: string;
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly readingsEnabled: boolean;
+  readonly category: string;
+  readonly conditionStatus: string;
+  readonly colorHex: string;
+  readonly photoPath: string | null;
+  readonly readings: readonly StructuralMeasurement[];
+  readonly samplesExpanded: boolean;
+  readonly samples: readonly FieldSample[];
+  readonly categoryOptions: readonly string[];
+  readonly statusOptions: readonly string[];
+  readonly colorOptions: readonly string[];
+}
+
+export type StationFormTextField = 'name' | 'observations' | 'code' | 'operator' | 'latitude' | 'longitude';
+
+function withFirst(options: readonly string[], value: string): readonly string[] {
+  return options.includes(value) ? options : [value, ...options];
+}
+
+/**
+ * The form as it opens. A stored status outside the five, like a category or
+ * colour outside their lists, is kept and offered first, so editing a
+ * station never rewrites it to the default.
+ */
+export function initialStationFormState(preset: StationFormPreset, nowMs: number, language: string): StationFormState {
+  let categoryOptions: readonly string[] = STATION_FORM_CATEGORIES.map((c) => c.value);
+  let statusOptions: readonly string[] = CONDITION_STATUSES.map((s) => s.value);
+  let colorOptions: readonly string[] = SYMBOL_COLORS;
+  let category = DEFAULT_FORM_CATEGORY;
+  let conditionStatus = DEFAULT_CONDITION_STATUS;
+  let colorHex = DEFAULT_SYMBOL_COLOR;
+  if (preset.category) {
+    category = preset.category;
+    categoryOptions = withFirst(categoryOptions, category);
+  }
+  if (preset.conditionStatus) {
+    conditionStatus = preset.conditionStatus;
+    statusOptions = withFirst(statusOptions, conditionStatus);
+  }
+  if (preset.colorHex) {
+    colorHex = preset.colorHex;
+    colorOptions = withFirst(colorOptions, colorHex);
+  }
+  const readings = preset.structuralMeasurements ?? [];
+  const samples = preset.fieldSamples ?? [];
+  return {
+    name: preset.name ?? defaultStationName(nowMs, language),
+    observations: preset.description ?? '',
+    code: preset.fieldCode ?? '',
+    operator: preset.operatorName ?? translate('field_operator_default', language),
+    latitude: fixedText(preset.latitude, 6),
+    longitude: fixedText(preset.longitude, 6),
+    readingsEnabled: readings.length > 0,
+    category,
+    conditionStatus,
+    colorHex,
+    photoPath: preset.photoPath ?? null,
+    readings: [...readings],
+    samplesExpanded: samples.length > 0,
+    samples: [...samples],
+    categoryOptions,
+    statusOptions,
+    colorOptions,
+  };
+}
+
+/** Whether a symbol tile shows as chosen for the current category. */
+export function isSymbolTileSelected(category: string, entry: StationCategory): boolean {
+  const current = category.toLowerCase();
+  return current === entry.id.toLowerCase() || current === entry.label.toLowerCase();
+}
+
+/** Tapping a tile makes its Spanish label the category, adding it to the list once. */
+export function chooseSymbolTile(state: StationFormState, entry: StationCategory): StationFormState {
+  return { ...state, category: entry.label, categoryOptions: withFirst(state.categoryOptions, entry.label) };
+}
+
+/** Removing the last reading switches readings off. */
+export function removeReading(state: StationFormState, index: number): StationFormState {
+  const readings = state.readings.filter((_, i) => i !== index);
+  return { ...state, readings, readingsEnabled: readings.length === 0 ? false : state.readingsEnabled };
+}
+
+/** The number the sample dialog shows: the row's position for an edit, the next one for a new sample. */
+export function sampleNumberFor(state: StationFormState, index: number | null): number {
+  return index === null ? state.samples.length + 1 : index + 1;
+}
+
+/** A returned sample replaces the edited row when it is still in the list, else it is appended. */
+export function applySample(state: StationFormState, index: number | null, sample: FieldSample): StationFormState {
+  const samples =
+    index !== null && index >= 0 && index < state.samples.length
+      ? state.samples.map((s, i) => (i === index ? sample : s))
+      : [...state.samples, sample];
+  return { ...state, samples, samplesExpanded: true };
+}
+
+/** The rows and the add button of the samples section show while expanded or while it holds samples. */
+export function samplesShown(state: StationFormState): boolean {
+  return state.samplesExpanded || state.samples.length > 0;
+}
+
+/** The coordinates the fields hold; a field that is no number gives its preset. */
+export function currentCoordinates(state: StationFormState, preset: StationFormPreset): { latitude: number; longitude: number } {
+  return {
+    latitude: parseStrictDecimal(state.latitude) ?? preset.latitude,
+    longitude: parseStrictDecimal(state.longitude) ?? preset.longitude,
+  };
+}
+
+export function saveStationForm(state: StationFormState, preset: StationFormPreset): StationFormResult {
+  const { latitude, longitude } = currentCoordinates(state, preset);
+  const name = state.name.trim();
+  return {
+    name: name === '' ? 'Punto' : name,
+    description: state.observations.trim(),
+    category: state.category,
+    colorHex: state.colorHex,
+    photoPath: state.photoPath,
+    fieldCode: state.code.trim(),
+    conditionStatus: state.conditionStatus,
+    operatorName: state.operator.trim(),
+    latitude,
+    longitude,
+    structuralMeasurements: state.readingsEnabled ? [...state.readings] : [],
+    fieldSamples: [...state.samples],
+  };
+}
+
+/** "Strike: 45.0° | Dip: 30.0° | Dir: 135.0°" */
+export function readingRowText(reading: StructuralMeasurement): string {
+  return `Strike: ${fixedText(reading.strike, 1)}° | Dip: ${fixedText(reading.dip, 1)}° | Dir: ${fixedText(reading.dipDirection, 1)}°`;
+}
+
+/** The analysis, then the weight and bag tag where the sample has them. */
+export function sampleRowDetail(sample: FieldSample): string {
+  let text = sample.displayTargetAnalysis();
+  if (sample.weightKg !== null) text += ` | ${decimalText(sample.weightKg)} kg`;
+  if (sample.bagTagId) text += ` | ${sample.bagTagId}`;
+  return text;
+}
+
+/** The photo viewer's title and caption for the form's photo. */
+export function stationPhotoViewerTexts(state: StationFormState, language: string): { title: string; caption: string | null } {
+  return {
+    title: state.name === '' ? translate('station_name_label', language) : state.name,
+    caption: state.code === '' ? null : `${translate('code', language)}: ${state.code}`,
+  };
+}
