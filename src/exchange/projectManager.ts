@@ -1,0 +1,225 @@
+import { translate } from '../app/translations';
+import { UnsupportedFileTypeError } from '../platform/filePicker';
+import { dirName } from '../platform/files';
+import { errorText, log } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import type { StateNotifier } from '../store/notifier';
+import type { MapLayerModel } from '../store/records/layer';
+import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
+import type { WaypointModel } from '../store/records/station';
+import { createImportProgress, type ShowImportProgressDialog } from './importProgress';
+import { geoPdfCacheFolder, MapImportError, mapsFolder, type ImportProgressCallback } from './mapImportService';
+
+/**
+ * What the project manager does, apart from drawing: which maps a search
+ * shows, the station counts, opening, deleting and importing projects.
+ */
+
+/** True for every layer while the search is empty; else when the name contains the text, case aside (blanks count). */
+export function matchesProjectSearch(layer: Pick<MapLayerModel, 'name'>, searchText: string): boolean {
+  if (searchText.length === 0) return true;
+  return layer.name.toLowerCase().includes(searchText.toLowerCase());
+}
+
+/** The layers a search shows, in list order. */
+export function projectsMatching<L extends Pick<MapLayerModel, 'name'>>(layers: readonly L[], searchText: string): L[] {
+  return layers.filter((layer) => matchesProjectSearch(layer, searchText));
+}
+
+/** The stations (of every project) that belong to the layer's project. */
+export function stationCountForLayer(layer: Pick<MapLayerModel, 'id'>, stations: readonly Pick<WaypointModel, 'projectId'>[]): number {
+  let count = 0;
+  for (const station of stations) if (station.projectId === layer.id) count++;
+  return count;
+}
+
+/** Whether the layer is the active project's map. */
+export function isCurrentLayer(layer: Pick<MapLayerModel, 'id'>, active: ProjectWorkspace): boolean {
+  return active.layer?.id === layer.id;
+}
+
+/** The empty-state card's title and text, by language code. */
+export function emptyProjectsTexts(language: string): { title: string; text: string } {
+  if (language === 'en') {
+    return { title: 'No offline maps loaded', text: 'Import georeferenced GeoPDF or MBTiles packages to work 100% offline.' };
+  }
+  if (language === 'pt') {
+    return {
+      title: 'Nenhum mapa offline carregado',
+      text: 'Importe pacotes GeoPDF ou MBTiles georreferenciados para trabalhar 100% offline.',
+    };
+  }
+  return {
+    title: 'No hay mapas offline cargados',
+    text: 'Importa paquetes GeoPDF o MBTiles georreferenciados para trabajar 100% offline.',
+  };
+}
+
+export function importSuccessText(language: string, name: string): string {
+  if (language === 'en') return `Project "${name}" imported successfully.`;
+  if (language === 'pt') return `Projeto "${name}" importado com sucesso.`;
+  return `Proyecto "${name}" importado exitosamente.`;
+}
+
+/** Said when the imported map's row could not be written: the project does not exist. */
+export function importSaveFailedText(language: string, name: string): string {
+  if (language === 'en') return `Project "${name}" could not be saved. The map was not imported.`;
+  if (language === 'pt') return `Não foi possível salvar o projeto "${name}". O mapa não foi importado.`;
+  return `No se pudo guardar el proyecto "${name}". El mapa no se importó.`;
+}
+
+export function deleteFailedText(language: string, name: string): string {
+  if (language === 'en') return `Project "${name}" could not be deleted.`;
+  if (language === 'pt') return `Não foi possível excluir o projeto "${name}".`;
+  return `No se pudo eliminar el proyecto "${name}".`;
+}
+
+/** The map-layer list as the project manager uses it. */
+export interface ProjectLayerList {
+  readonly state: readonly MapLayerModel[];
+  add(layer: MapLayerModel): Promise<void>;
+  delete(id: string): Promise<void>;
+}
+
+/** Everything the actions reach outside themselves; the screen passes the app's own. */
+export interface ProjectManagerServices {
+  activeProject: StateNotifier<ProjectWorkspace>;
+  mapLayers: ProjectLayerList;
+  language: () => string;
+  /** Whether the project manager is still on the page stack. */
+  isScreenShown: () => boolean;
+  pushMapScreen: () => void;
+  importMapFile: (existingNames: readonly string[], onProgress: ImportProgressCallback) => Promise<MapLayerModel | null>;
+  showImportProgressDialog: ShowImportProgressDialog;
+  /** true when the user confirmed the deletion. */
+  confirmDelete: (layer: MapLayerModel) => Promise<boolean>;
+  showSuccess: (text: string) => void;
+  showError: (text: string) => void;
+}
+
+/** How an import ended. `saved` settles once the layer's row is written (true) or refused (false). */
+export type ImportOutcome =
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string | null }
+  | { kind: 'imported'; layer: MapLayerModel; saved: Promise<boolean> };
+
+function isInside(path: string, folder: string): boolean {
+  return dirName(path) === folder;
+}
+
+/**
+ * Removes the files an import made for a layer: its copy in the maps folder and
+ * its rendered page. Paths elsewhere (files the app did not make) and paths
+ * another layer still uses are left alone.
+ */
+async function removeLayerFiles(layer: MapLayerModel, remaining: readonly MapLayerModel[]): Promise<void> {
+  const files = getPlatform().files;
+  const candidates = [
+    isInside(layer.path, mapsFolder()) ? layer.path : null,
+    layer.cachedImagePath && isInside(layer.cachedImagePath, geoPdfCacheFolder()) ? layer.cachedImagePath : null,
+  ];
+  for (const path of candidates) {
+    if (!path || remaining.some((l) => l.path === path || l.cachedImagePath === path)) continue;
+    try {
+      await files.delete(path);
+    } catch (error) {
+      log(`Aviso: no se pudo borrar ${path}: ${errorText(error)}`);
+    }
+  }
+}
+
+export class ProjectManagerActions {
+  constructor(private readonly services: ProjectManagerServices) {}
+
+  selectGlobalWorkspace(): void {
+    this.services.activeProject.state = globalWorkspace;
+  }
+
+  openGlobalWorkspace(): void {
+    this.selectGlobalWorkspace();
+    this.services.pushMapScreen();
+  }
+
+  openProject(layer: MapLayerModel): void {
+    this.services.activeProject.state = projectFromLayer(layer);
+    this.services.pushMapScreen();
+  }
+
+  /** Asks first; deletes only on an explicit confirmation. Resolves true when the project was deleted. */
+  async confirmDeleteProject(layer: MapLayerModel): Promise<boolean> {
+    if (!(await this.services.confirmDelete(layer))) return false;
+    return this.deleteProject(layer);
+  }
+
+  /**
+   * Deletes the layer's row and, when it was the active project, makes the
+   * global workspace active. The import's own copies of the map and its page go
+   * too; the stations, tracks and measurements of the project stay stored.
+   */
+  async deleteProject(layer: MapLayerModel): Promise<boolean> {
+    const { activeProject, mapLayers } = this.services;
+    try {
+      await mapLayers.delete(layer.id);
+    } catch (error) {
+      log(`Error al eliminar el proyecto ${layer.id}: ${errorText(error)}`);
+      this.services.showError(deleteFailedText(this.services.language(), layer.name));
+      return false;
+    }
+    const active = activeProject.state;
+    if (isCurrentLayer(layer, active) || (!active.isGlobal && active.id === layer.id)) this.selectGlobalWorkspace();
+    await removeLayerFiles(layer, mapLayers.state);
+    return true;
+  }
+
+  /**
+   * Picks a map, imports it with the progress dialog and opens it as the
+   * active project. The row is written while the map screen opens; a write
+   * that fails takes the success back: the error replaces the message, the
+   * global workspace becomes active again and the import's files are removed.
+   */
+  async importMapAsProject(): Promise<ImportOutcome> {
+    const services = this.services;
+    const language = services.language();
+    const progress = createImportProgress({
+      progress: 0,
+      message: translate('projects_import_starting', language),
+      step: '1/4',
+      isScreenShown: services.isScreenShown,
+      showDialog: services.showImportProgressDialog,
+    });
+    let layer: MapLayerModel | null;
+    try {
+      layer = await services.importMapFile(
+        services.mapLayers.state.map((l) => l.name),
+        progress.onImportProgress,
+      );
+    } catch (error) {
+      progress.closeDialog();
+      log(`Error al importar el mapa: ${errorText(error)}`);
+      // Files that are not what they claim get their reason; other picker failures end quietly.
+      const message = error instanceof MapImportError || error instanceof UnsupportedFileTypeError ? error.message : null;
+      if (message && services.isScreenShown()) services.showError(message);
+      return { kind: 'failed', message };
+    }
+    progress.closeDialog();
+    if (!layer) return { kind: 'cancelled' };
+
+    const imported = layer;
+    const saved = services.mapLayers.add(imported).then(
+      () => true,
+      async (error: unknown) => {
+        log(`Error al guardar el mapa importado ${imported.id}: ${errorText(error)}`);
+        if (services.activeProject.state.id === imported.id) this.selectGlobalWorkspace();
+        services.showError(importSaveFailedText(language, imported.name));
+        await removeLayerFiles(imported, services.mapLayers.state);
+        return false;
+      },
+    );
+    if (services.isScreenShown()) {
+      services.activeProject.state = projectFromLayer(imported);
+      services.showSuccess(importSuccessText(language, imported.name));
+      services.pushMapScreen();
+    }
+    return { kind: 'imported', layer: imported, saved };
+  }
+}
