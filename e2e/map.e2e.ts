@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
 
-/** An MBTiles file with every zoom-3 tile a solid magenta, built with the same engine the app uses. */
+/** An MBTiles file with every zoom-4 tile a solid magenta (the map draws 256 px tiles one zoom above its own), built with the same engine the app uses. */
 async function magentaMbtiles(): Promise<number[]> {
   const { default: init } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await init();
@@ -11,14 +11,13 @@ async function magentaMbtiles(): Promise<number[]> {
   const pixels = new Uint8Array(256 * 256 * 4);
   for (let i = 0; i < pixels.length; i += 4) pixels.set([255, 0, 255, 255], i);
   const png = encode({ width: 256, height: 256, data: pixels, channels: 4, depth: 8 });
-  for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) db.exec({ sql: 'INSERT INTO tiles VALUES (3, ?, ?, ?)', bind: [x, y, png] });
+  for (let x = 0; x < 16; x++) for (let y = 0; y < 16; y++) db.exec({ sql: 'INSERT INTO tiles VALUES (4, ?, ?, ?)', bind: [x, y, png] });
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return Array.from(bytes);
 }
 
 test('the map draws the project records, an MBTiles map, and centres once on the first real fix', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
   await openProjectManager(page);
 
@@ -55,6 +54,8 @@ test('the map draws the project records, an MBTiles map, and centres once on the
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
   await expect.poll(() => renderedFeatureCount(page, 'tracks')).toBeGreaterThan(0);
 
+  // The user allows location when the browser asks after the disclosure.
+  await context.grantPermissions(['geolocation']);
   await accept.click();
   await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
   const centred = await mapCamera(page);
@@ -62,9 +63,18 @@ test('the map draws the project records, an MBTiles map, and centres once on the
   expect(centred.lng).toBeCloseTo(-74.08, 5);
 
   // Later fixes move the dot, never the camera.
-  await context.setGeolocation({ latitude: 4.61, longitude: -74.09, accuracy: 8 });
-  await expect.poll(() => renderedFeatureCount(page, 'user-position-dot'), { timeout: 10_000 }).toBe(1);
-  await page.waitForTimeout(1500);
+  await context.setGeolocation({ latitude: 4.6004, longitude: -74.0804, accuracy: 8 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const map = (window as any).__keldaroMap;
+          const [dot] = map.queryRenderedFeatures({ layers: ['user-position-dot'] });
+          return dot?.geometry.coordinates[1].toFixed(4);
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe('4.6004');
   const after = await mapCamera(page);
   expect(after.lat).toBeCloseTo(4.6, 5);
   expect(after.lng).toBeCloseTo(-74.08, 5);

@@ -9,7 +9,9 @@ import {
   type MapMouseEvent,
   type SourceSpecification,
 } from 'maplibre-gl';
+import { encode } from 'fast-png';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import mapWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCamera, CameraState, LatLngBounds } from './camera';
 import { ICON_SPRITE_PX, parseMbtilesTileUrl, stationMarkerBox, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
@@ -33,10 +35,11 @@ const LONG_PRESS_SLOP_PX = 10;
 /** Larger textures draw nothing on many phones. */
 export const MAX_IMAGE_SIDE = 4096;
 const ICON_FONT = '"Material Icons Round"';
-const EMPTY_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** A transparent pixel: what a tile the file lacks shows. */
+const EMPTY_PNG = encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 });
+
+// The map's tile worker is served from our own origin, like every other asset.
+maplibregl.setWorkerUrl(mapWorkerUrl);
 
 let protocolInstalled: MbtilesSourceRegistry | null = null;
 
@@ -122,7 +125,7 @@ export class MapLibreView implements MapCamera {
       pitchWithRotate: false,
       fadeDuration: 0,
     });
-    this.map.on('styleimagemissing', (e) => this.addMissingImage(e.id));
+    this.map.setMissingStyleImageResolver((id) => this.addMissingImage(id));
     const fontsReady = document.fonts?.load ? document.fonts.load(`24px ${ICON_FONT}`).catch(() => []) : Promise.resolve([]);
     const styleReady = new Promise<void>((resolve) => this.map.once('load', () => resolve()));
     void Promise.all([fontsReady, styleReady]).then(() => {

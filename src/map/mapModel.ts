@@ -458,12 +458,15 @@ export function iconImageId(iconName: string, color: string): string {
 }
 
 /** The address of an MBTiles file's tiles, served by the map's own "mbtiles" protocol. */
+// The path travels as hex: the map library normalises URLs, and would decode "%2F" into a separator.
 export function mbtilesTileUrl(path: string): string {
-  return `mbtiles://${encodeURIComponent(path)}/{z}/{x}/{y}`;
+  const hex = Array.from(new TextEncoder().encode(path), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `mbtiles://${hex}/{z}/{x}/{y}`;
 }
 
 export function parseMbtilesTileUrl(url: string): { path: string; z: number; x: number; y: number } | null {
-  const m = /^mbtiles:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(url);
+  const m = /^mbtiles:\/\/((?:[0-9a-f]{2})+)\/(\d+)\/(\d+)\/(\d+)$/.exec(url);
   if (!m) return null;
-  return { path: decodeURIComponent(m[1]), z: Number(m[2]), x: Number(m[3]), y: Number(m[4]) };
+  const bytes = new Uint8Array(m[1].match(/../g)!.map((h) => parseInt(h, 16)));
+  return { path: new TextDecoder().decode(bytes), z: Number(m[2]), x: Number(m[3]), y: Number(m[4]) };
 }

@@ -121,6 +121,25 @@ describe('request profiles', () => {
   });
 });
 
+describe('early fixes', () => {
+  it('delivers the newest fix that came too early once the interval has passed, and drops one that is too close', async () => {
+    const got = await startStream();
+    geo().emit(here());
+    await clock().advanceAsync(500);
+    // 111 m away but only 0.5 s later: held back, not lost (a browser may not send it again).
+    geo().emit(here(1));
+    await clock().advanceAsync(500);
+    expect(got.map((f) => f.latitude)).toEqual([here().latitude]);
+    await clock().advanceAsync(1000);
+    expect(got.map((f) => f.latitude)).toEqual([here().latitude, here(1).latitude]);
+    // Half a metre from the last delivered fix: the distance filter drops it for good.
+    await clock().advanceAsync(500);
+    geo().emit({ latitude: here(1).latitude + 0.000005, longitude: here(1).longitude });
+    await clock().advanceAsync(5000);
+    expect(got).toHaveLength(2);
+  });
+});
+
 describe('background mode and watchdog', () => {
   it('reconnects at the 12 s and 24 s ticks while the provider stays silent', async () => {
     await startStream();

@@ -113,6 +113,19 @@ export class ProfileThinner {
     this.last = { fix, at: now };
     return true;
   }
+
+  /**
+   * How long a fix refused for coming early must wait to go out; null when it
+   * is refused for being too close. A browser sends a fix only when the
+   * position changes, so an early fix that is dropped for good would leave the
+   * app on a stale position until the user moves again.
+   */
+  waitFor(fix: PositionFix, now: number): number | null {
+    const last = this.last;
+    if (!last) return 0;
+    if (this.request.distanceFilterMeters > 0 && haversineDistance(last.fix, fix) < this.request.distanceFilterMeters) return null;
+    return Math.max(0, Math.ceil(last.at + this.request.intervalMs * 0.9 - now));
+  }
 }
 
 /** The texts of the recording notice: a banner in the app and, where allowed, a system notification. */
@@ -279,13 +292,32 @@ export class LocationService {
       : null;
     try {
       const thinner = new ProfileThinner(profile);
-      this.nativeSubscription = platform.location.watchPosition(
+      const clock = platform.clock;
+      let held: TimerHandle | null = null;
+      const watch = platform.location.watchPosition(
         profile,
         (fix) => {
-          if (thinner.accept(fix, platform.clock.now())) this.onNativePosition(fix);
+          if (held !== null) clock.clearTimeout(held);
+          held = null;
+          if (thinner.accept(fix, clock.now())) return this.onNativePosition(fix);
+          const wait = thinner.waitFor(fix, clock.now());
+          if (wait === null) return;
+          // The newest early fix goes out once the interval has passed, unless a newer one replaces it.
+          held = clock.setTimeout(() => {
+            held = null;
+            if (this.nativeSubscription === subscription && thinner.accept(fix, clock.now())) this.onNativePosition(fix);
+          }, wait);
         },
         (error) => this.onNativeStreamError(error),
       );
+      const subscription: PositionWatch = {
+        cancel: () => {
+          if (held !== null) clock.clearTimeout(held);
+          held = null;
+          return watch.cancel();
+        },
+      };
+      this.nativeSubscription = subscription;
       this.setNotice(notice);
     } catch (e) {
       log(`LocationService startNativeStream exception: ${errorText(e)}`);
