@@ -1,7 +1,10 @@
 import * as notifiers from '../store/notifiers';
 import * as records from '../store/records';
 import { settingsProvider } from '../store/settings';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
+import { createElement } from 'react';
+import { TrashScreen } from '../store/TrashScreen';
 import { appNavigator } from './navigation';
 
 /**
@@ -13,7 +16,9 @@ export function installE2eHooks(): void {
     notifiers,
     records,
     settingsProvider,
+    trackRecordingProvider,
     platform: getPlatform(),
     navigator: appNavigator(),
+    openTrash: () => void appNavigator().push({ name: 'trash', build: () => createElement(TrashScreen) }),
   };
 }

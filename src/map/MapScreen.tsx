@@ -21,6 +21,8 @@ import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
 import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
+import { RecordingBanner } from './RecordingBanner';
+import { offerRecordingDraft } from './RecordingDraftDialog';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
 
@@ -75,8 +77,12 @@ export function MapScreen() {
     view.current = mapView;
     controller.attachCamera(mapView);
     if (import.meta.env.MODE === 'e2e') (window as unknown as { __keldaroMap?: unknown }).__keldaroMap = mapView.map;
+    const isMounted = () => mounted;
     const frame = requestAnimationFrame(() =>
-      controller.start(() => ensureLocationDisclosureAndPermission({ isMounted: () => mounted }, appGateProviderRef())),
+      controller.start(async () => {
+        await ensureLocationDisclosureAndPermission({ isMounted }, appGateProviderRef());
+        await offerRecordingDraft(settingsProvider.read().state.language, isMounted);
+      }),
     );
     return () => {
       mounted = false;
@@ -119,6 +125,7 @@ export function MapScreen() {
     <div className="kg-page kg-map-screen" data-testid="map-screen">
       <div ref={container} className="kg-map-view" data-testid="map-view" />
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
+      <RecordingBanner />
       <div className="kg-map-tools">
         <button type="button" className="kg-fab kg-map-tool" aria-label="basemap" data-testid="basemap-button" onClick={showBasemapSelectorSheet}>
           <Icon name="layers" />

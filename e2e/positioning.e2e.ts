@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mapCamera, openProjectManager } from './support/app';
+
+function haversine(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const r = 6371008.8;
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * r * Math.asin(Math.sqrt(h));
+}
+
+const recorder = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as any).__keldaro.trackRecordingProvider.read().state;
+    return { isTracking: s.isTracking as boolean, distance: s.distance as number, points: s.points as { latitude: number; longitude: number }[] };
+  });
+
+async function openMap(page: Page): Promise<void> {
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+}
+
+test('disclosure once, live fixes, a recorded track, and the draft offered back after a reload', async ({ page, context }) => {
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
+  await openMap(page);
+  await context.grantPermissions(['geolocation']);
+  await page.locator('.kg-loc-accept').click();
+  await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
+
+  // Accepted once: a new start goes straight to the live position.
+  await page.reload();
+  await openMap(page);
+  await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
+  await expect(page.locator('.kg-loc-accept')).toHaveCount(0);
+
+  await page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().startTrackRecording({ latitude: 4.6, longitude: -74.08 }, 2600));
+  await expect(page.getByTestId('recording-banner')).toBeVisible();
+  for (let i = 1; i <= 4; i++) {
+    await page.waitForTimeout(1200);
+    await context.setGeolocation({ latitude: 4.6 + i * 0.0001, longitude: -74.08, accuracy: 8 });
+  }
+  await expect.poll(async () => (await recorder(page)).points.length, { timeout: 15_000 }).toBe(5);
+  const recorded = await recorder(page);
+  const expected = recorded.points.slice(1).reduce((sum, p, i) => sum + haversine(recorded.points[i], p), 0);
+  expect(recorded.distance).toBeCloseTo(expected, 6);
+  expect(recorded.distance).toBeGreaterThan(40);
+
+  // A reload in the middle of the recording: the draft comes back, points and all.
+  await page.reload();
+  await openMap(page);
+  const offer = page.getByTestId('recording-draft-offer');
+  await expect(offer).toBeVisible({ timeout: 15_000 });
+  await expect(offer).toContainText('5 puntos');
+  await page.getByTestId('draft-resume').click();
+  await expect.poll(async () => (await recorder(page)).isTracking).toBe(true);
+  const resumed = await recorder(page);
+  expect(resumed.points.slice(0, 5)).toEqual(recorded.points);
+});

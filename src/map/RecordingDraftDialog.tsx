@@ -1,0 +1,61 @@
+import { GlassCard } from '../app/ui/GlassCard';
+import { Icon } from '../app/ui/Icon';
+import { showDialog } from '../app/ui/overlays';
+import type { RecordingDraft } from '../positioning/recordingDraft';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import { formatMetricDistance } from '../positioning/units';
+import { pathLength } from '../positioning/geodesy';
+
+// Inline texts by language: the translation table has no keys for this offer.
+const texts = {
+  es: { title: 'Grabación sin guardar', body: 'Quedó un recorrido grabado que no se guardó', resume: 'Continuar', discard: 'Descartar', points: 'puntos' },
+  en: { title: 'Unsaved recording', body: 'A recorded track was not saved', resume: 'Resume', discard: 'Discard', points: 'points' },
+  pt: { title: 'Gravação não salva', body: 'Ficou um percurso gravado que não foi salvo', resume: 'Continuar', discard: 'Descartar', points: 'pontos' },
+};
+
+function textsFor(language: string) {
+  return language === 'en' ? texts.en : language === 'pt' ? texts.pt : texts.es;
+}
+
+function RecordingDraftOffer({ draft, language, onClose }: { draft: RecordingDraft; language: string; onClose: (resume: boolean) => void }) {
+  const t = textsFor(language);
+  const distance = formatMetricDistance(pathLength(draft.points));
+  return (
+    <GlassCard borderRadius={20} padding={22} color="rgba(22, 31, 38, 0.95)" borderColor="rgba(255, 82, 82, 0.3)" testId="recording-draft-offer">
+      <div className="kg-confirm-head">
+        <span className="kg-confirm-badge">
+          <Icon name="fiber_manual_record" size={26} color="#FF5252" />
+        </span>
+        <span className="kg-confirm-title">{t.title}</span>
+      </div>
+      <p className="kg-confirm-message">
+        {t.body}: {draft.points.length} {t.points}, {distance}.
+      </p>
+      <div className="kg-confirm-actions">
+        <button type="button" className="kg-text-button kg-confirm-cancel" onClick={() => onClose(false)} data-testid="draft-discard">
+          {t.discard}
+        </button>
+        <button type="button" className="kg-filled-button" onClick={() => onClose(true)} data-testid="draft-resume">
+          <Icon name="play_arrow" size={18} color="#FFFFFF" />
+          {t.resume}
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+/**
+ * Offers back a recording that was neither stopped and saved nor discarded
+ * (the tab was closed or reloaded while it ran). Dismissing keeps the draft for the next start.
+ */
+export async function offerRecordingDraft(language: string, isMounted: () => boolean): Promise<void> {
+  const recorder = trackRecordingProvider.read();
+  if (recorder.state.isTracking) return;
+  const draft = recorder.pendingDraft();
+  if (!draft || !isMounted()) return;
+  const resume = await showDialog<boolean>((close) => <RecordingDraftOffer draft={draft} language={language} onClose={close} />, {
+    barrierDismissible: false,
+  });
+  if (resume === true) recorder.resumeRecordingDraft(draft);
+  else if (resume === false) recorder.clearRecordingDraft();
+}
