@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appMessenger, resetAppMessenger } from '../app/ui/snackbars';
+import { resetOverlayStack } from '../app/ui/overlays';
+import { captureLogs } from '../platform/log';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { databaseProvider } from '../store/db/databaseProvider';
+import { resetAllProviders } from '../store/notifier';
+import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
+import { failWrites } from '../store/notifiers/testRecords';
+import { StructuralMeasurement } from '../store/records/station';
+import { settingsProvider } from '../store/settings';
+import { initialStationFormState, saveStationForm, type StationFormPreset, type StationFormResult } from '../records/stationForm';
+import { addStationAtPoint, type StationAddHooks } from './stationAdd';
+
+let platform: MemoryPlatform;
+let logs: ReturnType<typeof captureLogs>;
+const camera = { latitude: 4.6, longitude: -74.08 };
+const pressed = { latitude: 6.25, longitude: -75.56 };
+const userFix = { latitude: 4.61, longitude: -74.07, altitude: 2640.5, accuracy: 4.2 };
+
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  resetAllProviders();
+  resetAppMessenger();
+  resetOverlayStack();
+  logs = captureLogs();
+  platform.location.fake.currentFix = userFix;
+  await waypointsProvider.read().loaded;
+});
+afterEach(() => logs.stop());
+
+/** A form that saves what it was preset with, after the given edits. */
+function formSaving(edit: (r: StationFormResult) => StationFormResult = (r) => r) {
+  const presets: StationFormPreset[] = [];
+  const openForm = async (preset: StationFormPreset) => {
+    presets.push(preset);
+    return edit(saveStationForm(initialStationFormState(preset, platform.clock.now(), settingsProvider.read().state.language), preset));
+  };
+  return { presets, openForm };
+}
+
+function hooks(extra: Partial<StationAddHooks> = {}): StationAddHooks {
+  return { cameraCenter: () => camera, isMounted: () => true, ...extra };
+}
+
+function messageText(): string | undefined {
+  return appMessenger().state?.text;
+}
+
+describe('addStationAtPoint', () => {
+  it('stores a long-pressed station at the point with the user’s own elevation and accuracy', async () => {
+    activeProjectProvider.read().state = { id: 'layer-7', name: 'Mapa', layer: null, isGlobal: false };
+    const reading = new StructuralMeasurement({ id: '1', structuralType: 'Falla Planar', notationType: 'Dip / Dip Direction', strike: 10, dip: 70, dipDirection: 100, notes: '' });
+    const form = formSaving((r) => ({ ...r, structuralMeasurements: [reading] }));
+    const now = platform.clock.now();
+
+    const outcome = await addStationAtPoint(pressed, hooks({ openForm: form.openForm }));
+    expect(form.presets).toEqual([{ ...pressed, category: 'Geología', fieldCode: `EST-${now % 1000}` }]);
+    expect(messageText()).toBe(`Waypoint guardado exitosamente. ("Punto_${now % 10000}")`);
+    expect(await outcome?.written).toBe(true);
+
+    const [stored] = await databaseProvider.read().getWaypoints();
+    expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stored).toMatchObject({
+      ...pressed,
+      elevation: 2640.5,
+      accuracy: 4.2,
+      category: 'Geología',
+      projectId: 'layer-7',
+      createdAt: new Date(now),
+      isDeleted: false,
+    });
+    expect(stored.structuralMeasurements.map((r) => r.toMap())).toEqual([reading.toMap()]);
+    expect(waypointsProvider.read().state.map((s) => s.id)).toEqual([stored.id]);
+  });
+
+  it('in English stores the Spanish category, at the camera centre, with no fix giving 0 and 0', async () => {
+    platform.location.fake.currentFix = null;
+    platform.location.fake.permission = 'denied';
+    settingsProvider.read().state = settingsProvider.read().state.copyWith({ language: 'en' });
+    const form = formSaving();
+    const outcome = await addStationAtPoint(null, hooks({ openForm: form.openForm }));
+    expect(form.presets[0]).toMatchObject({ ...camera, category: 'Geología', fieldCode: `ST-${platform.clock.now() % 1000}` });
+    expect(messageText()).toMatch(/^Waypoint saved successfully\. \("Point_\d+"\)$/);
+    await outcome?.written;
+    const [stored] = await databaseProvider.read().getWaypoints();
+    expect(stored).toMatchObject({ ...camera, category: 'Geología', elevation: 0, accuracy: 0, projectId: 'global' });
+  });
+
+  it('a cancelled form stores nothing and says nothing; a screen gone before the form opens none', async () => {
+    expect(await addStationAtPoint(pressed, hooks({ openForm: async () => null }))).toBeNull();
+    let opened = false;
+    const gone = await addStationAtPoint(pressed, hooks({ isMounted: () => false, openForm: async () => ((opened = true), null) }));
+    expect(gone).toBeNull();
+    expect(opened).toBe(false);
+    expect(messageText()).toBeUndefined();
+    expect(await databaseProvider.read().getWaypoints()).toEqual([]);
+  });
+
+  it('a write that fails after the confirmation replaces it with the error and leaves the list as it was', async () => {
+    await failWrites(await databaseProvider.read().database, 'waypoints', 'INSERT');
+    const outcome = await addStationAtPoint(pressed, hooks({ openForm: formSaving().openForm }));
+    expect(appMessenger().state?.kind).toBe('success');
+    expect(await outcome?.written).toBe(false);
+    expect(appMessenger().state).toMatchObject({ kind: 'error' });
+    expect(messageText()).toMatch(/^Error: .*database or disk is full/);
+    expect(waypointsProvider.read().state).toEqual([]);
+    expect(logs.lines.some((l) => l.startsWith('Error guardando estación en DB local: '))).toBe(true);
+  });
+});

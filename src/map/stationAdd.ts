@@ -1,0 +1,129 @@
+/**
+ * A new station from the map: at a long-pressed point or at the crosshair.
+ * The form returns what the user entered; this builds the station around the
+ * user's own fix and saves it through the stations list.
+ */
+import { translate } from '../app/translations';
+import { showErrorSnackBar, showSuccessSnackBar } from '../app/ui/snackbars';
+import { errorText, log } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import { LocationService, type PositionFix } from '../positioning/locationService';
+import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
+import { WaypointModel } from '../store/records/station';
+import { settingsProvider } from '../store/settings';
+import { openStationFormDialog } from '../records/StationFormDialog';
+import type { StationFormPreset, StationFormResult } from '../records/stationForm';
+import type { MapPoint } from './mapModel';
+
+/** Stations are stored with the Spanish category in every language, like every other stored pick value. */
+export const NEW_STATION_CATEGORY = 'Geología';
+
+/** The translated prefix and the milliseconds modulo 1000, as in EST-407. */
+export function defaultStationFieldCode(nowMs: number, language: string): string {
+  return `${translate('home_default_station_prefix', language)}${Math.trunc(nowMs) % 1000}`;
+}
+
+export interface NewStationContext {
+  readonly id: string;
+  readonly createdAt: Date;
+  readonly projectId: string;
+}
+
+/** The station of a form result; elevation and accuracy come from the user's fix, not from the point. */
+export function buildStationFromForm(result: StationFormResult, fix: PositionFix | null, context: NewStationContext): WaypointModel {
+  return new WaypointModel({
+    id: context.id,
+    name: result.name,
+    description: result.description,
+    latitude: result.latitude,
+    longitude: result.longitude,
+    elevation: fix?.altitude ?? 0,
+    accuracy: fix?.accuracy ?? 0,
+    category: result.category,
+    colorHex: result.colorHex,
+    photoPath: result.photoPath,
+    createdAt: context.createdAt,
+    projectId: context.projectId,
+    fieldCode: result.fieldCode,
+    conditionStatus: result.conditionStatus,
+    operatorName: result.operatorName,
+    structuralMeasurements: result.structuralMeasurements,
+    fieldSamples: result.fieldSamples,
+    isDeleted: false,
+  });
+}
+
+/**
+ * Starts the write and confirms at once; a write that then fails replaces
+ * the confirmation with an error, and the station stays out of the list.
+ * Settles with whether the row was written; never rejects.
+ */
+export function saveNewStation(station: WaypointModel, language: string, confirm = true): Promise<boolean> {
+  const written = waypointsProvider
+    .read()
+    .add(station)
+    .then(
+      () => true,
+      (error: unknown) => {
+        log(`Error guardando estación en DB local: ${errorText(error)}`);
+        showErrorSnackBar(`${translate('error', language)}: ${errorText(error)}`);
+        return false;
+      },
+    );
+  if (confirm) showSuccessSnackBar(`${translate('notif_waypoint_saved', language)} ("${station.name}")`);
+  return written;
+}
+
+export interface StationAddHooks {
+  /** The camera's centre, used when no point is given (the add-station button). */
+  cameraCenter(): MapPoint;
+  /** Whether the map screen is still shown. */
+  isMounted(): boolean;
+  /** Opens the station form; the real dialog unless a test passes its own. */
+  openForm?(preset: StationFormPreset): Promise<StationFormResult | null>;
+}
+
+export interface StationAddOutcome {
+  readonly station: WaypointModel;
+  /** Settles once the row is written (true) or the write failed (false). */
+  readonly written: Promise<boolean>;
+}
+
+async function bestFix(): Promise<PositionFix | null> {
+  try {
+    return await LocationService.getBestAvailablePosition();
+  } catch (error) {
+    log(`Station position error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The map screen's add-station action (long-press with the pressed point,
+ * the quick menu's button without one). Yields the saved station, or null
+ * when the form was closed without saving or the screen went away.
+ */
+export async function addStationAtPoint(point: MapPoint | null | undefined, hooks: StationAddHooks): Promise<StationAddOutcome | null> {
+  const at = point ?? hooks.cameraCenter();
+  // Taken before the form opens: where the user stands, whatever point was pressed.
+  const fix = await bestFix();
+  if (!hooks.isMounted()) return null;
+  const platform = getPlatform();
+  const language = settingsProvider.read().state.language;
+  const preset: StationFormPreset = {
+    latitude: at.latitude,
+    longitude: at.longitude,
+    category: NEW_STATION_CATEGORY,
+    fieldCode: defaultStationFieldCode(platform.clock.now(), language),
+  };
+  const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
+  const result = await open(preset);
+  if (!result) return null;
+  const station = buildStationFromForm(result, fix, {
+    id: crypto.randomUUID(),
+    createdAt: new Date(platform.clock.now()),
+    projectId: activeProjectProvider.read().state.id,
+  });
+  // Saved also when the screen went away meanwhile; only its confirmation is skipped.
+  return { station, written: saveNewStation(station, language, hooks.isMounted()) };
+}

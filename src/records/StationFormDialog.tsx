@@ -1,0 +1,378 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { translate } from '../app/translations';
+import { colorFromHex, cssColor } from '../app/ui/color';
+import { GlassCard } from '../app/ui/GlassCard';
+import { Icon } from '../app/ui/Icon';
+import { showDialog, showModalBottomSheet } from '../app/ui/overlays';
+import { showErrorSnackBar } from '../app/ui/snackbars';
+import type { ImageSource } from '../platform/imagePicker';
+import { getPlatform } from '../platform/platform';
+import { coordinateFormatProvider, formatCoordinate } from '../positioning/coordinateFormats';
+import { stationCategoryCatalog, stationCategoryLabel } from '../store/records/stationCategory';
+import { settingsProvider } from '../store/settings';
+import { useProvider } from '../store/useProvider';
+import { showFieldSampleDialog } from './FieldSampleDialog';
+import { openPhotoViewer } from './PhotoViewer';
+import { usePhotoObjectUrl } from './photoObjectUrl';
+import { photoFailureMessage, pickPhotoIntoAppStorage } from './photoStorage';
+import {
+  categoryOptionLabel,
+  currentCoordinates,
+  DEFAULT_SYMBOL_COLOR,
+  isSymbolTileSelected,
+  readingRowText,
+  sampleRowDetail,
+  samplesShown,
+  stationPhotoViewerTexts,
+  statusOptionLabel,
+  type StationFormPreset,
+  type StationFormResult,
+  type StationFormTextField,
+} from './stationForm';
+import { StationFormController, type StationFormServices } from './stationFormController';
+import { showStructuralReadingDialog } from './StructuralReadingDialog';
+import './stationDialogs.css';
+
+export type { StationFormPreset, StationFormResult } from './stationForm';
+
+/** The symbol colour and its 15 % tint; a colour that does not parse shows the default red. */
+function symbolColors(hex: string): { solid: string; tint: string } {
+  let color;
+  try {
+    color = colorFromHex(hex);
+  } catch {
+    color = colorFromHex(DEFAULT_SYMBOL_COLOR);
+  }
+  return { solid: cssColor(color), tint: cssColor({ ...color, alpha: Math.round(0.15 * 255) }) };
+}
+
+function TextField({
+  label,
+  value,
+  onChange,
+  testId,
+  inputMode,
+  multiline,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  inputMode?: 'decimal' | 'text';
+  multiline?: boolean;
+}) {
+  return (
+    <label className="kg-sd-field">
+      <span className="kg-sd-label">{label}</span>
+      <span className="kg-sd-input-wrap">
+        {multiline ? (
+          <textarea className="kg-sd-textarea" rows={2} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+        ) : (
+          <input className="kg-sd-input" inputMode={inputMode} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+        )}
+      </span>
+    </label>
+  );
+}
+
+function SmallButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId?: string }) {
+  return (
+    <button type="button" className="kg-icon-button kg-sf-small-button" title={label} aria-label={label} onClick={onClick} data-testid={testId}>
+      <Icon name={icon} size={18} color="rgba(255, 255, 255, 0.7)" />
+    </button>
+  );
+}
+
+function Section({ tint, head, children, testId }: { tint: 'amber' | 'green' | 'grey'; head: ReactNode; children?: ReactNode; testId: string }) {
+  return (
+    <div className="kg-sf-section" data-tint={tint} data-testid={testId}>
+      <div className="kg-sf-section-head">{head}</div>
+      {children}
+    </div>
+  );
+}
+
+function PhotoSourceSheet({ language, onChoose }: { language: string; onChoose: (source: ImageSource) => void }) {
+  const choice = (source: ImageSource, icon: string, title: string, desc: string) => (
+    <button type="button" className="kg-sf-photo-choice" onClick={() => onChoose(source)} data-testid={`photo-source-${source}`}>
+      <Icon name={icon} size={26} color="#00C853" />
+      <span>
+        {translate(title, language)}
+        <small>{translate(desc, language)}</small>
+      </span>
+    </button>
+  );
+  return (
+    <div>
+      <div className="kg-sf-photo-sheet-title">{translate('meas_photo_label', language)}</div>
+      {choice('camera', 'photo_camera', 'wp_take_photo_title', 'wp_take_photo_desc')}
+      <div className="kg-sf-divider" />
+      {choice('gallery', 'photo_library', 'wp_select_gallery_title', 'wp_select_gallery_desc')}
+    </div>
+  );
+}
+
+async function choosePhotoSource(language: string): Promise<ImageSource | null> {
+  const source = await showModalBottomSheet<ImageSource>((close) => <PhotoSourceSheet language={language} onChoose={close} />, {
+    background: '#1E262C',
+  });
+  return source ?? null;
+}
+
+/** The modal editor of a station; it returns its result and never writes. */
+export function StationFormDialog({ preset, onClose }: { preset: StationFormPreset; onClose: (result: StationFormResult | null) => void }) {
+  const { language } = useProvider(settingsProvider);
+  const coordinateFormat = useProvider(coordinateFormatProvider);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+  const [controller] = useState(() => {
+    const services: StationFormServices = {
+      showReadingDialog: (r) => showStructuralReadingDialog(r),
+      showSampleDialog: (s, n) => showFieldSampleDialog(s, n),
+      choosePhotoSource: () => choosePhotoSource(languageRef.current),
+      pickPhoto: (source) => pickPhotoIntoAppStorage(source),
+      reportPhotoFailure: (error) => showErrorSnackBar(photoFailureMessage(error, languageRef.current)),
+    };
+    return new StationFormController(preset, services, getPlatform().clock.now(), language);
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useStore(controller.store);
+  const text = (field: StationFormTextField) => (value: string) => controller.setText(field, value);
+  const colors = symbolColors(state.colorHex);
+  const coordinates = currentCoordinates(state, preset);
+  const photo = usePhotoObjectUrl(state.photoPath);
+  const t = (key: string) => translate(key, language);
+
+  const openPhoto = () => {
+    if (!state.photoPath) return;
+    const { title, caption } = stationPhotoViewerTexts(state, language);
+    openPhotoViewer(state.photoPath, caption, title);
+  };
+
+  return (
+    <GlassCard borderRadius={20} padding={20} color="rgba(30, 38, 44, 0.96)" className="kg-sd-card" testId="station-form">
+      <div className="kg-sd-head">
+        <span className="kg-sd-head-badge" style={{ background: colors.tint }}>
+          <Icon name="location_on" size={24} color={colors.solid} />
+        </span>
+        <span className="kg-sd-title">{t('station_form_title')}</span>
+      </div>
+
+      <div className="kg-sf-coords" data-testid="station-form-crs">
+        <div className="kg-sf-coords-badge">
+          {t('crs_active_badge')}: {coordinateFormat.title}
+        </div>
+        <div className="kg-sf-coords-text">{formatCoordinate(coordinateFormat.format, coordinates.latitude, coordinates.longitude)}</div>
+      </div>
+
+      <div className="kg-sd-row">
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TextField label={t('station_code_label')} value={state.code} onChange={text('code')} testId="station-code" />
+        </div>
+        <div style={{ flex: 2, minWidth: 0 }}>
+          <TextField label={t('station_name_label')} value={state.name} onChange={text('name')} testId="station-name" />
+        </div>
+      </div>
+
+      <div className="kg-sd-gap" />
+      <div className="kg-sd-row">
+        <label className="kg-sd-field">
+          <span className="kg-sd-label">{t('category')}</span>
+          <span className="kg-sd-input-wrap">
+            <select className="kg-sd-select" value={state.category} onChange={(e) => controller.chooseCategory(e.target.value)} data-testid="station-category">
+              {state.categoryOptions.map((c) => (
+                <option key={c} value={c}>
+                  {categoryOptionLabel(c, language)}
+                </option>
+              ))}
+            </select>
+          </span>
+        </label>
+        <label className="kg-sd-field">
+          <span className="kg-sd-label">{t('status')}</span>
+          <span className="kg-sd-input-wrap">
+            <select className="kg-sd-select" value={state.conditionStatus} onChange={(e) => controller.chooseStatus(e.target.value)} data-testid="station-status">
+              {state.statusOptions.map((s) => (
+                <option key={s} value={s}>
+                  {statusOptionLabel(s, language)}
+                </option>
+              ))}
+            </select>
+          </span>
+        </label>
+      </div>
+
+      <div className="kg-sd-gap" />
+      <span className="kg-sd-label">{t('thematic_symbology_title')}</span>
+      <div className="kg-sf-strip" data-testid="station-symbol-strip">
+        {stationCategoryCatalog.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            className="kg-sf-tile"
+            aria-pressed={isSymbolTileSelected(state.category, entry)}
+            onClick={() => controller.tapSymbolTile(entry)}
+            data-testid={`symbol-tile-${entry.id}`}
+          >
+            <Icon name={entry.icon} size={20} />
+            <span className="kg-sf-tile-label">{stationCategoryLabel(entry, language)}</span>
+          </button>
+        ))}
+      </div>
+
+      <div className="kg-sd-gap" />
+      <div className="kg-sd-row">
+        <TextField label={t('latitude_wgs84')} value={state.latitude} onChange={text('latitude')} inputMode="decimal" testId="station-latitude" />
+        <TextField label={t('longitude_wgs84')} value={state.longitude} onChange={text('longitude')} inputMode="decimal" testId="station-longitude" />
+      </div>
+      <div className="kg-sd-gap" />
+      <TextField label={t('field_operator_label')} value={state.operator} onChange={text('operator')} testId="station-operator" />
+      <div className="kg-sd-gap" />
+      <TextField label={t('observations_lithology_label')} value={state.observations} onChange={text('observations')} multiline testId="station-observations" />
+
+      <Section
+        tint={state.readingsEnabled ? 'amber' : 'grey'}
+        testId="station-readings"
+        head={
+          <>
+            <Icon name="layers" size={20} color={state.readingsEnabled ? '#FF9800' : 'rgba(255, 255, 255, 0.6)'} />
+            <span className="kg-sf-section-title">
+              {t('structural_readings_toggle')} ({state.readings.length})
+            </span>
+            <button
+              type="button"
+              role="switch"
+              className="kg-sf-switch"
+              aria-checked={state.readingsEnabled}
+              aria-label={t('structural_readings_toggle')}
+              onClick={() => void controller.setReadingsEnabled(!state.readingsEnabled)}
+              data-testid="station-readings-switch"
+            />
+          </>
+        }
+      >
+        {state.readingsEnabled && (
+          <>
+            {state.readings.map((reading, i) => (
+              <div className="kg-sf-item" key={`${reading.id}-${i}`} data-testid="station-reading-row">
+                <span className="kg-sf-badge" style={{ background: 'rgba(255, 152, 0, 0.2)', color: '#FF9800' }}>
+                  {reading.structuralType}
+                </span>
+                <span className="kg-sf-item-body">{readingRowText(reading)}</span>
+                <SmallButton icon="edit" label={t('edit')} onClick={() => void controller.editStructuralReading(i)} />
+                <SmallButton icon="delete_outline" label={t('delete')} onClick={() => controller.deleteReading(i)} />
+              </div>
+            ))}
+            <button type="button" className="kg-sd-outlined kg-sd-full kg-sf-add" onClick={() => void controller.addStructuralReading()} data-testid="station-add-reading">
+              <Icon name="add" size={16} />+ {t('add_structural_reading')}
+            </button>
+          </>
+        )}
+      </Section>
+
+      <Section
+        tint={state.samples.length > 0 ? 'green' : 'grey'}
+        testId="station-samples"
+        head={
+          <>
+            <Icon name="science" size={20} color={state.samples.length > 0 ? '#10B981' : 'rgba(255, 255, 255, 0.6)'} />
+            <span className="kg-sf-section-title">
+              {t('field_samples_section_title')} ({state.samples.length})
+            </span>
+            <SmallButton
+              icon={state.samplesExpanded ? 'keyboard_arrow_up' : 'keyboard_arrow_down'}
+              label={t('field_samples_section_title')}
+              onClick={() => controller.toggleSamplesExpanded()}
+              testId="station-samples-toggle"
+            />
+          </>
+        }
+      >
+        {samplesShown(state) && (
+          <>
+            {state.samples.map((sample, i) => (
+              <div className="kg-sf-item" key={`${sample.id}-${i}`} data-testid="station-sample-row">
+                <span className="kg-sf-badge" style={{ background: 'rgba(16, 185, 129, 0.2)', color: '#10B981' }}>
+                  {sample.sampleCode}
+                </span>
+                <span className="kg-sf-item-body">
+                  <span className="kg-sf-item-line">{sample.displaySampleType()}</span>
+                  <span className="kg-sf-item-line">{sampleRowDetail(sample)}</span>
+                </span>
+                <SmallButton icon="edit" label={t('edit')} onClick={() => void controller.openFieldSampleEditor(i, sample)} />
+                <SmallButton icon="delete_outline" label={t('delete')} onClick={() => controller.deleteSample(i)} />
+              </div>
+            ))}
+            <button type="button" className="kg-sd-outlined kg-sd-full kg-sf-add" onClick={() => void controller.openFieldSampleEditor(null, null)} data-testid="station-add-sample">
+              <Icon name="add" size={16} />
+              {t('field_samples_add_btn')}
+            </button>
+          </>
+        )}
+      </Section>
+
+      <div className="kg-sd-gap" />
+      <span className="kg-sd-label">{t('symbology_color_title')}</span>
+      <div className="kg-sf-colors" data-testid="station-colors">
+        {state.colorOptions.map((c) => {
+          const chosen = c === state.colorHex;
+          return (
+            <button
+              key={c}
+              type="button"
+              className="kg-sf-color"
+              style={{ background: symbolColors(c).solid }}
+              aria-pressed={chosen}
+              aria-label={c}
+              onClick={() => controller.chooseColor(c)}
+            >
+              {chosen && <Icon name="check" size={18} color="#FFFFFF" />}
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="kg-sf-photo">
+        {photo.status === 'ready' ? (
+          <button type="button" className="kg-sf-thumb" onClick={openPhoto} data-testid="station-photo-thumb">
+            <img src={photo.url} alt="" />
+            <span className="kg-sf-thumb-badge">
+              <Icon name="zoom_in" size={14} color="#FFFFFF" />
+            </span>
+          </button>
+        ) : (
+          <Icon name="add_a_photo" size={32} color="rgba(255, 255, 255, 0.6)" />
+        )}
+        <span className="kg-sf-photo-label" style={state.photoPath ? { fontWeight: 700 } : undefined}>
+          {state.photoPath ? 'Foto adjunta (Zoom)' : t('attach_photo_title')}
+        </span>
+        <button type="button" className="kg-sd-outlined" style={{ color: '#00C853' }} onClick={() => void controller.pickStationPhoto()} data-testid="station-photo-button">
+          <span style={{ color: '#fff' }}>{state.photoPath ? t('change_photo') : t('attach_button')}</span>
+        </button>
+      </div>
+
+      <div className="kg-sd-actions">
+        <button type="button" className="kg-text-button" onClick={() => onClose(null)} data-testid="station-cancel">
+          {t('cancel')}
+        </button>
+        <button type="button" className="kg-filled-button" onClick={() => onClose(controller.save())} data-testid="station-save">
+          {t('save_station')}
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
+
+/** Opens the form; resolves with its result, or null when cancelled or dismissed. */
+export async function openStationFormDialog(preset: StationFormPreset, options: { barrierDismissible: boolean }): Promise<StationFormResult | null> {
+  const result = await showDialog<StationFormResult>((close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} />, {
+    barrierDismissible: options.barrierDismissible,
+  });
+  return result ?? null;
+}
+
+/** The edit form of a stored station: a tap outside does not close it. */
+export function showStationForm(preset: StationFormPreset): Promise<StationFormResult | null> {
+  return openStationFormDialog(preset, { barrierDismissible: false });
+}
