@@ -84,7 +84,7 @@ const entries: Record<string, Entry> = {
   auth_err_user_exists: [
     'Este correo electrónico ya está registrado. Intenta iniciar sesión.',
     'This email is already registered. Please sign in.',
-    'Este e-mail já está cadastrado. Tente entrar com ele.',
+    'Este e-mail já está cadastrado. Tente fazer login.',
   ],
   auth_err_weak_password: [
     'La contraseña debe tener al menos 6 caracteres.',
