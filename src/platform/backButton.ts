@@ -17,11 +17,16 @@ export class BrowserBackButton implements BackButton {
   private handler: () => void = () => undefined;
   private isArmed = false;
   private ignoreNextPop = false;
+  private rearmAfterPop = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', () => {
       if (this.ignoreNextPop) {
         this.ignoreNextPop = false;
+        if (this.rearmAfterPop) {
+          this.rearmAfterPop = false;
+          this.win.history.pushState({ keldaroGuard: true }, '');
+        }
         return;
       }
       if (!this.isArmed) return;
@@ -40,13 +45,23 @@ export class BrowserBackButton implements BackButton {
 
   arm(): void {
     if (this.isArmed) return;
-    this.win.history.pushState({ keldaroGuard: true }, '');
     this.isArmed = true;
+    // The back() that dropped the guard is still under way: a guard pushed now
+    // would be the entry it leaves, so push it once that back has landed.
+    if (this.ignoreNextPop) {
+      this.rearmAfterPop = true;
+      return;
+    }
+    this.win.history.pushState({ keldaroGuard: true }, '');
   }
 
   disarm(): void {
     if (!this.isArmed) return;
     this.isArmed = false;
+    if (this.rearmAfterPop) {
+      this.rearmAfterPop = false;
+      return;
+    }
     this.ignoreNextPop = true;
     this.win.history.back();
   }
