@@ -63,32 +63,29 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
+  /** Fires the next timer due by `end`, if any; false when none is left. */
+  private fireNext(end: number): boolean {
+    const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+    if (!next) return false;
+    this.time = next.due;
+    if (next.interval === null) this.timers = this.timers.filter((t) => t !== next);
+    else next.due += next.interval;
+    next.callback();
+    return true;
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.time + ms;
-    for (;;) {
-      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this.time = next.due;
-      if (next.interval === null) this.timers = this.timers.filter((t) => t !== next);
-      else next.due += next.interval;
-      next.callback();
-    }
+    while (this.fireNext(end));
     this.time = end;
   }
 
   /** Like `advance`, letting promises settle after each timer. */
   async advanceAsync(ms: number): Promise<void> {
     const end = this.time + ms;
-    for (;;) {
-      await flushMicrotasks();
-      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
-      this.time = next.due;
-      if (next.interval === null) this.timers = this.timers.filter((t) => t !== next);
-      else next.due += next.interval;
-      next.callback();
-    }
+    do await flushMicrotasks();
+    while (this.fireNext(end));
     this.time = end;
     await flushMicrotasks();
   }
