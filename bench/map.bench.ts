@@ -63,27 +63,25 @@ async function measure(page: Page, loaded: boolean): Promise<{ idleMs: number; f
     return !!map && map.loaded() && map.areTilesLoaded() && map.isStyleLoaded();
   }, undefined, { timeout: 120_000, polling: 50 });
   const idleMs = Date.now() - start;
-  const frameMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const map = (window as any).__keldaroMap;
-        const times: number[] = [];
-        let last = performance.now();
-        let n = 0;
-        const step = () => {
-          const now = performance.now();
-          times.push(now - last);
-          last = now;
-          map.panBy([6, 3], { animate: false });
-          if (++n < 120) requestAnimationFrame(step);
-          else {
-            times.sort((a, b) => a - b);
-            resolve(times[Math.floor(times.length / 2)]);
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  // A string, so the bundler's helpers never reach the page.
+  const frameMs = (await page.evaluate(`new Promise((resolve) => {
+    const map = window.__keldaroMap;
+    const times = [];
+    let last = performance.now();
+    let n = 0;
+    function step() {
+      const now = performance.now();
+      times.push(now - last);
+      last = now;
+      map.panBy([6, 3], { animate: false });
+      if (++n < 120) requestAnimationFrame(step);
+      else {
+        times.sort((a, b) => a - b);
+        resolve(times[Math.floor(times.length / 2)]);
+      }
+    }
+    requestAnimationFrame(step);
+  })`)) as number;
   return { idleMs, frameMs };
 }
 
