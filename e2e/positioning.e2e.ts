@@ -41,20 +41,21 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
     await page.waitForTimeout(1200);
     await context.setGeolocation({ latitude: 4.6 + i * 0.0001, longitude: -74.08, accuracy: 8 });
   }
-  await expect.poll(async () => (await recorder(page)).points.length, { timeout: 15_000 }).toBe(5);
+  // Four steps of 11 m north: the last one in, the track is about 44 m long.
+  await expect.poll(async () => (await recorder(page)).points.at(-1)?.latitude, { timeout: 15_000 }).toBeCloseTo(4.6004, 7);
   const recorded = await recorder(page);
   const expected = recorded.points.slice(1).reduce((sum, p, i) => sum + haversine(recorded.points[i], p), 0);
   expect(recorded.distance).toBeCloseTo(expected, 6);
-  expect(recorded.distance).toBeGreaterThan(40);
+  expect(recorded.distance).toBeCloseTo(44.48, 1);
 
   // A reload in the middle of the recording: the draft comes back, points and all.
   await page.reload();
   await openMap(page);
   const offer = page.getByTestId('recording-draft-offer');
   await expect(offer).toBeVisible({ timeout: 15_000 });
-  await expect(offer).toContainText('5 puntos');
+  await expect(offer).toContainText(`${recorded.points.length} puntos`);
   await page.getByTestId('draft-resume').click();
   await expect.poll(async () => (await recorder(page)).isTracking).toBe(true);
   const resumed = await recorder(page);
-  expect(resumed.points.slice(0, 5)).toEqual(recorded.points);
+  expect(resumed.points.slice(0, recorded.points.length)).toEqual(recorded.points);
 });

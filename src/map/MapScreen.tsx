@@ -23,6 +23,7 @@ import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
 import { RecordingBanner } from './RecordingBanner';
 import { offerRecordingDraft } from './RecordingDraftDialog';
+import { addStationAtPoint } from './stationAdd';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
 
@@ -56,6 +57,7 @@ export function MapScreen() {
   const [, imagesLoaded] = useReducer((n: number) => n + 1, 0);
   const images = useMemo(() => new GeoPdfImageCache(imagesLoaded), []);
   const buildModel = useMemo(() => createMapModelBuilder(), []);
+  const addStationHere = useRef<() => void>(() => undefined);
   const iconSize = useRef(settings.waypointIconSize);
   iconSize.current = settings.waypointIconSize;
 
@@ -70,7 +72,7 @@ export function MapScreen() {
       mbtiles: controller.mbtilesProviders,
       waypointIconSize: () => iconSize.current,
       onTap: () => undefined,
-      onLongPress: () => undefined,
+      onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
       onStationTap: () => undefined,
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
     });
@@ -78,6 +80,7 @@ export function MapScreen() {
     controller.attachCamera(mapView);
     if (import.meta.env.MODE === 'e2e') (window as unknown as { __keldaroMap?: unknown }).__keldaroMap = mapView.map;
     const isMounted = () => mounted;
+    addStationHere.current = () => void addStationAtPoint(null, { cameraCenter: () => controller.state.mapCenter, isMounted });
     const frame = requestAnimationFrame(() =>
       controller.start(async () => {
         await ensureLocationDisclosureAndPermission({ isMounted }, appGateProviderRef());
@@ -127,6 +130,9 @@ export function MapScreen() {
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
       <RecordingBanner />
       <div className="kg-map-tools">
+        <button type="button" className="kg-fab kg-map-tool" aria-label="add station" data-testid="add-station-button" onClick={() => addStationHere.current()}>
+          <Icon name="add_location_alt" />
+        </button>
         <button type="button" className="kg-fab kg-map-tool" aria-label="basemap" data-testid="basemap-button" onClick={showBasemapSelectorSheet}>
           <Icon name="layers" />
         </button>

@@ -85,6 +85,19 @@ function labelChipImage(): { image: ImageData; options: Parameters<MapLibreMap['
   };
 }
 
+/**
+ * Lifting the finger after a long-press still clicks whatever now lies under
+ * it (the barrier of the sheet the press opened, which would close it at once).
+ */
+function swallowReleaseClick(doc: Document): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  doc.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => doc.removeEventListener('click', swallow, { capture: true }), 1000);
+}
+
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
@@ -194,6 +207,7 @@ export class MapLibreView implements MapCamera {
         this.longPressTimer = null;
         this.pressStart = null;
         this.suppressClick = true;
+        swallowReleaseClick(container.ownerDocument);
         const at = this.map.unproject([x, y]);
         this.options.onLongPress({ latitude: at.lat, longitude: at.lng });
       }, LONG_PRESS_MS);
