@@ -87,7 +87,8 @@ test('the map draws the project records, an MBTiles map, and centres once on the
     const layer = new records.MapLayerModel({ id: 'layer-mag', name: 'Magenta', path: '/documents/maps/magenta.mbtiles', type: 'mbtiles' });
     await notifiers.mapLayersProvider.read().add(layer);
     notifiers.activeProjectProvider.read().state = records.projectFromLayer(layer);
-    (window as any).__keldaroMap.jumpTo({ center: [0, 20], zoom: 3 });
+    // Zoom 6 lies past the file's last zoom (4): its tiles are drawn enlarged.
+    (window as any).__keldaroMap.jumpTo({ center: [0, 20], zoom: 6 });
   }, bytes);
   await waitForMapIdle(page);
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(0);

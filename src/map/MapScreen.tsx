@@ -54,8 +54,8 @@ export function MapScreen() {
   const target = useProvider(navigationTargetProvider);
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<MapLibreView | null>(null);
-  const [, imagesLoaded] = useReducer((n: number) => n + 1, 0);
-  const images = useMemo(() => new GeoPdfImageCache(imagesLoaded), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const images = useMemo(() => new GeoPdfImageCache(redraw), []);
   const buildModel = useMemo(() => createMapModelBuilder(), []);
   const addStationHere = useRef<() => void>(() => undefined);
   const iconSize = useRef(settings.waypointIconSize);
@@ -77,6 +77,7 @@ export function MapScreen() {
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
     });
     view.current = mapView;
+    controller.mbtilesProviders.onZoomRangeKnown = redraw;
     controller.attachCamera(mapView);
     if (import.meta.env.MODE === 'e2e') (window as unknown as { __keldaroMap?: unknown }).__keldaroMap = mapView.map;
     const isMounted = () => mounted;
@@ -117,6 +118,7 @@ export function MapScreen() {
     userPosition: screen.userPosition,
     targetPoint: target?.point ?? null,
     stationIcon: stationIconName,
+    mbtilesZoomRange: (path) => controller.mbtilesProviders.knownZoomRange(path),
     geoPdfImageUrl: (layer) => (layer.cachedImagePath ? images.urlFor(layer.cachedImagePath) : null),
   });
 

@@ -137,6 +137,14 @@ describe('workspaces', () => {
     expect(model.layers.some((l) => l.id.endsWith(`-${mapLayer.id}`))).toBe(drawn);
   });
 
+  it('gives an MBTiles source the zooms of its file once known, so deeper zooms enlarge its last tiles', () => {
+    const build = createMapModelBuilder();
+    const unknown = build(input({ workspace: PROJECT, mapLayers: [layer({})] }));
+    expect(unknown.sources['mbtiles-layer-1']).not.toHaveProperty('maxzoom');
+    const known = build(input({ workspace: PROJECT, mapLayers: [layer({})], mbtilesZoomRange: () => ({ minzoom: 10, maxzoom: 16 }) }));
+    expect(known.sources['mbtiles-layer-1']).toMatchObject({ minzoom: 10, maxzoom: 16 });
+  });
+
   it('stretches a GeoPDF page over its bounds at the layer opacity', () => {
     const model = createMapModelBuilder()(
       input({

@@ -81,6 +81,8 @@ export interface MapModelInput {
   readonly targetPoint: MapPoint | null;
   /** The category's icon name for a station's stored category text. */
   readonly stationIcon: (category: string) => string;
+  /** The zooms an MBTiles file holds, once known. */
+  readonly mbtilesZoomRange?: (path: string) => { readonly minzoom: number; readonly maxzoom: number } | null;
   /** The address of a GeoPDF layer's rendered page, once it has been read from storage. */
   readonly geoPdfImageUrl: (layer: MapLayerInput) => string | null;
 }
@@ -254,7 +256,9 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       for (const layer of input.mapLayers) {
         if (!layer.isVisible || layer.type !== 'mbtiles' || !ownIds.has(layer.id)) continue;
         const id = `mbtiles-${layer.id}`;
-        sources[id] = { type: 'raster', tiles: [mbtilesTileUrl(layer.path)], tileSize: 256 };
+        const zooms = input.mbtilesZoomRange?.(layer.path);
+        // Past its last zoom the map enlarges the file's deepest tiles instead of showing nothing.
+        sources[id] = { type: 'raster', tiles: [mbtilesTileUrl(layer.path)], tileSize: 256, ...(zooms ?? {}) };
         layers.push({ id, type: 'raster', source: id, paint: { 'raster-opacity': layer.opacity } });
       }
       for (const layer of input.mapLayers) {

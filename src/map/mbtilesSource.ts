@@ -31,6 +31,28 @@ export class MbtilesTileSource {
     return data instanceof Uint8Array ? data : null;
   }
 
+  /**
+   * The zooms the file holds: its metadata's minzoom and maxzoom, else the
+   * range of its tiles. The map draws past the last zoom by enlarging it.
+   */
+  async zoomRange(): Promise<ZoomRange | null> {
+    const meta = await this.connection.query("SELECT name, value FROM metadata WHERE name IN ('minzoom', 'maxzoom')").catch(() => []);
+    const value = (name: string) => {
+      const row = meta.find((r) => r.name === name);
+      const n = row ? Number(row.value) : NaN;
+      return Number.isInteger(n) && n >= 0 && n <= 30 ? n : null;
+    };
+    let minzoom = value('minzoom');
+    let maxzoom = value('maxzoom');
+    if (minzoom === null || maxzoom === null) {
+      const [range] = await this.connection.query('SELECT MIN(zoom_level) AS lo, MAX(zoom_level) AS hi FROM tiles');
+      minzoom ??= typeof range?.lo === 'number' ? range.lo : null;
+      maxzoom ??= typeof range?.hi === 'number' ? range.hi : null;
+    }
+    if (minzoom === null || maxzoom === null || minzoom > maxzoom) return null;
+    return { minzoom, maxzoom };
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -38,9 +60,32 @@ export class MbtilesTileSource {
   }
 }
 
+export interface ZoomRange {
+  readonly minzoom: number;
+  readonly maxzoom: number;
+}
+
 /** Open tile sources by file path: layers that share a path share one source. */
 export class MbtilesSourceRegistry {
   private readonly sources = new Map<string, Promise<MbtilesTileSource>>();
+  private readonly zooms = new Map<string, ZoomRange | null>();
+  /** Called when a file's zoom range becomes known. */
+  onZoomRangeKnown: () => void = () => undefined;
+
+  /** The file's zoom range once read; null until then (reading starts on the first ask). */
+  knownZoomRange(path: string): ZoomRange | null {
+    if (this.zooms.has(path)) return this.zooms.get(path) ?? null;
+    this.zooms.set(path, null);
+    void this.get(path)
+      .then((source) => source.zoomRange())
+      .then((range) => {
+        if (!range || !this.sources.has(path)) return;
+        this.zooms.set(path, range);
+        this.onZoomRangeKnown();
+      })
+      .catch(() => this.zooms.delete(path));
+    return null;
+  }
 
   get(path: string): Promise<MbtilesTileSource> {
     let source = this.sources.get(path);
@@ -72,6 +117,7 @@ export class MbtilesSourceRegistry {
   private closeOne(path: string): void {
     const source = this.sources.get(path);
     this.sources.delete(path);
+    this.zooms.delete(path);
     void source?.then((s) => s.close()).catch(() => undefined);
   }
 }
