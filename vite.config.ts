@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/icon/app_icon.png', 'icons/*.png'],
       manifest: {
         name: 'Keldaro GIS',
         short_name: 'Keldaro GIS',
@@ -30,10 +29,12 @@ export default defineConfig({
       },
       workbox: {
         // The whole app shell, engines included, works offline after the first visit.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpg,svg,pdf,json,bcmap,pfb,ttf}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,jpg,svg,pdf,json,bcmap,pfb,ttf,icc}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
