@@ -1,21 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { decode, encode } from 'fast-png';
+import { decode } from 'fast-png';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
-
-/** An MBTiles file with every zoom-4 tile a solid magenta (the map draws 256 px tiles one zoom above its own), built with the same engine the app uses. */
-async function magentaMbtiles(): Promise<number[]> {
-  const { default: init } = await import('@sqlite.org/sqlite-wasm');
-  const sqlite3 = await init();
-  const db = new sqlite3.oo1.DB(':memory:');
-  db.exec('CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);');
-  const pixels = new Uint8Array(256 * 256 * 4);
-  for (let i = 0; i < pixels.length; i += 4) pixels.set([255, 0, 255, 255], i);
-  const png = encode({ width: 256, height: 256, data: pixels, channels: 4, depth: 8 });
-  for (let x = 0; x < 16; x++) for (let y = 0; y < 16; y++) db.exec({ sql: 'INSERT INTO tiles VALUES (4, ?, ?, ?)', bind: [x, y, png] });
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return Array.from(bytes);
-}
+import { magentaMbtiles } from './support/fixtures';
 
 test('the map draws the project records, an MBTiles map, and centres once on the first real fix', async ({ page, context }) => {
   await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
@@ -80,7 +66,8 @@ test('the map draws the project records, an MBTiles map, and centres once on the
   expect(after.lng).toBeCloseTo(-74.08, 5);
 
   // An imported MBTiles map, drawn in its own project only.
-  const bytes = await magentaMbtiles();
+  // Zoom-4 tiles only (the map draws 256 px tiles one zoom above its own).
+  const bytes = Array.from(await magentaMbtiles(4));
   await page.evaluate(async (data) => {
     const { notifiers, records, platform } = (window as any).__keldaro;
     await platform.files.writeBytes('/documents/maps/magenta.mbtiles', new Uint8Array(data));

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { decode, encode } from 'fast-png';
+import { decode } from 'fast-png';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder';
 import { mapCamera, openProjectManager, waitForMapIdle } from './support/app';
+import { magentaMbtiles } from './support/fixtures';
 
 // The test map: an orange page whose whole face is georeferenced to this box.
 const AREA = { south: 4.5, north: 4.6, west: -74.2, east: -74.1 };
@@ -16,21 +17,6 @@ function orangeGeoPdf(): Buffer {
       `/GPTS [${south} ${west} ${north} ${west} ${north} ${east} ${south} ${east}] /LPTS [0 0 0 1 1 1 1 0] >> >> ]`,
   }).build();
   return Buffer.from(pdf);
-}
-
-/** An MBTiles file with every zoom-3 tile solid magenta, built with the engine the app uses. */
-async function magentaMbtiles(): Promise<Buffer> {
-  const { default: init } = await import('@sqlite.org/sqlite-wasm');
-  const sqlite3 = await init();
-  const db = new sqlite3.oo1.DB(':memory:');
-  db.exec('CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);');
-  const pixels = new Uint8Array(256 * 256 * 4);
-  for (let i = 0; i < pixels.length; i += 4) pixels.set([255, 0, 255, 255], i);
-  const png = encode({ width: 256, height: 256, data: pixels, channels: 4, depth: 8 });
-  for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) db.exec({ sql: 'INSERT INTO tiles VALUES (3, ?, ?, ?)', bind: [x, y, png] });
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return Buffer.from(bytes);
 }
 
 /** Picks a file through the app's own picker, as the user would in the system dialog. */
@@ -138,7 +124,7 @@ test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting 
   await expect(page.getByTestId('global-card')).toBeVisible();
   await page.getByTestId('project-search-clear').click();
   await expect(page.getByTestId('projects-header')).toHaveText('MAPAS OFFLINE & IMPORTADOS (1)');
-  await importThrough(page, 'import-project', { name: 'Magenta.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles() });
+  await importThrough(page, 'import-project', { name: 'Magenta.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles(3) });
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await declineLocationDisclosure(page);
   const mbtilesProject = await activeProject(page);

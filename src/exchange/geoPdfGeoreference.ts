@@ -1,7 +1,7 @@
 import type { LatLng } from '../store/records/fields';
 import type { LatLngBounds } from '../store/records/layer';
 import { parseStrictDecimal } from '../store/values';
-import { colombianGridToWgs84, type ColombianGrid } from './geoPdfProjection';
+import { colombianGridToWgs84, type ColombianGrid } from '../positioning/projections';
 
 /**
  * Reads the georeference of a GeoPDF page straight from the file's plain bytes

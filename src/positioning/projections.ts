@@ -162,3 +162,20 @@ export function projectToBogota(latitude: number, longitude: number): ProjectedP
   if (!bogota) registerProjections();
   return forward(bogota as Target, latitude, longitude);
 }
+
+export type ColombianGrid = 'EPSG:9377' | 'EPSG:3116';
+
+/**
+ * Easting and northing in metres of one of the two Colombian grids (the
+ * corner points a GeoPDF may be written in) to WGS84 degrees; throws when the
+ * library cannot convert.
+ */
+export function colombianGridToWgs84(grid: ColombianGrid, easting: number, northing: number): { latitude: number; longitude: number } {
+  const pick = () => (grid === 'EPSG:9377' ? ProjectionRegistry.ctm12 : ProjectionRegistry.bogota);
+  if (!pick() || !ProjectionRegistry.wgs84) registerProjections();
+  const from = pick();
+  const to = ProjectionRegistry.wgs84;
+  if (!from || !to) throw new Error(`Projection ${grid} is not available`);
+  const [longitude, latitude] = proj4(from, to, [easting, northing]);
+  return { latitude, longitude };
+}
