@@ -84,3 +84,39 @@ test('the map draws the project records, an MBTiles map, and centres once on the
   const [r, g, b] = shot.data;
   expect([r, g, b]).toEqual([255, 0, 255]);
 });
+
+test('the basemap sheet switches the tile source; the choice is not kept for the next start', async ({ page }) => {
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('http://127.0.0.1:4601/')) tileRequests.push(new URL(r.url()).pathname);
+  });
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await page.locator('.kg-loc-outlined').click();
+  await waitForMapIdle(page);
+  expect(tileRequests.every((p) => /^\/osm\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+
+  await page.getByTestId('basemap-button').click();
+  const sheet = page.getByTestId('basemap-sheet');
+  await sheet.locator('[data-basemap=openTopoMap]').click();
+  await expect(sheet).toHaveCount(0);
+  tileRequests.length = 0;
+  await page.evaluate(() => (window as any).__keldaroMap.panBy([300, 300], { animate: false }));
+  await waitForMapIdle(page);
+  // OpenTopoMap spreads its requests over its a, b and c hosts, column before row.
+  expect(tileRequests.length).toBeGreaterThan(0);
+  expect(tileRequests.every((p) => /^\/topo-[abc]\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+
+  await page.getByTestId('basemap-button').click();
+  await expect(sheet.locator('[data-basemap=openTopoMap]')).toHaveAttribute('aria-pressed', 'true');
+  // Back closes the sheet and leaves the choice as it is.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.reload();
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await page.locator('.kg-loc-outlined').click();
+  await page.getByTestId('basemap-button').click();
+  await expect(page.getByTestId('basemap-sheet').locator('[data-basemap=openStreetMap]')).toHaveAttribute('aria-pressed', 'true');
+});

@@ -131,13 +131,15 @@ export class MapLibreView implements MapCamera {
       center: [options.center.longitude, options.center.latitude],
       zoom: options.zoom,
       bearing: 0,
-      attributionControl: { compact: true },
+      // Credits sit bottom-left, clear of the map's own buttons on the right.
+      attributionControl: false,
       // Our own long-press handles the context gesture.
       dragRotate: true,
       touchPitch: false,
       pitchWithRotate: false,
       fadeDuration: 0,
     });
+    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
     this.map.setMissingStyleImageResolver((id) => this.addMissingImage(id));
     const fontsReady = document.fonts?.load ? document.fonts.load(`24px ${ICON_FONT}`).catch(() => []) : Promise.resolve([]);
     const styleReady = new Promise<void>((resolve) => this.map.once('load', () => resolve()));
