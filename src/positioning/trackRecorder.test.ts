@@ -94,6 +94,37 @@ describe('recording', () => {
   });
 });
 
+describe('recorded time while the page is hidden', () => {
+  /** The same clock with every interval stretched to a minute, as a browser throttles a hidden page. */
+  function throttleTimers(p: MemoryPlatform): void {
+    const fake = p.clock;
+    setPlatform({
+      ...p,
+      clock: {
+        now: () => fake.now(),
+        setTimeout: (cb, ms) => fake.setTimeout(cb, ms),
+        clearTimeout: (h) => fake.clearTimeout(h),
+        setInterval: (cb) => fake.setInterval(cb, 60_000),
+        clearInterval: (h) => fake.clearInterval(h),
+      },
+    });
+  }
+
+  it('counts the seconds that passed, not the ticks that came, and leaves paused time out', async () => {
+    throttleTimers(platform);
+    await start();
+    await clock().advanceAsync(10 * 60_000 - 100);
+    expect(recorder().state.elapsedSeconds).toBe(600);
+
+    recorder().toggleTrackRecordingPause();
+    await clock().advanceAsync(5 * 60_000);
+    recorder().toggleTrackRecordingPause();
+    await clock().advanceAsync(90_500);
+    const track = recorder().stopTrackRecording('T', START, 'global');
+    expect(track.durationSeconds).toBe(690);
+  });
+});
+
 describe('stop', () => {
   it.each<[string, GeoPoint | null, GeoPoint[], number[]]>([
     ['without any fix: the fallback twice', null, [north(5), north(5)], [0, 0]],

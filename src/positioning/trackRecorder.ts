@@ -66,6 +66,10 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
   private positionSubscription: FixSubscription | null = null;
   private recordingStartTime: number | null = null;
   private takeFixesFrom = 0;
+  // Running time in ms and when it was last counted (null while paused): a hidden
+  // page gets its timers throttled to as little as one a minute, so ticks are not seconds.
+  private runningMs = 0;
+  private countedAt: number | null = null;
   private language = 'es';
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -146,14 +150,12 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
       points: [...from.points],
       elevations: [...from.elevations],
     };
+    this.runningMs = from.elapsedSeconds * 1000;
+    this.countedAt = from.isPaused ? null : clock.now();
     LocationService.instance.enterBackgroundMode(from.language).catch(() => undefined);
 
     if (this.tickTimer !== null) clock.clearInterval(this.tickTimer);
-    this.tickTimer = clock.setInterval(() => {
-      if (this.state.isTracking && !this.state.isPaused) {
-        this.state = copyTrackRecordingState(this.state, { elapsedSeconds: this.state.elapsedSeconds + 1 });
-      }
-    }, 1000);
+    this.tickTimer = clock.setInterval(() => this.countElapsed(), 1000);
 
     this.positionSubscription?.cancel();
     this.positionSubscription = LocationService.instance.positionStream.listen((fix) => this.onFix(fix));
@@ -190,7 +192,19 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.state = copyTrackRecordingState(this.state, { points, elevations, distance: pathLength(points) });
   }
 
+  /** Brings elapsedSeconds up to the clock: whole seconds of running time. */
+  private countElapsed(): void {
+    if (!this.state.isTracking || this.state.isPaused || this.countedAt === null) return;
+    const now = getPlatform().clock.now();
+    this.runningMs += Math.max(0, now - this.countedAt);
+    this.countedAt = now;
+    const elapsedSeconds = Math.floor(this.runningMs / 1000);
+    if (elapsedSeconds !== this.state.elapsedSeconds) this.state = copyTrackRecordingState(this.state, { elapsedSeconds });
+  }
+
   toggleTrackRecordingPause(): void {
+    this.countElapsed();
+    this.countedAt = this.state.isPaused ? getPlatform().clock.now() : null;
     this.state = copyTrackRecordingState(this.state, { isPaused: !this.state.isPaused });
     if (this.state.isTracking) this.saveDraft();
   }
@@ -201,6 +215,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
    */
   stopTrackRecording(name: string, fallback: GeoPoint, projectId: string): TrackModel {
     const platform = getPlatform();
+    this.countElapsed();
     if (this.state.isTracking) this.saveDraft({ stopped: true });
     this.stopTimersAndStream();
     LocationService.instance.leaveBackgroundMode().catch(() => undefined);
@@ -267,8 +282,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
 
   /** Writes the recording as it stands now; nothing when idle. */
   saveDraft(extra: { stopped?: boolean } = {}): void {
+    if (!this.state.isTracking) return;
+    this.countElapsed();
     const s = this.state;
-    if (!s.isTracking) return;
     const platform = getPlatform();
     const ok = saveRecordingDraft(platform.prefs, {
       startTime: this.recordingStartTime ?? platform.clock.now(),
