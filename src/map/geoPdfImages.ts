@@ -9,13 +9,14 @@ import { MAX_IMAGE_SIDE } from './mapLibreView';
 export class GeoPdfImageCache {
   private readonly urls = new Map<string, string | null>();
   private readonly loading = new Set<string>();
+  private disposed = false;
 
   constructor(private readonly onLoaded: () => void) {}
 
   /** The page's URL when ready; starts loading it otherwise. */
   urlFor(path: string): string | null {
     const url = this.urls.get(path);
-    if (url !== undefined) return url;
+    if (url !== undefined || this.disposed) return url ?? null;
     if (!this.loading.has(path)) {
       this.loading.add(path);
       void this.load(path);
@@ -34,17 +35,20 @@ export class GeoPdfImageCache {
         blob = await canvas.convertToBlob({ type: 'image/png' });
       }
       bitmap.close();
+      // A screen closed while the page loaded would never revoke its URL, and the image is large.
+      if (this.disposed) return;
       this.urls.set(path, URL.createObjectURL(blob));
     } catch (error) {
       log(`GeoPDF page image error: ${errorText(error)}`);
-      this.urls.set(path, null);
+      if (!this.disposed) this.urls.set(path, null);
     } finally {
       this.loading.delete(path);
-      this.onLoaded();
+      if (!this.disposed) this.onLoaded();
     }
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const url of this.urls.values()) if (url) URL.revokeObjectURL(url);
     this.urls.clear();
   }
