@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
-import { FakeLocationProvider, LAST_KNOWN_POSITION_PREF, SERVICE_OFF_HOLD_MS, type BrowserPermissionState, type LocationPermission } from './location';
+import {
+  FakeGeolocation,
+  FakeLocationProvider,
+  GeolocationLocationProvider,
+  LAST_KNOWN_POSITION_PREF,
+  type PermissionQueryLike, SERVICE_OFF_HOLD_MS, type BrowserPermissionState, type LocationPermission } from './location';
 import { MemoryPreferences } from './prefs';
 
 let clock: FakeClock;
@@ -44,6 +49,36 @@ describe('permission', () => {
     provider.fake.permission = 'prompt';
     provider.fake.currentFix = null;
     expect(await provider.requestPermission()).toBe('whileInUse');
+  });
+});
+
+describe('permission change listener', () => {
+  // The browser's permission status can come after the answer (a cached fix is quick).
+  function slowStatusProvider() {
+    const fake = new FakeGeolocation(clock);
+    const listeners = new Set<(state: BrowserPermissionState) => void>();
+    const permissions: PermissionQueryLike = {
+      queryGeolocation: () => fake.queryGeolocation(),
+      onGeolocationChange: (listener) =>
+        new Promise((resolve) =>
+          clock.setTimeout(() => {
+            listeners.add(listener);
+            resolve(() => void listeners.delete(listener));
+          }, 50),
+        ),
+    };
+    return { fake, listeners, provider: new GeolocationLocationProvider({ geolocation: fake, permissions, prefs, clock }) };
+  }
+
+  it.each(['granted', 'prompt'] as const)('is stopped after a request (browser state %s), also when it arrives after the answer', async (state) => {
+    const { fake, listeners, provider: slow } = slowStatusProvider();
+    fake.permission = state;
+    fake.currentFix = { latitude: 1, longitude: 2 };
+    for (let i = 0; i < 3; i++) {
+      expect(await slow.requestPermission()).toBe('whileInUse');
+      await clock.advanceAsync(100);
+    }
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -234,6 +234,7 @@ export class GeolocationLocationProvider implements LocationProvider {
     const geo = this.deps.geolocation;
     if (!geo) return 'unableToDetermine';
     let stopListening: (() => void) | null = null;
+    let answered = false;
     // The browser asks the user when a position is first wanted. The answer is
     // known as soon as the permission changes, long before a first fix may come.
     const outcome = await new Promise<'granted' | LocationError>((resolve) => {
@@ -242,7 +243,11 @@ export class GeolocationLocationProvider implements LocationProvider {
           if (state === 'granted') resolve('granted');
           else if (state === 'denied') resolve(new LocationError('permissionDenied', 'User denied Geolocation'));
         })
-        .then((stop) => (stopListening = stop))
+        .then((stop) => {
+          // A listener that arrives after the answer would otherwise stay on the status for good.
+          if (answered) stop();
+          else stopListening = stop;
+        })
         .catch(() => undefined);
       geo.getCurrentPosition(
         (p) => {
@@ -253,6 +258,7 @@ export class GeolocationLocationProvider implements LocationProvider {
         { enableHighAccuracy: false, maximumAge: Infinity, timeout: 30_000 },
       );
     });
+    answered = true;
     (stopListening as (() => void) | null)?.();
     if (outcome === 'granted') return 'whileInUse';
     const state = await this.checkPermission();
