@@ -115,6 +115,7 @@ export class MapLibreView implements MapCamera {
   private pressStart: { x: number; y: number } | null = null;
   private suppressClick = false;
   private readonly cleanup: (() => void)[] = [];
+  private destroyed = false;
 
   constructor(
     container: HTMLElement,
@@ -144,6 +145,8 @@ export class MapLibreView implements MapCamera {
     const fontsReady = document.fonts?.load ? document.fonts.load(`24px ${ICON_FONT}`).catch(() => []) : Promise.resolve([]);
     const styleReady = new Promise<void>((resolve) => this.map.once('load', () => resolve()));
     void Promise.all([fontsReady, styleReady]).then(() => {
+      // The screen may have closed while the style or the icon font loaded.
+      if (this.destroyed) return;
       this.ready = true;
       const chip = labelChipImage();
       if (!this.map.hasImage('label-chip')) this.map.addImage('label-chip', chip.image, chip.options);
@@ -240,6 +243,7 @@ export class MapLibreView implements MapCamera {
 
   /** Draws the model, touching only sources and layers that changed since the last one. */
   apply(model: MapModel): void {
+    if (this.destroyed) return;
     if (!this.ready) {
       this.pending = model;
       return;
@@ -341,6 +345,7 @@ export class MapLibreView implements MapCamera {
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const fn of this.cleanup) fn();
     this.map.remove();
   }
