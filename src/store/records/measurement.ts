@@ -163,6 +163,8 @@ export class MeasurementModel {
     const kept: Record<string, string> = {};
     noteLossyColumn(kept, POINTS, row[POINTS], points);
     noteLossyColumn(kept, ELEVATIONS, row[ELEVATIONS], elevations);
+    // The elevations line up with the stored points: with points skipped they read as zeros, which must not be written back.
+    if (points.lossy && typeof row[ELEVATIONS] === 'string') kept[ELEVATIONS] = row[ELEVATIONS];
     noteLossyColumn(kept, RECALCULATED, row[RECALCULATED], recalculated);
     keepColumnText(measurement, kept);
     return measurement;

@@ -171,6 +171,12 @@ describe('MeasurementModel row form', () => {
     ]);
   });
 
+  it('writes the elevations back as stored after a rename when a bad point left the counts unequal', () => {
+    const stored = { ...row, coordinatesJson: '[[-73.0,10.0],"x",[-73.2,10.2]]', elevationsJson: '[100.0,120.0,140.0]' };
+    const out = MeasurementModel.fromMap(stored, now).copyWith({ name: 'x' }).toMap();
+    expect(out).toMatchObject({ coordinatesJson: stored.coordinatesJson, elevationsJson: stored.elevationsJson });
+  });
+
   it('reads no recalculated elevations (not an empty list) when the column is absent or broken', () => {
     expect(MeasurementModel.fromMap(row, now).recalculatedElevations).toBeNull();
     expect(MeasurementModel.fromMap({ ...row, recalculatedElevationsJson: 'x' }, now).recalculatedElevations).toBeNull();
