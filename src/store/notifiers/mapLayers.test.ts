@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import { loadGeoPdfBounds } from '../../exchange/geoPdfBounds';
+import { captureLogs } from '../../platform/log';
 import { createMemoryPlatform, setPlatform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { DatabaseHelper } from '../db/databaseHelper';
@@ -10,9 +11,12 @@ import { box, layer } from './testRecords';
 
 let db: DatabaseHelper;
 let connection: SqliteConnection;
+let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());
+  logs?.stop();
+  logs = captureLogs();
   db = new DatabaseHelper();
   connection = await db.database;
   // Records every layer row that a load writes back.
@@ -87,6 +91,22 @@ describe('GeoPDF bounds at load', () => {
       ['g', moved],
       ['imported', null],
     ]);
+  });
+
+  it('still lists every map when writing refreshed bounds back fails (a full disk)', async () => {
+    await db.insertLayer(layer('g', 'geopdf', stored));
+    await db.insertLayer(layer('t', 'mbtiles'));
+    await connection.exec(
+      "CREATE TRIGGER full_disk BEFORE UPDATE ON layers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const layers = new MapLayersNotifier(db, parsedAs(moved).loader);
+    await layers.loaded;
+    expect(layers.state.map((l) => [l.id, l.bounds])).toEqual([
+      ['g', moved],
+      ['t', null],
+    ]);
+    expect(logs.lines).toEqual([expect.stringContaining('database or disk is full')]);
+    expect((await db.getLayers())[0].bounds).toEqual(stored);
   });
 
   it('keeps stored bounds when the GeoPDF file is gone', async () => {

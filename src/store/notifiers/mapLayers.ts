@@ -1,3 +1,4 @@
+import { errorText, log } from '../../platform/log';
 import { loadGeoPdfBounds, type GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
@@ -45,7 +46,11 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
         }
         const refreshed = await this.refreshGeoPdfBounds(layer);
         layers.push(refreshed);
-        if (!sameBounds(refreshed.bounds, layer.bounds)) await this.db.updateLayer(refreshed);
+        if (sameBounds(refreshed.bounds, layer.bounds)) continue;
+        // The write only saves what the next start reads again: a failed one (a full disk) must not hide the maps.
+        await this.db.updateLayer(refreshed).catch((error: unknown) =>
+          log(`Aviso: no se pudieron guardar los límites de la capa ${layer.id}: ${errorText(error)}`),
+        );
       }
       return layers;
     });
