@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import { loadGeoPdfBounds } from '../../exchange/geoPdfBounds';
 import { captureLogs } from '../../platform/log';
@@ -15,7 +15,6 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());
-  logs?.stop();
   logs = captureLogs();
   db = new DatabaseHelper();
   connection = await db.database;
@@ -24,6 +23,8 @@ beforeEach(async () => {
     'CREATE TABLE layer_writes (id TEXT); CREATE TRIGGER note_layer_write AFTER UPDATE ON layers BEGIN INSERT INTO layer_writes VALUES (NEW.id); END',
   );
 });
+
+afterEach(() => logs.stop());
 
 const zero = box(0, 0, 0, 0);
 const stored = box(4.5, -74.2, 4.8, -73.9);
