@@ -46,32 +46,38 @@ export function checkPickedExtension(file: PickedFile, options: PickFileOptions)
 }
 
 /**
- * The browser's picker, an <input type=file>. No accept filter is set: Android
- * greys out extensions it has no type for (.mbtiles), so the extension is
- * checked after picking instead.
+ * Opens the system picker through a hidden <input type=file> set up by the
+ * caller; yields the picked file, or null when the user closes the picker.
+ */
+export function pickThroughFileInput(setUp: (input: HTMLInputElement) => void): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    setUp(input);
+    let done = false;
+    const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * The browser's picker. No accept filter is set: Android greys out
+ * extensions it has no type for (.mbtiles), so the extension is checked
+ * after picking instead.
  */
 export class BrowserFilePicker implements FilePicker {
-  pickFile(options: PickFileOptions): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.style.display = 'none';
-      let done = false;
-      const finish = (file: File | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        try {
-          resolve(file ? checkPickedExtension(file, options) : null);
-        } catch (error) {
-          reject(error);
-        }
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
-      document.body.append(input);
-      input.click();
-    });
+  async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+    const file = await pickThroughFileInput(() => undefined);
+    return file ? checkPickedExtension(file, options) : null;
   }
 }
 

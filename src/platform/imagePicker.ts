@@ -2,7 +2,7 @@
  * One photo from the camera or the gallery. The browser hands over a file
  * without a path of its own: callers copy it into the app's storage.
  */
-import { extensionOf, type PickedFile } from './filePicker';
+import { extensionOf, pickThroughFileInput, type PickedFile } from './filePicker';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -38,26 +38,13 @@ export class NotAnImageError extends Error {
  * applied: re-encoding in a canvas would drop the photo's metadata.
  */
 export class BrowserImagePicker implements ImagePicker {
-  pickImage(options: PickImageOptions): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
+  async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
+    const file = await pickThroughFileInput((input) => {
       input.accept = 'image/*';
       if (options.source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let done = false;
-      const finish = (file: File | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        if (file && !isImageFile(file)) reject(new NotAnImageError(file.name));
-        else resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
-      document.body.append(input);
-      input.click();
     });
+    if (file && !isImageFile(file)) throw new NotAnImageError(file.name);
+    return file;
   }
 }
 
