@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../platform/platform';
-import type { PositionFix } from '../platform/location';
+import { positionFix, type PositionFix } from '../platform/location';
 import { resetAllProviders } from '../store/notifier';
 import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
@@ -25,20 +25,7 @@ class FakeCamera implements MapCamera {
 }
 
 function fix(latitude: number, longitude: number, accuracy = 5): PositionFix {
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    timestamp: 0,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    floor: null,
-    isMocked: false,
-  };
+  return positionFix({ latitude, longitude, accuracy });
 }
 
 let camera: FakeCamera;

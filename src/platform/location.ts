@@ -137,6 +137,23 @@ function finiteOr(value: number | null | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** A fix at a point; what is not given reads 0 (none for the floor), as a browser leaves it. */
+export function positionFix(init: Pick<PositionFix, 'latitude' | 'longitude'> & Partial<PositionFix>): PositionFix {
+  return {
+    timestamp: 0,
+    accuracy: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+    heading: 0,
+    headingAccuracy: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    floor: null,
+    isMocked: false,
+    ...init,
+  };
+}
+
 export function fixFromGeoPosition(position: GeoPositionLike): PositionFix {
   const c = position.coords;
   return {

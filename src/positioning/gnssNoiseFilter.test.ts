@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PositionFix } from '../platform/location';
+import { positionFix, type PositionFix } from '../platform/location';
 import { GnssNoiseFilter } from './gnssNoiseFilter';
 
 const ANCHOR = { latitude: 4.6, longitude: -74.08 };
@@ -7,20 +7,7 @@ const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
 
 /** A fix `metres` north of the anchor. */
 function fix(metres: number, accuracy = 10, speed = 0): PositionFix {
-  return {
-    latitude: ANCHOR.latitude + metres / METRES_PER_DEGREE,
-    longitude: ANCHOR.longitude,
-    timestamp: 0,
-    accuracy,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed,
-    speedAccuracy: 0,
-    floor: null,
-    isMocked: false,
-  };
+  return positionFix({ latitude: ANCHOR.latitude + metres / METRES_PER_DEGREE, longitude: ANCHOR.longitude, accuracy, speed });
 }
 
 type Step = [metres: number, accuracy: number, speed: number, accepted: boolean];

@@ -4,7 +4,7 @@
  * watchdog, and the one-shot questions (current, last known, best available).
  */
 import type { TimerHandle } from '../platform/clock';
-import type { LocationPermission, LocationRequest, PositionFix, PositionWatch } from '../platform/location';
+import { positionFix, type LocationPermission, type LocationRequest, type PositionFix, type PositionWatch } from '../platform/location';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { WakeLockHold } from '../platform/wakeLock';
@@ -39,20 +39,7 @@ export const PLACEHOLDER_ACCURACY = 999;
 
 /** The fix shown before the permission is granted; the map does not centre on it. */
 export function placeholderFix(now: number): PositionFix {
-  return {
-    latitude: PLACEHOLDER_LATITUDE,
-    longitude: PLACEHOLDER_LONGITUDE,
-    timestamp: now,
-    accuracy: PLACEHOLDER_ACCURACY,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    floor: null,
-    isMocked: false,
-  };
+  return positionFix({ latitude: PLACEHOLDER_LATITUDE, longitude: PLACEHOLDER_LONGITUDE, timestamp: now, accuracy: PLACEHOLDER_ACCURACY });
 }
 
 export function isPlaceholderPosition(latitude: number, longitude: number): boolean {

@@ -4,7 +4,7 @@
  * hands back a TrackModel on stop. The caller saves the track.
  */
 import type { TimerHandle } from '../platform/clock';
-import type { PositionFix } from '../platform/location';
+import { positionFix, type PositionFix } from '../platform/location';
 import { getPlatform } from '../platform/platform';
 import { provider, StateNotifier } from '../store/notifier';
 import { TrackModel } from '../store/records/track';
@@ -172,20 +172,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
 
   appendTrackFix(point: GeoPoint, altitude: number, accuracy: number, speed: number): void {
     if (!this.state.isTracking || this.state.isPaused) return;
-    const fix: PositionFix = {
-      latitude: point.latitude,
-      longitude: point.longitude,
-      timestamp: getPlatform().clock.now(),
-      accuracy,
-      altitude,
-      altitudeAccuracy: 0,
-      heading: 0,
-      headingAccuracy: 0,
-      speed,
-      speedAccuracy: 0,
-      floor: null,
-      isMocked: false,
-    };
+    const fix = positionFix({ latitude: point.latitude, longitude: point.longitude, timestamp: getPlatform().clock.now(), accuracy, altitude, speed });
     if (!this.filter.acceptFix(fix)) return;
     const points = [...this.state.points, { latitude: point.latitude, longitude: point.longitude }];
     const elevations = [...this.state.elevations, altitude];
