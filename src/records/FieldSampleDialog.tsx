@@ -64,6 +64,35 @@ function PickList({
   );
 }
 
+/** A labelled pick list whose "other" choice opens a text field for the user's own word. */
+function ChoiceWithCustomText({
+  label,
+  customText,
+  customHint,
+  onCustomText,
+  customTestId,
+  ...pick
+}: Parameters<typeof PickList>[0] & {
+  label: string;
+  customText: string;
+  customHint: string;
+  onCustomText: (text: string) => void;
+  customTestId: string;
+}) {
+  return (
+    <>
+      <Labelled label={label}>
+        <PickList {...pick} />
+      </Labelled>
+      {isOtherChoice(pick.value) && (
+        <span className="kg-sd-input-wrap kg-sd-custom">
+          <input className="kg-sd-input" value={customText} placeholder={customHint} onChange={(e) => onCustomText(e.target.value)} data-testid={customTestId} />
+        </span>
+      )}
+    </>
+  );
+}
+
 function SampleThumb({ path }: { path: string }) {
   const photo = usePhotoObjectUrl(path);
   if (photo.status === 'ready') return <img className="kg-sd-thumb" src={photo.url} alt="" data-testid="sample-photo-thumb" />;
@@ -146,43 +175,34 @@ export function FieldSampleDialog({
       </div>
 
       <div className="kg-sd-gap" />
-      <Labelled label={translate('sample_dialog_type', language)}>
-        <PickList options={typeOptions} value={state.sampleType} fallback={DEFAULT_SAMPLE_TYPE} language={language} onChoose={(sampleType) => set({ sampleType })} testId="sample-type" />
-      </Labelled>
-      {isOtherChoice(state.sampleType) && (
-        <span className="kg-sd-input-wrap kg-sd-custom">
-          <input
-            className="kg-sd-input"
-            value={state.customSampleType}
-            placeholder={translate('sample_dialog_type_custom_hint', language)}
-            onChange={(e) => set({ customSampleType: e.target.value })}
-            data-testid="sample-custom-type"
-          />
-        </span>
-      )}
+      <ChoiceWithCustomText
+        label={translate('sample_dialog_type', language)}
+        options={typeOptions}
+        value={state.sampleType}
+        fallback={DEFAULT_SAMPLE_TYPE}
+        language={language}
+        onChoose={(sampleType) => set({ sampleType })}
+        testId="sample-type"
+        customText={state.customSampleType}
+        customHint={translate('sample_dialog_type_custom_hint', language)}
+        onCustomText={(customSampleType) => set({ customSampleType })}
+        customTestId="sample-custom-type"
+      />
 
       <div className="kg-sd-gap" />
-      <Labelled label={translate('sample_dialog_target_analysis', language)}>
-        <PickList
-          options={analysisOptions}
-          value={state.targetAnalysis}
-          fallback={DEFAULT_TARGET_ANALYSIS}
-          language={language}
-          onChoose={(targetAnalysis) => set({ targetAnalysis })}
-          testId="sample-analysis"
-        />
-      </Labelled>
-      {isOtherChoice(state.targetAnalysis) && (
-        <span className="kg-sd-input-wrap kg-sd-custom">
-          <input
-            className="kg-sd-input"
-            value={state.customTargetAnalysis}
-            placeholder={translate('sample_dialog_analysis_custom_hint', language)}
-            onChange={(e) => set({ customTargetAnalysis: e.target.value })}
-            data-testid="sample-custom-analysis"
-          />
-        </span>
-      )}
+      <ChoiceWithCustomText
+        label={translate('sample_dialog_target_analysis', language)}
+        options={analysisOptions}
+        value={state.targetAnalysis}
+        fallback={DEFAULT_TARGET_ANALYSIS}
+        language={language}
+        onChoose={(targetAnalysis) => set({ targetAnalysis })}
+        testId="sample-analysis"
+        customText={state.customTargetAnalysis}
+        customHint={translate('sample_dialog_analysis_custom_hint', language)}
+        onCustomText={(customTargetAnalysis) => set({ customTargetAnalysis })}
+        customTestId="sample-custom-analysis"
+      />
 
       <div className="kg-sd-gap" />
       <Labelled label={translate('sample_dialog_lithology', language)}>
