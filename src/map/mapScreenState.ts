@@ -86,14 +86,9 @@ export class MapScreenController extends StateNotifier<MapScreenState> {
       activeProjectProvider.read().subscribe((next) => this.centerOnActiveProject(next)),
       mapLayersProvider.read().subscribe((next) => this.pruneMbtilesProviders(next)),
     );
-    const positions = positionStreamProvider.read();
-    const initial = positions.state;
-    // The value held at registration counts as already seen: only later ones run.
-    let seen: unknown = initial;
+    // A subscription hears only later values: the fix held now is not handled again.
     this.stops.push(
-      positions.subscribe((next) => {
-        if (next === seen) return;
-        seen = next;
+      positionStreamProvider.read().subscribe((next) => {
         if (next.status === 'data') this.onPositionFix(next.fix);
       }),
     );
