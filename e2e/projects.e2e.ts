@@ -84,20 +84,24 @@ test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting 
 
   const pdfProject = await activeProject(page);
   expect(pdfProject.isGlobal).toBe(false);
+  // The page image arrives after the layer list and its cached render are read: wait for it.
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const map = (window as any).__keldaroMap;
+        return { coordinates: map.getSource(`geopdf-${id}`)?.coordinates, layer: !!map.getLayer(`geopdf-${id}`) };
+      }, pdfProject.id),
+    )
+    .toEqual({
+      layer: true,
+      coordinates: [
+        [AREA.west, AREA.north],
+        [AREA.east, AREA.north],
+        [AREA.east, AREA.south],
+        [AREA.west, AREA.south],
+      ],
+    });
   await waitForMapIdle(page);
-  const source = await page.evaluate((id) => {
-    const map = (window as any).__keldaroMap;
-    return { coordinates: map.getSource(`geopdf-${id}`)?.coordinates, layer: !!map.getLayer(`geopdf-${id}`) };
-  }, pdfProject.id);
-  expect(source).toEqual({
-    layer: true,
-    coordinates: [
-      [AREA.west, AREA.north],
-      [AREA.east, AREA.north],
-      [AREA.east, AREA.south],
-      [AREA.west, AREA.south],
-    ],
-  });
   const camera = await mapCamera(page);
   expect(camera.lat).toBeGreaterThan(AREA.south);
   expect(camera.lat).toBeLessThan(AREA.north);
