@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 const START = Date.UTC(2026, 5, 1, 12, 0, 0);
+// Pausing a minute after the install leaves room for a slow machine: the page is not loaded yet.
+const PAUSED = START + 60_000;
 
 test.describe('start-up', () => {
   test('shows the splash, hands over at 2200 ms, and Back never returns to it', async ({ page }) => {
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1);
+    await page.clock.pauseAt(PAUSED);
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await expect(splash).toBeVisible();
@@ -47,7 +49,7 @@ test.describe('start-up', () => {
   test('the icon column rests at full size once the entrance is over', async ({ page }) => {
     // The clock stands still, so the splash stays while its one-shot entrance runs out.
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1);
+    await page.clock.pauseAt(PAUSED);
     await page.goto('/');
     await page.waitForFunction(() => {
       const entrance = document
