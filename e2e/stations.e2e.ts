@@ -50,7 +50,9 @@ test('a long-press opens the station form at the point; the saved station is dra
   await (await chooser).setFiles({ name: 'afloramiento norte.png', mimeType: 'image/png', buffer: testPhoto() });
   await page.getByTestId('station-photo-thumb').click();
   await expect(page.getByTestId('photo-viewer-image')).toBeVisible();
-  expect(await page.getByTestId('photo-viewer-image').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([64, 48]);
+  await expect
+    .poll(() => page.getByTestId('photo-viewer-image').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([64, 48]);
   await page.getByTestId('photo-viewer-close').click();
 
   await page.getByTestId('station-save').click();
