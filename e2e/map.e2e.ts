@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
 import { magentaMbtiles } from './support/fixtures';
+import { TILE_PORT } from './support/servers';
 
 test('the map draws the project records, an MBTiles map, and centres once on the first real fix', async ({ page, context }) => {
   await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
@@ -88,7 +89,7 @@ test('the map draws the project records, an MBTiles map, and centres once on the
 test('the basemap sheet switches the tile source; the choice is not kept for the next start', async ({ page }) => {
   const tileRequests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().startsWith('http://127.0.0.1:4601/')) tileRequests.push(new URL(r.url()).pathname);
+    if (r.url().startsWith(`http://127.0.0.1:${TILE_PORT}/`)) tileRequests.push(new URL(r.url()).pathname);
   });
   await openProjectManager(page);
   await page.getByTestId('open-global').click();

@@ -31,7 +31,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('map-screen')).toHaveCount(0);
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await page.goBack();
-    await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
+    await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${process.env.E2E_PREVIEW_PORT ?? 4173}`));
   });
 
   test('keeps the dark theme under a light system colour scheme', async ({ page }) => {

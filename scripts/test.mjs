@@ -2,6 +2,7 @@
 // the browser tests in Debian's Chromium (installed here when missing and root).
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { e2eEnvironment } from './e2ePorts.mjs';
 
 function run(command, args, env = {}) {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -31,7 +32,9 @@ function ensureChromium() {
   return path;
 }
 
+// `node scripts/test.mjs unit` or `e2e [playwright filters…]` runs one half.
 const only = process.argv[2];
+const filters = only === 'e2e' ? process.argv.slice(3) : [];
 const chromium = only === 'unit' ? null : ensureChromium();
 if (only !== 'e2e') {
   run('npx', ['tsc', '-p', 'tsconfig.json']);
@@ -39,7 +42,9 @@ if (only !== 'e2e') {
 }
 if (only !== 'unit') {
   // The browser tests run a build whose outside services are stand-ins on 127.0.0.1.
-  run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']);
-  run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  // Each run takes free ports; the build's stand-in hosts point at them.
+  const ports = await e2eEnvironment();
+  run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], ports);
+  run('npx', ['playwright', 'test', ...filters], { ...ports, CHROMIUM_PATH: chromium });
 }
 console.log('\nAll tests passed.');

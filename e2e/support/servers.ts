@@ -5,7 +5,7 @@ import { encode } from 'fast-png';
  * Stand-ins for the outside services the app talks to, on 127.0.0.1: a raster
  * tile server for every basemap host. The e2e build points its hosts here.
  */
-export const TILE_PORT = 4601;
+export const TILE_PORT = Number(process.env.E2E_TILE_PORT ?? 4601);
 
 function tilePng(z: number, x: number, y: number): Uint8Array {
   const size = 256;

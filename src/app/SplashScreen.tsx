@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { getPlatform } from '../platform/platform';
 import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
-import { appNavigator } from './navigation';
+import { appNavigator } from '../ui/navigation';
 import { buildSettings } from './buildSettings';
 
 export const SPLASH_ANIMATION_MS = 1400;

@@ -5,7 +5,7 @@ import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { createElement } from 'react';
 import { TrashScreen } from '../store/TrashScreen';
-import { appNavigator } from './navigation';
+import { appNavigator } from '../ui/navigation';
 
 /**
  * Handles the browser tests reach the app through: only the e2e build loads

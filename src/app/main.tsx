@@ -2,10 +2,10 @@ import { createRoot } from 'react-dom/client';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
 import 'material-icons/iconfont/outlined.css';
-import './app.css';
+import '../ui/theme.css';
 import { createBrowserPlatform, setPlatform } from '../platform/platform';
 import { AppRoot } from './AppRoot';
-import { appNavigator } from './navigation';
+import { appNavigator } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
 
 function main(): void {

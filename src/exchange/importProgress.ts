@@ -1,4 +1,4 @@
-import { StateNotifier } from '../store/notifier';
+import { StateNotifier } from '../ui/notifier';
 import type { ImportProgressCallback } from './mapImportService';
 
 /**

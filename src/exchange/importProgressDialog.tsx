@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
-import { Icon } from '../app/ui/Icon';
-import { showProgressDialog } from '../app/ui/overlays';
-import { theme, withAlpha } from '../app/theme';
+import { Icon } from '../ui/Icon';
+import { showProgressDialog } from '../ui/overlays';
+import { theme, withAlpha } from '../ui/theme';
 import { importPercentText, type ImportProgressItems } from './importProgress';
 
 const ACCENT = '#448AFF';

@@ -1,9 +1,9 @@
-import { translate } from '../app/translations';
+import { translate } from '../ui/translations';
 import { UnsupportedFileTypeError } from '../platform/filePicker';
 import { dirName } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
-import type { StateNotifier } from '../store/notifier';
+import type { StateNotifier } from '../ui/notifier';
 import type { MapLayerModel } from '../store/records/layer';
 import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';

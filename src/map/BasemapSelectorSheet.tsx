@@ -1,9 +1,9 @@
-import { translate } from '../app/translations';
-import { theme, withAlpha } from '../app/theme';
-import { Icon } from '../app/ui/Icon';
-import { showModalBottomSheet } from '../app/ui/overlays';
+import { translate } from '../ui/translations';
+import { theme, withAlpha } from '../ui/theme';
+import { Icon } from '../ui/Icon';
+import { showModalBottomSheet } from '../ui/overlays';
 import { settingsProvider } from '../store/settings';
-import { useProvider } from '../store/useProvider';
+import { useProvider } from '../ui/useProvider';
 import { type BasemapType, basemapCatalog, basemapProvider, type BasemapOption } from './basemaps';
 import './BasemapSelectorSheet.css';
 

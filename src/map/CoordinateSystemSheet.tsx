@@ -1,8 +1,8 @@
-import { translate } from '../app/translations';
-import { theme, withAlpha } from '../app/theme';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showModalBottomSheet } from '../app/ui/overlays';
+import { translate } from '../ui/translations';
+import { theme, withAlpha } from '../ui/theme';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showModalBottomSheet } from '../ui/overlays';
 import {
   coordinateFormatCatalog,
   coordinateFormatDescription,
@@ -12,7 +12,7 @@ import {
   type CoordinateFormatEntry,
 } from '../positioning/coordinateFormats';
 import { settingsProvider } from '../store/settings';
-import { useProvider } from '../store/useProvider';
+import { useProvider } from '../ui/useProvider';
 import './CoordinateSystemSheet.css';
 
 /** One row of the sheet as shown: the texts in the language and whether it is the active format. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { Icon } from '../app/ui/Icon';
-import { useProvider } from '../store/useProvider';
+import { Icon } from '../ui/Icon';
+import { useProvider } from '../ui/useProvider';
 import {
   activeProjectProvider,
   mapLayersProvider,

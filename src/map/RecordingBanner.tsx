@@ -1,6 +1,6 @@
-import { Icon } from '../app/ui/Icon';
+import { Icon } from '../ui/Icon';
 import { foregroundNoticeProvider } from '../positioning/locationService';
-import { useProvider } from '../store/useProvider';
+import { useProvider } from '../ui/useProvider';
 
 /** The recording notice, in the app: a hidden page gets no positions, so the user must see it records. */
 export function RecordingBanner() {

@@ -1,6 +1,6 @@
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showDialog } from '../app/ui/overlays';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showDialog } from '../ui/overlays';
 import type { RecordingDraft } from '../positioning/recordingDraft';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { formatMetricDistance } from '../positioning/units';

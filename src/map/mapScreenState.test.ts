@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../platform/platform';
 import { positionFix, type PositionFix } from '../platform/location';
-import { resetAllProviders } from '../store/notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
 import { navigationTargetProvider } from '../positioning/navigationTarget';

@@ -1,5 +1,5 @@
 import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
-import { StateNotifier } from '../store/notifier';
+import { StateNotifier } from '../ui/notifier';
 import type { MapLayerModel, ProjectWorkspace } from '../store/records';
 import { settingsProvider } from '../store/settings';
 import { PLACEHOLDER_LATITUDE, PLACEHOLDER_LONGITUDE, positionStreamProvider, type PositionFix } from '../positioning/locationService';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appMessenger, resetAppMessenger } from '../app/ui/snackbars';
-import { resetOverlayStack } from '../app/ui/overlays';
+import { appMessenger, resetAppMessenger } from '../ui/snackbars';
+import { resetOverlayStack } from '../ui/overlays';
 import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import { databaseProvider } from '../store/db/databaseProvider';
-import { resetAllProviders } from '../store/notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
 import { failWrites } from '../store/notifiers/testRecords';
 import { StructuralMeasurement } from '../store/records/station';

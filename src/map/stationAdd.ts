@@ -3,8 +3,8 @@
  * The form returns what the user entered; this builds the station around the
  * user's own fix and saves it through the stations list.
  */
-import { translate } from '../app/translations';
-import { showErrorSnackBar, showSuccessSnackBar } from '../app/ui/snackbars';
+import { translate } from '../ui/translations';
+import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { LocationService, type PositionFix } from '../positioning/locationService';

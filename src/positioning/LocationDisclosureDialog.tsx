@@ -1,9 +1,9 @@
-import { translate } from '../app/translations';
-import { theme } from '../app/theme';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showDialog } from '../app/ui/overlays';
-import { useProvider } from '../store/useProvider';
+import { translate } from '../ui/translations';
+import { theme } from '../ui/theme';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showDialog } from '../ui/overlays';
+import { useProvider } from '../ui/useProvider';
 import { settingsProvider } from '../store/settings';
 import './LocationDisclosureDialog.css';
 

@@ -4,7 +4,7 @@
  * in each. UTM is a closed-form series on WGS84; the national grids go through
  * the projection registry.
  */
-import { provider, StateNotifier } from '../store/notifier';
+import { provider, StateNotifier } from '../ui/notifier';
 import { fixedText, floorMod, roundHalfAwayFromZero } from '../store/values';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
 

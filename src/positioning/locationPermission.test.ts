@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
-import { overlayStack, resetOverlayStack, type OverlayEntry } from '../app/ui/overlays';
-import { resetAllProviders } from '../store/notifier';
+import { overlayStack, resetOverlayStack, type OverlayEntry } from '../ui/overlays';
+import { resetAllProviders } from '../ui/notifier';
 import { SETTINGS_PREFERENCE_KEY } from '../store/settings';
 import { LocationDeniedDialog, LocationDisclosureDialog, SiteSettingsHelpDialog } from './LocationDisclosureDialog';
 import {

@@ -7,7 +7,7 @@ import type { LocationPermission } from '../platform/location';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/prefs';
-import { provider, StateNotifier } from '../store/notifier';
+import { provider, StateNotifier } from '../ui/notifier';
 import { settingsProvider } from '../store/settings';
 import { showLocationDeniedDialog, showLocationDisclosureDialog, showSiteSettingsHelp } from './LocationDisclosureDialog';
 

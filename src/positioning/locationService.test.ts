@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PositionFix } from '../platform/location';
 import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
-import { resetAllProviders } from '../store/notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { locationPermissionProvider } from './locationPermission';
 import {
   BACKGROUND_PROFILE,

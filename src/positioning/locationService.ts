@@ -8,8 +8,8 @@ import { positionFix, type LocationPermission, type LocationRequest, type Positi
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { WakeLockHold } from '../platform/wakeLock';
-import { translate } from '../app/translations';
-import { provider, StateNotifier } from '../store/notifier';
+import { translate } from '../ui/translations';
+import { provider, StateNotifier } from '../ui/notifier';
 import { haversineDistance } from './geodesy';
 import { locationPermissionProvider, requestBatteryOptimizationExemption, requestNotificationPermission } from './locationPermission';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAllProviders } from '../store/notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { haversineDistance, type GeoPoint } from './geodesy';
 import {
   advancedNavigationTarget,

@@ -3,7 +3,7 @@
  * vertices of a planned route in turn. Lives in memory only; every start of the
  * app begins without a target.
  */
-import { provider, StateNotifier } from '../store/notifier';
+import { provider, StateNotifier } from '../ui/notifier';
 import { decimalText } from '../store/values';
 import { haversineDistance, type GeoPoint } from './geodesy';
 

@@ -6,7 +6,7 @@
 import type { TimerHandle } from '../platform/clock';
 import { positionFix, type PositionFix } from '../platform/location';
 import { getPlatform } from '../platform/platform';
-import { provider, StateNotifier } from '../store/notifier';
+import { provider, StateNotifier } from '../ui/notifier';
 import { TrackModel } from '../store/records/track';
 import { settingsProvider } from '../store/settings';
 import { pathLength, type GeoPoint } from './geodesy';

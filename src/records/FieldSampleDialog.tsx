@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { translate } from '../app/translations';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showDialog } from '../app/ui/overlays';
-import { showErrorSnackBar } from '../app/ui/snackbars';
+import { translate } from '../ui/translations';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showDialog } from '../ui/overlays';
+import { showErrorSnackBar } from '../ui/snackbars';
 import type { ImageSource } from '../platform/imagePicker';
 import { getPlatform } from '../platform/platform';
 import type { FieldSample } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
-import { useProvider } from '../store/useProvider';
+import { useProvider } from '../ui/useProvider';
 import {
   buildFieldSample,
   DEFAULT_SAMPLE_TYPE,

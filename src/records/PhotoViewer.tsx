@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showDialog } from '../app/ui/overlays';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showDialog } from '../ui/overlays';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import {
   IDENTITY,

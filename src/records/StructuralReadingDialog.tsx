@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { translate } from '../app/translations';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { showDialog } from '../app/ui/overlays';
+import { translate } from '../ui/translations';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { showDialog } from '../ui/overlays';
 import { getPlatform } from '../platform/platform';
 import type { StructuralMeasurement } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
-import { useProvider } from '../store/useProvider';
+import { useProvider } from '../ui/useProvider';
 import {
   buildStructuralMeasurement,
   DIP_QUADRANTS,

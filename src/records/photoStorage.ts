@@ -3,7 +3,7 @@
  * lasting path, so it is copied into photos/ of the documents directory and
  * that copy's path is what a record stores.
  */
-import { translate } from '../app/translations';
+import { translate } from '../ui/translations';
 import type { PickedFile } from '../platform/filePicker';
 import type { ImageSource } from '../platform/imagePicker';
 import { errorText, log } from '../platform/log';

@@ -2,7 +2,7 @@
  * The station form's state, its option lists and the result it gives back.
  * The form never writes: its caller builds or updates the station.
  */
-import { translate } from '../app/translations';
+import { translate } from '../ui/translations';
 import type { FieldSample, StructuralMeasurement } from '../store/records/station';
 import type { StationCategory } from '../store/records/stationCategory';
 import { decimalText, fixedText, parseStrictDecimal } from '../store/values';

@@ -3,7 +3,7 @@
  * picker wait for it and apply the answer only while the form is shown.
  */
 import type { ImageSource } from '../platform/imagePicker';
-import { StateNotifier } from '../store/notifier';
+import { StateNotifier } from '../ui/notifier';
 import type { FieldSample, StructuralMeasurement } from '../store/records/station';
 import type { StationCategory } from '../store/records/stationCategory';
 import type { PhotoPickOutcome } from './photoStorage';

@@ -2,7 +2,7 @@
  * The structural reading editor's state and its conversion of three
  * notations into the strike, dip and dip direction every reading stores.
  */
-import { translate } from '../app/translations';
+import { translate } from '../ui/translations';
 import { StructuralMeasurement } from '../store/records/station';
 import { fixedText, floorMod, parseStrictDecimal } from '../store/values';
 

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { appNavigator } from '../app/navigation';
-import { translate } from '../app/translations';
-import { showConfirmDeleteDialog } from '../app/ui/ConfirmDeleteDialog';
-import { GlassCard } from '../app/ui/GlassCard';
-import { Icon } from '../app/ui/Icon';
-import { appMessenger } from '../app/ui/snackbars';
+import { appNavigator } from '../ui/navigation';
+import { translate } from '../ui/translations';
+import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { appMessenger } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from './db/databaseProvider';
 import { measurementsProvider } from './notifiers/measurements';
@@ -24,7 +24,7 @@ import {
   type TrashItem,
   type TrashState,
 } from './trash';
-import { useProvider } from './useProvider';
+import { useProvider } from '../ui/useProvider';
 import './TrashScreen.css';
 
 /** The bin's own messages: text only, four seconds, in the colour of what happened. */

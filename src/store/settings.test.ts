@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
-import { resetAllProviders } from './notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { AppSettings, SETTINGS_PREFERENCE_KEY, SettingsNotifier, settingsProvider } from './settings';
 
 let platform: MemoryPlatform;

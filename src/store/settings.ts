@@ -2,7 +2,7 @@
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/prefs';
-import { provider, StateNotifier } from './notifier';
+import { provider, StateNotifier } from '../ui/notifier';
 import { encodeJson, real } from './records/fields';
 
 export const SETTINGS_PREFERENCE_KEY = 'keldaro_gis_app_settings';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { translate } from '../app/translations';
+import { translate } from '../ui/translations';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import type { DatabaseHelper } from './db/databaseHelper';
 import { databaseProvider } from './db/databaseProvider';
-import { resetAllProviders } from './notifier';
+import { resetAllProviders } from '../ui/notifier';
 import { measurementsProvider } from './notifiers/measurements';
 import { failWrites, measurement, station, track } from './notifiers/testRecords';
 import { tracksProvider } from './notifiers/tracks';

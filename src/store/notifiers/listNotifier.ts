@@ -1,5 +1,5 @@
 import { errorText, log } from '../../platform/log';
-import { StateNotifier } from '../notifier';
+import { StateNotifier } from '../../ui/notifier';
 
 /**
  * A change to a list. `replaying` is set when a change made during a load is

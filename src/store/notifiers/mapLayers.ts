@@ -2,7 +2,7 @@ import { errorText, log } from '../../platform/log';
 import { loadGeoPdfBounds, type GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
-import { provider } from '../notifier';
+import { provider } from '../../ui/notifier';
 import { isZeroBounds, latLngBounds, MapLayerModel, sameBounds } from '../records/layer';
 import { appendChange, ListNotifier, removeChange, type ListChange } from './listNotifier';
 

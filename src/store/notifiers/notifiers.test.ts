@@ -4,7 +4,7 @@ import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../pl
 import type { SqliteConnection } from '../../platform/sqlite';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
-import { resetAllProviders } from '../notifier';
+import { resetAllProviders } from '../../ui/notifier';
 import { activeProjectProvider } from './activeProject';
 import { MapLayersNotifier, mapLayersProvider } from './mapLayers';
 import { MeasurementsNotifier, measurementsProvider } from './measurements';

@@ -1,8 +1,8 @@
-import { getPlatform } from '../../platform/platform';
-import { errorText, log } from '../../platform/log';
-import type { TimerHandle } from '../../platform/clock';
-import { StateNotifier } from '../../store/notifier';
-import { theme } from '../theme';
+import { getPlatform } from '../platform/platform';
+import { errorText, log } from '../platform/log';
+import type { TimerHandle } from '../platform/clock';
+import { StateNotifier } from './notifier';
+import { theme } from './theme';
 
 export type SnackBarKind = 'success' | 'info' | 'warning' | 'error' | 'undo' | 'restored';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StateNotifier } from '../store/notifier';
+import { StateNotifier } from './notifier';
 import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
 
 export type RouteTransition = 'none' | 'fade' | 'slide';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useStore } from 'zustand';
-import { withAlpha } from '../theme';
+import { withAlpha } from './theme';
 import { Icon } from './Icon';
 import { appMessenger, type SnackBarMessage } from './snackbars';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../platform/clock';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
-import { resetBackStack } from '../backStack';
-import { appNavigator, resetAppNavigator } from '../navigation';
+import { flushMicrotasks } from '../platform/clock';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { resetBackStack } from './backStack';
+import { appNavigator, resetAppNavigator } from './navigation';
 import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
 
 let platform: MemoryPlatform;

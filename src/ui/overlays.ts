@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StateNotifier } from '../../store/notifier';
-import { addBackEntry, removeBackEntry, type BackEntry } from '../backStack';
+import { StateNotifier } from './notifier';
+import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { captureLogs } from '../platform/log';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import {
   appMessenger,
   resetAppMessenger,

@@ -1,4 +1,4 @@
-import { translate } from '../translations';
+import { translate } from './translations';
 import { GlassCard } from './GlassCard';
 import { Icon } from './Icon';
 import { showDialog } from './overlays';
