@@ -7,30 +7,9 @@
 import { provider, StateNotifier } from '../ui/notifier';
 import { fixedText, floorMod, roundHalfAwayFromZero } from '../store/values';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
+import { CoordinateFormat, coordinateFormats } from '../store/records/enums';
 
-export const CoordinateFormat = {
-  wgs84Decimal: 'wgs84Decimal',
-  wgs84Dms: 'wgs84Dms',
-  wgs84Dm: 'wgs84Dm',
-  utm: 'utm',
-  colombiaCtm12: 'colombiaCtm12',
-  colombiaBogota: 'colombiaBogota',
-  psad56Peru: 'psad56Peru',
-  sirgasChile: 'sirgasChile',
-  posgarArgentina: 'posgarArgentina',
-  sirgasBrasil: 'sirgasBrasil',
-  itrfMexico: 'itrfMexico',
-  etrs89Espana: 'etrs89Espana',
-  usStatePlaneCal: 'usStatePlaneCal',
-  usStatePlaneTx: 'usStatePlaneTx',
-} as const;
-/** A member's name; it is also the text sent where a member travels as text. */
-export type CoordinateFormat = (typeof CoordinateFormat)[keyof typeof CoordinateFormat];
-
-/** The members in their fixed order (index = position in this list). */
-export const coordinateFormats: readonly CoordinateFormat[] = Object.freeze(
-  Object.values(CoordinateFormat) as CoordinateFormat[],
-);
+export { CoordinateFormat, coordinateFormats, coordinateFormatText } from '../store/records/enums';
 
 export interface CoordinateFormatEntry {
   readonly format: CoordinateFormat;

@@ -6,3 +6,4 @@ export * from './measurement';
 export * from './route';
 export * from './layer';
 export * from './project';
+export * from './enums';
