@@ -1,54 +1,141 @@
-// The GeoPDF georeference parse over generated files of 10, 20 and 50 MB:
-// throughput for each and how the time per MB grows with size (1.0 = linear).
+// The GeoPDF georeference parse on files written by GDAL (`gdal_translate -of
+// PDF`, raw image data so the size is real) and by our own PDF writer, from
+// 10 MB to past 512 MB: throughput, growth of time per MB, and peak memory
+// against the file size. Baselines from the same run: one plain scan of the
+// bytes (memory speed) and `gdalinfo` reading the same file.
 // Run: npx tsx bench/import.bench.ts
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseGeoPdfGeoreference } from '../src/exchange/geoPdfGeoreference.ts';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder.ts';
+import { figure } from './util.ts';
 
 const MB = 1024 * 1024;
+const dir = join(tmpdir(), 'keldaro-import-bench');
 
-/** A page with its viewport at the end, behind `sizeMb` of image streams and plain dictionaries. */
-function generatedGeoPdf(sizeMb: number): Uint8Array {
+/** Noise bytes: what compressed image data looks like to a byte search. */
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+function hasGdal(): boolean {
+  return spawnSync('gdal_translate', ['--version']).status === 0;
+}
+
+/** A GeoPDF written by GDAL from a raster of noise, about `sizeMb` large. */
+function gdalGeoPdf(sizeMb: number): string {
+  const side = Math.round(Math.sqrt((sizeMb * MB) / 3));
+  const raw = join(dir, `noise-${sizeMb}.raw`);
+  writeFileSync(raw, noise(side * side * 3, sizeMb));
+  writeFileSync(
+    raw.replace(/\.raw$/, '.hdr'),
+    `ENVI\nsamples = ${side}\nlines = ${side}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
+  );
+  const pdf = join(dir, `gdal-${sizeMb}.pdf`);
+  execFileSync('gdal_translate', ['-q', '-of', 'PDF', '-a_srs', 'EPSG:4326', '-a_ullr', '-75', '5', '-74', '4', '-co', 'COMPRESS=NONE', raw, pdf]);
+  rmSync(raw);
+  return pdf;
+}
+
+/** Our own writer: pages of filler streams, the viewport and its measure at the end. */
+function ownGeoPdf(sizeMb: number): string {
   const b = singlePagePdf({ mediaBox: [0, 0, 842, 595] });
-  let seed = 12345;
-  const chunk = new Uint8Array(64 * 1024);
-  let written = 0;
-  for (let i = 0; written < sizeMb * MB; i++) {
-    for (let j = 0; j < chunk.length; j++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      chunk[j] = seed >>> 24;
-    }
-    b.addStream(`/Type /XObject /Subtype /Image /Width 128 /Height 128 /BitsPerComponent 8 /ColorSpace /DeviceRGB`, chunk.slice());
-    b.addObject(`<< /Type /Annot /Subtype /Link /Rect [${i} 10 ${i + 20} 30] /Border [0 0 0] >>`);
-    written += chunk.length + 200;
+  const chunk = 4 * MB;
+  for (let written = 0, i = 0; written < sizeMb * MB; written += chunk, i++) {
+    b.addStream('/Type /XObject /Subtype /Image /Width 1024 /Height 1024 /BitsPerComponent 8 /ColorSpace /DeviceRGB /Filter /FlateDecode', noise(chunk, i + 7));
   }
   const measure = b.addObject('<< /Type /Measure /Subtype /GEO /GPTS [37.71 -119.585 37.74 -119.585 37.74 -119.54 37.71 -119.54] >>');
   b.addObject(`<< /BBox [40 70 611 550] /Measure ${measure} 0 R /Name (Map) /Type /Viewport >>`);
-  return b.build();
+  const path = join(dir, `own-${sizeMb}.pdf`);
+  writeFileSync(path, b.build());
+  return path;
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
-
-/** The median of several timed parses, after one warm-up run. */
-function secondsPerParse(bytes: Uint8Array): number {
+/** Median seconds of several parses after a warm-up; throws if the bounds are lost. */
+function parseSeconds(bytes: Uint8Array, runs: number): number {
   const times: number[] = [];
-  for (let run = 0; run < 8; run++) {
-    gc?.();
+  for (let run = 0; run <= runs; run++) {
     const start = performance.now();
-    const result = parseGeoPdfGeoreference(bytes);
+    const { bounds } = parseGeoPdfGeoreference(bytes);
     const elapsed = (performance.now() - start) / 1000;
-    if (result.bounds.northEast.latitude === 0) throw new Error('the generated file lost its georeference');
+    if (bounds.northEast.latitude === 0) throw new Error('the file lost its georeference');
     if (run > 0) times.push(elapsed);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
-const perMb: Record<number, number> = {};
-for (const size of [10, 20, 50]) {
-  const bytes = generatedGeoPdf(size);
-  const mb = bytes.length / MB;
-  const seconds = secondsPerParse(bytes);
-  perMb[size] = seconds / mb;
-  console.log(`geopdf_parse_${size}mb ${(mb / seconds).toFixed(1)} MB/s`);
+/** Seconds of one plain pass over every byte: the speed of memory. */
+function scanSeconds(bytes: Uint8Array): number {
+  const start = performance.now();
+  let hits = 0;
+  for (let i = bytes.indexOf(0x2f); i >= 0; i = bytes.indexOf(0x2f, i + 1)) hits++;
+  if (hits < 0) throw new Error('unreachable');
+  return (performance.now() - start) / 1000;
 }
-console.log(`geopdf_parse_time_per_mb_50_vs_10 ${(perMb[50] / perMb[10]).toFixed(2)} ratio`);
+
+function gdalinfoSeconds(path: string): number {
+  const start = performance.now();
+  execFileSync('gdalinfo', [path], { stdio: 'ignore' });
+  return (performance.now() - start) / 1000;
+}
+
+/** Peak resident memory of a fresh process that reads and parses the file, over the file size. */
+function peakMemoryOverFile(path: string): number {
+  const script = `
+    const { readFileSync } = require('node:fs');
+    const { parseGeoPdfGeoreference } = require(${JSON.stringify(join(process.cwd(), 'src/exchange/geoPdfGeoreference.ts'))});
+    const base = process.memoryUsage().rss;
+    const file = readFileSync(${JSON.stringify(path)});
+    const bytes = new Uint8Array(file.buffer, file.byteOffset, file.length);
+    const result = parseGeoPdfGeoreference(bytes);
+    if (result.bounds.northEast.latitude === 0) process.exit(3);
+    const peak = process.resourceUsage().maxRSS * 1024;
+    console.log(JSON.stringify({ base, peak }));`;
+  const out = execFileSync('npx', ['tsx', '-e', script], { encoding: 'utf8' });
+  const { base, peak } = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { base: number; peak: number };
+  return (peak - base) / statSync(path).size;
+}
+
+mkdirSync(dir, { recursive: true });
+try {
+  const sets: { label: string; make: (mb: number) => string; sizes: number[] }[] = [
+    { label: 'own', make: ownGeoPdf, sizes: [10, 100, 600] },
+  ];
+  if (hasGdal()) sets.unshift({ label: 'gdal', make: gdalGeoPdf, sizes: [10, 100, 600] });
+  else console.log('# gdal_translate not found (Debian gdal-bin): GDAL-written files skipped');
+
+  for (const set of sets) {
+    const perMb: number[] = [];
+    for (const size of set.sizes) {
+      const path = set.make(size);
+      const file = readFileSync(path);
+      const bytes = new Uint8Array(file.buffer, file.byteOffset, file.length);
+      const mb = bytes.length / MB;
+      const seconds = parseSeconds(bytes, size >= 500 ? 3 : 7);
+      perMb.push(seconds / mb);
+      const name = `geopdf_parse_${set.label}_${size}mb`;
+      figure(`${name}_file`, mb, 'MB');
+      figure(name, mb / seconds, 'MB/s');
+      figure(`${name}_plain_byte_scan`, mb / scanSeconds(bytes), 'MB/s');
+      if (set.label === 'gdal') figure(`${name}_gdalinfo`, gdalinfoSeconds(path) * 1000, 'ms');
+      figure(`${name}_parse`, seconds * 1000, 'ms');
+      if (size === set.sizes[set.sizes.length - 1] || size === set.sizes[0]) {
+        figure(`${name}_peak_memory_over_file`, peakMemoryOverFile(path), 'x');
+      }
+      rmSync(path);
+    }
+    figure(`geopdf_parse_${set.label}_time_per_mb_largest_vs_smallest`, perMb[perMb.length - 1] / perMb[0], 'ratio');
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

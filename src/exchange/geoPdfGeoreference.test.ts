@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseGeoPdfGeoreference, readGptsPair, zeroBounds, type GeoBounds } from './geoPdfGeoreference';
-import { latin1Bytes, singlePagePdf, type PdfBuilder } from './testing/pdfBuilder';
+import { latin1Bytes, PdfBuilder, singlePagePdf } from './testing/pdfBuilder';
 
 const CORNERS_4_5 = '4 -75 5 -75 5 -74 4 -74'; // latitude 4..5, longitude -75..-74
 
@@ -234,5 +234,52 @@ describe('parseGeoPdfGeoreference: crafted input', () => {
     b.addRaw(latin1Bytes('\x80\x81\x9f\xff\xe9'.repeat(100)));
     b.addObject(`<< /Type /Viewport /BBox [100 100 500 400] /Measure << /GPTS [${CORNERS_4_5}] >> >>`);
     expectBounds(parse(b), 4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25);
+  });
+});
+
+describe('parseGeoPdfGeoreference: files of several pages', () => {
+  // Page 1 (800 x 600) carries a small viewport; page 2 (2000 x 2000), written
+  // earlier in the file, a larger one: the rendered first page must get its own.
+  const smallViewport = `<< /Type /Viewport /BBox [100 100 500 400] /Measure << /GPTS [${CORNERS_4_5}] >> >>`;
+  const largeViewport = '<< /Type /Viewport /BBox [0 0 1500 1500] /Measure << /GPTS [40 10 41 10 41 11 40 11] >> >>';
+
+  function twoPages(firstPageVp: (b: PdfBuilder) => string, options: { inheritBox?: boolean } = {}): PdfBuilder {
+    const b = new PdfBuilder();
+    const catalog = b.reserve();
+    const pages = b.reserve();
+    const first = b.reserve();
+    const second = b.reserve();
+    b.setObject(second, `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 2000 2000] /VP [ ${largeViewport} ] >>`);
+    const ownBox = options.inheritBox ? '' : ' /MediaBox [0 0 800 600]';
+    b.setObject(first, `<< /Type /Page /Parent ${pages} 0 R${ownBox} /VP ${firstPageVp(b)} >>`);
+    const inherited = options.inheritBox ? ' /MediaBox [0 0 800 600]' : '';
+    b.setObject(pages, `<< /Type /Pages /Kids [${first} 0 R ${second} 0 R] /Count 2${inherited} >>`);
+    b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
+    b.setRoot(catalog);
+    return b;
+  }
+
+  it.each([
+    ['written inline', () => `[ ${smallViewport} ]`, {}],
+    ['as a referenced viewport', (b: PdfBuilder) => `[ ${b.addObject(smallViewport)} 0 R ]`, {}],
+    ['as a referenced array of viewports', (b: PdfBuilder) => `${b.addObject(`[ ${b.addObject(smallViewport)} 0 R ]`)} 0 R`, {}],
+    ['inline, with the page size inherited from the page tree', () => `[ ${smallViewport} ]`, { inheritBox: true }],
+  ])('the first page’s size and viewport belong together: viewports %s', (_name, vp, options) => {
+    expectBounds(parse(twoPages(vp, options)), 4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25);
+  });
+
+  it('keeps the whole-file rule when the page tree is compressed out of sight', () => {
+    const b = new PdfBuilder();
+    const [catalog, pages, first] = [b.reserve(), b.reserve(), b.reserve()];
+    b.addObjectStream([
+      { num: catalog, body: `<< /Type /Catalog /Pages ${pages} 0 R >>` },
+      { num: pages, body: `<< /Type /Pages /Kids [${first} 0 R 99 0 R] /Count 2 >>` },
+    ]);
+    b.setObject(first, `<< /Type /Page /MediaBox [0 0 800 600] /VP [ ${smallViewport} ${largeViewport} ] >>`);
+    b.setRoot(catalog);
+    // The largest viewport of the file, on the first MediaBox of the file.
+    const bounds = parse(b);
+    expect(bounds.southWest.latitude).toBeCloseTo(40, 9);
+    expect(bounds.northEast.latitude).toBeCloseTo(40 + 600 / 1500, 9);
   });
 });

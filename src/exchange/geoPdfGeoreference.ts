@@ -2,11 +2,23 @@ import type { LatLng } from '../store/records/fields';
 import type { LatLngBounds } from '../store/records/layer';
 import { parseStrictDecimal } from '../store/values';
 import { colombianGridToWgs84, type ColombianGrid } from '../positioning/projections';
+import {
+  asciiBytes,
+  bytesAt,
+  dictionaryEnd,
+  enclosingDictionaryStart,
+  isSpace,
+  isWordByte,
+  latin1Slice,
+  numberArrayAt,
+  PdfObjectIndex,
+} from './pdfBytes';
 
 /**
  * Reads the georeference of a GeoPDF page straight from the file's plain bytes
  * (no PDF library): the page's viewports, their boxes and GPTS corner points,
- * and from them the WGS84 extent of the whole page.
+ * and from them the WGS84 extent of the whole page. The bytes are searched as
+ * they are; only small windows around what is found become text.
  */
 
 export type GeoPoint = LatLng;
@@ -42,29 +54,17 @@ const DEFAULT_PAGE_WIDTH = 842;
 const DEFAULT_PAGE_HEIGHT = 595;
 const VIEWPORT_WINDOW = 3500;
 const MIN_VIEWPORT_SIDE = 20;
+/** How far a page-tree dictionary is followed before it counts as unreadable. */
+const TREE_DICTIONARY_LIMIT = 1 << 20;
+const TREE_DEPTH_LIMIT = 32;
 
-// One quantifier inside the brackets and none around it: a failed match costs
-// time linear in the run it scanned, never a re-split of the same whitespace.
-const MEDIA_BOX = /\/MediaBox\s*\[([\d.\-\s]+)\]/;
+// Inside the small windows that are decoded to text. One quantifier inside the
+// brackets and none around it: a failed match costs time linear in the run it
+// scanned, never a re-split of the same whitespace.
 const BBOX = /\/BBox\s*\[([\d.\-\s]+)\]/;
 const GPTS = /\/GPTS\s*\[([\d.\-\s]+)\]/;
+const MEDIA_BOX = /\/MediaBox\s*\[([\d.\-\s]+)\]/;
 const MEASURE_REF = /\/Measure\s+(\d+)\s+(\d+)\s+R/;
-const VIEWPORT_TYPE = /\/Type\s*\/Viewport\b/g;
-
-/**
- * One character per byte, so text positions are byte offsets. The patterns
- * read only ASCII, so a decoder that maps 0x80-0x9F elsewhere (browsers treat
- * "latin1" as windows-1252) still gives the same matches.
- */
-export function latin1Text(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('latin1').decode(bytes);
-  const chunk = 0x8000;
-  let text = '';
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return text;
-}
 
 /** The numbers of a matched array; a piece that is not a decimal counts as 0. */
 export function arrayNumbers(group: string): number[] {
@@ -79,142 +79,231 @@ function firstArray(pattern: RegExp, text: string): number[] | null {
   return m ? arrayNumbers(m[1]) : null;
 }
 
-export function pageSizeOf(text: string): { width: number; height: number } {
-  const n = firstArray(MEDIA_BOX, text);
-  if (!n || n.length < 4) return { width: DEFAULT_PAGE_WIDTH, height: DEFAULT_PAGE_HEIGHT };
-  return { width: Math.abs(n[2] - n[0]), height: Math.abs(n[3] - n[1]) };
+function sizeOf(box: number[] | null): { width: number; height: number } | null {
+  if (!box || box.length < 4) return null;
+  return { width: Math.abs(box[2] - box[0]), height: Math.abs(box[3] - box[1]) };
 }
 
-/** Skips a literal string "( ... )" that starts at i; returns the index after it. */
-function skipLiteralString(text: string, i: number, limit: number): number {
-  let depth = 0;
-  for (let j = i; j < limit; j++) {
-    const c = text.charCodeAt(j);
-    if (c === 0x5c /* \ */) j++;
-    else if (c === 0x28 /* ( */) depth++;
-    else if (c === 0x29 /* ) */ && --depth === 0) return j + 1;
-  }
-  return limit;
+const MEDIA_BOX_NAME = asciiBytes('MediaBox');
+const GPTS_NAME = asciiBytes('GPTS');
+const VIEWPORT_NAME = asciiBytes('Viewport');
+const CATALOG_NAME = asciiBytes('Catalog');
+const TYPE_KEY = asciiBytes('/Type');
+
+/** What one pass over the file's names finds. */
+interface NameScan {
+  /** The numbers of the first "/MediaBox [...]" of the file. */
+  mediaBox: number[] | null;
+  /** The numbers of the first "/GPTS [...]" of the file. */
+  gpts: number[] | null;
+  /** Where each "/Type /Viewport" starts, in file order. */
+  viewports: number[];
+  /** Where the name "/Catalog" of the first "/Type /Catalog" stands, or -1. */
+  catalog: number;
 }
 
-/**
- * The span of the dictionary that holds position `at`: its "<<" and the end of
- * its matching ">>", each looked for no further than the window size away.
- * Keys of the viewport may stand before "/Type /Viewport" (tools that write
- * keys alphabetically do), so the viewport's own dictionary is searched whole.
- */
-export function enclosingDictionary(text: string, at: number): { start: number; end: number | null } | null {
-  let depth = 0;
-  let start = -1;
-  const low = Math.max(0, at - VIEWPORT_WINDOW);
-  for (let i = at - 1; i > low; i--) {
-    if (text.charCodeAt(i) === 0x3e && text.charCodeAt(i - 1) === 0x3e) {
-      depth++;
-      i--;
-    } else if (text.charCodeAt(i) === 0x3c && text.charCodeAt(i - 1) === 0x3c) {
-      if (depth === 0) {
-        start = i - 1;
-        break;
-      }
-      depth--;
-      i--;
-    }
-  }
-  if (start < 0) return null;
-  const limit = Math.min(text.length, at + VIEWPORT_WINDOW);
-  depth = 0;
-  for (let i = start; i < limit - 1; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x28) {
-      i = skipLiteralString(text, i, limit) - 1;
-    } else if (c === 0x3c && text.charCodeAt(i + 1) === 0x3c) {
-      depth++;
-      i++;
-    } else if (c === 0x3e && text.charCodeAt(i + 1) === 0x3e) {
-      depth--;
-      i++;
-      if (depth === 0) return { start, end: i + 1 };
-    }
-  }
-  return { start, end: null };
+/** Whether "/Type" and optional whitespace end just before `slash`. */
+function typeKeyBefore(bytes: Uint8Array, slash: number): number {
+  let i = slash - 1;
+  while (i >= 0 && isSpace(bytes[i])) i--;
+  const start = i + 1 - TYPE_KEY.length;
+  return bytesAt(bytes, start, TYPE_KEY) ? start : -1;
+}
+
+/** A name ends at a byte that is no letter, digit or underscore (a `\b`). */
+function nameEndsAt(bytes: Uint8Array, at: number): boolean {
+  return at >= bytes.length || !isWordByte(bytes[at]);
 }
 
 /**
- * Finds "num gen obj << body >>" dictionaries by number. The positions of every
- * object header are collected in one pass on first need, so a file with many
- * viewports is not searched once per viewport.
+ * One pass over every "/" of the file (rare in image data, so the engine's
+ * own search does almost all of the work), reading the names that matter.
  */
-class ObjectIndex {
-  private positions: Map<string, number[]> | null = null;
-  private readonly found = new Map<string, number[] | null>();
-
-  constructor(private readonly text: string) {}
-
-  private index(): Map<string, number[]> {
-    if (this.positions) return this.positions;
-    const positions = new Map<string, number[]>();
-    const header = /(?<!\d)(\d+)\s+(\d+)\s+obj\s*<</g;
-    for (let m = header.exec(this.text); m; m = header.exec(this.text)) {
-      const key = `${m[1]} ${m[2]}`;
-      const list = positions.get(key);
-      const bodyStart = m.index + m[0].length;
-      if (list) list.push(bodyStart);
-      else positions.set(key, [bodyStart]);
+function scanNames(bytes: Uint8Array): NameScan {
+  const scan: NameScan = { mediaBox: null, gpts: null, viewports: [], catalog: -1 };
+  for (let i = bytes.indexOf(0x2f); i >= 0; i = bytes.indexOf(0x2f, i + 1)) {
+    const next = bytes[i + 1];
+    if (next === 0x56 /* V */) {
+      if (!bytesAt(bytes, i + 1, VIEWPORT_NAME) || !nameEndsAt(bytes, i + 1 + VIEWPORT_NAME.length)) continue;
+      const type = typeKeyBefore(bytes, i);
+      if (type >= 0) scan.viewports.push(type);
+    } else if (next === 0x4d /* M */) {
+      if (scan.mediaBox || !bytesAt(bytes, i + 1, MEDIA_BOX_NAME)) continue;
+      const array = numberArrayAt(bytes, i + 1 + MEDIA_BOX_NAME.length);
+      if (array) scan.mediaBox = arrayNumbers(array.inner);
+    } else if (next === 0x47 /* G */) {
+      if (scan.gpts || !bytesAt(bytes, i + 1, GPTS_NAME)) continue;
+      const array = numberArrayAt(bytes, i + 1 + GPTS_NAME.length);
+      if (array) scan.gpts = arrayNumbers(array.inner);
+    } else if (next === 0x43 /* C */) {
+      if (scan.catalog >= 0 || !bytesAt(bytes, i + 1, CATALOG_NAME)) continue;
+      if (nameEndsAt(bytes, i + 1 + CATALOG_NAME.length) && typeKeyBefore(bytes, i) >= 0) scan.catalog = i;
     }
-    this.positions = positions;
-    return positions;
   }
-
-  /** The GPTS of the first such dictionary whose body (no ">" in it) closes with ">>". */
-  gpts(num: string, gen: string): number[] | null {
-    const key = `${num} ${gen}`;
-    if (this.found.has(key)) return this.found.get(key) ?? null;
-    let result: number[] | null = null;
-    const body = /[^>]*>>/y;
-    for (const start of this.index().get(key) ?? []) {
-      body.lastIndex = start;
-      const m = body.exec(this.text);
-      if (m) {
-        result = firstArray(GPTS, m[0]);
-        break;
-      }
-    }
-    this.found.set(key, result);
-    return result;
-  }
+  return scan;
 }
 
-export function findViewports(text: string): GeoPdfViewport[] {
-  const viewports: GeoPdfViewport[] = [];
-  const objects = new ObjectIndex(text);
-  VIEWPORT_TYPE.lastIndex = 0;
-  for (let m = VIEWPORT_TYPE.exec(text); m; m = VIEWPORT_TYPE.exec(text)) {
-    const at = m.index;
-    const dict = enclosingDictionary(text, at);
-    // The viewport's own dictionary when it can be delimited; else the text that follows the type.
-    const from = dict ? dict.start : at;
-    const to = dict?.end ?? Math.min(text.length, at + VIEWPORT_WINDOW);
-    const window = text.slice(from, to);
+/** A dictionary of the file: where it stands and its text. */
+interface PdfDictionary {
+  start: number;
+  end: number;
+  text: string;
+}
 
-    const b = firstArray(BBOX, window);
-    if (!b || b.length < 4) continue;
-    const minX = Math.min(b[0], b[2]);
-    const minY = Math.min(b[1], b[3]);
-    const width = Math.max(b[0], b[2]) - minX;
-    const height = Math.max(b[1], b[3]) - minY;
-    if (width < MIN_VIEWPORT_SIDE || height < MIN_VIEWPORT_SIDE) continue;
+function dictionaryAt(bytes: Uint8Array, start: number): PdfDictionary | null {
+  const end = dictionaryEnd(bytes, start, TREE_DICTIONARY_LIMIT);
+  return end === null ? null : { start, end, text: latin1Slice(bytes, start, end) };
+}
 
-    let gpts = firstArray(GPTS, window);
-    if (!gpts) {
-      const ref = MEASURE_REF.exec(window);
-      if (!ref) continue;
-      gpts = objects.gpts(ref[1], ref[2]);
-      if (!gpts) continue;
-    }
-    if (gpts.length < 8) continue;
-    viewports.push({ area: width * height, minX, minY, width, height, gpts });
+/** The first object numbered `num gen` whose body is a dictionary. */
+function objectDictionary(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): PdfDictionary | null {
+  const body = objects.dictionaryBodiesOf(num, gen)[0];
+  return body === undefined ? null : dictionaryAt(bytes, body - 2);
+}
+
+/** The text inside the "[" ... "]" that opens at `open` of `text`, nested arrays and strings skipped. */
+function arrayText(text: string, open: number): string | null {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '(') {
+      let nesting = 0;
+      for (; i < text.length; i++) {
+        if (text[i] === '\\') i++;
+        else if (text[i] === '(') nesting++;
+        else if (text[i] === ')' && --nesting === 0) break;
+      }
+    } else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) return text.slice(open + 1, i);
   }
-  return viewports;
+  return null;
+}
+
+/** The first page of a file of several pages: its size and where its viewports stand. */
+interface FirstPage {
+  size: { width: number; height: number } | null;
+  /** Byte ranges that hold the page's own viewports. */
+  viewportSpans: [number, number][];
+}
+
+const PAGES_REF = /\/Pages\s+(\d+)\s+(\d+)\s+R/;
+const COUNT = /\/Count\s+(\d+)/;
+const KIDS = /\/Kids\s*\[/;
+/** The "num gen R" references of a text, in order. */
+function referencesIn(text: string): { num: string; gen: string }[] {
+  return [...text.matchAll(/(\d+)\s+(\d+)\s+R\b/g)].map((m) => ({ num: m[1], gen: m[2] }));
+}
+const TYPE_PAGES = /\/Type\s*\/Pages\b/;
+const TYPE_PAGE = /\/Type\s*\/Page\b/;
+const VP = /\/VP\s*(\[|(\d+)\s+(\d+)\s+R\b)/;
+
+/**
+ * Follows the catalog's page tree to the first page, when the file has more
+ * than one and the tree stands in plain bytes. Null when there is one page
+ * or the first cannot be told apart: then every viewport of the file counts.
+ */
+function firstPageOf(bytes: Uint8Array, catalogName: number, objects: PdfObjectIndex): FirstPage | null {
+  const catalogStart = enclosingDictionaryStart(bytes, catalogName, VIEWPORT_WINDOW);
+  const catalog = catalogStart >= 0 ? dictionaryAt(bytes, catalogStart) : null;
+  const pagesRef = catalog && PAGES_REF.exec(catalog.text);
+  let node = pagesRef ? objectDictionary(bytes, objects, pagesRef[1], pagesRef[2]) : null;
+  const count = node && COUNT.exec(node.text);
+  if (!node || !count || Number(count[1]) <= 1) return null;
+
+  let inheritedSize = sizeOf(firstArray(MEDIA_BOX, node.text));
+  for (let depth = 0; depth < TREE_DEPTH_LIMIT && node; depth++) {
+    if (!TYPE_PAGES.test(node.text)) {
+      if (!TYPE_PAGE.test(node.text)) return null;
+      return pageScope(bytes, objects, node, inheritedSize);
+    }
+    const kids = KIDS.exec(node.text);
+    const inner = kids ? arrayText(node.text, kids.index + kids[0].length - 1) : null;
+    const first = inner ? referencesIn(inner)[0] : undefined;
+    if (!first) return null;
+    node = objectDictionary(bytes, objects, first.num, first.gen);
+    if (node && TYPE_PAGES.test(node.text)) inheritedSize = sizeOf(firstArray(MEDIA_BOX, node.text)) ?? inheritedSize;
+  }
+  return null;
+}
+
+/** Where the first object `num gen` stands, "<<" or "[" to its closing bracket. */
+function objectSpan(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): [number, number] | null {
+  const open = objects.bodiesOf(num, gen)[0];
+  if (open === undefined) return null;
+  let end: number | null;
+  if (bytes[open] === 0x5b) {
+    const inner = arrayText(latin1Slice(bytes, open, open + TREE_DICTIONARY_LIMIT), 0);
+    end = inner === null ? null : open + inner.length + 2;
+  } else {
+    end = dictionaryEnd(bytes, open, TREE_DICTIONARY_LIMIT);
+  }
+  return end === null ? null : [open, end];
+}
+
+function pageScope(
+  bytes: Uint8Array,
+  objects: PdfObjectIndex,
+  page: PdfDictionary,
+  inheritedSize: { width: number; height: number } | null,
+): FirstPage | null {
+  const vp = VP.exec(page.text);
+  if (!vp) return null;
+  const size = sizeOf(firstArray(MEDIA_BOX, page.text)) ?? inheritedSize;
+  // Viewports written inline stand inside the page's own dictionary; the
+  // others in the objects its /VP array (itself perhaps an object) names.
+  const spans: [number, number][] = [[page.start, page.end]];
+  let array: string | null;
+  if (vp[2] !== undefined) {
+    const span = objectSpan(bytes, objects, vp[2], vp[3]);
+    if (span) spans.push(span);
+    array = span ? latin1Slice(bytes, span[0], span[1]) : null;
+  } else {
+    array = arrayText(page.text, vp.index + vp[0].length - 1);
+  }
+  for (const ref of referencesIn(array ?? '')) {
+    const span = objectSpan(bytes, objects, ref.num, ref.gen);
+    if (span) spans.push(span);
+  }
+  return { size, viewportSpans: spans };
+}
+
+/** The candidate of the viewport whose "/Type /Viewport" starts at `at`, or null. */
+function viewportAt(bytes: Uint8Array, at: number, objects: PdfObjectIndex): GeoPdfViewport | null {
+  // The viewport's own dictionary when it can be delimited (its keys may
+  // stand before the type); else the text that follows the type.
+  const start = enclosingDictionaryStart(bytes, at, VIEWPORT_WINDOW);
+  const end = start >= 0 ? dictionaryEnd(bytes, start, at + VIEWPORT_WINDOW - start) : null;
+  const from = start >= 0 ? start : at;
+  const to = end ?? Math.min(bytes.length, at + VIEWPORT_WINDOW);
+  const window = latin1Slice(bytes, from, to);
+
+  const b = firstArray(BBOX, window);
+  if (!b || b.length < 4) return null;
+  const minX = Math.min(b[0], b[2]);
+  const minY = Math.min(b[1], b[3]);
+  const width = Math.max(b[0], b[2]) - minX;
+  const height = Math.max(b[1], b[3]) - minY;
+  if (width < MIN_VIEWPORT_SIDE || height < MIN_VIEWPORT_SIDE) return null;
+
+  let gpts = firstArray(GPTS, window);
+  if (!gpts) {
+    const ref = MEASURE_REF.exec(window);
+    if (!ref) return null;
+    gpts = referencedGpts(bytes, objects, ref[1], ref[2]);
+    if (!gpts) return null;
+  }
+  if (gpts.length < 8) return null;
+  return { area: width * height, minX, minY, width, height, gpts };
+}
+
+/** The GPTS of the first object `num gen` whose body (no ">" in it) closes with ">>". */
+function referencedGpts(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): number[] | null {
+  for (const body of objects.dictionaryBodiesOf(num, gen)) {
+    const close = bytes.indexOf(0x3e /* > */, body);
+    if (close < 0 || bytes[close + 1] !== 0x3e) continue;
+    return firstArray(GPTS, latin1Slice(bytes, body, close + 2));
+  }
+  return null;
 }
 
 export type PairReading =
@@ -282,11 +371,20 @@ export function parseGeoPdfGeoreference(
   toWgs84: ProjectedToWgs84 = colombianGridToWgs84,
 ): GeoPdfParseResult {
   try {
-    const text = latin1Text(bytes);
-    const page = pageSizeOf(text);
-    let candidates = findViewports(text);
+    const scan = scanNames(bytes);
+    const objects = new PdfObjectIndex(bytes);
+    const firstPage = scan.catalog >= 0 ? firstPageOf(bytes, scan.catalog, objects) : null;
+    const page = firstPage?.size ?? sizeOf(scan.mediaBox) ?? { width: DEFAULT_PAGE_WIDTH, height: DEFAULT_PAGE_HEIGHT };
+    const ownViewports = firstPage
+      ? scan.viewports.filter((at) => firstPage.viewportSpans.some(([from, to]) => at >= from && at < to))
+      : scan.viewports;
+    let candidates: GeoPdfViewport[] = [];
+    for (const at of ownViewports) {
+      const viewport = viewportAt(bytes, at, objects);
+      if (viewport) candidates.push(viewport);
+    }
     if (candidates.length === 0) {
-      const gpts = firstArray(GPTS, text);
+      const gpts = scan.gpts;
       if (!gpts || gpts.length < 8) return zeroParseResult();
       candidates = [
         { area: page.width * page.height, minX: 0, minY: 0, width: page.width, height: page.height, gpts },
@@ -297,6 +395,7 @@ export function parseGeoPdfGeoreference(
     const bounds = boundsFrom(chosen, page, toWgs84);
     return bounds ? { bounds } : zeroParseResult();
   } catch {
+    // The parse never fails its callers: anything not understood has no georeference.
     return zeroParseResult();
   }
 }
