@@ -1,5 +1,7 @@
-// 100,000 points through formatCoordinate for each display format, beside a bare
-// proj4 forward of the same points (prebuilt converter), and their ratio.
+// 100,000 points through formatCoordinate for each display format, beside a
+// fair baseline over the same points: a bare proj4 forward (prebuilt
+// converter) for the projected systems and UTM, the plainest text of the same
+// numbers for the geographic ones; and their ratio.
 import proj4 from 'proj4';
 import { coordinateFormats, formatCoordinate, type CoordinateFormat } from '../src/positioning/coordinateFormats';
 import {
@@ -64,22 +66,41 @@ function medians(fns: readonly (() => void)[]): number[] {
   return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
 }
 
+/** The least a geographic text costs: the same numbers and rounding, no carry or sign rules. */
+function plainDegrees(value: number): string {
+  const abs = Math.abs(value);
+  const d = Math.floor(abs);
+  const minutes = (abs - d) * 60;
+  const m = Math.floor(minutes);
+  return `${d}° ${m}' ${((minutes - m) * 60).toFixed(1)}"`;
+}
+const geographicBaselines: Partial<Record<CoordinateFormat, (lat: number, lon: number) => string>> = {
+  wgs84Decimal: (lat, lon) => `${lat.toFixed(6)}°, ${lon.toFixed(6)}°`,
+  wgs84Dms: (lat, lon) => `${plainDegrees(lat)} N, ${plainDegrees(lon)} W`,
+  wgs84Dm: (lat, lon) => `${Math.floor(Math.abs(lat))}° ${((Math.abs(lat) % 1) * 60).toFixed(3)}' N, ${Math.floor(Math.abs(lon))}° ${((Math.abs(lon) % 1) * 60).toFixed(3)}' W`,
+};
+
 let sink = 0;
 registerProjections();
 for (const format of coordinateFormats) {
   const { centre, definition } = cases[format];
   const pts = points(centre);
   const converter = proj4(proj4.WGS84, proj4.Proj(definition));
+  const plain = geographicBaselines[format];
   const [formatted, bare] = medians([
     () => {
       for (let i = 0; i < COUNT; i++) sink += formatCoordinate(format, pts[2 * i], pts[2 * i + 1]).length;
     },
-    () => {
-      for (let i = 0; i < COUNT; i++) sink += converter.forward([pts[2 * i + 1], pts[2 * i]])[0];
-    },
+    plain
+      ? () => {
+          for (let i = 0; i < COUNT; i++) sink += plain(pts[2 * i], pts[2 * i + 1]).length;
+        }
+      : () => {
+          for (let i = 0; i < COUNT; i++) sink += converter.forward([pts[2 * i + 1], pts[2 * i]])[0];
+        },
   ]);
   figure(`coordinates_${format}_format_100k`, formatted, 'ms');
-  figure(`coordinates_${format}_proj4_forward_100k`, bare, 'ms');
+  figure(`coordinates_${format}_${plain ? 'plain_text' : 'proj4_forward'}_100k`, bare, 'ms');
   ratio(`coordinates_${format}_ratio`, formatted, bare);
 }
 if (sink === 42) console.log('');

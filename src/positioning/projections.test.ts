@@ -1,7 +1,14 @@
 import proj4 from 'proj4';
 import { describe, expect, it, vi } from 'vitest';
 import { formatCoordinate, type CoordinateFormat } from './coordinateFormats';
-import { projectToBogota, projectToCtm12, projectToEpsg, registerProjection, type ProjectedPoint } from './projections';
+import {
+  NATIONAL_GRID_DEFINITIONS,
+  projectToBogota,
+  projectToCtm12,
+  projectToEpsg,
+  registerProjection,
+  type ProjectedPoint,
+} from './projections';
 
 type Row = readonly [format: CoordinateFormat, latitude: number, longitude: number, x: number, y: number, text: string];
 
@@ -67,6 +74,30 @@ describe('national grids agree with PROJ', () => {
     expect(p?.x).toBeCloseTo(x, 2);
     expect(p?.y).toBeCloseTo(y, 2);
     expect(formatCoordinate(format, latitude, longitude)).toBe(text);
+  });
+});
+
+describe('the quick path of a grid gives exactly what the library converter gives', () => {
+  // Points over a wide box around each grid's own area, datum shifts included.
+  const centres: Record<string, [number, number]> = {
+    'EPSG:24878': [-12, -77],
+    'EPSG:5361': [-33.4, -70.6],
+    'EPSG:22184': [-31.4, -64.2],
+    'EPSG:31983': [-23.5, -46.6],
+    'EPSG:25830': [40.4, -3.7],
+    'EPSG:6369': [19.4, -99.1],
+    'EPSG:2227': [37.8, -122.4],
+    'EPSG:2277': [30.3, -97.7],
+  };
+  it.each(NATIONAL_GRID_DEFINITIONS.map(([code, definition]) => [code, definition]))('%s', (code, definition) => {
+    const converter = proj4(proj4.WGS84, proj4.Proj(definition));
+    const [lat0, lon0] = centres[code];
+    for (let i = 0; i < 50; i++) {
+      const latitude = lat0 + ((i * 37) % 50) / 10 - 2.5;
+      const longitude = lon0 + ((i * 23) % 50) / 10 - 2.5;
+      const [x, y] = converter.forward([longitude, latitude]);
+      expect(projectToEpsg(code, latitude, longitude)).toEqual({ x, y });
+    }
   });
 });
 

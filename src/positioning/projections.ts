@@ -41,6 +41,54 @@ export const NATIONAL_GRID_DEFINITIONS: readonly (readonly [code: string, defini
 interface Target {
   readonly projection: Projection;
   readonly converter: Converter;
+  /** The projection's own forward, where it gives exactly what the converter gives. */
+  readonly direct: ((longitude: number, latitude: number) => { x: number; y: number }) | null;
+}
+
+/** The projection's own parts the direct path reads (radians in, projection units out). */
+interface ProjectionParts {
+  forward(point: { x: number; y: number; z: number }): { x: number; y: number } | undefined;
+  projName?: string;
+  to_meter?: number;
+  from_greenwich?: number;
+  axis?: string;
+  long0?: number;
+  lat0?: number;
+}
+
+const DEGREES_TO_RADIANS = Math.PI / 180;
+
+/**
+ * Skips the converter's generic steps (sanity checks, array and object copies,
+ * datum and axis handling) where they change nothing: for a target on the
+ * WGS84 datum with east-north axes. Taken only when it reproduces the
+ * converter exactly on sample points around the projection's origin, so a
+ * datum shift or an axis swap always keeps the full path.
+ */
+function directForward(projection: Projection, converter: Converter): Target['direct'] {
+  const parts = projection as unknown as ProjectionParts;
+  if (parts.projName === 'longlat' || parts.from_greenwich || (parts.axis && parts.axis !== 'enu')) return null;
+  const toMeter = parts.to_meter;
+  const direct = (longitude: number, latitude: number) => {
+    const p = parts.forward({ x: longitude * DEGREES_TO_RADIANS, y: latitude * DEGREES_TO_RADIANS, z: 0 });
+    if (!p) return { x: NaN, y: NaN };
+    return toMeter ? { x: p.x / toMeter, y: p.y / toMeter } : { x: p.x, y: p.y };
+  };
+  const lon0 = (parts.long0 ?? 0) / DEGREES_TO_RADIANS;
+  const lat0 = Math.max(-80, Math.min(80, (parts.lat0 ?? 0) / DEGREES_TO_RADIANS));
+  try {
+    for (const [dLon, dLat] of [[0.3, 0.2], [-1.7, 1.1], [2.9, -2.3]]) {
+      const lon = lon0 + dLon;
+      const lat = lat0 + dLat;
+      const expected = converter.forward([lon, lat]);
+      const actual = direct(lon, lat);
+      if (actual.x !== expected[0] || actual.y !== expected[1]) return null;
+    }
+  } catch {
+    // A sample the converter refuses: keep the converter for every point.
+    return null;
+  }
+  return direct;
 }
 
 const registered = new Map<string, Target>();
@@ -84,7 +132,8 @@ function parse(definition: string): Projection | null {
 
 function targetOf(projection: Projection): Target {
   const from = wgs84 ?? proj4.WGS84;
-  return { projection, converter: proj4(from, projection) };
+  const converter = proj4(from, projection);
+  return { projection, converter, direct: directForward(projection, converter) };
 }
 
 /** The library's projection for a code when it has one, else the parsed fallback string. */
@@ -113,6 +162,11 @@ export function registerProjections(): void {
  */
 function forward(target: Target, latitude: number, longitude: number): ProjectedPoint | null {
   try {
+    if (target.direct) {
+      if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null;
+      const p = target.direct(longitude, latitude);
+      return Number.isFinite(p.x) && Number.isFinite(p.y) ? p : null;
+    }
     const out = target.converter.forward([longitude, latitude]);
     const x = out[0];
     const y = out[1];
