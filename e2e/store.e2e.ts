@@ -30,7 +30,8 @@ test('records survive a reload, and the recycle bin restores a deleted station',
   });
   expect(after).toEqual({ stations: ['st-keep'], tracks: [['Travesía', 2]], opfs: true });
 
-  await page.evaluate(() => (window as any).__keldaro.openTrash());
+  await page.getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-trash').tap();
   const trash = page.getByTestId('trash-screen');
   await expect(trash).toBeVisible();
   const card = trash.getByTestId('trash-card').filter({ has: page.locator('[data-id=st-bin]') });

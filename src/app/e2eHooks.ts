@@ -3,8 +3,6 @@ import * as records from '../store/records';
 import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
-import { createElement } from 'react';
-import { TrashScreen } from '../store/TrashScreen';
 import { appNavigator } from '../ui/navigation';
 
 /**
@@ -19,6 +17,5 @@ export function installE2eHooks(): void {
     trackRecordingProvider,
     platform: getPlatform(),
     navigator: appNavigator(),
-    openTrash: () => void appNavigator().push({ name: 'trash', build: () => createElement(TrashScreen) }),
   };
 }

@@ -6,6 +6,7 @@ import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { MapScreen } from '../map/MapScreen';
+import { openAppDrawer } from '../map/AppDrawer';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { activeProjectProvider, mapLayersProvider, waypointsProvider } from '../store/notifiers';
@@ -204,6 +205,9 @@ export function ProjectManagerScreen() {
     <div className="kg-page kg-pm" data-testid="project-manager">
       <div className="kg-pm-bg" aria-hidden="true" />
       <header className="kg-pm-appbar">
+        <button type="button" className="kg-icon-button kg-pm-menu" aria-label="menu" data-testid="open-drawer" onClick={openAppDrawer}>
+          <Icon name="menu" color="#FFFFFF" />
+        </button>
         <Icon name="bookmarks" size={22} color={GREEN} />
         <h1 className="kg-pm-title">{translate('project_manager', language)}</h1>
       </header>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Icon } from '../ui/Icon';
+import { GlassCard } from '../ui/GlassCard';
 import { useProvider } from '../ui/useProvider';
 import {
   activeProjectProvider,
@@ -24,6 +25,7 @@ import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScre
 import { RecordingBanner } from './RecordingBanner';
 import { offerRecordingDraft } from './RecordingDraftDialog';
 import { addStationAtPoint } from './stationAdd';
+import { openAppDrawer } from './AppDrawer';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
 
@@ -130,6 +132,11 @@ export function MapScreen() {
     <div className="kg-page kg-map-screen" data-testid="map-screen">
       <div ref={container} className="kg-map-view" data-testid="map-view" />
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
+      <div className="kg-map-topbar">
+        <GlassCard borderRadius={16} onTap={openAppDrawer} className="kg-map-menu" testId="open-drawer">
+          <Icon name="menu" size={22} color="#FFFFFF" label="menu" />
+        </GlassCard>
+      </div>
       <RecordingBanner />
       <div className="kg-map-tools">
         <button type="button" className="kg-fab kg-map-tool" aria-label="add station" data-testid="add-station-button" onClick={() => addStationHere.current()}>

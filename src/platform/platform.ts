@@ -16,6 +16,7 @@ import { MemoryPdfRenderer, type PdfRenderer } from './pdfRenderer';
 import { createBrowserPdfRenderer } from './pdfjsRenderer';
 import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './imagePicker';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
+import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './urlOpener';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -35,6 +36,7 @@ export interface Platform {
   pdfRenderer: PdfRenderer;
   imagePicker: ImagePicker;
   share: ShareSheet;
+  urlOpener: UrlOpener;
 }
 
 let current: Platform | null = null;
@@ -64,6 +66,7 @@ export function createBrowserPlatform(): Platform {
     pdfRenderer: createBrowserPdfRenderer(),
     imagePicker: new BrowserImagePicker(),
     share: new BrowserShareSheet(),
+    urlOpener: new BrowserUrlOpener(),
   };
 }
 
@@ -81,6 +84,7 @@ export interface MemoryPlatform extends Platform {
   pdfRenderer: MemoryPdfRenderer;
   imagePicker: MemoryImagePicker;
   share: MemoryShareSheet;
+  urlOpener: MemoryUrlOpener;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -101,5 +105,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     pdfRenderer: new MemoryPdfRenderer(),
     imagePicker: new MemoryImagePicker(),
     share: new MemoryShareSheet(),
+    urlOpener: new MemoryUrlOpener(),
   };
 }

@@ -19,6 +19,16 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
       </div>
     );
   }
+  if (entry.kind === 'drawer') {
+    return (
+      <div className="kg-overlay kg-drawer-overlay" data-testid="overlay-drawer">
+        <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
+        <div className="kg-drawer" role="dialog" aria-modal="true">
+          {entry.content}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="kg-overlay kg-dialog-overlay" data-testid="overlay-dialog">
       <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StateNotifier } from './notifier';
 import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
 
-export type OverlayKind = 'dialog' | 'bottomSheet';
+export type OverlayKind = 'dialog' | 'bottomSheet' | 'drawer';
 
 export interface OverlayOptions {
   kind?: OverlayKind;
@@ -110,6 +110,11 @@ export function showModalBottomSheet<T>(
   options: Omit<OverlayOptions, 'kind'> = {},
 ): Promise<T | undefined> {
   return overlayStack().show(render, { ...options, kind: 'bottomSheet' });
+}
+
+/** A side panel from the start edge, over the page; tap outside and Back close it. */
+export function showDrawer<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return overlayStack().show(render, { kind: 'drawer' });
 }
 
 /**

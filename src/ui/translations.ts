@@ -29,6 +29,7 @@ const entries: Record<string, Entry> = {
   ],
   about_version_build: ['v1.1.0 • Brevane (Build 10)', 'v1.1.0 • Brevane (Build 10)', 'v1.1.0 • Brevane (Build 10)'],
   about_keldaro: ['Acerca de Keldaro GIS', 'About Keldaro GIS', 'Sobre o Keldaro GIS'],
+  about_app_id: ['ID de aplicación', 'Application ID', 'ID do aplicativo'],
 
   // map actions
   action_reset_north_tooltip: ['Reorientar al Norte (0°)', 'Reset to North (0°)', 'Reorientar para o Norte (0°)'],

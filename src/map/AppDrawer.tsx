@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { appNavigator } from '../ui/navigation';
+import { showDialog, showDrawer } from '../ui/overlays';
+import { showSuccessSnackBar } from '../ui/snackbars';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
+import { errorText, log } from '../platform/log';
+import { activeProjectProvider } from '../store/notifiers';
+import { settingsProvider } from '../store/settings';
+import { TrashScreen } from '../store/TrashScreen';
+import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
+import { openSettingsScreen } from '../cloud/SettingsScreen';
+import { showAboutAppDialog } from '../cloud/AboutAppDialog';
+import { drawerAuthProvider, getStoredAccountUser, openAccountFromDrawer, signOutAccount } from '../cloud/drawerAccount';
+import { openExportFromDrawer } from './drawerExport';
+import { drawerAccountView, drawerTileTint } from './drawerModel';
+import './AppDrawer.css';
+
+const GREEN = '#00C853';
+const RED_ACCENT = '#FF5252';
+
+/** One entry of the drawer: a tinted icon, a title, a subtitle and a chevron. */
+export function DrawerMenuTile({
+  icon,
+  color,
+  title,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className="kg-drawer-tile-slot">
+      <GlassCard borderRadius={14} padding="4px 4px 2px" onTap={onTap} testId={testId}>
+        <div className="kg-drawer-row">
+          <span className="kg-drawer-tile-icon" style={{ background: drawerTileTint(color) }}>
+            <Icon name={icon} size={20} color={color} />
+          </span>
+          <span className="kg-drawer-texts">
+            <span className="kg-drawer-tile-title">{title}</span>
+            <span className="kg-drawer-tile-subtitle">{subtitle}</span>
+          </span>
+          <Icon name="chevron_right" size={18} color="rgba(255, 255, 255, 0.38)" />
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+function SignOutConfirm({ language, onClose }: { language: string; onClose: (confirmed: boolean) => void }) {
+  return (
+    <div className="kg-drawer-confirm" data-testid="sign-out-confirm">
+      <div className="kg-drawer-confirm-title">{translate('drawer_sign_out', language)}</div>
+      <p className="kg-drawer-confirm-text">{translate('drawer_sign_out_confirm', language)}</p>
+      <div className="kg-drawer-confirm-actions">
+        <button type="button" className="kg-text-button kg-drawer-confirm-cancel" onClick={() => onClose(false)}>
+          {translate('cancel', language)}
+        </button>
+        <button type="button" className="kg-filled-button" data-testid="sign-out-confirm-button" onClick={() => onClose(true)}>
+          {translate('drawer_sign_out', language)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AccountMenu({ language, onProfile, onSignOut }: { language: string; onProfile: () => void; onSignOut: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <span className="kg-drawer-menu-anchor" onClick={(e) => e.stopPropagation()}>
+      <button type="button" className="kg-icon-button" aria-label="menu" data-testid="drawer-account-menu" onClick={() => setOpen((o) => !o)}>
+        <Icon name="more_vert" size={22} color="rgba(255, 255, 255, 0.7)" />
+      </button>
+      {open && (
+        <>
+          <span className="kg-drawer-menu-scrim" onClick={() => setOpen(false)} />
+          <span className="kg-drawer-menu" role="menu">
+            <button
+              type="button"
+              role="menuitem"
+              className="kg-drawer-menu-item"
+              data-testid="drawer-menu-profile"
+              onClick={() => {
+                setOpen(false);
+                onProfile();
+              }}
+            >
+              <Icon name="cloud_sync" size={18} color={GREEN} />
+              <span>{translate('profile_subtitle', language)}</span>
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              className="kg-drawer-menu-item kg-drawer-menu-logout"
+              data-testid="drawer-menu-logout"
+              onClick={() => {
+                setOpen(false);
+                onSignOut();
+              }}
+            >
+              <Icon name="logout" size={18} color={RED_ACCENT} />
+              <span>{translate('drawer_sign_out', language)}</span>
+            </button>
+          </span>
+        </>
+      )}
+    </span>
+  );
+}
+
+/** The app's main menu: who is signed in, and the way to every screen of the workspace. */
+export function AppDrawer({ close }: { close: () => void }) {
+  const { language } = useProvider(settingsProvider);
+  const auth = useProvider(drawerAuthProvider);
+  const [storedUser, setStoredUser] = useState<Readonly<Record<string, unknown>> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    getStoredAccountUser().then(
+      (user) => {
+        if (mounted.current) setStoredUser(user);
+      },
+      (error: unknown) => log(`Cuenta: usuario guardado no legible: ${errorText(error)}`),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const view = drawerAccountView(auth, storedUser);
+
+  const closeThen = (open: () => void) => () => {
+    close();
+    open();
+  };
+  const openAccount = () => {
+    close();
+    const project = activeProjectProvider.read().state;
+    openAccountFromDrawer(project.id, project.name);
+  };
+  const signOut = async () => {
+    const lang = settingsProvider.read().state.language;
+    const confirmed = await showDialog<boolean>((done) => <SignOutConfirm language={lang} onClose={done} />);
+    if (confirmed !== true) return;
+    await signOutAccount();
+    if (!mounted.current) return;
+    setStoredUser(null);
+    showSuccessSnackBar(translate('notif_session_closed', settingsProvider.read().state.language));
+  };
+  const runSignOut = () => {
+    signOut().catch((error: unknown) => log(`Cuenta: no se pudo cerrar la sesión: ${errorText(error)}`));
+  };
+
+  return (
+    <div className="kg-app-drawer" data-testid="app-drawer">
+      <div className="kg-drawer-header">
+        <img src={`${import.meta.env.BASE_URL}assets/icon/app_icon.png`} width={38} height={38} alt="" className="kg-drawer-app-icon" />
+        <span className="kg-drawer-brand">
+          <span className="kg-drawer-brand-name">Keldaro GIS</span>
+          <span className="kg-drawer-brand-tagline">Professional Field GIS Suite</span>
+        </span>
+      </div>
+
+      <div className="kg-drawer-account-slot">
+        <GlassCard borderRadius={16} padding={4} onTap={openAccount} testId="drawer-account">
+          {view.signedIn ? (
+            <div className="kg-drawer-row" data-signed-in="true">
+              <span className="kg-drawer-avatar">
+                <Icon name="person" size={22} color="#FFFFFF" />
+              </span>
+              <span className="kg-drawer-texts">
+                <span className="kg-drawer-tile-title">{translate('profile_title', language)}</span>
+                <span className="kg-drawer-account-email" data-testid="drawer-account-subtitle">
+                  {view.email ?? translate('profile_authenticated_user', language)}
+                </span>
+              </span>
+              <AccountMenu language={language} onProfile={openAccount} onSignOut={runSignOut} />
+            </div>
+          ) : (
+            <div className="kg-drawer-row" data-signed-in="false">
+              <span className="kg-drawer-tile-icon" style={{ background: 'rgba(0, 200, 83, 0.2)' }}>
+                <Icon name="login" size={20} color={GREEN} />
+              </span>
+              <span className="kg-drawer-texts">
+                <span className="kg-drawer-tile-title">{translate('profile_title', language)}</span>
+                <span className="kg-drawer-login" data-testid="drawer-account-subtitle">
+                  {translate('drawer_login_register', language)}
+                </span>
+              </span>
+              <Icon name="arrow_forward_ios" size={14} color="rgba(255, 255, 255, 0.6)" />
+            </div>
+          )}
+        </GlassCard>
+      </div>
+
+      <div className="kg-drawer-gap-12" />
+      <div className="kg-drawer-divider" />
+      <div className="kg-drawer-gap-8" />
+
+      <DrawerMenuTile
+        icon="collections_bookmark"
+        color="#40C4FF"
+        title={translate('drawer_project_manager_title', language)}
+        subtitle={translate('drawer_project_manager_desc', language)}
+        testId="drawer-project-manager"
+        onTap={closeThen(() => void appNavigator().push({ name: 'projects', build: () => <ProjectManagerScreen /> }))}
+      />
+      <DrawerMenuTile
+        icon="settings"
+        color={GREEN}
+        title={translate('settings', language)}
+        subtitle={translate('drawer_settings_desc', language)}
+        testId="drawer-settings"
+        onTap={closeThen(openSettingsScreen)}
+      />
+      <DrawerMenuTile
+        icon="upload"
+        color="#FFB300"
+        title={translate('export_package', language)}
+        subtitle={translate('drawer_export_formats', language)}
+        testId="drawer-export"
+        onTap={closeThen(openExportFromDrawer)}
+      />
+      <DrawerMenuTile
+        icon="auto_delete"
+        color="#00E5FF"
+        title={translate('trash_bin_title', language)}
+        subtitle={translate('drawer_trash_bin_desc', language)}
+        testId="drawer-trash"
+        onTap={closeThen(() => void appNavigator().push({ name: 'trash', build: () => <TrashScreen /> }))}
+      />
+
+      <div className="kg-drawer-flex" />
+      <div className="kg-drawer-divider" />
+
+      <DrawerMenuTile
+        icon="info_outline"
+        color="rgba(255, 255, 255, 0.7)"
+        title={translate('about_keldaro', language)}
+        subtitle={`${translate('app_version_short', language)} • ${translate('legal_terms', language)}`}
+        testId="drawer-about"
+        onTap={showAboutAppDialog}
+      />
+      <div className="kg-drawer-gap-12" />
+    </div>
+  );
+}
+
+/** Opens the navigation drawer over the current screen. */
+export function openAppDrawer(): void {
+  void showDrawer<void>((close) => <AppDrawer close={() => close()} />);
+}
