@@ -1,0 +1,244 @@
+/**
+ * The master package: one ZIP that carries a whole project out of the device
+ * (layers, tables, the master KML, photos, the project's elevation files and
+ * a README), streamed into the temporary directory entry by entry.
+ */
+import { baseName, joinPath, type FileEntry, type FileStore } from '../../platform/files';
+import { errorText, log } from '../../platform/log';
+import { getPlatform } from '../../platform/platform';
+import type { DatabaseHelper } from '../../store/db/databaseHelper';
+import type { MeasurementModel } from '../../store/records/measurement';
+import type { WaypointModel } from '../../store/records/station';
+import type { TrackModel } from '../../store/records/track';
+import { toLocalIsoString } from '../../store/values';
+import { isValidProjectId } from '../../terrain/demFiles';
+import { cleanPackageName } from './exportNames';
+import { pathBaseName } from './exportText';
+import { masterKmlLines } from './packageKml';
+import {
+  layerLines,
+  packageMeasurementFeature,
+  packageStationFeature,
+  packageTrackFeature,
+  stationLayerName,
+} from './packageLayers';
+import {
+  hasSamples,
+  measurementTableLines,
+  profileTableLines,
+  sampleTableLines,
+  stationTableLines,
+  structuralTableLines,
+  trackTableLines,
+} from './packageTables';
+import { fileEntry, textEntry, writeZipFile, type ZipEntrySource } from './zipStream';
+
+export const EXPORT_OPERATOR_NAME = 'Operador Keldaro';
+/** Elevation files from this size on stay out of the package (the info file always goes in). */
+export const DEM_PACKAGE_SIZE_LIMIT = 5_242_880;
+
+export interface MasterPackageRequest {
+  /** The project whose elevation folder ("dem/" + id) the package carries. */
+  readonly projectId: string;
+  readonly projectName: string;
+  readonly operatorName: string;
+  readonly stations: readonly WaypointModel[];
+  readonly tracks: readonly TrackModel[];
+  readonly measurements: readonly MeasurementModel[];
+  readonly includePhotos?: boolean;
+}
+
+export interface StoredFile {
+  /** Full path in the file store. */
+  readonly path: string;
+  readonly size: number;
+}
+
+/** The README of the package; `exportedAt` is the present local time. */
+export function packageReadme(operatorName: string, projectName: string, counts: { stations: number; measurements: number; tracks: number }, exportedAt: Date): string {
+  return [
+    '# 📦 Paquete Maestro SIG Keldaro GIS',
+    `- **Operador:** ${operatorName}`,
+    `- **Proyecto:** ${projectName}`,
+    `- **Fecha de Exportación:** ${toLocalIsoString(exportedAt).replace('T', ' ')}`,
+    `- **Estaciones Registradas:** ${counts.stations}`,
+    `- **Mediciones y Polígonos:** ${counts.measurements}`,
+    `- **Recorridos Grabados:** ${counts.tracks}`,
+    '',
+    '## Contenido del Paquete SIG:',
+    '1. `puntos.geojson` & `puntos.csv`: Puntos y estaciones georreferenciadas con WGS84, UTM y CTM12.',
+    '2. `rutas.geojson` & `rutas.csv`: Recorridos GPS con métricas de distancia, duración y vértices.',
+    '3. `mediciones.geojson` & `mediciones.csv`: Polígonos de área (ha, m²) y líneas de medición.',
+    '4. `datos_estructurales.csv`: Lecturas de geología estructural (rumbo, buzamiento, tipo de plano/lineación).',
+    '5. `perfil_topografico_detallado.csv`: Perfil continuo densificado de elevación GPS y MDE DEM 30m.',
+    '6. `proyecto_completo.kml`: Archivo maestro para Google Earth con todas las capas organizadas (Puntos, Rutas y Polígonos).',
+    '7. `fotos/`: Fotografías georreferenciadas de campo.',
+    '',
+  ].join('\n');
+}
+
+export function masterPackageFileName(projectName: string): string {
+  return `Keldaro_SIG_${cleanPackageName(projectName)}_v3.zip`;
+}
+
+/** The path a stored photo path names: a "file://" URI becomes its decoded file path. */
+function photoPathOf(path: string): string {
+  if (!path.startsWith('file://')) return path;
+  try {
+    return decodeURIComponent(new URL(path).pathname);
+  } catch {
+    // Not a URI after all: the text after the scheme is the best path there is.
+    return path.replace('file://', '');
+  }
+}
+
+/**
+ * The stored photo at `path`, else a file of the same base name in the
+ * documents directory or its photos, waypoints or pictures folder; null when
+ * none exists.
+ */
+export async function resolvePhotoFile(path: string, files: FileStore = getPlatform().files): Promise<string | null> {
+  try {
+    const direct = photoPathOf(path);
+    if (await files.exists(direct)) return direct;
+    const name = baseName(direct);
+    if (!name) return null;
+    for (const folder of ['', 'photos', 'waypoints', 'pictures']) {
+      const candidate = joinPath(files.documentsDir, folder, name);
+      if (await files.exists(candidate)) return candidate;
+    }
+    return null;
+  } catch (error) {
+    log(`Error resolviendo archivo de foto en sandbox: ${errorText(error)}`);
+    return null;
+  }
+}
+
+async function listFilesRecursively(files: FileStore, dir: string): Promise<FileEntry[]> {
+  const out: FileEntry[] = [];
+  for (const entry of await files.list(dir)) {
+    if (entry.kind === 'file') out.push(entry);
+    else out.push(...(await listFilesRecursively(files, entry.path)));
+  }
+  return out;
+}
+
+/**
+ * One entry per name, in the place of its first occurrence and with the
+ * content of its last: adding a name twice replaces that entry's content.
+ */
+function uniqueByName<T extends { name: string }>(items: readonly T[]): T[] {
+  const byName = new Map<string, T>();
+  for (const item of items) byName.set(item.name, item);
+  return [...byName.values()];
+}
+
+export class GisPackageService {
+  constructor(
+    /** Read by the cloud sync; the package itself works on the records it is given. */
+    readonly db: DatabaseHelper | null = null,
+    private readonly files: FileStore = getPlatform().files,
+  ) {}
+
+  /**
+   * Builds the package of the given records into the temporary directory as
+   * "Keldaro_SIG_<name>_v3.zip". Null (and a log line) when it fails; no
+   * half-written archive is left under that name.
+   */
+  async buildMasterPackage(request: MasterPackageRequest): Promise<StoredFile | null> {
+    const { files } = this;
+    const { stations, tracks, measurements, operatorName, projectName } = request;
+    const path = joinPath(files.temporaryDir, masterPackageFileName(projectName));
+    try {
+      const photos = request.includePhotos === false ? [] : await this.photoEntries(stations, tracks, measurements);
+      const dem = await this.demEntries(request.projectId);
+      const now = new Date(getPlatform().clock.now());
+      const entries: ZipEntrySource[] = [
+        textEntry('puntos.geojson', () => layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName))),
+        textEntry('puntos.csv', () => stationTableLines(stations, operatorName)),
+        textEntry('datos_estructurales.csv', () => structuralTableLines(stations, operatorName)),
+      ];
+      if (hasSamples(stations)) entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName)));
+      if (measurements.length > 0) {
+        entries.push(
+          textEntry('mediciones.geojson', () => layerLines('Mediciones_y_Poligonos', measurements, packageMeasurementFeature)),
+          textEntry('mediciones.csv', () => measurementTableLines(measurements)),
+        );
+      }
+      if (tracks.length > 0) {
+        entries.push(
+          textEntry('rutas.csv', () => trackTableLines(tracks)),
+          textEntry('perfil_topografico_detallado.csv', () => profileTableLines(tracks)),
+          textEntry('rutas.geojson', () => layerLines('Recorridos_GPS', tracks, packageTrackFeature)),
+        );
+      }
+      entries.push(textEntry('proyecto_completo.kml', () => masterKmlLines(measurements, operatorName, projectName, tracks, stations)));
+      entries.push(...photos, ...dem);
+      entries.push(
+        textEntry('README_EXPORT.md', () => [
+          packageReadme(operatorName, projectName, { stations: stations.length, measurements: measurements.length, tracks: tracks.length }, new Date(getPlatform().clock.now())),
+        ]),
+      );
+      await files.mkdir(files.temporaryDir);
+      const size = await writeZipFile(files, path, entries, now);
+      return { path, size };
+    } catch (error) {
+      log(`Error al crear el paquete ZIP: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The photos of stations, tracks and measurements that are found, as "fotos/" entries. */
+  private async photoEntries(
+    stations: readonly WaypointModel[],
+    tracks: readonly TrackModel[],
+    measurements: readonly MeasurementModel[],
+  ): Promise<ZipEntrySource[]> {
+    const found: { name: string; path: string }[] = [];
+    for (const record of [...stations, ...tracks, ...measurements]) {
+      if (!record.photoPath) continue;
+      const path = await resolvePhotoFile(record.photoPath, this.files);
+      if (path) found.push({ name: `fotos/${pathBaseName(record.photoPath)}`, path });
+    }
+    return uniqueByName(found).map((p) => fileEntry(this.files, p.name, p.path));
+  }
+
+  /**
+   * The project's own elevation files. Any trouble here leaves the rest of
+   * them out with a log line; the package goes on. Each file is read whole at
+   * its turn (they are small), so a failed read never leaves half an entry.
+   */
+  private async demEntries(projectId: string): Promise<ZipEntrySource[]> {
+    const { files } = this;
+    let failed = false;
+    const fail = (error: unknown) => {
+      failed = true;
+      log(`Aviso: MDE no adjuntado en paquete ZIP: ${errorText(error)}`);
+    };
+    try {
+      if (!isValidProjectId(projectId)) throw new Error(`Identificador de proyecto no válido: ${JSON.stringify(projectId)}`);
+      const dir = joinPath(files.documentsDir, 'dem', projectId);
+      if (!(await files.isDirectory(dir))) return [];
+      const picked: { name: string; path: string }[] = [];
+      for (const entry of await listFilesRecursively(files, dir)) {
+        if (!entry.name.endsWith('.json') && (await files.size(entry.path)) >= DEM_PACKAGE_SIZE_LIMIT) continue;
+        picked.push({ name: `mde/${entry.name}`, path: entry.path });
+      }
+      return uniqueByName(picked).map((p) => ({
+        name: p.name,
+        bytes: async () => {
+          if (failed) return null;
+          try {
+            return [await files.readBytes(p.path)];
+          } catch (error) {
+            fail(error);
+            return null;
+          }
+        },
+      }));
+    } catch (error) {
+      fail(error);
+      return [];
+    }
+  }
+}
