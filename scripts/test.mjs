@@ -32,10 +32,29 @@ function ensureChromium() {
   return path;
 }
 
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+// The export tests open every written file in GDAL/OGR (ogrinfo) and test archives with unzip.
+function ensureGdalAndUnzip() {
+  if (onPath('ogrinfo') && onPath('unzip')) return;
+  if (process.getuid?.() === 0) {
+    console.log('ogrinfo or unzip is missing: installing Debian\'s gdal-bin and unzip packages');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip'], { DEBIAN_FRONTEND: 'noninteractive' });
+  }
+  if (!onPath('ogrinfo') || !onPath('unzip')) {
+    console.error('The export tests need ogrinfo and unzip. Install them (Debian: sudo apt-get install -y gdal-bin unzip), then run npm test again.');
+    process.exit(1);
+  }
+}
+
 // `node scripts/test.mjs unit` or `e2e [playwright filters…]` runs one half.
 const only = process.argv[2];
 const filters = only === 'e2e' ? process.argv.slice(3) : [];
 const chromium = only === 'unit' ? null : ensureChromium();
+ensureGdalAndUnzip();
 if (only !== 'e2e') {
   run('npx', ['tsc', '-p', 'tsconfig.json']);
   run('npx', ['vitest', 'run']);

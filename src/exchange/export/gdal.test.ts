@@ -1,0 +1,87 @@
+/** Every export file opens in GDAL/OGR without a warning, and every archive passes unzip -t. */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { baseName } from '../../platform/files';
+import type { ExportFormat } from '../../store/records/enums';
+import { writeExportFile } from './exportFile';
+import { CSV_POINT_OPTIONS, featureCounts, ogrinfo, unzipTest } from './testing/gdalChecks';
+import { exportProject, hostile } from './testing/exportFixture';
+
+let dir: string;
+let platform: MemoryPlatform;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'keldaro-gdal-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function exported(format: ExportFormat, texts: (t: string) => string, tag: string): Promise<string> {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  await platform.files.writeBytes('/documents/photos/WP_IMG_1_a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  await platform.files.writeText('/documents/dem/global/mde_info.json', '{"tile":"N07W074.hgt"}');
+  const file = await writeExportFile({ format, ...exportProject(texts), projectName: texts('Mapa Norte'), coordinateFormat: 'colombiaCtm12', projectId: 'global' });
+  if (!file) throw new Error(`no ${format} file`);
+  const path = join(dir, `${tag}_${baseName(file.path)}`);
+  writeFileSync(path, await platform.files.readBytes(file.path));
+  return path;
+}
+
+describe.each([
+  ['plain texts', (t: string) => t],
+  ['untrusted texts', hostile],
+])('with %s', (tag, texts) => {
+  const name = texts('Afloramiento 1').split('\n')[0];
+
+  it('GeoJSON, KML and CSV open with all their features', async () => {
+    const geojson = ogrinfo(await exported('geojson', texts, tag));
+    expect(featureCounts(geojson)).toEqual({ Harbisol_Export: 5 });
+    expect(geojson).toContain(`name (String) = ${name}`);
+    const kml = ogrinfo(await exported('kml', texts, tag));
+    expect(featureCounts(kml)).toEqual({ 'Harbisol Maps Export': 5 });
+    expect(kml).toContain(`Name (String) = ${name}`);
+    // Its extra tables follow the main one in the same file, so it is read as a plain table.
+    const csv = ogrinfo(await exported('csv', texts, tag));
+    expect(csv).toContain(`Nombre (String) = ${name}`);
+    expect(csv).toContain('Longitud_WGS84 (String) = -73.5');
+  });
+
+  it('the KMZ, the SHP package and the master package pass unzip -t and their layers open', async () => {
+    const kmz = await exported('kmz', texts, tag);
+    expect(unzipTest(kmz)).toEqual(['doc.kml', 'files/photo_1.jpg']);
+    expect(featureCounts(ogrinfo(`/vsizip/${kmz}/doc.kml`))).toEqual({ 'Harbisol Maps Export': 5 });
+
+    const shp = await exported('shp', texts, tag);
+    const layers = unzipTest(shp);
+    expect(layers).toEqual(['waypoints.geojson', 'waypoints.prj', 'tracks.geojson', 'tracks.prj', 'poligonos_areas.geojson', 'poligonos_areas.prj', 'mediciones_lineas.geojson', 'mediciones_lineas.prj']);
+    for (const layer of layers.filter((l) => l.endsWith('.geojson'))) ogrinfo(`/vsizip/${shp}/${layer}`);
+
+    const pkg = await exported('sigPackage', texts, tag);
+    const entries = unzipTest(pkg);
+    expect(entries).toContain('mde/mde_info.json');
+    expect(entries).toContain('fotos/WP_IMG_1_a.jpg');
+    const expected: Record<string, number> = {
+      'puntos.geojson': 2,
+      'mediciones.geojson': 2,
+      'rutas.geojson': 1,
+      'puntos.csv': 2,
+      'datos_estructurales.csv': 4,
+      'planilla_muestras_laboratorio.csv': 2,
+      'mediciones.csv': 2,
+      'rutas.csv': 1,
+      'perfil_topografico_detallado.csv': 5,
+    };
+    for (const [entry, count] of Object.entries(expected)) {
+      const listing = ogrinfo(`/vsizip/${pkg}/${entry}`, entry.endsWith('.csv') ? CSV_POINT_OPTIONS : []);
+      expect(Object.values(featureCounts(listing)), entry).toEqual([count]);
+    }
+    expect(featureCounts(ogrinfo(`/vsizip/${pkg}/proyecto_completo.kml`))).toEqual({
+      'Estaciones y Puntos de Campo': 2,
+      'Mediciones y Polígonos': 2,
+      'Recorridos GPS': 1,
+    });
+  });
+});
