@@ -5,7 +5,7 @@
  * the projection registry.
  */
 import { provider, StateNotifier } from '../ui/notifier';
-import { fixedText, floorMod, roundHalfAwayFromZero } from '../store/values';
+import { fixedText, fixedValue, floorMod, roundHalfAwayFromZero } from '../store/values';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
 import { CoordinateFormat, coordinateFormats } from '../store/records/enums';
 
@@ -80,7 +80,7 @@ export function formatDegreesMinutesSeconds(isLatitude: boolean, value: number):
   let degrees = Math.floor(a);
   const m = (a - degrees) * 60;
   let minutes = Math.floor(m);
-  let seconds = roundHalfAwayFromZero((m - minutes) * 60, 1);
+  let seconds = fixedValue((m - minutes) * 60, 1);
   if (seconds >= 60) {
     seconds = 0;
     minutes += 1;
@@ -96,7 +96,7 @@ export function formatDegreesMinutesSeconds(isLatitude: boolean, value: number):
 export function formatDegreesMinutes(isLatitude: boolean, value: number): string {
   const a = Math.abs(value);
   let degrees = Math.floor(a);
-  let minutes = roundHalfAwayFromZero((a - degrees) * 60, 3);
+  let minutes = fixedValue((a - degrees) * 60, 3);
   if (minutes >= 60) {
     minutes = 0;
     degrees += 1;

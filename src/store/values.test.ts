@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decimalText,
   fixedText,
+  fixedValue,
   floorMod,
   parseIsoDate,
   parseStrictDecimal,
@@ -70,7 +71,22 @@ describe('number forms', () => {
     expect(roundHalfAwayFromZero(2.5)).toBe(3);
     expect(roundHalfAwayFromZero(-2.5)).toBe(-3);
     expect(roundHalfAwayFromZero(1.005, 2)).toBe(1.01);
-    expect(fixedText(-0.004, 2)).toBe('0.00');
-    expect(fixedText(2.675, 2)).toBe('2.68');
+  });
+
+  // The binary value decides, as the platform's fixed conversion does: 1.005 is 1.00499…
+  it.each([
+    [1.005, 2, '1.00'],
+    [2.675, 2, '2.67'],
+    [152.315, 2, '152.31'],
+    [-0.04, 1, '-0.0'],
+    [-0.004, 2, '-0.00'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [999.96, 1, '1000.0'],
+    [10.463111, 6, '10.463111'],
+    [45, 0, '45'],
+  ])('fixedText(%d, %d) = %s', (value, decimals, text) => {
+    expect(fixedText(value, decimals)).toBe(text);
+    expect(fixedValue(value, decimals)).toBe(Number(text));
   });
 });

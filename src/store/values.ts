@@ -96,9 +96,16 @@ export function roundHalfAwayFromZero(value: number, decimals = 0): number {
   return (Math.sign(value) * rounded) / factor;
 }
 
-/** The text of a number rounded to `decimals`, half away from zero (toFixed rounds binary values). */
+/**
+ * The platform's fixed-decimal text, exactly: it rounds the binary value, so 1.005
+ * (stored as 1.00499…) gives "1.00" and −0.04 gives "-0.0". No nudge towards a
+ * decimal reading, which would make a text disagree with the number it came from.
+ */
 export function fixedText(value: number, decimals: number): string {
-  const rounded = roundHalfAwayFromZero(value, decimals);
-  const text = Math.abs(rounded).toFixed(decimals);
-  return (rounded < 0 && Number(text) !== 0 ? '-' : '') + text;
+  return value.toFixed(decimals);
+}
+
+/** The number that `fixedText(value, decimals)` reads back as. */
+export function fixedValue(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
 }

@@ -172,7 +172,7 @@ describe('the elevation API in chunks', () => {
     [6.5, '6.50000'],
     [-74.123456, '-74.12346'],
     [0, '0.00000'],
-    [-0.000004, '0.00000'],
+    [-0.000004, '-0.00000'],
   ])('query coordinate %f reads %s', (value, text) => {
     expect(MdeService.formatQueryCoordinate(value)).toBe(text);
   });

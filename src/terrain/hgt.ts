@@ -6,7 +6,7 @@
 import { baseName } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
-import { roundHalfAwayFromZero } from '../store/values';
+import { fixedValue } from '../store/values';
 
 /** Length of a full 1201-sample grid. */
 export const HGT_1201_BYTES = 1201 * 1201 * 2;
@@ -95,7 +95,7 @@ export function sampleHgtGrid(grid: HgtGrid, latitude: number, longitude: number
   const fr = rowF - r;
   const fc = colF - c;
   const value = nw * (1 - fr) * (1 - fc) + ne * (1 - fr) * fc + sw * fr * (1 - fc) + se * fr * fc;
-  return roundHalfAwayFromZero(value, 2);
+  return fixedValue(value, 2);
 }
 
 interface LoadedTile {

@@ -123,7 +123,7 @@ describe('slope statistics', () => {
     [3.2, '+3.2%'],
     [-1.4, '-1.4%'],
     [0, '+0.0%'],
-    [-0.04, '+0.0%'],
+    [-0.04, '-0.0%'],
     [12.25, '+12.3%'],
   ])('a mean slope of %f reads %s', (mean, text) => {
     expect(meanSlopeText(mean)).toBe(text);

@@ -103,8 +103,7 @@ export function steepestSlopesText(stats: SlopeStatistics): string {
   return `+${fixedText(stats.steepestClimb, 1)}% / -${fixedText(stats.steepestDescent, 1)}%`;
 }
 
-/** "+3.2%" or "-1.4%"; a mean that rounds to zero reads +0.0%. */
+/** "+3.2%" or "-1.4%": the sign follows the mean itself, so -0.04 reads -0.0%. */
 export function meanSlopeText(meanSlope: number): string {
-  const text = fixedText(meanSlope, 1);
-  return `${text.startsWith('-') ? '' : '+'}${text}%`;
+  return `${meanSlope >= 0 ? '+' : ''}${fixedText(meanSlope, 1)}%`;
 }

@@ -3,7 +3,7 @@
  * bilinearly from exactly decoded pixels and kept in a small shared cache.
  */
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
-import { roundHalfAwayFromZero } from '../store/values';
+import { fixedValue } from '../store/values';
 import { getElevationHosts } from './elevationHosts';
 
 export const TERRARIUM_ZOOM = 13;
@@ -75,7 +75,7 @@ export function sampleTerrariumTile(tile: TerrariumTile, pixelX: number, pixelY:
   };
   const value =
     at(px, py) * (1 - ex) * (1 - ey) + at(px1, py) * ex * (1 - ey) + at(px, py1) * (1 - ex) * ey + at(px1, py1) * ex * ey;
-  return roundHalfAwayFromZero(value, 2);
+  return fixedValue(value, 2);
 }
 
 /**
