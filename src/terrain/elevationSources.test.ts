@@ -107,7 +107,7 @@ describe('falling back to the elevation API', () => {
   it.each<[string, ElevationStandInOptions['tileReply'], boolean]>([
     ['a tile refused with 404', () => ({ status: 404 }), false],
     ['a connection cut', () => 'drop', true],
-    ['bytes that are no PNG', () => ({ status: 200, body: 'not a png' }), true],
+    ['bytes that are no PNG', () => ({ status: 200, body: 'not a png' }), false],
   ])('%s sends every point of the call to the API', async (_case, reply, logged) => {
     options.tileReply = (x) => (x === tileX(lngs[1]) ? (reply as NonNullable<typeof reply>)(x, 0) : 'ok');
     options.pointElevation = (lat) => Math.round(lat * 1000);

@@ -4,6 +4,7 @@
 import { errorText, log } from '../platform/log';
 import { fixedText } from '../store/values';
 import { getElevationHosts } from './elevationHosts';
+import { fetchWithHeaderTimeout } from './headerTimeout';
 
 export const OPEN_METEO_CHUNK_SIZE = 80;
 export const OPEN_METEO_TIMEOUT_MS = 10000;
@@ -44,9 +45,8 @@ export async function fetchOpenMeteoElevations(latitudes: readonly number[], lon
   try {
     for (let j = 0; j < n; j += OPEN_METEO_CHUNK_SIZE) {
       const end = Math.min(j + OPEN_METEO_CHUNK_SIZE, n);
-      const response = await fetch(openMeteoUrl(latitudes.slice(j, end), longitudes.slice(j, end)), {
-        signal: AbortSignal.timeout(OPEN_METEO_TIMEOUT_MS),
-      });
+      const url = openMeteoUrl(latitudes.slice(j, end), longitudes.slice(j, end));
+      const response = await fetchWithHeaderTimeout(url, OPEN_METEO_TIMEOUT_MS);
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
         return [];

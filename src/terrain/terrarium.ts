@@ -5,6 +5,7 @@
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { fixedValue } from '../store/values';
 import { getElevationHosts } from './elevationHosts';
+import { fetchWithHeaderTimeout } from './headerTimeout';
 
 export const TERRARIUM_ZOOM = 13;
 const TILES_PER_AXIS = 2 ** TERRARIUM_ZOOM;
@@ -129,7 +130,7 @@ function cacheTile(key: string, tile: TerrariumTile): void {
 
 /**
  * One elevation per point from Terrarium tiles, or [] when a tile is refused
- * (status other than 200). Network and decoding errors reach the caller.
+ * (status other than 200, or bytes that are no tile image). Network errors reach the caller.
  * Requests go one after the other.
  */
 export async function fetchTerrariumElevations(latitudes: readonly number[], longitudes: readonly number[]): Promise<number[]> {
@@ -139,14 +140,19 @@ export async function fetchTerrariumElevations(latitudes: readonly number[], lon
     const key = terrariumTileKey(position.x, position.y);
     let tile = terrariumTileCache.get(key);
     if (!tile) {
-      const response = await fetch(terrariumTileUrl(position.x, position.y), {
-        signal: AbortSignal.timeout(TERRARIUM_TIMEOUT_MS),
-      });
+      const response = await fetchWithHeaderTimeout(terrariumTileUrl(position.x, position.y), TERRARIUM_TIMEOUT_MS);
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
         return [];
       }
-      tile = decodeTerrariumTile(new Uint8Array(await response.arrayBuffer()));
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      try {
+        tile = decodeTerrariumTile(bytes);
+      } catch {
+        // Bytes that are no tile image are a refusal like a 404, not a failed connection: the
+        // caller asks the elevation API instead, and nothing is lost.
+        return [];
+      }
       cacheTile(key, tile);
     }
     result.push(sampleTerrariumTile(tile, position.pixelX, position.pixelY));
