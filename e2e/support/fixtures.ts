@@ -20,3 +20,17 @@ export async function magentaMbtiles(zoom: number): Promise<Buffer> {
   db.close();
   return Buffer.from(bytes);
 }
+
+/** An MBTiles file of vector tiles (metadata format "pbf"), which the map cannot draw. */
+export async function vectorMbtiles(): Promise<Buffer> {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await init();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec('CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);');
+  db.exec("INSERT INTO metadata VALUES ('format', 'pbf'), ('name', 'Vectores')");
+  // A gzip header over nothing: what matters is that the file says its tiles are vectors.
+  db.exec({ sql: 'INSERT INTO tiles VALUES (0, 0, 0, ?)', bind: [new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3])] });
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return Buffer.from(bytes);
+}

@@ -4,7 +4,7 @@ import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
-import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
+import { showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
 import { MapScreen } from '../map/MapScreen';
 import { openAppDrawer } from '../map/AppDrawer';
 import { errorText, log } from '../platform/log';
@@ -186,6 +186,7 @@ export function ProjectManagerScreen() {
             language: languageRef.current,
           })) === true,
         showSuccess: showSuccessSnackBar,
+        showWarning: showWarningSnackBar,
         showError: showErrorSnackBar,
       }),
     [],

@@ -11,6 +11,7 @@ import {
   saveRenderedPage,
   uniqueLayerName,
 } from './mapImportService';
+import { buildMbtiles } from './testing/mbtilesBuilder';
 import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -22,7 +23,13 @@ function georeferencedPdf(): Uint8Array {
   }).build();
 }
 
-function mbtilesBytes(): Uint8Array {
+/** A raster MBTiles file with one tile, made by the engine. */
+function mbtilesBytes(): Promise<Uint8Array> {
+  return buildMbtiles({ tiles: [[0, 0, 0, latin1Bytes('\x89PNG\r\n\x1a\n')]] });
+}
+
+/** An SQLite header followed by noise: the first bytes pass, the database does not. */
+function sqliteHeaderAndNoise(): Uint8Array {
   const bytes = new Uint8Array(70_000);
   bytes.set(latin1Bytes('SQLite format 3\0'));
   for (let i = 16; i < bytes.length; i++) bytes[i] = i % 251;
@@ -110,7 +117,7 @@ describe('importMapFile', () => {
   });
 
   it('imports an MBTiles file under its unique name, with no bounds and no image', async () => {
-    const bytes = mbtilesBytes();
+    const bytes = await mbtilesBytes();
     platform.filePicker.willPick(memoryPickedFile('Topo.MBTILES', bytes));
     const layer = await importMapFile(['topo.mbtiles'], onProgress);
     expect(layer).toMatchObject({ name: 'Topo (1).MBTILES', type: 'mbtiles', bounds: null, cachedImagePath: null });
@@ -144,8 +151,46 @@ describe('importMapFile', () => {
     expect(await platform.files.list('/documents/maps')).toEqual([]);
   });
 
+  it.each([
+    ['a database without tables', () => buildMbtiles({ tables: 'none' }), 'unreadableMbtiles'],
+    ['a database with metadata but no tiles table', () => buildMbtiles({ tables: 'metadataOnly' }), 'unreadableMbtiles'],
+    ['an SQLite header followed by noise', async () => sqliteHeaderAndNoise(), 'unreadableMbtiles'],
+    ['vector tiles', () => buildMbtiles({ format: 'pbf', tiles: [[0, 0, 0, new Uint8Array([0x1a, 0x00])]] }), 'vectorMbtiles'],
+  ])('refuses an MBTiles file that is %s, saying why and keeping nothing', async (_case, make, reason) => {
+    platform.filePicker.willPick(memoryPickedFile('Norte.mbtiles', await make()));
+    const error = await importMapFile([], onProgress, 'en').catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'MapImportError', reason });
+    const message = (error as Error).message;
+    expect(message).toContain('"Norte.mbtiles"');
+    expect(message).toMatch(reason === 'vectorMbtiles' ? /vector tiles/ : /no tile table/);
+    expect(reports.map((r) => r[1])).toEqual(['Paso 1/4']);
+    expect(await platform.files.list('/documents/maps')).toEqual([]);
+  });
+
+  it('imports an MBTiles file without metadata or without tiles yet: the tiles table is what the map reads', async () => {
+    for (const bytes of [await buildMbtiles({ format: null }), await buildMbtiles({ format: 'jpg' })]) {
+      platform.filePicker.willPick(memoryPickedFile('a.mbtiles', bytes));
+      expect((await importMapFile([], onProgress))?.type).toBe('mbtiles');
+    }
+  });
+
+  it.each([
+    ['at the start', 0, true],
+    ['after a preamble, within the first 1024 bytes', 1019, true],
+    ['past the first 1024 bytes', 1020, false],
+  ])('takes a PDF whose header lies %s: %s', async (_case, offset, accepted) => {
+    const pdf = georeferencedPdf();
+    const bytes = new Uint8Array(offset + pdf.length);
+    bytes.fill(0x20, 0, offset);
+    bytes.set(pdf, offset);
+    platform.filePicker.willPick(memoryPickedFile('hoja.pdf', bytes));
+    const outcome = await importMapFile([], onProgress).catch((e: unknown) => e);
+    if (accepted) expect((outcome as { type?: string }).type).toBe('geopdf');
+    else expect(outcome).toMatchObject({ name: 'MapImportError', reason: 'wrongContent' });
+  });
+
   it('a copy that fails (full storage) is an error and leaves no partial file', async () => {
-    platform.filePicker.willPick(memoryPickedFile('big.mbtiles', mbtilesBytes()));
+    platform.filePicker.willPick(memoryPickedFile('big.mbtiles', await mbtilesBytes()));
     platform.files.failWrites = new Error('QuotaExceededError');
     const error = await importMapFile([], onProgress).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed' });
@@ -175,11 +220,17 @@ describe('importMapFile', () => {
     expect(platform.pdfRenderer.openPages).toBe(0);
   });
 
-  it('a PDF without georeference is imported with zero bounds', async () => {
+  it('a PDF without georeference is imported with zero bounds but not called loaded', async () => {
     platform.filePicker.willPick(memoryPickedFile('plano.pdf', singlePagePdf().build()));
-    const layer = await importMapFile([], onProgress);
+    const layer = await importMapFile([], onProgress, 'en');
     expect(layer?.bounds).toEqual(zeroBounds);
     expect(layer?.cachedImagePath).not.toBeNull();
+    expect(reports.map((r) => r[2])).not.toContain('¡Mapa cargado con éxito!');
+    expect(reports.at(-1)).toEqual([
+      1.0,
+      'Paso 4/4',
+      'The map "plano.pdf" has no georeference the app can read: it cannot be placed on the map.',
+    ]);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { PickedFile } from '../platform/filePicker';
 import { joinPath } from '../platform/files';
 import { getPlatform } from '../platform/platform';
-import { MapLayerModel, OfflineMapType } from '../store/records/layer';
+import { MapLayerModel, OfflineMapType, placedBounds } from '../store/records/layer';
 import { roundHalfAwayFromZero } from '../store/values';
+import { translate } from '../ui/translations';
 import { loadGeoPdfBounds } from './geoPdfBounds';
 
 /**
@@ -22,6 +23,8 @@ export const RENDER_MAX_SIDE_PX = 3072;
 export const RENDER_BACKGROUND = '#FFFFFF';
 
 const PDF_MAGIC = '%PDF-';
+/** PDF readers accept a header anywhere in the first 1024 bytes (some writers put a preamble first). */
+const PDF_HEADER_WINDOW = 1024;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 export function mapsFolder(): string {
@@ -35,7 +38,7 @@ export function geoPdfCacheFolder(): string {
 /** Why an import stopped; `message` is what the user is told. */
 export class MapImportError extends Error {
   constructor(
-    readonly reason: 'wrongContent' | 'copyFailed',
+    readonly reason: 'wrongContent' | 'copyFailed' | 'unreadableMbtiles' | 'vectorMbtiles',
     message: string,
   ) {
     super(message);
@@ -95,28 +98,73 @@ async function readHead(file: PickedFile, count: number): Promise<Uint8Array> {
   return head.subarray(0, filled);
 }
 
-function startsWith(bytes: Uint8Array, magic: string): boolean {
-  if (bytes.length < magic.length) return false;
-  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+function holdsAt(bytes: Uint8Array, magic: string, at: number): boolean {
+  if (bytes.length < at + magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[at + i] !== magic.charCodeAt(i)) return false;
   return true;
+}
+
+function holdsPdfHeader(head: Uint8Array): boolean {
+  for (let at = 0; at + PDF_MAGIC.length <= head.length; at++) if (holdsAt(head, PDF_MAGIC, at)) return true;
+  return false;
 }
 
 /** Refuses a file whose first bytes are not those of its kind, before anything is copied. */
 export async function checkMapFileContent(file: PickedFile, type: OfflineMapType): Promise<void> {
-  const magic = type === 'geopdf' ? PDF_MAGIC : SQLITE_MAGIC;
   let head: Uint8Array;
   try {
-    head = await readHead(file, magic.length);
+    head = await readHead(file, type === 'geopdf' ? PDF_HEADER_WINDOW : SQLITE_MAGIC.length);
   } catch {
+    // An unreadable file fails the check below and is refused with its reason.
     head = new Uint8Array(0);
   }
-  if (startsWith(head, magic)) return;
+  if (type === 'geopdf' ? holdsPdfHeader(head) : holdsAt(head, SQLITE_MAGIC, 0)) return;
   throw new MapImportError(
     'wrongContent',
     type === 'geopdf'
       ? `El archivo "${file.name}" no es un PDF válido.`
       : `El archivo "${file.name}" no es un paquete MBTiles válido (no es una base de datos SQLite).`,
   );
+}
+
+/**
+ * Opens the copied MBTiles file once, read-only, and refuses what the map could
+ * not draw: a database without a readable tiles table (or no database at all),
+ * and vector tiles. Metadata is optional; only its format is read.
+ */
+export async function checkMbtilesTiles(path: string, name: string, language: string): Promise<void> {
+  const unreadable = () =>
+    new MapImportError('unreadableMbtiles', translate('mbtiles_unreadable', language).replace('{name}', name));
+  let connection;
+  try {
+    connection = await getPlatform().sqlite.openDatabase(path, { readOnly: true });
+  } catch {
+    throw unreadable();
+  }
+  try {
+    try {
+      await connection.query('SELECT zoom_level, tile_column, tile_row, tile_data FROM tiles LIMIT 1');
+    } catch {
+      throw unreadable();
+    }
+    let format: unknown = null;
+    try {
+      const rows = await connection.query("SELECT value FROM metadata WHERE name = 'format' LIMIT 1");
+      format = rows[0]?.value ?? null;
+    } catch {
+      // A file without metadata still has its tiles; the map reads only those.
+    }
+    if (typeof format === 'string' && format.trim().toLowerCase() === 'pbf') {
+      throw new MapImportError('vectorMbtiles', translate('mbtiles_vector_tiles', language).replace('{name}', name));
+    }
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+}
+
+/** The text an import of a GeoPDF without a readable georeference ends with. */
+export function noGeoreferenceText(language: string, name: string): string {
+  return translate('geopdf_no_georeference', language).replace('{name}', name);
 }
 
 async function deleteQuietly(path: string): Promise<void> {
@@ -212,12 +260,14 @@ export async function saveRenderedPage(layerId: string, png: Uint8Array): Promis
 /**
  * Lets the user pick a map and imports it as a new layer; null when nothing was
  * picked (then no progress is reported). A file that is not what its extension
- * says, or a copy that fails, is a `MapImportError` and leaves no file behind;
+ * says, an MBTiles file the map cannot draw, or a copy that fails, is a
+ * `MapImportError` and leaves no file behind;
  * picker errors reach the caller as they are.
  */
 export async function importMapFile(
   existingNames: readonly string[],
   onProgress: ImportProgressCallback,
+  language = 'es',
 ): Promise<MapLayerModel | null> {
   const picked = await getPlatform().filePicker.pickFile({ extensions: MAP_FILE_EXTENSIONS });
   if (!picked) return null;
@@ -230,6 +280,12 @@ export async function importMapFile(
   const path = await copyPickedFileIntoMapsFolder(picked, name);
 
   if (type === 'mbtiles') {
+    try {
+      await checkMbtilesTiles(path, name, language);
+    } catch (error) {
+      await deleteQuietly(path);
+      throw error;
+    }
     onProgress(1.0, 'Paso 2/2', '¡Paquete MBTiles cargado!');
     return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds: null, cachedImagePath: null });
   }
@@ -240,7 +296,8 @@ export async function importMapFile(
   const png = await renderPdfFirstPage(path, (fraction, message) => onProgress(fraction, 'Paso 3/4', message));
   onProgress(0.85, 'Paso 4/4', 'Optimizando imagen en disco y creando proyecto...');
   const cachedImagePath = png ? await saveRenderedPage(id, png) : null;
-  onProgress(1.0, 'Paso 4/4', '¡Mapa cargado con éxito!');
+  // A map that cannot be placed is kept (the user may still want its page) but not called loaded.
+  onProgress(1.0, 'Paso 4/4', placedBounds(bounds) ? '¡Mapa cargado con éxito!' : noGeoreferenceText(language, name));
   return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds, cachedImagePath });
 }
 

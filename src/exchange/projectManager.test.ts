@@ -76,6 +76,7 @@ describe('ProjectManagerActions', () => {
         return confirmAnswer;
       },
       showSuccess: (text) => events.push(`success:${text}`),
+      showWarning: (text) => events.push(`warning:${text}`),
       showError: (text) => events.push(`error:${text}`),
     });
   }
@@ -181,6 +182,18 @@ describe('ProjectManagerActions', () => {
       ]);
       expect(layers.state.map((l) => l.id)).toEqual(['L1', 'L2', imported.id]);
       expect((await db.getLayers()).map((l) => l.name)).toEqual(['Hoja Norte.pdf', 'Sur.pdf', 'hoja norte (1).PDF']);
+    });
+
+    it('a GeoPDF without a georeference it can read is opened with a warning, not called imported', async () => {
+      platform.filePicker.willPick(memoryPickedFile('Plano.pdf', singlePagePdf().build()));
+      const outcome = await actions().importMapAsProject();
+      if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
+      expect(events).toEqual([
+        'dialog opened',
+        'dialog closed',
+        'warning:The map "Plano.pdf" has no georeference the app can read: it cannot be placed on the map.',
+        `map:${outcome.layer.id}`,
+      ]);
     });
 
     it('a cancelled picker opens no dialog, shows nothing and opens nothing', async () => {

@@ -4,11 +4,17 @@ import { dirName } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { StateNotifier } from '../ui/notifier';
-import type { MapLayerModel } from '../store/records/layer';
+import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';
 import { createImportProgress, type ShowImportProgressDialog } from './importProgress';
-import { geoPdfCacheFolder, MapImportError, mapsFolder, type ImportProgressCallback } from './mapImportService';
+import {
+  geoPdfCacheFolder,
+  MapImportError,
+  mapsFolder,
+  noGeoreferenceText,
+  type ImportProgressCallback,
+} from './mapImportService';
 
 /**
  * What the project manager does, apart from drawing: which maps a search
@@ -89,11 +95,16 @@ export interface ProjectManagerServices {
   /** Whether the project manager is still on the page stack. */
   isScreenShown: () => boolean;
   pushMapScreen: () => void;
-  importMapFile: (existingNames: readonly string[], onProgress: ImportProgressCallback) => Promise<MapLayerModel | null>;
+  importMapFile: (
+    existingNames: readonly string[],
+    onProgress: ImportProgressCallback,
+    language: string,
+  ) => Promise<MapLayerModel | null>;
   showImportProgressDialog: ShowImportProgressDialog;
   /** true when the user confirmed the deletion. */
   confirmDelete: (layer: MapLayerModel) => Promise<boolean>;
   showSuccess: (text: string) => void;
+  showWarning: (text: string) => void;
   showError: (text: string) => void;
 }
 
@@ -192,6 +203,7 @@ export class ProjectManagerActions {
       layer = await services.importMapFile(
         services.mapLayers.state.map((l) => l.name),
         progress.onImportProgress,
+        language,
       );
     } catch (error) {
       progress.closeDialog();
@@ -217,7 +229,11 @@ export class ProjectManagerActions {
     );
     if (services.isScreenShown()) {
       services.activeProject.state = projectFromLayer(imported);
-      services.showSuccess(importSuccessText(language, imported.name));
+      if (imported.type === 'geopdf' && !placedBounds(imported.bounds)) {
+        services.showWarning(noGeoreferenceText(language, imported.name));
+      } else {
+        services.showSuccess(importSuccessText(language, imported.name));
+      }
       services.pushMapScreen();
     }
     return { kind: 'imported', layer: imported, saved };

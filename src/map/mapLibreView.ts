@@ -51,8 +51,7 @@ function installMbtilesProtocol(registry: MbtilesSourceRegistry): void {
   maplibregl.addProtocol('mbtiles', async (params: { url: string }) => {
     const tile = parseMbtilesTileUrl(params.url);
     if (!tile) throw new Error(`Bad MBTiles tile address: ${params.url}`);
-    const source = await registry.get(tile.path);
-    const data = (await source.getTile(tile.z, tile.x, tile.y)) ?? EMPTY_PNG;
+    const data = (await registry.tileOrNone(tile.path, tile.z, tile.x, tile.y)) ?? EMPTY_PNG;
     return { data: data.slice().buffer };
   });
 }

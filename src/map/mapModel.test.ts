@@ -130,6 +130,7 @@ describe('workspaces', () => {
     ['hidden map', PROJECT, layer({ isVisible: false }), false],
     ['map of another project', PROJECT, layer({ id: 'other' }), false],
     ['GeoPDF without bounds', PROJECT, layer({ type: 'geopdf', cachedImagePath: '/c.png' }), false],
+    ['GeoPDF with the zero box of a file without georeference', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(0, 0), northEast: p(0, 0) }, cachedImagePath: '/c.png' }), false],
     ['GeoPDF without a rendered page', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(1, 2), northEast: p(3, 4) } }), false],
     ['GeoPDF with bounds and page', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(1, 2), northEast: p(3, 4) }, cachedImagePath: '/c.png' }), true],
   ])('%s', (_name, workspace, mapLayer, drawn) => {

@@ -2,6 +2,7 @@ import type { FeatureCollection, Feature, LineString, Polygon, Point } from 'geo
 import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { expandTileTemplate, type BasemapOption } from './basemaps';
 import { mapColorFromHex } from './mapColors';
+import { placedBounds } from '../store/records/layer';
 
 /**
  * The map as data: the screen's state in, MapLibre sources and layers out,
@@ -262,10 +263,11 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
         layers.push({ id, type: 'raster', source: id, paint: { 'raster-opacity': layer.opacity } });
       }
       for (const layer of input.mapLayers) {
-        if (!layer.isVisible || layer.type !== 'geopdf' || !layer.bounds || !layer.cachedImagePath || !ownIds.has(layer.id)) continue;
+        const bounds = placedBounds(layer.bounds);
+        if (!layer.isVisible || layer.type !== 'geopdf' || !bounds || !layer.cachedImagePath || !ownIds.has(layer.id)) continue;
         const url = input.geoPdfImageUrl(layer);
         if (!url) continue;
-        const { southWest: sw, northEast: ne } = layer.bounds;
+        const { southWest: sw, northEast: ne } = bounds;
         const id = `geopdf-${layer.id}`;
         sources[id] = {
           type: 'image',

@@ -88,6 +88,22 @@ describe('projects and camera', () => {
     expect(camera.fits).toHaveLength(1);
   });
 
+  it('leaves the camera where it is for a map whose bounds place nothing', () => {
+    screen.start(async () => true);
+    const active = activeProjectProvider.read();
+    const at = (lat: number, lng: number) => ({ latitude: lat, longitude: lng });
+    for (const bounds of [
+      { southWest: at(0, 0), northEast: at(0, 0) },
+      { southWest: at(4, -75), northEast: at(4, -75) },
+      { southWest: at(4, -75), northEast: at(5, -75) },
+    ]) {
+      active.state = { id: 'p', name: 'Plano', isGlobal: false, layer: { bounds } as never };
+      screen.fitLayerBounds({ bounds });
+    }
+    expect(camera.fits).toEqual([]);
+    expect(camera.moves).toEqual([]);
+  });
+
   it('updates the centre on every gesture, but not for a code move that keeps it', () => {
     const before = screen.state;
     screen.onCameraMoved({ center: before.mapCenter, zoom: 14, bearing: 0 }, false);

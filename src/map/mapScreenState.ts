@@ -1,6 +1,7 @@
 import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
 import { StateNotifier } from '../ui/notifier';
 import type { MapLayerModel, ProjectWorkspace } from '../store/records';
+import { placedBounds } from '../store/records/layer';
 import { settingsProvider } from '../store/settings';
 import { PLACEHOLDER_LATITUDE, PLACEHOLDER_LONGITUDE, positionStreamProvider, type PositionFix } from '../positioning/locationService';
 import { navigationTargetProvider } from '../positioning/navigationTarget';
@@ -115,8 +116,9 @@ export class MapScreenController extends StateNotifier<MapScreenState> {
   }
 
   fitLayerBounds(layer: Pick<MapLayerModel, 'bounds'>): void {
-    if (!layer.bounds) return;
-    this.camera?.fitBounds(layer.bounds, FIT_MARGIN_PX);
+    const bounds = placedBounds(layer.bounds);
+    if (!bounds) return;
+    this.camera?.fitBounds(bounds, FIT_MARGIN_PX);
   }
 
   onCameraMoved(camera: CameraState, byGesture: boolean): void {

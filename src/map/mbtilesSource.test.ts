@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import { MbtilesSourceRegistry, MbtilesTileSource } from './mbtilesSource';
 
@@ -39,6 +40,23 @@ describe('MBTiles tiles', () => {
     await makeMbtiles('/documents/maps/z.mbtiles', [[5, 0, 0, [1]], [7, 0, 0, [1]]], metadata as [string, string][]);
     const source = await MbtilesTileSource.open('/documents/maps/z.mbtiles');
     expect(await source.zoomRange()).toEqual(range);
+  });
+
+  it('draws a tile it cannot read as none, logging the file once, and keeps answering', async () => {
+    const bytes = new Uint8Array(4096);
+    bytes.set([...'SQLite format 3\0'].map((c) => c.charCodeAt(0)));
+    await platform.files.writeBytes('/documents/maps/broken.mbtiles', bytes);
+    const registry = new MbtilesSourceRegistry();
+    const logs = captureLogs();
+    try {
+      expect(await registry.tileOrNone('/documents/maps/broken.mbtiles', 0, 0, 0)).toBeNull();
+      expect(await registry.tileOrNone('/documents/maps/broken.mbtiles', 1, 0, 0)).toBeNull();
+      expect(await registry.tileOrNone('/documents/maps/gone.mbtiles', 0, 0, 0)).toBeNull();
+      expect(logs.lines.filter((l) => l.includes('broken.mbtiles'))).toHaveLength(1);
+      expect(logs.lines.filter((l) => l.includes('gone.mbtiles'))).toHaveLength(1);
+    } finally {
+      logs.stop();
+    }
   });
 
   it('treats a hostile path or coordinates as data, never as SQL', async () => {

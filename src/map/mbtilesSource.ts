@@ -1,3 +1,4 @@
+import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite';
 
@@ -69,6 +70,7 @@ export interface ZoomRange {
 export class MbtilesSourceRegistry {
   private readonly sources = new Map<string, Promise<MbtilesTileSource>>();
   private readonly zooms = new Map<string, ZoomRange | null>();
+  private readonly failedPaths = new Set<string>();
   /** Called when a file's zoom range becomes known. */
   onZoomRangeKnown: () => void = () => undefined;
 
@@ -96,6 +98,23 @@ export class MbtilesSourceRegistry {
       this.sources.set(path, source);
     }
     return source;
+  }
+
+  /**
+   * The stored tile, or null where there is none or it cannot be read (a file
+   * gone, damaged or no longer a database). The map draws null as an empty
+   * tile; each file's first failure is logged once, not on every tile.
+   */
+  async tileOrNone(path: string, z: number, x: number, y: number): Promise<Uint8Array | null> {
+    try {
+      return await (await this.get(path)).getTile(z, x, y);
+    } catch (error) {
+      if (!this.failedPaths.has(path)) {
+        this.failedPaths.add(path);
+        log(`Aviso: no se pudo leer una tesela de ${path}: ${errorText(error)}`);
+      }
+      return null;
+    }
   }
 
   paths(): string[] {

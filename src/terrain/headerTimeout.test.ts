@@ -12,13 +12,9 @@ beforeAll(async () => {
       // Headers at once, the body well after the time-out.
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.write('first ');
-      setTimeout(() => res.end('last'), 400);
-    } else {
-      setTimeout(() => {
-        res.writeHead(200);
-        res.end('late');
-      }, 400);
+      setTimeout(() => res.end('last'), 1200);
     }
+    // Any other path never answers: its headers do not come.
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -33,11 +29,11 @@ afterAll(
 
 describe('a time-out on the answer headers', () => {
   it('lets a body that arrives after the time-out be read in full', async () => {
-    const response = await fetchWithHeaderTimeout(`${origin}/slow-body`, 100);
+    const response = await fetchWithHeaderTimeout(`${origin}/slow-body`, 600);
     expect(await response.text()).toBe('first last');
   });
 
   it('gives up on headers that do not come in time', async () => {
-    await expect(fetchWithHeaderTimeout(`${origin}/slow-headers`, 100)).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(fetchWithHeaderTimeout(`${origin}/no-headers`, 300)).rejects.toMatchObject({ name: 'TimeoutError' });
   });
 });

@@ -467,6 +467,21 @@ const entries: Record<string, Entry> = {
     'Import Offline Map (GeoPDF / MBTiles)',
     'Importar Mapa Offline (GeoPDF / MBTiles)',
   ],
+  geopdf_no_georeference: [
+    'El mapa "{name}" no tiene una georreferencia que la app pueda leer: no se puede ubicar en el mapa.',
+    'The map "{name}" has no georeference the app can read: it cannot be placed on the map.',
+    'O mapa "{name}" não tem uma georreferência que o app consiga ler: não pode ser posicionado no mapa.',
+  ],
+  mbtiles_unreadable: [
+    'El archivo "{name}" no es un paquete MBTiles legible: no tiene una tabla de teselas (tiles) que se pueda leer.',
+    'The file "{name}" is not a readable MBTiles package: it has no tile table (tiles) that can be read.',
+    'O arquivo "{name}" não é um pacote MBTiles legível: não tem uma tabela de blocos (tiles) que possa ser lida.',
+  ],
+  mbtiles_vector_tiles: [
+    'El archivo "{name}" contiene teselas vectoriales (pbf), que el mapa no puede dibujar. Importe un MBTiles ráster (PNG o JPG).',
+    'The file "{name}" holds vector tiles (pbf), which the map cannot draw. Import a raster MBTiles (PNG or JPG).',
+    'O arquivo "{name}" contém blocos vetoriais (pbf), que o mapa não consegue desenhar. Importe um MBTiles raster (PNG ou JPG).',
+  ],
 
   // layers panel
   layers: ['Capas', 'Layers', 'Camadas'],

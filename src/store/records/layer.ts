@@ -51,6 +51,19 @@ export function isZeroBounds(bounds: LatLngBounds | null): boolean {
   );
 }
 
+/**
+ * The box a map can be placed and framed by, or null: the zero box (a GeoPDF
+ * without a readable georeference) and a box without area place nothing, and
+ * framing one would fly to 0, 0 at the deepest zoom.
+ */
+export function placedBounds(bounds: LatLngBounds | null): LatLngBounds | null {
+  if (!bounds || isZeroBounds(bounds)) return null;
+  const { southWest: sw, northEast: ne } = bounds;
+  const finite = [sw.latitude, sw.longitude, ne.latitude, ne.longitude].every(Number.isFinite);
+  if (!finite || sw.latitude === ne.latitude || sw.longitude === ne.longitude) return null;
+  return bounds;
+}
+
 function boundsFromJson(value: unknown): LatLngBounds {
   if (typeof value !== 'string') throw new RecordReadError('boundsJson must be text');
   const decoded = decodeJsonColumn(value) as Record<string, unknown> | null;
