@@ -4,6 +4,7 @@ import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { appNavigator } from '../ui/navigation';
+import { showTrackDetailSheet } from '../records/RecordDetailSheets';
 
 /**
  * Handles the browser tests reach the app through: only the e2e build loads
@@ -17,5 +18,10 @@ export function installE2eHooks(): void {
     trackRecordingProvider,
     platform: getPlatform(),
     navigator: appNavigator(),
+    // No button reaches a track's sheet until the layers panel lists tracks.
+    openTrackDetailSheet: (id: string) => {
+      const track = notifiers.tracksProvider.read().state.find((t) => t.id === id);
+      if (track) showTrackDetailSheet(track, () => undefined);
+    },
   };
 }

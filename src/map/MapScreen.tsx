@@ -26,8 +26,16 @@ import { RecordingBanner } from './RecordingBanner';
 import { offerRecordingDraft } from './RecordingDraftDialog';
 import { addStationAtPoint } from './stationAdd';
 import { openAppDrawer } from './AppDrawer';
+import { showStationDetailSheet } from '../records/StationDetailSheet';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
+
+/** A tapped station marker opens the station's sheet. */
+function openStationSheet(stationId: string): void {
+  const station = waypointsProvider.read().state.find((s) => s.id === stationId);
+  // Moving a station on the map is not wired to the sheet yet: its Move button only closes it.
+  if (station) showStationDetailSheet(station, () => undefined);
+}
 
 const crosshairIcons: Record<string, string> = { sniper: 'track_changes', simple: 'add' };
 
@@ -75,7 +83,7 @@ export function MapScreen() {
       waypointIconSize: () => iconSize.current,
       onTap: () => undefined,
       onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
-      onStationTap: () => undefined,
+      onStationTap: (stationId) => openStationSheet(stationId),
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
     });
     view.current = mapView;

@@ -44,6 +44,27 @@ export function SnackBarHost() {
   const message = useStore(messenger.store);
   const start = useRef<number | null>(null);
   if (!message) return null;
+  if (message.kind === 'plain') {
+    return (
+      <div
+        key={message.id}
+        className="kg-snackbar"
+        role="status"
+        aria-live="polite"
+        data-kind="plain"
+        style={{ background: message.background ?? '#323232', border: 'none', borderRadius: 4 }}
+        onPointerDown={(e) => {
+          start.current = e.clientX;
+        }}
+        onPointerUp={(e) => {
+          if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_DISTANCE) messenger.dismiss(message.id);
+          start.current = null;
+        }}
+      >
+        <span className="kg-snack-text">{message.text}</span>
+      </div>
+    );
+  }
   const isStatus = message.kind !== 'undo' && message.kind !== 'restored';
   const border =
     message.kind === 'undo'

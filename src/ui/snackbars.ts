@@ -4,7 +4,7 @@ import type { TimerHandle } from '../platform/clock';
 import { StateNotifier } from './notifier';
 import { theme } from './theme';
 
-export type SnackBarKind = 'success' | 'info' | 'warning' | 'error' | 'undo' | 'restored';
+export type SnackBarKind = 'success' | 'info' | 'warning' | 'error' | 'undo' | 'restored' | 'plain';
 
 export interface SnackBarMessage {
   id: number;
@@ -18,6 +18,8 @@ export interface SnackBarMessage {
   persist: boolean;
   actionLabel?: string;
   onAction?: () => void;
+  /** A plain message's fill; absent gives the toolkit's default dark grey. */
+  background?: string;
 }
 
 type NewMessage = Omit<SnackBarMessage, 'id'>;
@@ -92,6 +94,13 @@ export function showWarningSnackBar(message: string): void {
 
 export function showErrorSnackBar(message: string): void {
   showStatusSnackBar(theme.error, 3500, 'error_outline', message, 'error');
+}
+
+/** A text-only floating message, on the given fill or the default dark grey. */
+export function showPlainSnackBar(message: string, durationMs: number, background?: string): void {
+  const messenger = appMessenger();
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({ kind: 'plain', text: message, color: '#FFFFFF', icon: '', durationMs, persist: false, ...(background ? { background } : {}) });
 }
 
 /**

@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encode } from 'fast-png';
+import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+
+/** A small photo of our own: red over blue halves. */
+function testPhoto(): Buffer {
+  const w = 40;
+  const h = 30;
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < w * h; i++) data.set(i < (w * h) / 2 ? [255, 23, 68, 255] : [41, 121, 255, 255], i * 4);
+  return Buffer.from(encode({ width: w, height: h, data, channels: 4, depth: 8 }));
+}
+
+async function openMap(page: Page): Promise<void> {
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await page.locator('.kg-loc-outlined').click();
+  await waitForMapIdle(page);
+}
+
+/** Puts one station at the map centre, with one sample weighed 2.5 kg. */
+async function seedStation(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    const c = (window as any).__keldaroMap.getCenter();
+    const sample = new k.records.FieldSample({
+      id: 'smp-1',
+      sampleCode: 'M-01',
+      sampleType: 'Roca de Mano',
+      lithology: 'Andesita',
+      targetAnalysis: 'Geoquímica',
+      weightKg: 2.5,
+      createdAt: new Date(2025, 4, 2, 10, 0),
+    });
+    await k.notifiers.waypointsProvider.read().add(
+      new k.records.WaypointModel({
+        id: 'st-1',
+        name: 'Afloramiento Norte',
+        latitude: c.lat,
+        longitude: c.lng,
+        elevation: 2650.4,
+        accuracy: 4.8,
+        category: 'Geología',
+        conditionStatus: '  CRÍTICO ',
+        fieldCode: 'EST-407',
+        fieldSamples: [sample],
+      }),
+    );
+  });
+}
+
+/** Taps the station's marker where the map draws it. */
+async function tapStationMarker(page: Page): Promise<void> {
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const at = await page.evaluate(() => {
+    const map = (window as any).__keldaroMap;
+    const f = map.queryRenderedFeatures({ layers: ['stations'] })[0];
+    const p = map.project(f.geometry.coordinates);
+    return { x: p.x, y: p.y };
+  });
+  await page.mouse.click(box.x + at.x, box.y + at.y);
+  await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
+}
+
+test('a station opened from its marker gets its sample weight corrected, kept after a reload', async ({ page }) => {
+  await openMap(page);
+  await seedStation(page);
+  await tapStationMarker(page);
+
+  const sheet = page.getByTestId('station-detail-sheet');
+  await expect(sheet.getByTestId('station-detail-category')).toHaveText('GEOLOGÍA');
+  await expect(sheet.getByTestId('station-detail-status')).toHaveText('Estado: Crítico');
+  await expect(sheet.getByTestId('station-detail-elevation')).toHaveText('Elevación: 2650m');
+  await expect(sheet.getByTestId('station-detail-sample')).toContainText('Roca de Mano • Geoquímica (2.5 kg)');
+
+  await sheet.getByTestId('station-detail-edit').click();
+  const form = page.getByTestId('station-form');
+  await expect(form.getByTestId('station-name')).toHaveValue('Afloramiento Norte');
+  await form.getByTestId('station-sample-row').getByRole('button', { name: 'Editar' }).click();
+  await page.getByTestId('sample-weight').fill('1.75');
+  await page.getByTestId('sample-save').click();
+  await form.getByTestId('station-save').click();
+
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText('Punto/Estación actualizado correctamente. ("Afloramiento Norte")');
+
+  await page.reload();
+  await openMap(page);
+  await tapStationMarker(page);
+  await expect(page.getByTestId('station-detail-sample')).toContainText('(1.75 kg)');
+  const stored = await page.evaluate(() => {
+    const [s] = (window as any).__keldaro.notifiers.waypointsProvider.read().state;
+    return { weights: s.fieldSamples.map((x: any) => x.weightKg), elevation: s.elevation, status: s.conditionStatus, code: s.fieldCode };
+  });
+  expect(stored).toEqual({ weights: [1.75], elevation: 2650.4, status: '  CRÍTICO ', code: 'EST-407' });
+});
+
+test('a station deleted from its sheet comes back through undo', async ({ page }) => {
+  await openMap(page);
+  await seedStation(page);
+  await tapStationMarker(page);
+
+  await page.getByTestId('station-detail-delete').click();
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page.getByTestId('station-detail-sheet')).toBeHidden();
+  const undo = page.locator('.kg-snackbar[data-kind=undo]');
+  await expect(undo).toContainText('"Afloramiento Norte" movido a la papelera');
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(0);
+
+  await undo.getByRole('button', { name: 'DESHACER' }).click();
+  await expect(page.locator('.kg-snackbar[data-kind=restored]')).toContainText('Elemento restaurado con éxito');
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+
+  await page.reload();
+  await openMap(page);
+  await tapStationMarker(page);
+  await expect(page.getByTestId('station-detail-name')).toHaveText('Afloramiento Norte');
+});
+
+test('a recorded track is renamed, recoloured and given a photo; its sheet shows them and its profile', async ({ page }) => {
+  await openMap(page);
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    const points = Array.from({ length: 30 }, (_, i) => ({ latitude: 10.46 + i * 0.0005, longitude: -73.25 + i * 0.0004 }));
+    await k.notifiers.tracksProvider.read().save(
+      new k.records.TrackModel({
+        id: '1735000000000',
+        name: 'Recorrido_4821',
+        startTime: new Date(2025, 2, 5, 9, 7),
+        createdAt: new Date(2025, 2, 5, 9, 7),
+        durationSeconds: 3725,
+        distanceMeters: 1923.4,
+        points,
+        elevations: points.map((_, i) => 2600 + 12 * Math.sin(i / 4) + i),
+      }),
+    );
+  });
+  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000000'));
+  await openSheet();
+  const sheet = page.getByTestId('track-detail-sheet');
+  await expect(sheet.getByTestId('track-detail-time')).toContainText('1h 2m 5s');
+  await expect(sheet.getByTestId('track-detail-date')).toHaveText('05/03/2025');
+
+  await sheet.getByTestId('track-detail-edit').click();
+  const editor = page.getByTestId('track-edit-dialog');
+  await expect(editor.getByTestId('track-edit-subtitle')).toHaveText('Fecha: 5/3/2025 9:07 • Distancia: 1.92 km');
+  await editor.getByTestId('track-edit-name').fill('  Quebrada Honda  ');
+  await editor.getByTestId('track-edit-color-FF1744').click();
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('track-edit-gallery').click();
+  await (await chooser).setFiles({ name: 'quebrada honda.png', mimeType: 'image/png', buffer: testPhoto() });
+  await expect(editor.getByTestId('track-edit-photo-preview').locator('img')).toBeVisible();
+  await editor.getByTestId('track-edit-save').click();
+
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toContainText('("Quebrada Honda")');
+
+  await openSheet();
+  await expect(sheet.getByTestId('record-sheet-name')).toHaveText('Quebrada Honda');
+  await expect(sheet.getByTestId('record-sheet-badge')).toHaveCSS('border-top-color', 'rgb(255, 23, 68)');
+  const photo = sheet.getByTestId('track-detail-photo').locator('img');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([40, 30]);
+  await expect(sheet.getByTestId('track-detail-profile').getByTestId('compact-profile')).toBeVisible();
+
+  const stored = await page.evaluate(async () => {
+    const [t] = (window as any).__keldaro.notifiers.tracksProvider.read().state;
+    return { name: t.name, colorHex: t.colorHex, photo: t.photoPath, exists: await (window as any).__keldaro.platform.files.exists(t.photoPath) };
+  });
+  expect(stored).toMatchObject({ name: 'Quebrada Honda', colorHex: '#FF1744', exists: true });
+  expect(stored.photo).toMatch(/^\/documents\/photos\/WP_IMG_\d+_quebradahonda\.png$/);
+});

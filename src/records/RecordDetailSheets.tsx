@@ -1,0 +1,371 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { translate } from '../ui/translations';
+import { cssColor, type Color } from '../ui/color';
+import { DraggableSheet } from '../ui/DraggableSheet';
+import { Icon } from '../ui/Icon';
+import { showModalBottomSheet } from '../ui/overlays';
+import { useProvider } from '../ui/useProvider';
+import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
+import { measurementsProvider, tracksProvider } from '../store/notifiers';
+import type { LatLng } from '../store/records/fields';
+import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
+import { TrackModel } from '../store/records/track';
+import { settingsProvider } from '../store/settings';
+import { showMeasurementEditDialog } from './MeasurementEditDialog';
+import { openPhotoViewer } from './PhotoViewer';
+import { usePhotoObjectUrl } from './photoObjectUrl';
+import { CompactProfile, openProfileSheet } from './profileSlot';
+import {
+  DEFAULT_MEASUREMENT_SHEET_COLOR,
+  DEFAULT_TRACK_SHEET_COLOR,
+  hectaresText,
+  measurementWithEdit,
+  photoFilePath,
+  recordSheetColor,
+  trackSheetDateText,
+  trackTimeColumnText,
+  trackWithEdit,
+  withOpacity,
+} from './recordDetail';
+import { deleteFromSheet, showUpdatedMessage, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { showTrackEditDialog } from './TrackEditDialog';
+import './stationDialogs.css';
+import './recordSheets.css';
+
+export type FlyToPoint = (point: LatLng) => void;
+
+function useSheetHandle(close: () => void): SheetHandle {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return { isMounted: () => mounted.current, close };
+}
+
+function SheetHeader({ icon, color, name, subline, onClose, closeLabel }: { icon: string; color: Color; name: string; subline: ReactNode; onClose: () => void; closeLabel: string }) {
+  const solid = cssColor(color);
+  return (
+    <div className="kg-rs-head">
+      <span className="kg-rs-badge" style={{ width: 42, height: 42, background: withOpacity(color, 0.2), border: `2px solid ${solid}` }} data-testid="record-sheet-badge">
+        <Icon name={icon} size={22} color={solid} />
+      </span>
+      <div className="kg-rs-titles">
+        <div className="kg-rs-name" data-testid="record-sheet-name">
+          {name}
+        </div>
+        <div className="kg-rs-badges">{subline}</div>
+      </div>
+      <button type="button" className="kg-icon-button" aria-label={closeLabel} title={closeLabel} onClick={onClose} data-testid="record-sheet-close">
+        <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+      </button>
+    </div>
+  );
+}
+
+function GreenBadge({ text, testId }: { text: string; testId: string }) {
+  return (
+    <span className="kg-rs-chip" style={{ color: '#00C853', background: 'rgba(0, 200, 83, 0.15)' }} data-testid={testId}>
+      {text}
+    </span>
+  );
+}
+
+function ZoomBadge() {
+  return (
+    <span className="kg-rs-zoom">
+      <Icon name="zoom_in" size={14} color="#FFFFFF" /> Zoom
+    </span>
+  );
+}
+
+/** The measurement sheet follows the list, so an edit shows at once. */
+export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { measurement: MeasurementModel; flyToPoint: FlyToPoint; close: () => void }) {
+  const list = useProvider(measurementsProvider);
+  const { language } = useProvider(settingsProvider);
+  const sheet = useSheetHandle(close);
+  const live = list.find((m) => m.id === measurement.id) ?? measurement;
+  const photo = usePhotoObjectUrl(live.photoPath ? photoFilePath(live.photoPath) : null);
+  const t = (key: string) => translate(key, language);
+  const polygon = isPolygonMeasurement(live);
+  const color = recordSheetColor(live.colorHex, DEFAULT_MEASUREMENT_SHEET_COLOR);
+
+  const locate = () => {
+    const first = live.points[0];
+    if (!first) return;
+    close();
+    flyToPoint(first);
+  };
+  const profile = () => {
+    close();
+    openProfileSheet(TrackModel.fromMeasurement(live), flyToPoint);
+  };
+  const edit = async () => {
+    const result = await showMeasurementEditDialog({
+      geometryType: live.geometryType,
+      name: live.name,
+      points: live.points,
+      areaMeters2: live.areaMeters2,
+      lengthMeters: live.distanceMeters,
+      isEdit: true,
+      category: live.category,
+      colorHex: live.colorHex,
+      notes: live.notes,
+      photoPath: live.photoPath,
+    });
+    if (!result) return;
+    const updated = measurementWithEdit(live, result);
+    await writeSheetEdit(() => measurementsProvider.read().update(updated), sheet, language);
+  };
+  const remove = () => {
+    const notifier = measurementsProvider.read();
+    const shown = live;
+    return deleteFromSheet(
+      {
+        titleKey: 'delete_measurement_confirm',
+        name: shown.name,
+        language,
+        softDelete: () => notifier.softDelete(shown.id),
+        restore: () => notifier.restore(shown.id, shown),
+      },
+      sheet,
+    );
+  };
+
+  return (
+    <div className="kg-rs kg-rs-record" style={{ background: 'rgba(11, 15, 18, 0.92)' }} data-testid="measurement-detail-sheet">
+      <SheetHeader
+        icon={polygon ? 'square_foot' : 'straighten'}
+        color={color}
+        name={live.name}
+        closeLabel={t('wp_detail_close_tooltip')}
+        onClose={close}
+        subline={
+          <>
+            <GreenBadge text={live.category} testId="measurement-detail-category" />
+            <span className="kg-rs-muted">{t(polygon ? 'meas_area_polygon_sub' : 'meas_line_measurement_sub')}</span>
+          </>
+        }
+      />
+      <div className="kg-rs-stats" data-testid="measurement-detail-stats">
+        {polygon && (
+          <>
+            <div className="kg-rs-stat" data-testid="measurement-detail-area">
+              <span className="kg-rs-stat-label">{t('meas_total_area_card')}</span>
+              <span className="kg-rs-stat-value" style={{ color: '#00C853' }}>
+                {formatMetricArea(live.areaMeters2)}
+              </span>
+              <span className="kg-rs-stat-sub">{hectaresText(live.areaMeters2)}</span>
+            </div>
+            <div className="kg-rs-divider" />
+          </>
+        )}
+        <div className="kg-rs-stat" data-testid="measurement-detail-length">
+          <span className="kg-rs-stat-label">{t(polygon ? 'meas_perimeter_card' : 'meas_distance_card')}</span>
+          <span className="kg-rs-stat-value">{formatMetricDistance(live.distanceMeters)}</span>
+          <span className="kg-rs-stat-sub">
+            {live.points.length} {t('meas_vertices_count')}
+          </span>
+        </div>
+      </div>
+      {live.recalculationMethod ? (
+        <div className="kg-rs-method" data-testid="measurement-detail-method">
+          <Icon name="terrain" size={16} color="#00C853" />
+          {t('meas_dem_profile_label')}: {live.recalculationMethod}
+        </div>
+      ) : null}
+      {photo.status === 'ready' && live.photoPath && (
+        <button
+          type="button"
+          className="kg-rs-photo"
+          style={{ height: 150 }}
+          onClick={() => openPhotoViewer(photoFilePath(live.photoPath!), `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)}
+          data-testid="measurement-detail-photo"
+        >
+          <img src={photo.url} alt="" />
+          <ZoomBadge />
+        </button>
+      )}
+      {live.notes && live.notes.trim() !== '' ? (
+        <div className="kg-rs-notes" data-testid="measurement-detail-notes">
+          <div className="kg-rs-label">{t('meas_observations_notes')}</div>
+          <div className="kg-rs-text kg-rs-text-box">{live.notes}</div>
+        </div>
+      ) : null}
+      <div className="kg-rs-actions">
+        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={locate} data-testid="measurement-detail-locate">
+          <Icon name="my_location" size={18} />
+          {t('meas_locate_btn')}
+        </button>
+        {!polygon && (
+          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={profile} data-testid="measurement-detail-profile">
+            <Icon name="terrain" size={18} />
+            {t('meas_profile_btn')}
+          </button>
+        )}
+        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={() => void edit()} data-testid="measurement-detail-edit">
+          <Icon name="edit" size={18} />
+          {t('wp_detail_edit')}
+        </button>
+        <button type="button" className="kg-icon-button" title={t('meas_delete_tooltip')} aria-label={t('meas_delete_tooltip')} onClick={() => void remove()} data-testid="measurement-detail-delete">
+          <Icon name="delete" color="#FF5252" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function TrackPhoto({ track, language }: { track: TrackModel; language: string }) {
+  const path = photoFilePath(track.photoPath ?? '');
+  const photo = usePhotoObjectUrl(path);
+  return (
+    <div className="kg-rs-notes" data-testid="track-detail-photo-section">
+      <div className="kg-rs-label">{translate('track_detail_photo_tap', language)}</div>
+      {photo.status === 'missing' ? (
+        <div className="kg-rs-photo-missing" data-testid="track-detail-photo-missing">
+          {translate('track_detail_photo_not_avail', language)}
+        </div>
+      ) : (
+        <button type="button" className="kg-rs-photo" style={{ height: 140 }} onClick={() => openPhotoViewer(path, track.activity, track.name)} data-testid="track-detail-photo">
+          {photo.status === 'ready' && <img src={photo.url} alt="" />}
+          <ZoomBadge />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function StatColumn({ icon, color, value, label, testId }: { icon: string; color: string; value: string; label: string; testId: string }) {
+  return (
+    <div className="kg-rs-stat" data-testid={testId}>
+      <Icon name={icon} size={18} color={color} />
+      <span className="kg-rs-stat-value kg-rs-ellipsis" style={{ fontSize: 13 }}>
+        {value}
+      </span>
+      <span className="kg-rs-stat-label" style={{ fontSize: 9 }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** The track sheet shows the track it was given and closes after an edit. */
+export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackModel; flyToPoint: FlyToPoint; close: () => void }) {
+  const settings = useProvider(settingsProvider);
+  const { language } = settings;
+  const sheet = useSheetHandle(close);
+  const t = (key: string) => translate(key, language);
+  const color = recordSheetColor(track.colorHex, DEFAULT_TRACK_SHEET_COLOR);
+
+  const centre = () => {
+    const first = track.points[0];
+    close();
+    if (first) flyToPoint(first);
+  };
+  const profile = () => {
+    close();
+    openProfileSheet(track, flyToPoint);
+  };
+  const edit = async () => {
+    const result = await showTrackEditDialog(track, true);
+    if (!result) return;
+    const updated = trackWithEdit(track, result);
+    if (!(await writeSheetEdit(() => tracksProvider.read().update(updated), sheet, language))) return;
+    if (!sheet.isMounted()) return;
+    sheet.close();
+    showUpdatedMessage(updated.name, language);
+  };
+  const remove = () => {
+    const notifier = tracksProvider.read();
+    return deleteFromSheet(
+      {
+        titleKey: 'delete_track_confirm',
+        name: track.name,
+        language,
+        softDelete: () => notifier.softDelete(track.id),
+        restore: () => notifier.restore(track.id, track),
+      },
+      sheet,
+    );
+  };
+
+  return (
+    <div className="kg-rs kg-rs-record" data-testid="track-detail-sheet">
+      <SheetHeader
+        icon="route"
+        color={color}
+        name={track.name}
+        closeLabel={t('wp_detail_close_tooltip')}
+        onClose={close}
+        subline={
+          <>
+            <GreenBadge text={track.activity} testId="track-detail-activity" />
+            <span className="kg-rs-muted" data-testid="track-detail-date">
+              {trackSheetDateText(track.createdAt)}
+            </span>
+          </>
+        }
+      />
+      <div className="kg-rs-stats" data-testid="track-detail-stats">
+        <StatColumn icon="straighten" color="#00C853" value={formatDistance(settings, track.distanceMeters)} label={t('track_total_distance')} testId="track-detail-distance" />
+        <div className="kg-rs-divider" />
+        <StatColumn icon="place" color="#FFB300" value={`${track.points.length} pts`} label={t('track_gps_vertices')} testId="track-detail-vertices" />
+        <div className="kg-rs-divider" />
+        <StatColumn icon="timer" color="#00C853" value={trackTimeColumnText(track.durationSeconds)} label={t('track_time_speed')} testId="track-detail-time" />
+      </div>
+      {track.points.length >= 2 && (
+        <div className="kg-rs-notes" data-testid="track-detail-profile">
+          <div className="kg-rs-label">{t('track_detail_elevation_profile')}</div>
+          <div className="kg-rs-profile-box" style={{ height: 140, background: '#121B22' }}>
+            <CompactProfile track={track} />
+          </div>
+        </div>
+      )}
+      {track.photoPath ? <TrackPhoto track={track} language={language} /> : null}
+      {track.notes !== '' && (
+        <div className="kg-rs-notes" data-testid="track-detail-notes">
+          <div className="kg-rs-label">{t('field_observations_title')}</div>
+          <div className="kg-rs-text kg-rs-text-box">{track.notes}</div>
+        </div>
+      )}
+      <div className="kg-rs-actions">
+        {track.points.length > 0 && (
+          <button type="button" className="kg-filled-button kg-rs-grow" onClick={centre} data-testid="track-detail-center">
+            <Icon name="my_location" size={18} />
+            {t('track_btn_center')}
+          </button>
+        )}
+        <button type="button" className="kg-icon-button" title={t('track_btn_view_profile')} aria-label={t('track_btn_view_profile')} onClick={profile} data-testid="track-detail-view-profile">
+          <Icon name="terrain" color="#FFB300" />
+        </button>
+        <button type="button" className="kg-icon-button" title={t('wp_detail_edit')} aria-label={t('wp_detail_edit')} onClick={() => void edit()} data-testid="track-detail-edit">
+          <Icon name="edit" color="#FF9800" />
+        </button>
+        <button type="button" className="kg-icon-button" title={t('track_btn_delete')} aria-label={t('track_btn_delete')} onClick={() => void remove()} data-testid="track-detail-delete">
+          <Icon name="delete" color="#FF5252" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showRecordSheet(content: (close: () => void) => ReactNode): void {
+  void showModalBottomSheet<void>(
+    (close) => (
+      <DraggableSheet initialSize={0.65} minSize={0.4} maxSize={0.92} background="rgba(30, 38, 44, 0.96)">
+        {content(() => close())}
+      </DraggableSheet>
+    ),
+    { scrollControlled: true, background: 'transparent' },
+  );
+}
+
+export function showMeasurementDetailSheet(measurement: MeasurementModel, flyToPoint: FlyToPoint): void {
+  showRecordSheet((close) => <MeasurementDetailSheet measurement={measurement} flyToPoint={flyToPoint} close={close} />);
+}
+
+export function showTrackDetailSheet(track: TrackModel, flyToPoint: FlyToPoint): void {
+  showRecordSheet((close) => <TrackDetailSheet track={track} flyToPoint={flyToPoint} close={close} />);
+}

@@ -1,0 +1,237 @@
+import { useEffect, useRef } from 'react';
+import { translate } from '../ui/translations';
+import { colorFromHex, cssColor, type Color } from '../ui/color';
+import { Icon } from '../ui/Icon';
+import { showModalBottomSheet } from '../ui/overlays';
+import { useProvider } from '../ui/useProvider';
+import { coordinateFormatProvider, formatCoordinate } from '../positioning/coordinateFormats';
+import { waypointsProvider } from '../store/notifiers';
+import type { WaypointModel } from '../store/records/station';
+import { settingsProvider } from '../store/settings';
+import { openPhotoViewer } from './PhotoViewer';
+import { usePhotoObjectUrl } from './photoObjectUrl';
+import { angleText, sampleLineText, stationElevationTexts, stationFormPresetFor, stationPhotoCaption, stationWithFormResult, withOpacity } from './recordDetail';
+import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
+import { deleteFromSheet, showUpdatedMessage, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { showStationForm } from './StationFormDialog';
+import './stationDialogs.css';
+import './recordSheets.css';
+
+/** The station's own colour; a text that does not parse shows the default marker red. */
+function stationColor(hex: string): Color {
+  try {
+    return colorFromHex(hex);
+  } catch {
+    return colorFromHex('#FF5252');
+  }
+}
+
+/** Closes with the sheet; `mounted` is false once it has gone. */
+function useSheetHandle(close: () => void): SheetHandle {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return { isMounted: () => mounted.current, close };
+}
+
+/** The read-only view of one station, with edit, move and delete. */
+export function StationDetailSheet({ station, onMove, close }: { station: WaypointModel; onMove: () => void; close: () => void }) {
+  const { language } = useProvider(settingsProvider);
+  const format = useProvider(coordinateFormatProvider);
+  const sheet = useSheetHandle(close);
+  const photo = usePhotoObjectUrl(station.photoPath);
+  const t = (key: string) => translate(key, language);
+  const color = stationColor(station.colorHex);
+  const solid = cssColor(color);
+  const statusColor = conditionStatusColor(station.conditionStatus);
+  const readings = station.effectiveStructuralMeasurements();
+  const { elevation, accuracy } = stationElevationTexts(station, language);
+
+  const edit = async () => {
+    const result = await showStationForm(stationFormPresetFor(station));
+    if (!result) return;
+    const updated = stationWithFormResult(station, result);
+    if (!(await writeSheetEdit(() => waypointsProvider.read().update(updated), sheet, language))) return;
+    if (!sheet.isMounted()) return;
+    sheet.close();
+    showUpdatedMessage(updated.name, language);
+  };
+
+  const remove = () => {
+    const notifier = waypointsProvider.read();
+    return deleteFromSheet(
+      {
+        titleKey: 'delete_waypoint_confirm',
+        name: station.name,
+        language,
+        softDelete: () => notifier.softDelete(station.id),
+        restore: () => notifier.restore(station.id, station),
+      },
+      sheet,
+    );
+  };
+
+  return (
+    <div className="kg-rs kg-rs-station" data-testid="station-detail-sheet">
+      <div className="kg-rs-handle" />
+      <div className="kg-rs-head">
+        <span className="kg-rs-badge" style={{ width: 42, height: 42, background: withOpacity(color, 0.15), border: `2px solid ${solid}` }}>
+          <Icon name="location_on" size={22} color={solid} />
+        </span>
+        <div className="kg-rs-titles">
+          <div className="kg-rs-name" data-testid="station-detail-name">
+            {station.name}
+          </div>
+          <div className="kg-rs-badges">
+            {station.fieldCode !== '' && (
+              <span className="kg-rs-chip kg-rs-chip-neutral" data-testid="station-detail-code">
+                {station.fieldCode}
+              </span>
+            )}
+            <span className="kg-rs-chip" style={{ color: solid, background: withOpacity(color, 0.12) }} data-testid="station-detail-category">
+              {categoryLabel(station.category, language)}
+            </span>
+          </div>
+        </div>
+        <button type="button" className="kg-icon-button" title={t('wp_detail_close_tooltip')} aria-label={t('wp_detail_close_tooltip')} onClick={close} data-testid="station-detail-close">
+          <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+        </button>
+      </div>
+
+      <div className="kg-rs-box" data-testid="station-detail-position">
+        <div className="kg-rs-line">
+          <Icon name="satellite_alt" size={16} color="rgba(255, 255, 255, 0.6)" />
+          <span className="kg-rs-muted kg-rs-grow">CRS: {format.title}</span>
+          <span className="kg-rs-chip" style={{ color: statusColor, background: withOpacity(colorFromHex(statusColor), 0.15) }} data-testid="station-detail-status">
+            {t('wp_detail_status_label')}: {conditionStatusLabel(station.conditionStatus, language)}
+          </span>
+        </div>
+        <div className="kg-rs-coords" data-testid="station-detail-coords">
+          {formatCoordinate(format.format, station.latitude, station.longitude)}
+        </div>
+        <div className="kg-rs-line kg-rs-small">
+          <span data-testid="station-detail-elevation">{elevation}</span>
+          <span style={{ color: '#00C853' }} data-testid="station-detail-accuracy">
+            {accuracy}
+          </span>
+        </div>
+        {station.operatorName !== '' && (
+          <div className="kg-rs-small" data-testid="station-detail-operator">
+            {t('wp_detail_operator_label')}: {station.operatorName}
+          </div>
+        )}
+      </div>
+
+      {readings.length > 0 && (
+        <div className="kg-rs-panel" data-tint="orange" data-testid="station-detail-readings">
+          <div className="kg-rs-panel-title">
+            <Icon name="layers" size={18} color="#FF9800" />
+            {t('wp_detail_structural_readings')} ({readings.length})
+          </div>
+          <table className="kg-rs-table">
+            <thead>
+              <tr>
+                <th>{t('wp_detail_th_type')}</th>
+                <th>{t('wp_detail_th_strike')}</th>
+                <th>{t('wp_detail_th_dip')}</th>
+                <th>{t('wp_detail_th_dip_dir')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {readings.map((r, i) => (
+                <tr key={`${r.id}-${i}`} data-testid="station-detail-reading">
+                  <td>{structureTypeLabel(r.structuralType, language)}</td>
+                  <td>{angleText(r.strike)}</td>
+                  <td className="kg-rs-dip">{angleText(r.dip)}</td>
+                  <td>{angleText(r.dipDirection)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {station.fieldSamples.length > 0 && (
+        <div className="kg-rs-panel" data-tint="green" data-testid="station-detail-samples">
+          <div className="kg-rs-panel-title">
+            <Icon name="science" size={18} color="#10B981" />
+            {t('field_samples_section_title')} ({station.fieldSamples.length})
+          </div>
+          {station.fieldSamples.map((s, i) => (
+            <div className="kg-rs-sample" key={`${s.id}-${i}`} data-testid="station-detail-sample">
+              <span className="kg-rs-chip" style={{ color: '#10B981', background: 'rgba(16, 185, 129, 0.15)' }}>
+                {s.sampleCode}
+              </span>
+              <span className="kg-rs-ellipsis">{sampleLineText(s)}</span>
+              {s.bagTagId ? <span className="kg-rs-chip kg-rs-chip-dark">{s.bagTagId}</span> : null}
+            </div>
+          ))}
+        </div>
+      )}
+
+      {photo.status === 'ready' && station.photoPath && (
+        <button
+          type="button"
+          className="kg-rs-photo"
+          style={{ height: 140 }}
+          onClick={() => openPhotoViewer(station.photoPath!, stationPhotoCaption(station), station.name)}
+          data-testid="station-detail-photo"
+        >
+          <img src={photo.url} alt="" />
+          <span className="kg-rs-zoom">
+            <Icon name="zoom_in" size={14} color="#FFFFFF" /> Zoom
+          </span>
+        </button>
+      )}
+
+      {station.description !== '' && (
+        <div className="kg-rs-notes" data-testid="station-detail-notes">
+          <div className="kg-rs-label">{t('wp_detail_notes')}</div>
+          <div className="kg-rs-text">{station.description}</div>
+        </div>
+      )}
+
+      <div className="kg-rs-actions">
+        <button type="button" className="kg-sd-outlined kg-rs-action" title={t('wp_detail_edit_tooltip')} onClick={() => void edit()} data-testid="station-detail-edit">
+          <Icon name="edit" size={18} />
+          {t('wp_detail_edit')}
+        </button>
+        <button
+          type="button"
+          className="kg-sd-outlined kg-rs-action"
+          title={t('wp_detail_move_tooltip')}
+          onClick={() => {
+            close();
+            onMove();
+          }}
+          data-testid="station-detail-move"
+        >
+          <Icon name="open_with" size={18} />
+          {t('wp_detail_move')}
+        </button>
+        <button
+          type="button"
+          className="kg-icon-button"
+          title={t('wp_detail_delete_tooltip')}
+          aria-label={t('wp_detail_delete_tooltip')}
+          onClick={() => void remove()}
+          data-testid="station-detail-delete"
+        >
+          <Icon name="delete" color="#FF5252" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the station's sheet and returns at once; `onMove` runs after the sheet has closed. */
+export function showStationDetailSheet(station: WaypointModel, onMove: () => void): void {
+  void showModalBottomSheet<void>((close) => <StationDetailSheet station={station} onMove={onMove} close={() => close()} />, {
+    scrollControlled: true,
+    background: 'transparent',
+  });
+}

@@ -1,0 +1,82 @@
+/**
+ * The edit and delete actions the detail sheets share. Each awaits its
+ * dialog, then the list notifier; the sheet is closed and the message shown
+ * only while the sheet is still open, but the data change happens either way.
+ */
+import { translate } from '../ui/translations';
+import { showConfirmDeleteDialog, type ConfirmDeleteOptions } from '../ui/ConfirmDeleteDialog';
+import { showErrorSnackBar, showPlainSnackBar, showUndoSnackBar } from '../ui/snackbars';
+import { errorText, log } from '../platform/log';
+import { trashMessages, updatedMessage } from './recordDetail';
+
+/** The sheet an action runs from. */
+export interface SheetHandle {
+  isMounted(): boolean;
+  close(): void;
+}
+
+/** The failure of a write the user asked for: logged, and shown while its sheet is open. */
+function reportWriteFailure(subject: string, error: unknown, sheet: SheetHandle, language: string): void {
+  log(`${subject}: ${errorText(error)}`);
+  if (sheet.isMounted()) showErrorSnackBar(`${translate('error', language)}: ${errorText(error)}`);
+}
+
+/** The plain green message after an edit from a sheet: no icon, 4 s. */
+export function showUpdatedMessage(name: string, language: string): void {
+  showPlainSnackBar(updatedMessage(name, language), 4000, '#00C853');
+}
+
+export interface DeleteFromSheet {
+  /** The key of the confirmation's title. */
+  readonly titleKey: 'delete_waypoint_confirm' | 'delete_track_confirm' | 'delete_measurement_confirm';
+  readonly name: string;
+  readonly language: string;
+  softDelete(): Promise<void>;
+  /** Puts the record back as the sheet showed it. */
+  restore(): Promise<void>;
+  /** The confirmation dialog; tests pass their own answer. */
+  confirm?: (options: ConfirmDeleteOptions) => Promise<boolean | null>;
+}
+
+/**
+ * Asks, sends the record to the bin and offers an undo. Anything but a
+ * confirmation does nothing; a failed write leaves the sheet open and says so.
+ * Settles with whether the record went to the bin.
+ */
+export async function deleteFromSheet(action: DeleteFromSheet, sheet: SheetHandle): Promise<boolean> {
+  const { language } = action;
+  const confirm = action.confirm ?? showConfirmDeleteDialog;
+  const answer = await confirm({
+    title: translate(action.titleKey, language),
+    itemLabel: action.name,
+    message: translate('delete_confirm_msg', language),
+    confirmLabel: translate('delete', language),
+    language,
+  });
+  if (answer !== true) return false;
+  try {
+    await action.softDelete();
+  } catch (error) {
+    reportWriteFailure('Error moviendo a la papelera', error, sheet, language);
+    return false;
+  }
+  if (!sheet.isMounted()) return true;
+  sheet.close();
+  const texts = trashMessages(action.name, language);
+  showUndoSnackBar(texts.message, action.restore, texts.doneText, texts.undoLabel);
+  return true;
+}
+
+/**
+ * Writes an edited record. Settles with whether it was written; a failed
+ * write is logged and shown, and the sheet stays open.
+ */
+export async function writeSheetEdit(write: () => Promise<void>, sheet: SheetHandle, language: string): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    reportWriteFailure('Error actualizando registro', error, sheet, language);
+    return false;
+  }
+}
