@@ -102,7 +102,7 @@ test('a station deleted from its sheet comes back through undo', async ({ page }
   await tapStationMarker(page);
 
   await page.getByTestId('station-detail-delete').click();
-  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await page.getByTestId('overlay-dialog').getByRole('button', { name: 'Eliminar' }).click();
   await expect(page.getByTestId('station-detail-sheet')).toBeHidden();
   const undo = page.locator('.kg-snackbar[data-kind=undo]');
   await expect(undo).toContainText('"Afloramiento Norte" movido a la papelera');

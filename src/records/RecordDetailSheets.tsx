@@ -10,7 +10,7 @@ import { measurementsProvider, tracksProvider } from '../store/notifiers';
 import type { LatLng } from '../store/records/fields';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
 import { TrackModel } from '../store/records/track';
-import { settingsProvider } from '../store/settings';
+import { settingsProvider, type AppSettings } from '../store/settings';
 import { showMeasurementEditDialog } from './MeasurementEditDialog';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
@@ -88,9 +88,6 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
   const sheet = useSheetHandle(close);
   const live = list.find((m) => m.id === measurement.id) ?? measurement;
   const photo = usePhotoObjectUrl(live.photoPath ? photoFilePath(live.photoPath) : null);
-  const t = (key: string) => translate(key, language);
-  const polygon = isPolygonMeasurement(live);
-  const color = recordSheetColor(live.colorHex, DEFAULT_MEASUREMENT_SHEET_COLOR);
 
   const locate = () => {
     const first = live.points[0];
@@ -135,6 +132,37 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
   };
 
   return (
+    <MeasurementDetailView
+      measurement={live}
+      language={language}
+      photoUrl={photo.status === 'ready' ? photo.url : null}
+      onClose={close}
+      onLocate={locate}
+      onProfile={profile}
+      onEdit={() => void edit()}
+      onDelete={() => void remove()}
+    />
+  );
+}
+
+export interface MeasurementDetailViewProps {
+  measurement: MeasurementModel;
+  language: string;
+  /** The photo, when its file exists. */
+  photoUrl: string | null;
+  onClose: () => void;
+  onLocate: () => void;
+  onProfile: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function MeasurementDetailView({ measurement: live, language, photoUrl, onClose, onLocate, onProfile, onEdit, onDelete }: MeasurementDetailViewProps) {
+  const close = onClose;
+  const t = (key: string) => translate(key, language);
+  const polygon = isPolygonMeasurement(live);
+  const color = recordSheetColor(live.colorHex, DEFAULT_MEASUREMENT_SHEET_COLOR);
+  return (
     <div className="kg-rs kg-rs-record" style={{ background: 'rgba(11, 15, 18, 0.92)' }} data-testid="measurement-detail-sheet">
       <SheetHeader
         icon={polygon ? 'square_foot' : 'straighten'}
@@ -176,7 +204,7 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
           {t('meas_dem_profile_label')}: {live.recalculationMethod}
         </div>
       ) : null}
-      {photo.status === 'ready' && live.photoPath && (
+      {photoUrl && live.photoPath && (
         <button
           type="button"
           className="kg-rs-photo"
@@ -184,7 +212,7 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
           onClick={() => openPhotoViewer(photoFilePath(live.photoPath!), `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)}
           data-testid="measurement-detail-photo"
         >
-          <img src={photo.url} alt="" />
+          <img src={photoUrl} alt="" />
           <ZoomBadge />
         </button>
       )}
@@ -195,21 +223,21 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
         </div>
       ) : null}
       <div className="kg-rs-actions">
-        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={locate} data-testid="measurement-detail-locate">
+        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onLocate} data-testid="measurement-detail-locate">
           <Icon name="my_location" size={18} />
           {t('meas_locate_btn')}
         </button>
         {!polygon && (
-          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={profile} data-testid="measurement-detail-profile">
+          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onProfile} data-testid="measurement-detail-profile">
             <Icon name="terrain" size={18} />
             {t('meas_profile_btn')}
           </button>
         )}
-        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={() => void edit()} data-testid="measurement-detail-edit">
+        <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onEdit} data-testid="measurement-detail-edit">
           <Icon name="edit" size={18} />
           {t('wp_detail_edit')}
         </button>
-        <button type="button" className="kg-icon-button" title={t('meas_delete_tooltip')} aria-label={t('meas_delete_tooltip')} onClick={() => void remove()} data-testid="measurement-detail-delete">
+        <button type="button" className="kg-icon-button" title={t('meas_delete_tooltip')} aria-label={t('meas_delete_tooltip')} onClick={onDelete} data-testid="measurement-detail-delete">
           <Icon name="delete" color="#FF5252" />
         </button>
       </div>
@@ -256,8 +284,6 @@ export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackMod
   const settings = useProvider(settingsProvider);
   const { language } = settings;
   const sheet = useSheetHandle(close);
-  const t = (key: string) => translate(key, language);
-  const color = recordSheetColor(track.colorHex, DEFAULT_TRACK_SHEET_COLOR);
 
   const centre = () => {
     const first = track.points[0];
@@ -291,6 +317,34 @@ export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackMod
     );
   };
 
+  return (
+    <TrackDetailView
+      track={track}
+      settings={settings}
+      onClose={close}
+      onCentre={centre}
+      onProfile={profile}
+      onEdit={() => void edit()}
+      onDelete={() => void remove()}
+    />
+  );
+}
+
+export interface TrackDetailViewProps {
+  track: TrackModel;
+  settings: Pick<AppSettings, 'language' | 'distanceUnit'>;
+  onClose: () => void;
+  onCentre: () => void;
+  onProfile: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function TrackDetailView({ track, settings, onClose, onCentre, onProfile, onEdit, onDelete }: TrackDetailViewProps) {
+  const close = onClose;
+  const { language } = settings;
+  const t = (key: string) => translate(key, language);
+  const color = recordSheetColor(track.colorHex, DEFAULT_TRACK_SHEET_COLOR);
   return (
     <div className="kg-rs kg-rs-record" data-testid="track-detail-sheet">
       <SheetHeader
@@ -332,18 +386,18 @@ export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackMod
       )}
       <div className="kg-rs-actions">
         {track.points.length > 0 && (
-          <button type="button" className="kg-filled-button kg-rs-grow" onClick={centre} data-testid="track-detail-center">
+          <button type="button" className="kg-filled-button kg-rs-grow" onClick={onCentre} data-testid="track-detail-center">
             <Icon name="my_location" size={18} />
             {t('track_btn_center')}
           </button>
         )}
-        <button type="button" className="kg-icon-button" title={t('track_btn_view_profile')} aria-label={t('track_btn_view_profile')} onClick={profile} data-testid="track-detail-view-profile">
+        <button type="button" className="kg-icon-button" title={t('track_btn_view_profile')} aria-label={t('track_btn_view_profile')} onClick={onProfile} data-testid="track-detail-view-profile">
           <Icon name="terrain" color="#FFB300" />
         </button>
-        <button type="button" className="kg-icon-button" title={t('wp_detail_edit')} aria-label={t('wp_detail_edit')} onClick={() => void edit()} data-testid="track-detail-edit">
+        <button type="button" className="kg-icon-button" title={t('wp_detail_edit')} aria-label={t('wp_detail_edit')} onClick={onEdit} data-testid="track-detail-edit">
           <Icon name="edit" color="#FF9800" />
         </button>
-        <button type="button" className="kg-icon-button" title={t('track_btn_delete')} aria-label={t('track_btn_delete')} onClick={() => void remove()} data-testid="track-detail-delete">
+        <button type="button" className="kg-icon-button" title={t('track_btn_delete')} aria-label={t('track_btn_delete')} onClick={onDelete} data-testid="track-detail-delete">
           <Icon name="delete" color="#FF5252" />
         </button>
       </div>

@@ -4,7 +4,7 @@ import { colorFromHex, cssColor, type Color } from '../ui/color';
 import { Icon } from '../ui/Icon';
 import { showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
-import { coordinateFormatProvider, formatCoordinate } from '../positioning/coordinateFormats';
+import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
 import { waypointsProvider } from '../store/notifiers';
 import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
@@ -44,12 +44,6 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
   const format = useProvider(coordinateFormatProvider);
   const sheet = useSheetHandle(close);
   const photo = usePhotoObjectUrl(station.photoPath);
-  const t = (key: string) => translate(key, language);
-  const color = stationColor(station.colorHex);
-  const solid = cssColor(color);
-  const statusColor = conditionStatusColor(station.conditionStatus);
-  const readings = station.effectiveStructuralMeasurements();
-  const { elevation, accuracy } = stationElevationTexts(station, language);
 
   const edit = async () => {
     const result = await showStationForm(stationFormPresetFor(station));
@@ -74,6 +68,44 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
       sheet,
     );
   };
+
+  return (
+    <StationDetailView
+      station={station}
+      language={language}
+      format={format}
+      photoUrl={photo.status === 'ready' ? photo.url : null}
+      onClose={close}
+      onEdit={() => void edit()}
+      onMove={() => {
+        close();
+        onMove();
+      }}
+      onDelete={() => void remove()}
+    />
+  );
+}
+
+export interface StationDetailViewProps {
+  station: WaypointModel;
+  language: string;
+  format: CoordinateFormatEntry;
+  /** The photo, when a file exists at its path. */
+  photoUrl: string | null;
+  onClose: () => void;
+  onEdit: () => void;
+  onMove: () => void;
+  onDelete: () => void;
+}
+
+export function StationDetailView({ station, language, format, photoUrl, onClose, onEdit, onMove, onDelete }: StationDetailViewProps) {
+  const close = onClose;
+  const t = (key: string) => translate(key, language);
+  const color = stationColor(station.colorHex);
+  const solid = cssColor(color);
+  const statusColor = conditionStatusColor(station.conditionStatus);
+  const readings = station.effectiveStructuralMeasurements();
+  const { elevation, accuracy } = stationElevationTexts(station, language);
 
   return (
     <div className="kg-rs kg-rs-station" data-testid="station-detail-sheet">
@@ -173,7 +205,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
         </div>
       )}
 
-      {photo.status === 'ready' && station.photoPath && (
+      {photoUrl && station.photoPath && (
         <button
           type="button"
           className="kg-rs-photo"
@@ -181,7 +213,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
           onClick={() => openPhotoViewer(station.photoPath!, stationPhotoCaption(station), station.name)}
           data-testid="station-detail-photo"
         >
-          <img src={photo.url} alt="" />
+          <img src={photoUrl} alt="" />
           <span className="kg-rs-zoom">
             <Icon name="zoom_in" size={14} color="#FFFFFF" /> Zoom
           </span>
@@ -196,7 +228,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
       )}
 
       <div className="kg-rs-actions">
-        <button type="button" className="kg-sd-outlined kg-rs-action" title={t('wp_detail_edit_tooltip')} onClick={() => void edit()} data-testid="station-detail-edit">
+        <button type="button" className="kg-sd-outlined kg-rs-action" title={t('wp_detail_edit_tooltip')} onClick={onEdit} data-testid="station-detail-edit">
           <Icon name="edit" size={18} />
           {t('wp_detail_edit')}
         </button>
@@ -204,10 +236,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
           type="button"
           className="kg-sd-outlined kg-rs-action"
           title={t('wp_detail_move_tooltip')}
-          onClick={() => {
-            close();
-            onMove();
-          }}
+          onClick={onMove}
           data-testid="station-detail-move"
         >
           <Icon name="open_with" size={18} />
@@ -218,7 +247,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
           className="kg-icon-button"
           title={t('wp_detail_delete_tooltip')}
           aria-label={t('wp_detail_delete_tooltip')}
-          onClick={() => void remove()}
+          onClick={onDelete}
           data-testid="station-detail-delete"
         >
           <Icon name="delete" color="#FF5252" />

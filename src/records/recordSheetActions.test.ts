@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../platform/log';
+import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import { databaseProvider } from '../store/db/databaseProvider';
+import { waypointsProvider } from '../store/notifiers';
+import { failWrites, station } from '../store/notifiers/testRecords';
+import { resetAllProviders } from '../ui/notifier';
+import { appMessenger, resetAppMessenger } from '../ui/snackbars';
+import { deleteFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  resetAllProviders();
+  resetAppMessenger();
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+function sheetStandIn(mounted = true): SheetHandle & { closed: number; mounted: boolean } {
+  const sheet = {
+    closed: 0,
+    mounted,
+    isMounted: () => sheet.mounted,
+    close: () => {
+      sheet.closed++;
+      sheet.mounted = false;
+    },
+  };
+  return sheet;
+}
+
+async function listWithStation() {
+  const notifier = waypointsProvider.read();
+  await notifier.loaded;
+  const shown = station('w1', 'Pozo "Norte"');
+  await notifier.add(shown);
+  return { notifier, shown };
+}
+
+function deleteAction(notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'], shown: ReturnType<typeof station>, answer: boolean | null) {
+  return {
+    titleKey: 'delete_waypoint_confirm' as const,
+    name: shown.name,
+    language: 'es',
+    softDelete: () => notifier.softDelete(shown.id),
+    restore: () => notifier.restore(shown.id, shown),
+    confirm: async () => answer,
+  };
+}
+
+describe('deleting from a sheet', () => {
+  it.each([false, null])('does nothing when the confirmation answers %s', async (answer) => {
+    const { notifier, shown } = await listWithStation();
+    const sheet = sheetStandIn();
+    expect(await deleteFromSheet(deleteAction(notifier, shown, answer), sheet)).toBe(false);
+    expect(notifier.state.map((s) => s.id)).toEqual(['w1']);
+    expect(sheet.closed).toBe(0);
+  });
+
+  it('sends the station to the bin, closes the sheet and offers an undo that brings it back into the list and the table', async () => {
+    const { notifier, shown } = await listWithStation();
+    const sheet = sheetStandIn();
+    expect(await deleteFromSheet(deleteAction(notifier, shown, true), sheet)).toBe(true);
+    expect(notifier.state).toEqual([]);
+    expect(sheet.closed).toBe(1);
+    const message = appMessenger().state!;
+    expect(message).toMatchObject({ kind: 'undo', text: '"Pozo "Norte"" movido a la papelera', actionLabel: 'DESHACER', durationMs: 5000 });
+
+    message.onAction!();
+    await expect.poll(() => appMessenger().state?.text).toBe('"Pozo "Norte"" Elemento restaurado con éxito');
+    expect(notifier.state.map((s) => [s.id, s.isDeleted])).toEqual([['w1', false]]);
+    expect((await databaseProvider.read().getWaypoints()).map((s) => s.id)).toEqual(['w1']);
+  });
+
+  it('still deletes when the sheet went away meanwhile, but neither closes it nor offers the undo', async () => {
+    const { notifier, shown } = await listWithStation();
+    const sheet = sheetStandIn(false);
+    expect(await deleteFromSheet(deleteAction(notifier, shown, true), sheet)).toBe(true);
+    expect(notifier.state).toEqual([]);
+    expect([sheet.closed, appMessenger().state]).toEqual([0, null]);
+  });
+
+  it('keeps the sheet open and says so when the write fails', async () => {
+    const { notifier, shown } = await listWithStation();
+    await failWrites(await databaseProvider.read().database, 'waypoints', 'UPDATE');
+    const sheet = sheetStandIn();
+    expect(await deleteFromSheet(deleteAction(notifier, shown, true), sheet)).toBe(false);
+    expect(notifier.state.map((s) => s.id)).toEqual(['w1']);
+    expect(sheet.closed).toBe(0);
+    expect(appMessenger().state).toMatchObject({ kind: 'error' });
+    expect(appMessenger().state!.text).toContain('database or disk is full');
+    expect(logs.lines.some((l) => l.includes('database or disk is full'))).toBe(true);
+  });
+});
+
+describe('writing an edit from a sheet', () => {
+  it('reports a failed update with an error message instead of a success, and leaves the list as it was', async () => {
+    const { notifier, shown } = await listWithStation();
+    await failWrites(await databaseProvider.read().database, 'waypoints', 'UPDATE');
+    const sheet = sheetStandIn();
+    const ok = await writeSheetEdit(() => notifier.update(shown.copyWith({ name: 'Otro' })), sheet, 'en');
+    expect(ok).toBe(false);
+    expect(notifier.state.map((s) => s.name)).toEqual(['Pozo "Norte"']);
+    expect(appMessenger().state).toMatchObject({ kind: 'error' });
+    expect(appMessenger().state!.text).toMatch(/^Error: /);
+  });
+});
