@@ -120,7 +120,7 @@ test('the drawer reaches the recycle bin and the project manager, closing itself
 
   // A tap beside the drawer closes it.
   await openDrawer(page);
-  await page.mouse.click(400, 400);
+  await page.touchscreen.tap(400, 400);
   await expect(page.getByTestId('app-drawer')).toHaveCount(0);
 });
 
@@ -175,7 +175,7 @@ test('about and legal: the about dialog opens over the drawer, follows the langu
   await expect(legal).toBeVisible();
 
   // A tap outside closes it; it opens on the licence again next time.
-  await page.mouse.click(400, 10);
+  await page.touchscreen.tap(400, 10);
   await expect(legal).toHaveCount(0);
   await page.getByTestId('drawer-about').tap();
   await about.getByTestId('about-eula').tap();
@@ -191,4 +191,38 @@ test('about and legal: the about dialog opens over the drawer, follows the langu
   await page.bringToFront();
   await expect(about).toHaveCount(0);
   expect(opened).toEqual(['https://keldaro.app/privacy', 'https://keldaro.app/privacy']);
+});
+
+test('settings stored elsewhere with odd values: a lower-case colour and an unknown unit show, and change only when the user picks', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'keldaro_gis_app_settings',
+      JSON.stringify({ language: 'pt', crosshairColorHex: '#ffb300', distanceUnit: 'yards', lineStrokeWidth: 3, lineStyle: 'dashed', waypointIconSize: 44 }),
+    );
+  });
+  await openProjectManager(page);
+  await openDrawer(page);
+  await page.getByTestId('drawer-settings').tap();
+  const screen = page.getByTestId('settings-screen');
+  await expect(screen.getByRole('heading')).toHaveText('Configurações do Aplicativo');
+
+  await screen.getByTestId('tab_screen_crosshair').tap();
+  await expect(screen.getByTestId('swatch-FFB300')).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('3.0 px')).toBeVisible();
+
+  await screen.getByTestId('tab_units').tap();
+  const distance = screen.getByTestId('setting-distance-unit');
+  await expect(distance.locator('option:checked')).toHaveText('yards');
+  expect(await storedSettings(page)).toMatchObject({ distanceUnit: 'yards', crosshairColorHex: '#ffb300' });
+
+  await screen.getByTestId('tab_screen_crosshair').tap();
+  await screen.getByTestId('swatch-00C853').tap();
+  await screen.getByTestId('swatch-FFB300').tap();
+  await screen.getByTestId('tab_units').tap();
+  await distance.selectOption({ label: 'Pés (ft / mi)' });
+  await expect(distance.locator('option:checked')).toHaveText('Pés (ft / mi)');
+  await expect(distance.locator('option')).toHaveCount(3);
+  expect(await storedSettings(page)).toMatchObject({ distanceUnit: 'ft_mi', crosshairColorHex: '#FFB300', lineStyle: 'dashed', waypointIconSize: 44 });
 });

@@ -209,6 +209,25 @@ describe('draft', () => {
     expect(storedDraft()?.points).toHaveLength(4);
   });
 
+  it('follows a new auto-save interval chosen while recording', async () => {
+    platform.prefs.setString(SETTINGS_PREFERENCE_KEY, JSON.stringify({ autoSaveMinutes: 10 }));
+    await start();
+    await clock().advanceAsync(120_000);
+    const settings = settingsProvider.read();
+    await settings.save(settings.state.copyWith({ autoSaveMinutes: 1 }));
+    await walkTo(north(10));
+    expect(storedDraft()?.points).toEqual([START]);
+    await clock().advanceAsync(60_000);
+    expect(storedDraft()?.points).toEqual([START, north(10)]);
+
+    // Other changes leave the interval alone.
+    await walkTo(north(20));
+    await clock().advanceAsync(30_000);
+    await settings.save(settings.state.copyWith({ distanceUnit: 'nm' }));
+    await clock().advanceAsync(29_000);
+    expect(storedDraft()?.points).toEqual([START, north(10), north(20)]);
+  });
+
   it('is offered back after a reload, resumes where it was, and stays until the track is saved', async () => {
     const startedAt = clock().now();
     await start();

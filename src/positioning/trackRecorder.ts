@@ -83,6 +83,8 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
         if (next.gnssFilterEnabled !== previous.gnssFilterEnabled || next.gnssFilterSensitivity !== previous.gnssFilterSensitivity) {
           this.applyFilterSettings(next.gnssFilterEnabled, next.gnssFilterSensitivity);
         }
+        // A new interval counts from the change, not from the next recording.
+        if (next.autoSaveMinutes !== previous.autoSaveMinutes && this.draftTimer !== null) this.startDraftTimer();
       }),
       // A page may be closed any time after it is hidden.
       getPlatform().visibility.onChange((visible) => {
@@ -160,9 +162,14 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.positionSubscription?.cancel();
     this.positionSubscription = LocationService.instance.positionStream.listen((fix) => this.onFix(fix));
 
+    this.startDraftTimer();
+    this.saveDraft();
+  }
+
+  private startDraftTimer(): void {
+    const clock = getPlatform().clock;
     if (this.draftTimer !== null) clock.clearInterval(this.draftTimer);
     this.draftTimer = clock.setInterval(() => this.saveDraft(), autoSaveMinutes() * 60_000);
-    this.saveDraft();
   }
 
   private onFix(fix: PositionFix): void {
