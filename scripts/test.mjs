@@ -1,4 +1,4 @@
-// Runs every test: the static check, the Node tests, a production build and
+// Runs every test: the static check, the lint, the Node tests, a production build and
 // the browser tests in Debian's Chromium (installed here when missing and root).
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
@@ -57,6 +57,7 @@ const chromium = only === 'unit' ? null : ensureChromium();
 ensureGdalAndUnzip();
 if (only !== 'e2e') {
   run('npx', ['tsc', '-p', 'tsconfig.json']);
+  run('npm', ['run', '--silent', 'lint']);
   run('npx', ['vitest', 'run']);
 }
 if (only !== 'unit') {

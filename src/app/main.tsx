@@ -7,11 +7,15 @@ import { createBrowserPlatform, setPlatform } from '../platform/platform';
 import { AppRoot } from './AppRoot';
 import { appNavigator } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
+import { loadGeoPdfBounds } from '../exchange/geoPdfBounds';
+import { setGeoPdfBoundsLoader } from '../store/notifiers';
 
 function main(): void {
   setPlatform(createBrowserPlatform());
+  setGeoPdfBoundsLoader(loadGeoPdfBounds);
   document.title = 'Keldaro GIS';
-  appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });
+  // The splash is the root page: it is never popped, so its result is never awaited.
+  void appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   // No StrictMode: its doubled effects would open the map and its engines twice.

@@ -15,6 +15,7 @@ import mapWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCamera, CameraState, LatLngBounds } from './camera';
 import { ICON_SPRITE_PX, parseMbtilesTileUrl, stationMarkerBox, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
+import { errorText, log } from '../platform/log';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -282,7 +283,9 @@ export class MapLibreView implements MapCamera {
 
   private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {
     if (old.type === 'geojson' && spec.type === 'geojson') {
-      (this.map.getSource(id) as GeoJSONSource).setData((spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON);
+      (this.map.getSource(id) as GeoJSONSource)
+        .setData((spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON)
+        .catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
       return true;
     }
     if (old.type === 'image' && spec.type === 'image') {

@@ -1,6 +1,6 @@
 import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
 import { StateNotifier } from '../ui/notifier';
-import type { MapLayerModel, ProjectWorkspace } from '../store/records';
+import type { MapLayerModel, ProjectWorkspace, WaypointModel } from '../store/records';
 import { placedBounds } from '../store/records/layer';
 import { settingsProvider } from '../store/settings';
 import { PLACEHOLDER_LATITUDE, PLACEHOLDER_LONGITUDE, positionStreamProvider, type PositionFix } from '../positioning/locationService';
@@ -27,7 +27,7 @@ export interface MapScreenState {
   readonly centredOnFirstFix: boolean;
   readonly mapCenter: MapPoint;
   readonly userPosition: MapPoint | null;
-  readonly relocatingStation: import('../store/records').WaypointModel | null;
+  readonly relocatingStation: WaypointModel | null;
 }
 
 export const initialMapScreenState: MapScreenState = Object.freeze({

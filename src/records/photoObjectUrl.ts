@@ -22,7 +22,7 @@ export function usePhotoObjectUrl(path: string | null | undefined): PhotoUrlStat
     let url: string | null = null;
     setState({ status: 'loading', url: null });
     const files = getPlatform().files;
-    (async () => {
+    void (async () => {
       if (!(await files.exists(path))) return { status: 'missing', url: null } as const;
       url = URL.createObjectURL(await files.readBlob(path));
       return { status: 'ready', url } as const;

@@ -143,6 +143,8 @@ export function TrashScreen() {
   useEffect(() => {
     const el = pages.current;
     if (el && !state.isLoading) el.scrollLeft = selected * el.clientWidth;
+    // Only a finished load re-places the page; a tab change scrolls smoothly in showTab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.isLoading]);
 
   const showTab = (index: number) => {

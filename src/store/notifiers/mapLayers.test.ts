@@ -113,7 +113,7 @@ describe('GeoPDF bounds at load', () => {
   it('keeps stored bounds when the GeoPDF file is gone', async () => {
     expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toEqual({ bounds: zero });
     await db.insertLayer(layer('g', 'geopdf', stored));
-    const layers = new MapLayersNotifier(db);
+    const layers = new MapLayersNotifier(db, loadGeoPdfBounds);
     await layers.loaded;
     expect(layers.state[0].bounds).toEqual(stored);
     expect(await writtenIds()).toEqual([]);

@@ -1,12 +1,24 @@
 import { errorText, log } from '../../platform/log';
-import { loadGeoPdfBounds, type GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
 import { provider } from '../../ui/notifier';
-import { isZeroBounds, latLngBounds, MapLayerModel, sameBounds } from '../records/layer';
+import { isZeroBounds, latLngBounds, type LatLngBounds, type MapLayerModel, sameBounds } from '../records/layer';
 import { appendChange, ListNotifier, removeChange, type ListChange } from './listNotifier';
 
-export type GeoPdfBoundsLoader = (path: string) => Promise<GeoPdfParseResult>;
+/** Reads the bounds a GeoPDF file holds now (the zero box when it holds none). */
+export type GeoPdfBoundsLoader = (path: string) => Promise<{ readonly bounds: LatLngBounds }>;
+
+let geoPdfBoundsLoader: GeoPdfBoundsLoader | null = null;
+
+/** GeoPDF files are read on the exchange floor, above this one: the app hands its reader in at start-up. */
+export function setGeoPdfBoundsLoader(loader: GeoPdfBoundsLoader): void {
+  geoPdfBoundsLoader = loader;
+}
+
+function registeredGeoPdfBoundsLoader(path: string): Promise<{ readonly bounds: LatLngBounds }> {
+  if (!geoPdfBoundsLoader) return Promise.reject(new Error('No GeoPDF reader is set up'));
+  return geoPdfBoundsLoader(path);
+}
 
 /** Replaces the layer with the id by a copy with the given changes; on replay from what the load read. */
 function layerChange(id: string, changes: Parameters<MapLayerModel['copyWith']>[0]): ListChange<MapLayerModel> {
@@ -26,7 +38,7 @@ function orderChange(ids: readonly string[]): ListChange<MapLayerModel> {
 export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
   constructor(
     private readonly db: DatabaseHelper,
-    private readonly loadBounds: GeoPdfBoundsLoader = loadGeoPdfBounds,
+    private readonly loadBounds: GeoPdfBoundsLoader = registeredGeoPdfBoundsLoader,
   ) {
     super();
     this.startLoading('capas');

@@ -1,0 +1,55 @@
+// Lint for the whole tree: TypeScript's recommended rules, the rules of hooks,
+// promises that must be handled, and the floors a folder may import from.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import { floorsRule } from './eslint/floors.js';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', '.bench/', 'public/', 'node_modules/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, keldaro: { rules: { floors: floorsRule } } },
+    rules: {
+      'keldaro/floors': ['error', { srcRoot: `${import.meta.dirname}/src` }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      eqeqeq: ['error', 'smart'],
+      'prefer-const': 'error',
+    },
+  },
+  {
+    // A test assembles pieces from several floors, as the app does.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'keldaro/floors': 'off' },
+  },
+  {
+    // Browser tests and benchmarks reach the app's test hooks on window, which carry no types here.
+    files: ['e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Its drawing function runs inside the browser page.
+    files: ['scripts/make-projects-bg.mjs'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+);
