@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { getPlatform } from '../platform/platform';
 import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
 import { appNavigator } from '../ui/navigation';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HOLD_MS = 2200;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { showDialog } from '../ui/overlays';

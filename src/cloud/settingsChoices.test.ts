@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import { resetAllProviders } from '../ui/notifier';
-import { AppSettings, SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
+import { type AppSettings, SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
 import {
   changeSetting,
   crosshairSwatches,

@@ -7,7 +7,7 @@
 import { provider, StateNotifier } from '../ui/notifier';
 import { fixedText, fixedValue, floorMod, roundHalfAwayFromZero } from '../store/values';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
-import { CoordinateFormat, coordinateFormats } from '../store/records/enums';
+import { type CoordinateFormat, coordinateFormats } from '../store/records/enums';
 
 export { CoordinateFormat, coordinateFormats, coordinateFormatText } from '../store/records/enums';
 
