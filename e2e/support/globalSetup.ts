@@ -1,6 +1,20 @@
+import { startElevationStandIn, type ElevationStandIn } from '../../src/terrain/elevationStandIn';
 import { startTileServer } from './servers';
+
+/** Elevation the stand-in's tiles and API give everywhere: a recalculated profile is flat at this height. */
+export const STAND_IN_ELEVATION_M = 1234;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const tiles = await startTileServer();
-  return () => new Promise<void>((resolve) => tiles.close(() => resolve()));
+  const elevation: ElevationStandIn[] = [];
+  for (const port of [process.env.E2E_TERRARIUM_PORT, process.env.E2E_METEO_PORT]) {
+    if (!port) continue;
+    elevation.push(
+      await startElevationStandIn({ port: Number(port), tileElevation: () => STAND_IN_ELEVATION_M, pointElevation: () => STAND_IN_ELEVATION_M }),
+    );
+  }
+  return async () => {
+    await Promise.all(elevation.map((s) => s.close()));
+    await new Promise<void>((resolve) => tiles.close(() => resolve()));
+  };
 }

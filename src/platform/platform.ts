@@ -17,6 +17,7 @@ import { createBrowserPdfRenderer } from './pdfjsRenderer';
 import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './imagePicker';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
 import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './urlOpener';
+import { BrowserNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -37,6 +38,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   share: ShareSheet;
   urlOpener: UrlOpener;
+  network: NetworkStatus;
 }
 
 let current: Platform | null = null;
@@ -67,6 +69,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(),
     share: new BrowserShareSheet(),
     urlOpener: new BrowserUrlOpener(),
+    network: new BrowserNetworkStatus(),
   };
 }
 
@@ -85,6 +88,7 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   share: MemoryShareSheet;
   urlOpener: MemoryUrlOpener;
+  network: MemoryNetworkStatus;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -106,5 +110,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     imagePicker: new MemoryImagePicker(),
     share: new MemoryShareSheet(),
     urlOpener: new MemoryUrlOpener(),
+    network: new MemoryNetworkStatus(),
   };
 }

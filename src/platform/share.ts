@@ -14,12 +14,19 @@ export interface ShareFile {
 export type ShareOutcome = 'shared' | 'dismissed' | 'saved';
 
 export interface ShareSheet {
-  shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome>;
+  /** `subject` is the share's title (the subject line where the receiver is a mail app). */
+  shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome>;
+}
+
+interface ShareData {
+  files?: File[];
+  text?: string;
+  title?: string;
 }
 
 interface ShareNavigator {
-  canShare?: (data: { files?: File[]; text?: string }) => boolean;
-  share?: (data: { files?: File[]; text?: string }) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  share?: (data: ShareData) => Promise<void>;
 }
 
 function isAbort(error: unknown): boolean {
@@ -27,10 +34,12 @@ function isAbort(error: unknown): boolean {
 }
 
 export class BrowserShareSheet implements ShareSheet {
-  async shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome> {
+  async shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome> {
     const nav = navigator as unknown as ShareNavigator;
     const asFiles = files.map((f) => new File([f.data], f.name, { type: f.type ?? f.data.type }));
-    const data = text ? { files: asFiles, text } : { files: asFiles };
+    const data: ShareData = { files: asFiles };
+    if (text) data.text = text;
+    if (subject) data.title = subject;
     if (nav.share && nav.canShare?.(data)) {
       try {
         await nav.share(data);
@@ -61,6 +70,7 @@ function downloadFile(file: File): void {
 export interface RecordedShare {
   readonly files: readonly ShareFile[];
   readonly text: string | undefined;
+  readonly subject?: string;
 }
 
 /** The test share sheet: records what was shared and answers with `outcome`. */
@@ -68,8 +78,12 @@ export class MemoryShareSheet implements ShareSheet {
   readonly shares: RecordedShare[] = [];
   outcome: ShareOutcome = 'shared';
 
-  async shareFiles(files: readonly ShareFile[], text?: string): Promise<ShareOutcome> {
-    this.shares.push({ files: [...files], text });
+  /** When set, the next share fails with it (a refused or broken share sheet). */
+  failure: Error | null = null;
+
+  async shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
+    this.shares.push({ files: [...files], text, ...(subject === undefined ? {} : { subject }) });
     return this.outcome;
   }
 }

@@ -18,6 +18,8 @@ export interface ElevationStandInOptions {
   pointElevation?: (latitude: number, longitude: number) => number;
   /** `index` counts API requests from 0. */
   apiReply?: (index: number, latitudes: string[], longitudes: string[]) => StandInReply;
+  /** Port to listen on; 0 (the default) takes a free one. */
+  port?: number;
 }
 
 export interface ElevationStandIn {
@@ -63,6 +65,8 @@ export async function startElevationStandIn(options: ElevationStandInOptions = {
   let apiCount = 0;
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    // A browser page on another port reads the answers only when they allow any origin.
+    res.setHeader('access-control-allow-origin', '*');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     requests.push(url.pathname + url.search);
     const tile = /^\/terrarium\/13\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
@@ -98,7 +102,7 @@ export async function startElevationStandIn(options: ElevationStandInOptions = {
   };
 
   const server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -142,6 +142,36 @@ function layerIsPerProfilePoint(track: ProfileTrack, profileCount: number): bool
   return track.recalculationMethod === COPERNICUS_LAYER_NAME || n !== track.points.length;
 }
 
+/** The layers of one profile, each with one value per profile point. */
+export interface ProfileSeries {
+  points: GeoPoint[];
+  /** Metres from the first profile point; [0] when there is none. */
+  distances: readonly number[];
+  /** The GPS elevations (smoothed when there are enough), [] when the track has none. */
+  gps: number[];
+  /** The recalculated layer, [] when the track has none. */
+  recalculated: number[];
+  /** The recalculated layer when there is one, else the GPS one. */
+  effective: number[];
+}
+
+/** Every layer of a profile matched to the profile points, for the chart, its touch and the profile table. */
+export function profileSeriesOf(track: ProfileTrack): ProfileSeries {
+  const layout = profileLayout(track.points);
+  const smoothed = smoothTrackElevations(track);
+  const gps = valuesAtProfilePoints(track.points, smoothed.length > 0 ? smoothed : track.elevations, layout);
+  const r = track.recalculatedElevations;
+  const recalculated =
+    r.length === 0 ? [] : layerIsPerProfilePoint(track, layout.points.length) ? r.slice() : valuesAtProfilePoints(track.points, r, layout);
+  return {
+    points: layout.points,
+    distances: cumulativeDistances(track),
+    gps,
+    recalculated,
+    effective: recalculated.length > 0 ? recalculated : gps,
+  };
+}
+
 /**
  * The effective elevations with one value per profile point, in the order of
  * `profilePoints`: what the slopes, the chart and the profile tables pair

@@ -1,0 +1,111 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { openProjectManager } from './support/app';
+
+/** Four points 390 m apart going north, climbing 60, dropping 30, climbing 60. */
+async function seedTrack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const tracks = notifiers.tracksProvider.read();
+    await tracks.loaded;
+    await notifiers.measurementsProvider.read().loaded;
+    const degreesPer390m = (390 / 6371008.8) * (180 / Math.PI);
+    await tracks.save(
+      new records.TrackModel({
+        id: '1700000000777',
+        name: 'Quebrada Honda',
+        startTime: new Date(),
+        projectId: 'global',
+        distanceMeters: 1170,
+        points: [0, 1, 2, 3].map((k) => ({ latitude: 4.6 + k * degreesPer390m, longitude: -74.08 })),
+        elevations: [1000, 1060, 1030, 1090],
+      }),
+    );
+  });
+}
+
+const storedTrack = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as any).__keldaro.notifiers.tracksProvider.read().state.find((x: any) => x.id === '1700000000777');
+    return { layer: t.recalculatedElevations.length, first: t.recalculatedElevations[0] ?? null, method: t.recalculationMethod };
+  });
+
+test('a track profile: tiles, touch selection, a recalculated layer added and removed, the CSV, and a drag that closes it', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTrack(page);
+  await page.evaluate(() => (window as any).__keldaro.openProfileSheet('1700000000777'));
+
+  const sheet = page.getByTestId('profile-view');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Quebrada Honda');
+  await expect(sheet.getByTestId('profile-tile-elev_gain')).toContainText('+120 m');
+  await expect(sheet.getByTestId('profile-tile-elev_loss')).toContainText('-30 m');
+  await expect(sheet.getByTestId('profile-tile-elev_max')).toContainText('1090 m');
+  await expect(sheet.getByTestId('profile-tile-elev_min')).toContainText('1000 m');
+  await expect(sheet.getByTestId('profile-selected')).toHaveCount(0);
+  await expect(sheet.getByTestId('profile-legend')).toHaveCount(0);
+
+  // A touch at the far right of the plot selects the last profile point and hands it to the map.
+  // The sheet slides up first; a finger lands where the chart is once it stands still.
+  await page.waitForFunction(() => document.querySelector('.kg-bottom-sheet')?.getAnimations().length === 0);
+  const chart = sheet.getByTestId('profile-chart');
+  await chart.scrollIntoViewIfNeeded();
+  const box = (await chart.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width - 11, box.y + 60);
+  await expect(sheet.getByTestId('profile-selected-distance')).toHaveText('1.17 km');
+  await expect(sheet.getByTestId('profile-selected-elevation')).toHaveText('1090 m.s.n.m.');
+  await expect(sheet.getByTestId('profile-selected-slope')).toHaveText('+15.4%');
+  const located = await page.evaluate(() => (window as any).__keldaro.locatedProfilePoints);
+  expect(located).toHaveLength(1);
+  expect(located[0].latitude).toBeCloseTo(4.6 + (1170 / 6371008.8) * (180 / Math.PI), 9);
+
+  // Recalculation from the elevation stand-in, which answers 1234 m everywhere.
+  await sheet.getByTestId('profile-recalculate').tap();
+  await page.getByTestId('recalc-method-copernicus30m').tap();
+  await expect(page.getByTestId('recalc-method-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('recalc-progress-dialog')).toHaveCount(0);
+  await expect(page.getByText('✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.')).toBeVisible();
+  await expect(sheet.getByTestId('profile-legend')).toContainText('Recalculado (Copernicus DEM 30m)');
+  await expect(sheet.locator('[data-line="gps"]')).toHaveCount(1);
+  await expect(sheet.locator('[data-line="recalculated"]')).toHaveCount(1);
+  await expect(sheet.getByTestId('profile-tile-elev_max')).toContainText('1234 m');
+  // One value per profile point: 4 recorded points 390 m apart, 19 more in each step.
+  expect(await storedTrack(page)).toEqual({ layer: 61, first: 1234, method: 'Copernicus DEM 30m' });
+
+  // The legend hides and shows the GPS line.
+  await sheet.getByTestId('profile-gps-toggle').tap();
+  await expect(sheet.locator('[data-line="gps"]')).toHaveCount(0);
+  await sheet.getByTestId('profile-gps-toggle').tap();
+  await expect(sheet.locator('[data-line="gps"]')).toHaveCount(1);
+
+  // The CSV leaves through the share layer (a download where the browser cannot share files).
+  const downloading = page.waitForEvent('download');
+  await sheet.getByTestId('profile-export-csv').tap();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('perfil_topografico_Quebrada_Honda.csv');
+  const csv = await readFile((await download.path())!, 'utf8');
+  const rows = csv.split('\n');
+  expect(rows[0]).toBe('\uFEFFPunto,Latitud,Longitud,Distancia_m,Elevacion_GPS_m,Elevacion_DEM_Recalculada_m,Metodo');
+  expect(rows[1]).toBe('1,4.600000,-74.080000,0.00,1000.00,1234.00,Copernicus DEM 30m');
+  expect(rows).toHaveLength(63);
+
+  // Deleting the layer asks first, then leaves the GPS profile and the method's name.
+  await sheet.getByTestId('profile-delete-layer').tap();
+  await page.locator('.kg-danger-button').tap();
+  await expect(page.getByText('✓ Perfil recalculado eliminado. Se conserva únicamente la altimetría GPS original.')).toBeVisible();
+  await expect(sheet.getByTestId('profile-legend')).toHaveCount(0);
+  await expect(sheet.getByTestId('profile-delete-layer')).toHaveCount(0);
+  await expect(sheet.getByTestId('profile-tile-elev_max')).toContainText('1090 m');
+  expect(await storedTrack(page)).toEqual({ layer: 0, first: null, method: 'Copernicus DEM 30m' });
+
+  // Dragging the handle below the sheet's minimum closes it.
+  const handle = (await sheet.getByTestId('sheet-drag-handle').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 5 });
+  await page.mouse.move(x, y + 420, { steps: 5 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+});

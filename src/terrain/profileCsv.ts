@@ -1,0 +1,82 @@
+/**
+ * The topographic profile as a CSV table, one row per profile point, written
+ * to the temporary directory and handed to the share sheet.
+ */
+import { errorText, log } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import { joinPath } from '../platform/files';
+import type { TrackModel } from '../store/records/track';
+import { fixedText } from '../store/values';
+import { appMessenger } from '../ui/snackbars';
+import { COPERNICUS_LAYER_NAME, profileSeriesOf, type ProfileTrack } from './profileSeries';
+
+export const PROFILE_CSV_HEADER = 'Punto,Latitud,Longitud,Distancia_m,Elevacion_m';
+export const PROFILE_CSV_LAYER_HEADER = 'Punto,Latitud,Longitud,Distancia_m,Elevacion_GPS_m,Elevacion_DEM_Recalculada_m,Metodo';
+const BOM = '\uFEFF';
+
+/** "perfil_topografico_Ruta_Norte__2.csv": every character but ASCII letters, digits, "_", "." and "-" becomes "_". */
+export function profileCsvFileName(trackName: string): string {
+  // Iterating by code point, so a letter outside the BMP also becomes a single "_".
+  const cleaned = Array.from(trackName, (c) => (/^[A-Za-z0-9_.-]$/.test(c) ? c : '_')).join('');
+  return `perfil_topografico_${cleaned}.csv`;
+}
+
+export function profileCsvSubject(trackName: string): string {
+  return `Perfil Topográfico - ${trackName}`;
+}
+
+/**
+ * The whole file text: byte order mark, header, rows. Each layer is matched
+ * to the profile points by distance along the line, so every row's
+ * elevations belong to that row's point. A track without GPS elevations
+ * writes 0.00; a value that is not a number writes NaN.
+ */
+export function profileCsvText(track: ProfileTrack): string {
+  const series = profileSeriesOf(track);
+  const withLayer = track.recalculatedElevations.length > 0;
+  const method = track.recalculationMethod ?? COPERNICUS_LAYER_NAME;
+  const lines: string[] = [withLayer ? PROFILE_CSV_LAYER_HEADER : PROFILE_CSV_HEADER];
+  const n = series.points.length;
+  for (let j = 0; j < n; j++) {
+    const p = series.points[j];
+    const gps = series.gps.length > 0 ? series.gps[j] : 0;
+    const cells = [String(j + 1), fixedText(p.latitude, 6), fixedText(p.longitude, 6), fixedText(series.distances[j] ?? 0, 2), fixedText(gps, 2)];
+    if (withLayer) {
+      const r = series.recalculated;
+      cells.push(fixedText(r.length > 0 ? r[Math.min(j, r.length - 1)] : Number.NaN, 2), method);
+    }
+    lines.push(cells.join(','));
+  }
+  return `${BOM}${lines.join('\n')}\n`;
+}
+
+/** Reports a failed export at the bottom edge, white text after a red error icon, for 4 s. */
+function showExportError(error: unknown): void {
+  appMessenger().showSnackBar({
+    kind: 'error',
+    text: `Error exportando CSV: ${errorText(error)}`,
+    color: '#FF5252',
+    icon: 'error',
+    durationMs: 4000,
+    persist: false,
+  });
+}
+
+/**
+ * Writes the profile CSV of the shown track and opens the share sheet with
+ * it. A share sheet closed without sharing is no failure.
+ */
+export async function exportProfileCsv(state: { mounted: boolean }, track: TrackModel): Promise<void> {
+  const files = getPlatform().files;
+  const name = profileCsvFileName(track.name);
+  try {
+    const text = profileCsvText(track);
+    const path = joinPath(files.temporaryDir, name);
+    await files.writeText(path, text);
+    const data = await files.readBlob(path);
+    await getPlatform().share.shareFiles([{ name, data, type: 'text/csv' }], undefined, profileCsvSubject(track.name));
+  } catch (error) {
+    log(`Error exportando CSV: ${errorText(error)}`);
+    if (state.mounted) showExportError(error);
+  }
+}
