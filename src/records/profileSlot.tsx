@@ -4,14 +4,19 @@
  */
 import type { LatLng } from '../store/records/fields';
 import type { TrackModel } from '../store/records/track';
+import { showProfileSheet } from '../terrain/profileSheet';
+import { TopographicProfileView } from '../terrain/TopographicProfileView';
 
 /** The compact profile of a track (chart and legend only), filling its box. */
 export function CompactProfile({ track }: { track: TrackModel }) {
-  return <div className="kg-rs-profile-fill" data-testid="compact-profile" data-points={track.points.length} />;
+  return (
+    <div className="kg-rs-profile-fill" data-testid="compact-profile" data-points={track.points.length}>
+      <TopographicProfileView track={track} compact />
+    </div>
+  );
 }
 
 /** Opens the full profile sheet of a track; returns at once. */
 export function openProfileSheet(track: TrackModel, onLocate: (point: LatLng) => void): void {
-  void track;
-  void onLocate;
+  showProfileSheet(track, onLocate);
 }
