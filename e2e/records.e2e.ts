@@ -147,6 +147,14 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
   await expect(editor.getByTestId('track-edit-subtitle')).toHaveText('Fecha: 5/3/2025 9:07 • Distancia: 1.92 km');
   await editor.getByTestId('track-edit-name').fill('  Quebrada Honda  ');
   await editor.getByTestId('track-edit-color-FF1744').click();
+  // A file that is no image is refused with the editor's own message; the form keeps what was typed.
+  const refused = page.waitForEvent('filechooser');
+  await editor.getByTestId('track-edit-gallery').click();
+  await (await refused).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no es una foto') });
+  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText('Error capturando fotografía: El archivo "notas.txt" no es una imagen.');
+  await expect(editor.getByTestId('track-edit-name')).toHaveValue('  Quebrada Honda  ');
+  await expect(editor.getByTestId('track-edit-photo-preview')).toHaveCount(0);
+
   const chooser = page.waitForEvent('filechooser');
   await editor.getByTestId('track-edit-gallery').click();
   await (await chooser).setFiles({ name: 'quebrada honda.png', mimeType: 'image/png', buffer: testPhoto() });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../ui/translations';
 import { cssColor, type Color } from '../ui/color';
 import { DraggableSheet } from '../ui/DraggableSheet';
@@ -248,16 +248,18 @@ export function MeasurementDetailView({ measurement: live, language, photoUrl, o
 function TrackPhoto({ track, language }: { track: TrackModel; language: string }) {
   const path = photoFilePath(track.photoPath ?? '');
   const photo = usePhotoObjectUrl(path);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => setBroken(false), [path]);
   return (
     <div className="kg-rs-notes" data-testid="track-detail-photo-section">
       <div className="kg-rs-label">{translate('track_detail_photo_tap', language)}</div>
-      {photo.status === 'missing' ? (
+      {photo.status === 'missing' || broken ? (
         <div className="kg-rs-photo-missing" data-testid="track-detail-photo-missing">
           {translate('track_detail_photo_not_avail', language)}
         </div>
       ) : (
         <button type="button" className="kg-rs-photo" style={{ height: 140 }} onClick={() => openPhotoViewer(path, track.activity, track.name)} data-testid="track-detail-photo">
-          {photo.status === 'ready' && <img src={photo.url} alt="" />}
+          {photo.status === 'ready' && <img src={photo.url} alt="" onError={() => setBroken(true)} />}
           <ZoomBadge />
         </button>
       )}
