@@ -169,7 +169,15 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
   await expect(sheet.getByTestId('record-sheet-badge')).toHaveCSS('border-top-color', 'rgb(255, 23, 68)');
   const photo = sheet.getByTestId('track-detail-photo').locator('img');
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([40, 30]);
-  await expect(sheet.getByTestId('track-detail-profile').getByTestId('compact-profile')).toBeVisible();
+  const compactChart = sheet.getByTestId('track-detail-profile').getByTestId('profile-view-compact').getByTestId('profile-chart');
+  await expect(compactChart).toBeVisible();
+  expect(await compactChart.locator('.kg-profile-line').first().getAttribute('d')).toMatch(/^M[\d.]+[ ,][\d.]+(L|\s)/);
+
+  // Its full profile opens from the sheet, which closes first.
+  await sheet.getByTestId('track-detail-view-profile').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  await expect(page.getByTestId('profile-title')).toContainText('Quebrada Honda');
 
   const stored = await page.evaluate(async () => {
     const [t] = (window as any).__keldaro.notifiers.tracksProvider.read().state;
