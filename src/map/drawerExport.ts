@@ -1,6 +1,6 @@
-/** The drawer's export entry; the export sheet takes this over when it is built. */
-import { log } from '../platform/log';
+/** The drawer's export entry opens the export sheet. */
+import { showExportSheet } from '../exchange/export/ExportScreen';
 
 export function openExportFromDrawer(): void {
-  log('Exportar: la hoja de exportación aún no está disponible');
+  void showExportSheet();
 }

@@ -416,6 +416,12 @@ const entries: Record<string, Entry> = {
     'Erro ao gerar o arquivo de exportação.',
   ],
   export_success: ['Exportación completada con éxito.', 'Export completed successfully.', 'Exportação concluída com sucesso.'],
+  export_file_failed: ['No se pudo generar el archivo de exportación.', 'Could not generate export file.', 'Não foi possível gerar o arquivo de exportação.'],
+  export_generating: ['Generando archivo SIG...', 'Generating GIS file...', 'Gerando arquivo SIG...'],
+  export_success_title: ['Archivo Exportado con Éxito', 'File Exported Successfully', 'Arquivo Exportado com Sucesso'],
+  export_save_tooltip: ['Guardar en carpeta local', 'Save to local folder', 'Salvar em pasta local'],
+  export_share_tooltip: ['Compartir archivo', 'Share file', 'Compartilhar arquivo'],
+  export_share_ready: ['El archivo está listo para compartir', 'The file is ready to share', 'O arquivo está pronto para compartilhar'],
   export_csv_btn: ['Exportar CSV', 'Export CSV', 'Exportar CSV'],
 
   // station form

@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react';
+import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../../store/notifiers';
+import type { ExportFormat } from '../../store/records/enums';
+import { settingsProvider } from '../../store/settings';
+import { GlassCard } from '../../ui/GlassCard';
+import { Icon } from '../../ui/Icon';
+import { showModalBottomSheet } from '../../ui/overlays';
+import { withAlpha } from '../../ui/theme';
+import { translate } from '../../ui/translations';
+import { useProvider } from '../../ui/useProvider';
+import { isInActiveProject, runExport, type ExportSelection } from './exportRun';
+import {
+  exportOptionRows,
+  measurementSubtitle,
+  sectionTitle,
+  stationSubtitle,
+  toggledSelection,
+  toggleLabelKey,
+  trackSubtitle,
+  withTicked,
+  type ExportOptionRow,
+} from './exportScreenModel';
+import './ExportScreen.css';
+
+interface SectionRecord {
+  id: string;
+  title: string;
+  subtitle: string;
+}
+
+function SelectionSection({
+  testId,
+  icon,
+  color,
+  titleKey,
+  emptyKey,
+  records,
+  selected,
+  onChange,
+  language,
+}: {
+  testId: string;
+  icon: string;
+  color: string;
+  titleKey: string;
+  emptyKey: string;
+  records: SectionRecord[];
+  selected: ReadonlySet<string>;
+  onChange: (next: Set<string>) => void;
+  language: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const ids = records.map((r) => r.id);
+  const count = ids.filter((id) => selected.has(id)).length;
+  return (
+    <div className="kg-export-section" data-testid={testId}>
+      <div className="kg-export-section-header">
+        <button type="button" className="kg-export-section-open" aria-expanded={open} onClick={() => setOpen(!open)}>
+          <Icon name={icon} size={20} color={color} />
+          <span className="kg-export-section-title">{sectionTitle(titleKey, count, records.length, language)}</span>
+          <Icon name={open ? 'expand_less' : 'expand_more'} size={20} color="rgba(255,255,255,0.6)" />
+        </button>
+        <button type="button" className="kg-export-toggle" onClick={() => onChange(toggledSelection(new Set(ids.filter((id) => selected.has(id))), ids))}>
+          {translate(toggleLabelKey(count, records.length), language)}
+        </button>
+      </div>
+      {open &&
+        (records.length === 0 ? (
+          <div className="kg-export-empty">{translate(emptyKey, language)}</div>
+        ) : (
+          <ul className="kg-export-list">
+            {records.map((r) => (
+              <li key={r.id}>
+                <label className="kg-export-row">
+                  <input type="checkbox" checked={selected.has(r.id)} onChange={(e) => onChange(withTicked(selected, r.id, e.target.checked))} />
+                  <span className="kg-export-row-texts">
+                    <span className="kg-export-row-title">{r.title}</span>
+                    <span className="kg-export-row-subtitle">{r.subtitle}</span>
+                  </span>
+                </label>
+              </li>
+            ))}
+          </ul>
+        ))}
+    </div>
+  );
+}
+
+function ExportOptionTile({ row, language, onExport }: { row: ExportOptionRow; language: string; onExport: (format: ExportFormat, save: boolean) => void }) {
+  return (
+    <div className="kg-export-option" data-testid={`export-option-${row.format}`}>
+      <span className="kg-export-option-chip" style={{ background: withAlpha(row.color, 0.15) }}>
+        <Icon name={row.icon} size={22} color={row.color} />
+      </span>
+      <span className="kg-export-option-texts">
+        <span className="kg-export-option-title">{translate(row.titleKey, language)}</span>
+        <span className="kg-export-option-desc">{translate(row.descriptionKey, language)}</span>
+      </span>
+      <button
+        type="button"
+        className="kg-export-option-button"
+        title={translate('export_save_tooltip', language)}
+        aria-label={translate('export_save_tooltip', language)}
+        data-testid={`export-save-${row.format}`}
+        onClick={() => onExport(row.format, true)}
+      >
+        <Icon name="folder_open" size={22} color="#FFB300" />
+      </button>
+      <button
+        type="button"
+        className="kg-export-option-button"
+        title={translate('export_share_tooltip', language)}
+        aria-label={translate('export_share_tooltip', language)}
+        data-testid={`export-share-${row.format}`}
+        onClick={() => onExport(row.format, false)}
+      >
+        <Icon name="share" size={22} color="#00C853" />
+      </button>
+    </div>
+  );
+}
+
+/** The export sheet: tick the records of the active project, then save or share them in a format. */
+export function ExportScreen({ onClose }: { onClose: () => void }) {
+  const { language } = useProvider(settingsProvider);
+  const project = useProvider(activeProjectProvider);
+  const stations = useProvider(waypointsProvider).filter((r) => isInActiveProject(r, project));
+  const tracks = useProvider(tracksProvider).filter((r) => isInActiveProject(r, project));
+  const measurements = useProvider(measurementsProvider).filter((r) => isInActiveProject(r, project));
+  // Everything listed at the first build starts ticked; later list changes leave the sets alone.
+  const [selectedStationIds, setStations] = useState(() => new Set(stations.map((r) => r.id)));
+  const [selectedTrackIds, setTracks] = useState(() => new Set(tracks.map((r) => r.id)));
+  const [selectedMeasurementIds, setMeasurements] = useState(() => new Set(measurements.map((r) => r.id)));
+  const mounted = useRef(true);
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onExport = (format: ExportFormat, save: boolean) => {
+    const selection: ExportSelection = { selectedStationIds, selectedTrackIds, selectedMeasurementIds };
+    const width = sheet.current?.ownerDocument.documentElement.clientWidth ?? 300;
+    const height = sheet.current?.ownerDocument.documentElement.clientHeight ?? 600;
+    void runExport(selection, format, save, { isMounted: () => mounted.current, origin: { left: 0, top: 0, right: width, bottom: height / 2 } });
+  };
+
+  return (
+    <div ref={sheet} className="kg-export-sheet-frame">
+      <GlassCard borderRadius={24} padding="10px 16px 16px" className="kg-export-sheet" testId="export-screen">
+        <div className="kg-export-handle" />
+        <div className="kg-export-header">
+          <span className="kg-export-header-chip">
+            <Icon name="share" size={22} color="#00C853" />
+          </span>
+          <span className="kg-export-header-texts">
+            <span className="kg-export-title">{translate('export_gis_data', language)}</span>
+            <span className="kg-export-project">{`${translate('export_project_prefix', language)} ${project.name}`}</span>
+          </span>
+          <button type="button" className="kg-export-close" aria-label={translate('close', language)} data-testid="export-close" onClick={onClose}>
+            <Icon name="close" size={22} />
+          </button>
+        </div>
+        <div className="kg-export-selection">
+          <SelectionSection
+            testId="export-section-stations"
+            icon="place"
+            color="#448AFF"
+            titleKey="points_count"
+            emptyKey="empty_waypoints"
+            records={stations.map((s) => ({ id: s.id, title: s.name, subtitle: stationSubtitle(s) }))}
+            selected={selectedStationIds}
+            onChange={setStations}
+            language={language}
+          />
+          <SelectionSection
+            testId="export-section-tracks"
+            icon="route"
+            color="#00C853"
+            titleKey="tracks_count"
+            emptyKey="empty_tracks"
+            records={tracks.map((t) => ({ id: t.id, title: t.name, subtitle: trackSubtitle(t) }))}
+            selected={selectedTrackIds}
+            onChange={setTracks}
+            language={language}
+          />
+          <SelectionSection
+            testId="export-section-measurements"
+            icon="square_foot"
+            color="#FFB300"
+            titleKey="measurements_polygons_count"
+            emptyKey="empty_measurements"
+            records={measurements.map((m) => ({ id: m.id, title: m.name, subtitle: measurementSubtitle(m) }))}
+            selected={selectedMeasurementIds}
+            onChange={setMeasurements}
+            language={language}
+          />
+        </div>
+        <div className="kg-export-options">
+          {exportOptionRows.map((row) => (
+            <ExportOptionTile key={row.format} row={row} language={language} onExport={onExport} />
+          ))}
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+/** Opens the export sheet over the current screen. */
+export function showExportSheet(): Promise<void> {
+  return showModalBottomSheet<void>((close) => <ExportScreen onClose={() => close()} />, { scrollControlled: true, background: 'transparent' }).then(() => undefined);
+}
+
+export const openExportScreen = showExportSheet;
