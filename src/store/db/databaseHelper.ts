@@ -13,11 +13,11 @@ import {
   DATABASE_FILE_NAME,
   MEASUREMENTS_TABLE,
   PLANNED_ROUTES_TABLE,
-  ROW_COLUMNS,
   SCHEMA_VERSION,
   TRACKS_TABLE,
   WAYPOINTS_TABLE,
   LAYERS_TABLE,
+  writtenColumns,
   type RowTable,
 } from './schema';
 
@@ -77,9 +77,18 @@ function mentionsMissingColumn(error: unknown): boolean {
   return errorText(error).includes('no column named');
 }
 
-/** The fixed column list of the table that the row form holds, in its order. */
-function columnsOf(table: RowTable, row: Record<string, unknown>): string[] {
-  return ROW_COLUMNS[table].filter((column) => column in row);
+/**
+ * The table's written columns, checked against the row form: a field without
+ * a column, or a column the row leaves out, is a fault in the record and
+ * fails the write instead of dropping a value.
+ */
+function columnsOf(table: RowTable, row: Record<string, unknown>): readonly string[] {
+  const columns = writtenColumns(table);
+  const unknown = Object.keys(row).filter((field) => !columns.includes(field));
+  if (unknown.length > 0) throw new Error(`${table} has no column for ${unknown.join(', ')}`);
+  const missing = columns.filter((column) => !(column in row));
+  if (missing.length > 0) throw new Error(`The ${table} row leaves out ${missing.join(', ')}`);
+  return columns;
 }
 
 function insertStatement(table: RowTable, row: Record<string, unknown>): { sql: string; params: unknown[] } {

@@ -12,99 +12,184 @@ export const TRACKS_TABLE = 'tracks';
 export const PLANNED_ROUTES_TABLE = 'planned_routes';
 export const MEASUREMENTS_TABLE = 'measurements';
 
-const WAYPOINTS_COLUMNS = [
-  'id TEXT PRIMARY KEY',
-  'name TEXT',
-  'description TEXT',
-  'latitude REAL',
-  'longitude REAL',
-  'elevation REAL',
-  'accuracy REAL',
-  'category TEXT',
-  'colorHex TEXT',
-  'photoPath TEXT',
-  'createdAt TEXT',
-  "projectId TEXT DEFAULT 'global'",
-  'fieldCode TEXT',
-  "conditionStatus TEXT DEFAULT 'Bueno'",
-  'operatorName TEXT',
-  'structuralType TEXT',
-  'notationType TEXT',
-  'strike REAL',
-  'dip REAL',
-  'dipDirection REAL',
-  'structuralMeasurementsJson TEXT',
-  'fieldSamplesJson TEXT',
-  'isDeleted INTEGER DEFAULT 0',
-  'deletedAt TEXT',
+/**
+ * One column of a record table. The declaration order is the column order of
+ * a new file: the created columns, then those only the repair adds.
+ */
+export interface ColumnDeclaration {
+  /** The column's name, which is also the field's name in the record's row form. */
+  readonly name: string;
+  /** Its definition in the CREATE statement of a new file; null when only the repair adds it. */
+  readonly create: string | null;
+  /** Its definition when the repair adds it to a file that lacks it; null when it is never repaired. */
+  readonly repair: string | null;
+  /** False for a column the app keeps but never writes: its default (or an older app's value) stays. */
+  readonly written: boolean;
+}
+
+export interface TableDeclaration<Name extends string = string> {
+  readonly name: Name;
+  readonly columns: readonly ColumnDeclaration[];
+}
+
+interface ColumnOptions {
+  /** true repairs with the create definition; a text repairs with that definition. */
+  readonly repair?: true | string;
+  readonly written?: false;
+}
+
+/** A column of a new file: `definition` is its type and constraints. */
+function column(name: string, definition: string, options: ColumnOptions = {}): ColumnDeclaration {
+  const repair = options.repair === true ? definition : (options.repair ?? null);
+  return { name, create: `${name} ${definition}`, repair: repair && `${name} ${repair}`, written: options.written ?? true };
+}
+
+/** A column a new file gets from the repair only, never from its CREATE statement. */
+function repairedColumn(name: string, definition: string, options: { readonly written?: false } = {}): ColumnDeclaration {
+  return { name, create: null, repair: `${name} ${definition}`, written: options.written ?? true };
+}
+
+function table<Name extends string>(name: Name, columns: readonly ColumnDeclaration[]): TableDeclaration<Name> {
+  return Object.freeze({ name, columns: Object.freeze(columns.map((c) => Object.freeze(c))) });
+}
+
+// Columns of the cloud's former sync, kept in the files but never written by this app.
+const syncColumns = (): ColumnDeclaration[] => [
+  repairedColumn('syncStatus', "TEXT DEFAULT 'pending'", { written: false }),
+  repairedColumn('lastModified', 'TEXT', { written: false }),
+  repairedColumn('version', 'INTEGER DEFAULT 1', { written: false }),
+  repairedColumn('cloudId', 'TEXT', { written: false }),
 ];
 
-const LAYERS_COLUMNS = [
-  'id TEXT PRIMARY KEY',
-  'name TEXT NOT NULL',
-  'path TEXT NOT NULL',
-  'type TEXT NOT NULL',
-  'isVisible INTEGER NOT NULL DEFAULT 1',
-  'opacity REAL NOT NULL DEFAULT 1.0',
-  'cachedImagePath TEXT',
-  'boundsJson TEXT',
-  "projectId TEXT DEFAULT 'global'",
-];
+export const WAYPOINTS_DECLARATION = table(WAYPOINTS_TABLE, [
+  column('id', 'TEXT PRIMARY KEY'),
+  column('name', 'TEXT'),
+  column('description', 'TEXT'),
+  column('latitude', 'REAL'),
+  column('longitude', 'REAL'),
+  column('elevation', 'REAL', { repair: 'REAL DEFAULT 0.0' }),
+  column('accuracy', 'REAL', { repair: 'REAL DEFAULT 0.0' }),
+  column('category', 'TEXT', { repair: "TEXT DEFAULT 'General'" }),
+  column('colorHex', 'TEXT', { repair: "TEXT DEFAULT '#FF5252'" }),
+  column('photoPath', 'TEXT', { repair: true }),
+  column('createdAt', 'TEXT', { repair: true }),
+  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('fieldCode', 'TEXT', { repair: true }),
+  column('conditionStatus', "TEXT DEFAULT 'Bueno'", { repair: true }),
+  column('operatorName', 'TEXT', { repair: true }),
+  column('structuralType', 'TEXT', { repair: true }),
+  column('notationType', 'TEXT', { repair: true }),
+  column('strike', 'REAL', { repair: true }),
+  column('dip', 'REAL', { repair: true }),
+  column('dipDirection', 'REAL', { repair: true }),
+  column('structuralMeasurementsJson', 'TEXT', { repair: true }),
+  column('fieldSamplesJson', 'TEXT', { repair: true }),
+  column('isDeleted', 'INTEGER DEFAULT 0', { repair: true }),
+  column('deletedAt', 'TEXT', { repair: true }),
+  ...syncColumns(),
+]);
 
-const TRACKS_COLUMNS = [
-  'id TEXT PRIMARY KEY',
-  'name TEXT NOT NULL',
-  'activity TEXT',
-  'colorHex TEXT',
-  'startTime TEXT NOT NULL',
-  'endTime TEXT',
-  'durationSeconds INTEGER',
-  'distanceMeters REAL',
-  'maxSpeedKmh REAL',
-  'avgSpeedKmh REAL',
-  'pointsJson TEXT NOT NULL',
-  'elevationsJson TEXT',
-  'recalculatedElevationsJson TEXT',
-  'recalculationMethod TEXT',
-  'notes TEXT',
-  'photoPath TEXT',
-  'createdAt TEXT',
-  "projectId TEXT DEFAULT 'global'",
-  "elevationSource TEXT DEFAULT 'gps_egm96'",
-  'isDeleted INTEGER DEFAULT 0',
-  'deletedAt TEXT',
-];
+export const LAYERS_DECLARATION = table(LAYERS_TABLE, [
+  column('id', 'TEXT PRIMARY KEY'),
+  column('name', 'TEXT NOT NULL'),
+  column('path', 'TEXT NOT NULL'),
+  column('type', 'TEXT NOT NULL'),
+  column('isVisible', 'INTEGER NOT NULL DEFAULT 1'),
+  column('opacity', 'REAL NOT NULL DEFAULT 1.0'),
+  column('cachedImagePath', 'TEXT'),
+  column('boundsJson', 'TEXT'),
+  // A layer's project is the layer itself: the column keeps its default.
+  column('projectId', "TEXT DEFAULT 'global'", { written: false }),
+]);
 
-const PLANNED_ROUTES_COLUMNS = [
-  'id TEXT PRIMARY KEY',
-  'name TEXT NOT NULL',
-  'description TEXT',
-  'waypointsJson TEXT NOT NULL',
-  'colorHex TEXT',
-  "projectId TEXT DEFAULT 'global'",
-];
+export const TRACKS_DECLARATION = table(TRACKS_TABLE, [
+  column('id', 'TEXT PRIMARY KEY'),
+  column('name', 'TEXT NOT NULL'),
+  column('activity', 'TEXT'),
+  column('colorHex', 'TEXT'),
+  column('startTime', 'TEXT NOT NULL'),
+  column('endTime', 'TEXT'),
+  column('durationSeconds', 'INTEGER'),
+  column('distanceMeters', 'REAL'),
+  column('maxSpeedKmh', 'REAL'),
+  column('avgSpeedKmh', 'REAL'),
+  column('pointsJson', 'TEXT NOT NULL'),
+  column('elevationsJson', 'TEXT', { repair: true }),
+  column('recalculatedElevationsJson', 'TEXT', { repair: true }),
+  column('recalculationMethod', 'TEXT', { repair: true }),
+  column('notes', 'TEXT', { repair: true }),
+  column('photoPath', 'TEXT', { repair: true }),
+  column('createdAt', 'TEXT', { repair: true }),
+  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('elevationSource', "TEXT DEFAULT 'gps_egm96'", { repair: true }),
+  column('isDeleted', 'INTEGER DEFAULT 0', { repair: true }),
+  column('deletedAt', 'TEXT', { repair: true }),
+  ...syncColumns(),
+]);
 
-const MEASUREMENTS_COLUMNS = [
-  'id TEXT PRIMARY KEY',
-  'name TEXT NOT NULL',
-  'geometryType TEXT NOT NULL',
-  'coordinatesJson TEXT NOT NULL',
-  'elevationsJson TEXT',
-  'recalculatedElevationsJson TEXT',
-  'recalculationMethod TEXT',
-  'distanceMeters REAL',
-  'areaMeters2 REAL',
-  'colorHex TEXT',
-  'notes TEXT',
-  'photoPath TEXT',
-  'createdAt TEXT',
-  "projectId TEXT DEFAULT 'global'",
-  "syncStatus TEXT DEFAULT 'pending'",
-  'lastModified TEXT',
-  'cloudId TEXT',
-  'isDeleted INTEGER DEFAULT 0',
-  'deletedAt TEXT',
-];
+export const PLANNED_ROUTES_DECLARATION = table(PLANNED_ROUTES_TABLE, [
+  column('id', 'TEXT PRIMARY KEY'),
+  column('name', 'TEXT NOT NULL'),
+  column('description', 'TEXT'),
+  column('waypointsJson', 'TEXT NOT NULL'),
+  column('colorHex', 'TEXT'),
+  column('projectId', "TEXT DEFAULT 'global'"),
+]);
+
+export const MEASUREMENTS_DECLARATION = table(MEASUREMENTS_TABLE, [
+  column('id', 'TEXT PRIMARY KEY'),
+  column('name', 'TEXT NOT NULL'),
+  column('geometryType', 'TEXT NOT NULL'),
+  column('coordinatesJson', 'TEXT NOT NULL'),
+  column('elevationsJson', 'TEXT', { repair: true }),
+  column('recalculatedElevationsJson', 'TEXT', { repair: true }),
+  column('recalculationMethod', 'TEXT', { repair: true }),
+  column('distanceMeters', 'REAL'),
+  column('areaMeters2', 'REAL'),
+  column('colorHex', 'TEXT', { repair: "TEXT DEFAULT '#FFD600'" }),
+  column('notes', 'TEXT', { repair: true }),
+  column('photoPath', 'TEXT', { repair: true }),
+  column('createdAt', 'TEXT'),
+  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('syncStatus', "TEXT DEFAULT 'pending'", { repair: true }),
+  column('lastModified', 'TEXT', { repair: true }),
+  column('cloudId', 'TEXT', { repair: true }),
+  column('isDeleted', 'INTEGER DEFAULT 0', { repair: true }),
+  column('deletedAt', 'TEXT', { repair: true }),
+  repairedColumn('category', "TEXT DEFAULT 'Área de Terreno'"),
+]);
+
+/** The record tables, by name. */
+export const TABLE_DECLARATIONS = {
+  waypoints: WAYPOINTS_DECLARATION,
+  layers: LAYERS_DECLARATION,
+  tracks: TRACKS_DECLARATION,
+  planned_routes: PLANNED_ROUTES_DECLARATION,
+  measurements: MEASUREMENTS_DECLARATION,
+} as const;
+
+export type RowTable = keyof typeof TABLE_DECLARATIONS;
+
+/** The CREATE definitions of a new file's table, in order. */
+function createDefinitions(declaration: TableDeclaration): string[] {
+  return declaration.columns.flatMap((c) => (c.create === null ? [] : [c.create]));
+}
+
+function repairStatements(declaration: TableDeclaration): string[] {
+  return declaration.columns.flatMap((c) => (c.repair === null ? [] : [addColumn(declaration.name, c.repair)]));
+}
+
+/** The columns a record's row form writes, in declaration order. */
+export function writtenColumns(table: RowTable): readonly string[] {
+  return WRITTEN_COLUMNS[table];
+}
+
+const WRITTEN_COLUMNS = Object.fromEntries(
+  Object.entries(TABLE_DECLARATIONS).map(([name, declaration]) => [
+    name,
+    Object.freeze(declaration.columns.filter((c) => c.written).map((c) => c.name)),
+  ]),
+) as Record<RowTable, readonly string[]>;
 
 const TEAM_CONFIG_COLUMNS = [
   'teamId TEXT PRIMARY KEY',
@@ -134,11 +219,11 @@ function addColumn(table: string, definition: string): string {
 
 /** The five CREATE statements of a new file, in the order they run. */
 export const CREATE_STATEMENTS: readonly string[] = [
-  createTable(WAYPOINTS_TABLE, WAYPOINTS_COLUMNS),
-  createTable(LAYERS_TABLE, LAYERS_COLUMNS),
-  createTable(TRACKS_TABLE, TRACKS_COLUMNS),
-  createTable(PLANNED_ROUTES_TABLE, PLANNED_ROUTES_COLUMNS),
-  createTable(MEASUREMENTS_TABLE, MEASUREMENTS_COLUMNS),
+  createTable(WAYPOINTS_TABLE, createDefinitions(WAYPOINTS_DECLARATION)),
+  createTable(LAYERS_TABLE, createDefinitions(LAYERS_DECLARATION)),
+  createTable(TRACKS_TABLE, createDefinitions(TRACKS_DECLARATION)),
+  createTable(PLANNED_ROUTES_TABLE, createDefinitions(PLANNED_ROUTES_DECLARATION)),
+  createTable(MEASUREMENTS_TABLE, createDefinitions(MEASUREMENTS_DECLARATION)),
 ];
 
 /**
@@ -169,8 +254,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     below: 3,
     guarded: false,
     statements: [
-      createTable(LAYERS_TABLE, LAYERS_COLUMNS.slice(0, 8), true),
-      createTable(TRACKS_TABLE, TRACKS_COLUMNS.slice(0, 11), true),
+      createTable(LAYERS_TABLE, createDefinitions(LAYERS_DECLARATION).slice(0, 8), true),
+      createTable(TRACKS_TABLE, createDefinitions(TRACKS_DECLARATION).slice(0, 11), true),
     ],
   },
   {
@@ -214,7 +299,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     below: 8,
     guarded: false,
-    statements: [createTable(PLANNED_ROUTES_TABLE, PLANNED_ROUTES_COLUMNS, true)],
+    statements: [createTable(PLANNED_ROUTES_TABLE, createDefinitions(PLANNED_ROUTES_DECLARATION), true)],
   },
   {
     below: 9,
@@ -260,7 +345,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     below: 13,
     guarded: false,
-    statements: [createTable(MEASUREMENTS_TABLE, MEASUREMENTS_COLUMNS.slice(0, 17), true)],
+    statements: [createTable(MEASUREMENTS_TABLE, createDefinitions(MEASUREMENTS_DECLARATION).slice(0, 17), true)],
   },
   {
     below: 14,
@@ -291,88 +376,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
  * fails at once with a duplicate-column error, which is ignored.
  */
 export const REPAIR_STATEMENTS: readonly string[] = [
-  ...[
-    'elevationsJson TEXT',
-    'recalculatedElevationsJson TEXT',
-    'recalculationMethod TEXT',
-    'notes TEXT',
-    'photoPath TEXT',
-    'createdAt TEXT',
-    "projectId TEXT DEFAULT 'global'",
-    "elevationSource TEXT DEFAULT 'gps_egm96'",
-    "syncStatus TEXT DEFAULT 'pending'",
-    'lastModified TEXT',
-    'version INTEGER DEFAULT 1',
-    'cloudId TEXT',
-    'isDeleted INTEGER DEFAULT 0',
-    'deletedAt TEXT',
-  ].map((definition) => addColumn(TRACKS_TABLE, definition)),
-  ...[
-    'elevation REAL DEFAULT 0.0',
-    'accuracy REAL DEFAULT 0.0',
-    "category TEXT DEFAULT 'General'",
-    "colorHex TEXT DEFAULT '#FF5252'",
-    'photoPath TEXT',
-    'createdAt TEXT',
-    "projectId TEXT DEFAULT 'global'",
-    'fieldCode TEXT',
-    "conditionStatus TEXT DEFAULT 'Bueno'",
-    'operatorName TEXT',
-    'structuralType TEXT',
-    'notationType TEXT',
-    'strike REAL',
-    'dip REAL',
-    'dipDirection REAL',
-    'structuralMeasurementsJson TEXT',
-    'fieldSamplesJson TEXT',
-    "syncStatus TEXT DEFAULT 'pending'",
-    'lastModified TEXT',
-    'version INTEGER DEFAULT 1',
-    'cloudId TEXT',
-    'isDeleted INTEGER DEFAULT 0',
-    'deletedAt TEXT',
-  ].map((definition) => addColumn(WAYPOINTS_TABLE, definition)),
-  ...[
-    "category TEXT DEFAULT 'Área de Terreno'",
-    "colorHex TEXT DEFAULT '#FFD600'",
-    'notes TEXT',
-    'photoPath TEXT',
-    'elevationsJson TEXT',
-    'recalculatedElevationsJson TEXT',
-    'recalculationMethod TEXT',
-    "projectId TEXT DEFAULT 'global'",
-    "syncStatus TEXT DEFAULT 'pending'",
-    'lastModified TEXT',
-    'cloudId TEXT',
-    'isDeleted INTEGER DEFAULT 0',
-    'deletedAt TEXT',
-  ].map((definition) => addColumn(MEASUREMENTS_TABLE, definition)),
+  ...repairStatements(TRACKS_DECLARATION),
+  ...repairStatements(WAYPOINTS_DECLARATION),
+  ...repairStatements(MEASUREMENTS_DECLARATION),
 ];
-
-/**
- * The columns each record's row form writes, in row-form order. Statements
- * are built only from these fixed names; values always go in as parameters.
- */
-export const ROW_COLUMNS = {
-  waypoints: [
-    'id', 'name', 'description', 'latitude', 'longitude', 'elevation', 'accuracy', 'category', 'colorHex',
-    'photoPath', 'createdAt', 'projectId', 'fieldCode', 'conditionStatus', 'operatorName', 'structuralType',
-    'notationType', 'strike', 'dip', 'dipDirection', 'structuralMeasurementsJson', 'fieldSamplesJson',
-    'isDeleted', 'deletedAt',
-  ],
-  tracks: [
-    'id', 'name', 'activity', 'colorHex', 'startTime', 'endTime', 'durationSeconds', 'distanceMeters',
-    'maxSpeedKmh', 'avgSpeedKmh', 'pointsJson', 'elevationsJson', 'recalculatedElevationsJson',
-    'recalculationMethod', 'projectId', 'notes', 'photoPath', 'createdAt', 'elevationSource', 'isDeleted',
-    'deletedAt',
-  ],
-  measurements: [
-    'id', 'name', 'geometryType', 'category', 'coordinatesJson', 'elevationsJson', 'recalculatedElevationsJson',
-    'recalculationMethod', 'distanceMeters', 'areaMeters2', 'colorHex', 'notes', 'photoPath', 'createdAt',
-    'projectId', 'syncStatus', 'lastModified', 'cloudId', 'isDeleted', 'deletedAt',
-  ],
-  planned_routes: ['id', 'name', 'description', 'waypointsJson', 'colorHex', 'projectId'],
-  layers: ['id', 'name', 'path', 'type', 'isVisible', 'opacity', 'cachedImagePath', 'boundsJson'],
-} as const satisfies Record<string, readonly string[]>;
-
-export type RowTable = keyof typeof ROW_COLUMNS;
