@@ -1,3 +1,4 @@
+import { Hint } from '../ui/Hint';
 import { translate } from '../ui/translations';
 import { theme, withAlpha } from '../ui/theme';
 import { Icon } from '../ui/Icon';
@@ -18,23 +19,24 @@ const texts: Record<BasemapType, { name: string; desc: string; tooltip: string; 
 function BasemapRow({ option, selected, language, onPick }: { option: BasemapOption; selected: boolean; language: string; onPick: () => void }) {
   const t = texts[option.type];
   return (
-    <button
-      type="button"
-      className={`kg-basemap-row kg-ripple${selected ? ' kg-basemap-selected' : ''}`}
-      title={translate(t.tooltip, language)}
-      aria-pressed={selected}
-      data-basemap={option.type}
-      onClick={onPick}
-    >
-      <span className="kg-basemap-tile" style={{ background: withAlpha(theme.primary, 0.2) }}>
-        <Icon name={t.icon} size={26} color={theme.primary} variant="outlined" />
-      </span>
-      <span className="kg-basemap-texts">
-        <span className="kg-basemap-name">{translate(t.name, language)}</span>
-        <span className="kg-basemap-desc">{translate(t.desc, language)}</span>
-      </span>
-      {selected && <Icon name="check_circle" size={24} color={theme.primary} variant="filled" />}
-    </button>
+    <Hint text={translate(t.tooltip, language)} block>
+      <button
+        type="button"
+        className={`kg-basemap-row kg-ripple${selected ? ' kg-basemap-selected' : ''}`}
+        aria-pressed={selected}
+        data-basemap={option.type}
+        onClick={onPick}
+      >
+        <span className="kg-basemap-tile" style={{ background: withAlpha(theme.primary, 0.2) }}>
+          <Icon name={t.icon} size={26} color={theme.primary} variant="outlined" />
+        </span>
+        <span className="kg-basemap-texts">
+          <span className="kg-basemap-name">{translate(t.name, language)}</span>
+          <span className="kg-basemap-desc">{translate(t.desc, language)}</span>
+        </span>
+        {selected && <Icon name="check_circle" size={24} color={theme.primary} variant="filled" />}
+      </button>
+    </Hint>
   );
 }
 
@@ -46,9 +48,11 @@ export function BasemapSelectorSheet({ onClose }: { onClose: () => void }) {
       <div className="kg-basemap-handle" />
       <div className="kg-basemap-title-row">
         <h2 className="kg-basemap-title">{translate('select_basemap_title', language)}</h2>
-        <button type="button" className="kg-icon-button" title={translate('close_basemap_selector', language)} onClick={onClose}>
-          <Icon name="close" />
-        </button>
+        <Hint text={translate('close_basemap_selector', language)}>
+          <button type="button" className="kg-icon-button" aria-label={translate('close_basemap_selector', language)} onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        </Hint>
       </div>
       <div className="kg-basemap-list">
         {basemapCatalog.map((option) => (

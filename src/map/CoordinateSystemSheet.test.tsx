@@ -38,6 +38,7 @@ describe('CoordinateSystemSheetView', () => {
     expect(html.match(/data-format="/g)).toHaveLength(14);
     expect(html.match(/check_circle/g)).toHaveLength(1);
     expect(html).toMatch(/data-format="usStatePlaneTx" data-active="true"/);
-    expect(html).toContain('title="Mostrar coordenadas Texas State Plane"');
+    // The hints show on a long press: a title attribute would never show on a touch screen.
+    expect(html).not.toMatch(/ title="/);
   });
 });

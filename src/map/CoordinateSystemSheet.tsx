@@ -1,3 +1,4 @@
+import { Hint } from '../ui/Hint';
 import { translate } from '../ui/translations';
 import { theme, withAlpha } from '../ui/theme';
 import { GlassCard } from '../ui/GlassCard';
@@ -40,26 +41,28 @@ export function coordinateSystemRows(active: CoordinateFormat, language: string)
 function FormatRow({ row, onPick }: { row: CoordinateSystemRow; onPick: () => void }) {
   const { entry, active, groupLabel, chipColor, description } = row;
   return (
-    <div title={entry.tooltip} data-format={entry.format} data-active={active ? 'true' : undefined}>
-      <GlassCard
-        borderRadius={16}
-        padding="10px 12px"
-        borderColor={active ? theme.primary : 'rgba(255, 255, 255, 0.12)'}
-        color={active ? withAlpha(theme.primary, 0.15) : withAlpha(theme.cardColor, 0.4)}
-        onTap={onPick}
-      >
-        <div className="kg-crs-row">
-          <span className="kg-crs-chip" style={{ color: chipColor, background: withAlpha(chipColor, 0.2) }}>
-            {groupLabel}
-          </span>
-          <span className="kg-crs-texts">
-            <span className={`kg-crs-name${active ? ' kg-crs-name-active' : ''}`}>{entry.title}</span>
-            <span className="kg-crs-desc">{description}</span>
-          </span>
-          {active && <Icon name="check_circle" size={22} color={theme.primary} variant="filled" />}
-        </div>
-      </GlassCard>
-    </div>
+    <Hint text={entry.tooltip} block>
+      <div data-format={entry.format} data-active={active ? 'true' : undefined}>
+        <GlassCard
+          borderRadius={16}
+          padding="10px 12px"
+          borderColor={active ? theme.primary : 'rgba(255, 255, 255, 0.12)'}
+          color={active ? withAlpha(theme.primary, 0.15) : withAlpha(theme.cardColor, 0.4)}
+          onTap={onPick}
+        >
+          <div className="kg-crs-row">
+            <span className="kg-crs-chip" style={{ color: chipColor, background: withAlpha(chipColor, 0.2) }}>
+              {groupLabel}
+            </span>
+            <span className="kg-crs-texts">
+              <span className={`kg-crs-name${active ? ' kg-crs-name-active' : ''}`}>{entry.title}</span>
+              <span className="kg-crs-desc">{description}</span>
+            </span>
+            {active && <Icon name="check_circle" size={22} color={theme.primary} variant="filled" />}
+          </div>
+        </GlassCard>
+      </div>
+    </Hint>
   );
 }
 

@@ -35,7 +35,7 @@ function formSaving(edit: (r: StationFormResult) => StationFormResult = (r) => r
   const presets: StationFormPreset[] = [];
   const openForm = async (preset: StationFormPreset) => {
     presets.push(preset);
-    return edit(saveStationForm(initialStationFormState(preset, platform.clock.now(), settingsProvider.read().state.language), preset));
+    return edit(saveStationForm(initialStationFormState(preset, platform.clock.now(), settingsProvider.read().state.language), preset)!);
   };
   return { presets, openForm };
 }

@@ -11,6 +11,7 @@ import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
 import {
   buildFieldSample,
+  sampleWeightProblem,
   DEFAULT_SAMPLE_TYPE,
   DEFAULT_TARGET_ANALYSIS,
   fieldSampleDialogStateFor,
@@ -23,6 +24,7 @@ import {
 } from './fieldSample';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { photoFailureMessage, pickPhotoIntoAppStorage } from './photoStorage';
+import { FieldProblemText } from './FieldProblemText';
 import './stationDialogs.css';
 
 const SAMPLE_PHOTO_QUALITY = 85;
@@ -131,9 +133,13 @@ export function FieldSampleDialog({
     else if (outcome.kind === 'failed') showErrorSnackBar(photoFailureMessage(outcome.error, language));
   };
 
+  const [triedSave, setTriedSave] = useState(false);
+  const weightProblem = triedSave ? sampleWeightProblem(state.weight) : null;
+
   const saveFieldSample = () => {
     const saved = buildFieldSample(state, sample, { id: () => crypto.randomUUID(), now: () => new Date(getPlatform().clock.now()) });
     if (saved) onClose(saved);
+    else setTriedSave(true);
   };
 
   return (
@@ -166,10 +172,11 @@ export function FieldSampleDialog({
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
           <Labelled label={translate('sample_dialog_weight', language)}>
-            <span className="kg-sd-input-wrap">
+            <span className="kg-sd-input-wrap" data-problem={!!weightProblem}>
               <Icon name="scale" size={18} color="#FFB300" />
               <input className="kg-sd-input" inputMode="decimal" value={state.weight} placeholder="1.2" onChange={(e) => set({ weight: e.target.value })} data-testid="sample-weight" />
             </span>
+            <FieldProblemText problem={weightProblem} language={language} testId="sample-weight-problem" />
           </Labelled>
         </div>
       </div>
@@ -259,6 +266,6 @@ export function FieldSampleDialog({
 export async function showFieldSampleDialog(sample: FieldSample | null | undefined, sampleNumber: number): Promise<FieldSample | null> {
   const result = await showDialog<FieldSample>((close) => (
     <FieldSampleDialog sample={sample ?? null} sampleNumber={sampleNumber} onClose={(s) => close(s ?? undefined)} />
-  ));
+  ), { inset: { horizontal: 16, vertical: 24 } });
   return result ?? null;
 }

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { translate } from '../ui/translations';
 import { colorFromHex, cssColor } from '../ui/color';
 import { GlassCard } from '../ui/GlassCard';
+import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { showDialog, showModalBottomSheet } from '../ui/overlays';
 import { showErrorSnackBar } from '../ui/snackbars';
@@ -25,6 +26,7 @@ import {
   sampleRowDetail,
   samplesShown,
   stationPhotoViewerTexts,
+  stationFormProblems,
   statusOptionLabel,
   type StationFormPreset,
   type StationFormResult,
@@ -32,6 +34,8 @@ import {
 } from './stationForm';
 import { StationFormController, type StationFormServices } from './stationFormController';
 import { showStructuralReadingDialog } from './StructuralReadingDialog';
+import type { FieldNumberProblem } from './fieldNumbers';
+import { FieldProblemText } from './FieldProblemText';
 import './stationDialogs.css';
 
 export type { StationFormPreset, StationFormResult } from './stationForm';
@@ -54,6 +58,9 @@ function TextField({
   testId,
   inputMode,
   multiline,
+  problem,
+  language,
+  onSignKey,
 }: {
   label: string;
   value: string;
@@ -61,26 +68,46 @@ function TextField({
   testId: string;
   inputMode?: 'decimal' | 'text';
   multiline?: boolean;
+  problem?: FieldNumberProblem | null;
+  language?: string;
+  /** A signed number field: its own minus key flips the sign. */
+  onSignKey?: () => void;
 }) {
   return (
     <label className="kg-sd-field">
       <span className="kg-sd-label">{label}</span>
-      <span className="kg-sd-input-wrap">
+      <span className="kg-sd-input-wrap" data-problem={!!problem}>
         {multiline ? (
           <textarea className="kg-sd-textarea" rows={2} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
         ) : (
           <input className="kg-sd-input" inputMode={inputMode} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
         )}
+        {onSignKey && (
+          <button
+            type="button"
+            className="kg-sd-sign-key"
+            aria-label="-"
+            // Keeps the focus, and with it the keypad, in the field.
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={onSignKey}
+            data-testid={`${testId}-sign`}
+          >
+            −
+          </button>
+        )}
       </span>
+      {language !== undefined && <FieldProblemText problem={problem} language={language} testId={`${testId}-problem`} />}
     </label>
   );
 }
 
 function SmallButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId?: string }) {
   return (
-    <button type="button" className="kg-icon-button kg-sf-small-button" title={label} aria-label={label} onClick={onClick} data-testid={testId}>
-      <Icon name={icon} size={18} color="rgba(255, 255, 255, 0.7)" />
-    </button>
+    <Hint text={label}>
+      <button type="button" className="kg-icon-button kg-sf-small-button" aria-label={label} onClick={onClick} data-testid={testId}>
+        <Icon name={icon} size={18} color="rgba(255, 255, 255, 0.7)" />
+      </button>
+    </Hint>
   );
 }
 
@@ -116,6 +143,7 @@ function PhotoSourceSheet({ language, onChoose }: { language: string; onChoose: 
 async function choosePhotoSource(language: string): Promise<ImageSource | null> {
   const source = await showModalBottomSheet<ImageSource>((close) => <PhotoSourceSheet language={language} onChoose={close} />, {
     background: '#1E262C',
+    topCornerRadius: 20,
   });
   return source ?? null;
 }
@@ -137,10 +165,24 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
     return new StationFormController(preset, services, getPlatform().clock.now(), language);
   });
   useEffect(() => () => controller.dispose(), [controller]);
+  // A change of language or coordinate format draws the form again, the coordinate box with it.
+  const drawnWith = useRef({ language, format: coordinateFormat });
+  useEffect(() => {
+    if (drawnWith.current.language === language && drawnWith.current.format === coordinateFormat) return;
+    drawnWith.current = { language, format: coordinateFormat };
+    controller.refresh();
+  }, [controller, language, coordinateFormat]);
   const state = useStore(controller.store);
+  const [triedSave, setTriedSave] = useState(false);
+  const problems = triedSave ? stationFormProblems(state) : null;
   const text = (field: StationFormTextField) => (value: string) => controller.setText(field, value);
   const colors = symbolColors(state.colorHex);
-  const coordinates = currentCoordinates(state, preset);
+  const coordinates = currentCoordinates(state.coordinateBox, preset);
+  const save = () => {
+    const result = controller.save();
+    if (result) onClose(result);
+    else setTriedSave(true);
+  };
   const photo = usePhotoObjectUrl(state.photoPath);
   const t = (key: string) => translate(key, language);
 
@@ -223,8 +265,26 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
 
       <div className="kg-sd-gap" />
       <div className="kg-sd-row">
-        <TextField label={t('latitude_wgs84')} value={state.latitude} onChange={text('latitude')} inputMode="decimal" testId="station-latitude" />
-        <TextField label={t('longitude_wgs84')} value={state.longitude} onChange={text('longitude')} inputMode="decimal" testId="station-longitude" />
+        <TextField
+          label={t('latitude_wgs84')}
+          value={state.latitude}
+          onChange={text('latitude')}
+          inputMode="decimal"
+          onSignKey={() => controller.flipSign('latitude')}
+          problem={problems?.latitude}
+          language={language}
+          testId="station-latitude"
+        />
+        <TextField
+          label={t('longitude_wgs84')}
+          value={state.longitude}
+          onChange={text('longitude')}
+          inputMode="decimal"
+          onSignKey={() => controller.flipSign('longitude')}
+          problem={problems?.longitude}
+          language={language}
+          testId="station-longitude"
+        />
       </div>
       <div className="kg-sd-gap" />
       <TextField label={t('field_operator_label')} value={state.operator} onChange={text('operator')} testId="station-operator" />
@@ -356,7 +416,7 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
         <button type="button" className="kg-text-button" onClick={() => onClose(null)} data-testid="station-cancel">
           {t('cancel')}
         </button>
-        <button type="button" className="kg-filled-button" onClick={() => onClose(controller.save())} data-testid="station-save">
+        <button type="button" className="kg-filled-button" onClick={save} data-testid="station-save">
           {t('save_station')}
         </button>
       </div>

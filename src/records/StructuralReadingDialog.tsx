@@ -13,11 +13,15 @@ import {
   NOTATIONS,
   readingCaptions,
   readingDialogStateFor,
+  readingProblems,
+  type ReadingProblems,
   STRUCTURE_KEYS,
   type NotationType,
   type StructuralReadingDialogState,
   type StructureKey,
 } from './structuralReading';
+import type { FieldNumberProblem } from './fieldNumbers';
+import { FieldProblemText } from './FieldProblemText';
 import './stationDialogs.css';
 
 function Segments<T extends string>({ values, value, onChoose, testId }: { values: readonly T[]; value: T; onChoose: (v: T) => void; testId: string }) {
@@ -32,13 +36,28 @@ function Segments<T extends string>({ values, value, onChoose, testId }: { value
   );
 }
 
-function AngleField({ caption, value, onChange, testId }: { caption: string; value: string; onChange: (t: string) => void; testId: string }) {
+function AngleField({
+  caption,
+  value,
+  onChange,
+  testId,
+  problem,
+  language,
+}: {
+  caption: string;
+  value: string;
+  onChange: (t: string) => void;
+  testId: string;
+  problem: FieldNumberProblem | null | undefined;
+  language: string;
+}) {
   return (
     <label className="kg-sd-field">
       <span className="kg-sd-label">{caption}</span>
-      <span className="kg-sd-input-wrap">
+      <span className="kg-sd-input-wrap" data-problem={!!problem}>
         <input className="kg-sd-input" inputMode="decimal" value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
       </span>
+      <FieldProblemText problem={problem} language={language} testId={`${testId}-problem`} />
     </label>
   );
 }
@@ -49,6 +68,13 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
   const [state, setState] = useState<StructuralReadingDialogState>(() => readingDialogStateFor(reading));
   const set = (changes: Partial<StructuralReadingDialogState>) => setState((s) => ({ ...s, ...changes }));
   const captions = readingCaptions(state, language);
+  const [triedSave, setTriedSave] = useState(false);
+  const problems: ReadingProblems = triedSave ? readingProblems(state) : {};
+  const save = () => {
+    const saved = buildStructuralMeasurement(state, getPlatform().clock.now());
+    if (saved) onClose(saved);
+    else setTriedSave(true);
+  };
 
   return (
     <GlassCard borderRadius={20} padding={20} color="rgba(30, 38, 44, 0.96)" borderColor="rgba(0, 200, 83, 0.3)" className="kg-sd-card" testId="structural-reading-dialog">
@@ -95,19 +121,19 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
         <>
           <div className="kg-sd-row">
             <Segments values={['N', 'S'] as const} value={state.northSouth} onChoose={(northSouth) => set({ northSouth })} testId="reading-north-south" />
-            <AngleField caption={translate('strike_label', language)} value={state.quadrantStrike} onChange={(quadrantStrike) => set({ quadrantStrike })} testId="reading-quadrant-strike" />
+            <AngleField caption={translate('strike_label', language)} value={state.quadrantStrike} onChange={(quadrantStrike) => set({ quadrantStrike })} testId="reading-quadrant-strike" problem={problems.quadrantStrike} language={language} />
             <Segments values={['E', 'W'] as const} value={state.eastWest} onChoose={(eastWest) => set({ eastWest })} testId="reading-east-west" />
           </div>
           <div className="kg-sd-gap" />
           <div className="kg-sd-row">
-            <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" />
+            <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" problem={problems.dip} language={language} />
             <Segments values={DIP_QUADRANTS} value={state.dipQuadrant} onChoose={(dipQuadrant) => set({ dipQuadrant })} testId="reading-dip-quadrant" />
           </div>
         </>
       ) : (
         <div className="kg-sd-row">
-          <AngleField caption={captions.firstAngle} value={state.firstAngle} onChange={(firstAngle) => set({ firstAngle })} testId="reading-first-angle" />
-          <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" />
+          <AngleField caption={captions.firstAngle} value={state.firstAngle} onChange={(firstAngle) => set({ firstAngle })} testId="reading-first-angle" problem={problems.firstAngle} language={language} />
+          <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" problem={problems.dip} language={language} />
         </div>
       )}
 
@@ -127,7 +153,7 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
           type="button"
           className="kg-filled-button"
           data-testid="reading-save"
-          onClick={() => onClose(buildStructuralMeasurement(state, getPlatform().clock.now()))}
+          onClick={save}
         >
           {translate('save_reading_button', language)}
         </button>
@@ -140,6 +166,6 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
 export async function showStructuralReadingDialog(reading?: StructuralMeasurement | null): Promise<StructuralMeasurement | null> {
   const result = await showDialog<StructuralMeasurement>((close) => (
     <StructuralReadingDialog reading={reading ?? null} onClose={(r) => close(r ?? undefined)} />
-  ));
+  ), { inset: { horizontal: 16, vertical: 24 } });
   return result ?? null;
 }

@@ -4,6 +4,7 @@ import {
   buildFieldSample,
   fieldSampleDialogStateFor,
   parseSampleWeight,
+  sampleWeightProblem,
   pickOptionsWith,
   proposedSampleCode,
   SAMPLE_TYPES,
@@ -49,12 +50,21 @@ describe('weight', () => {
     [' 2.5 ', 2.5],
     ['.5', 0.5],
     ['3', 3],
-    ['2,5', null],
+    ['2,35', 2.35],
     ['', null],
     ['2.5kg', null],
     ['Infinity', null],
   ])('%j reads as %s', (text, weight) => {
     expect(parseSampleWeight(text)).toBe(weight);
+  });
+
+  it('marks a weight that was typed but does not read, and does not save it as none', () => {
+    expect(sampleWeightProblem('2.5kg')).toEqual({ kind: 'notANumber' });
+    expect(sampleWeightProblem('1,2,3')).toEqual({ kind: 'notANumber' });
+    expect(sampleWeightProblem('  ')).toBeNull();
+    const state = { ...fieldSampleDialogStateFor(null, 1), weight: '2.5kg' };
+    expect(buildFieldSample(state, null, fresh)).toBeNull();
+    expect(buildFieldSample({ ...state, weight: '' }, null, fresh)?.weightKg).toBeNull();
   });
 
   it('opens a whole stored weight with one decimal', () => {
@@ -86,7 +96,7 @@ describe('saving', () => {
   it('editing keeps the id, creation time, notes and photo', () => {
     const edited = sample();
     const saved = buildFieldSample({ ...fieldSampleDialogStateFor(edited, 2), weight: '2,5' }, edited, fresh);
-    expect(saved).toMatchObject({ id: 's1', createdAt: created, notes: 'kept', photoPath: edited.photoPath, weightKg: null });
+    expect(saved).toMatchObject({ id: 's1', createdAt: created, notes: 'kept', photoPath: edited.photoPath, weightKg: 2.5 });
   });
 
   it.each(['', '   '])('a code of %j does not save', (code) => {

@@ -3,7 +3,8 @@
  * weight parse and the sample it saves.
  */
 import { FieldSample } from '../store/records/station';
-import { decimalText, parseStrictDecimal } from '../store/values';
+import { decimalText } from '../store/values';
+import { fieldNumberProblem, readFieldNumber, type FieldNumberProblem } from './fieldNumbers';
 
 export interface PickOption {
   /** The stored (Spanish) value. */
@@ -45,9 +46,15 @@ export function proposedSampleCode(sampleNumber: number): string {
   return `M-${String(sampleNumber).padStart(2, '0')}`;
 }
 
-/** A typed weight in kg; anything that is not a decimal number (a decimal comma included) is no weight. */
+/** A typed weight in kg, a decimal comma read as the point; empty text, or text that does not read, is no weight. */
 export function parseSampleWeight(text: string): number | null {
-  return parseStrictDecimal(text.trim());
+  const read = readFieldNumber(text);
+  return read.kind === 'value' ? read.value : null;
+}
+
+/** A weight that was typed but does not read: the dialog marks it and does not save. */
+export function sampleWeightProblem(text: string): FieldNumberProblem | null {
+  return fieldNumberProblem(text);
 }
 
 /**
@@ -88,8 +95,9 @@ export function fieldSampleDialogStateFor(sample: FieldSample | null | undefined
 }
 
 /**
- * The sample the save button gives back, or null while the code is empty
- * (the dialog then stays open). Editing keeps the id and creation time.
+ * The sample the save button gives back, or null while the code is empty or
+ * the weight does not read (the dialog then stays open). Editing keeps the id
+ * and creation time.
  */
 export function buildFieldSample(
   state: FieldSampleDialogState,
@@ -97,7 +105,7 @@ export function buildFieldSample(
   fresh: { id: () => string; now: () => Date },
 ): FieldSample | null {
   const code = state.code.trim();
-  if (code === '') return null;
+  if (code === '' || sampleWeightProblem(state.weight)) return null;
   const bagTag = state.bagTag.trim();
   const notes = state.notes.trim();
   return new FieldSample({

@@ -12,6 +12,7 @@ import {
   sampleRowDetail,
   samplesShown,
   saveStationForm,
+  stationFormProblems,
   stationPhotoViewerTexts,
   statusOptionLabel,
   SYMBOL_COLORS,
@@ -72,7 +73,7 @@ describe('opening', () => {
     const state = initialStationFormState({ ...point, ...extra }, 0, 'es');
     expect(state[field]).toBe(value);
     expect(state[list][0]).toBe(value);
-    expect(saveStationForm(state, point)[field]).toBe(value);
+    expect(saveStationForm(state, point)?.[field]).toBe(value);
   });
 
   it('does not repeat a known category, status or colour in its list', () => {
@@ -91,7 +92,7 @@ describe('opening', () => {
 describe('saving', () => {
   it('with every field emptied gives "Punto", empty texts, the preset point and the current choices', () => {
     const opened = initialStationFormState({ ...point, name: 'A', fieldCode: 'EST-1', category: 'Geología' }, 0, 'es');
-    const emptied = { ...opened, name: '  ', observations: '', code: ' ', operator: '', latitude: '', longitude: 'x' };
+    const emptied = { ...opened, name: '  ', observations: '', code: ' ', operator: '', latitude: '', longitude: ' ' };
     expect(saveStationForm(emptied, point)).toEqual({
       name: 'Punto',
       description: '',
@@ -109,20 +110,33 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a decimal comma', '4,5', 10.4631],
-    ['letters', 'north', 10.4631],
+    ['a decimal comma', '4,5', 4.5],
     ['a typed latitude', ' 4.5 ', 4.5],
-    ['a negative one', '-0.25', -0.25],
+    ['a negative one with a comma', '-0,25', -0.25],
+    ['the pole', '-90', -90],
   ])('a latitude with %s gives %d, also in the coordinate box', (_label, text, latitude) => {
     const state = { ...initialStationFormState(point, 0, 'es'), latitude: text };
-    expect(saveStationForm(state, point).latitude).toBe(latitude);
+    expect(saveStationForm(state, point)?.latitude).toBe(latitude);
     expect(currentCoordinates(state, point).latitude).toBe(latitude);
+  });
+
+  it.each([
+    ['latitude', 'north', 'notANumber'],
+    ['latitude', '1.234,5', 'notANumber'],
+    ['latitude', '90.5', 'outOfRange'],
+    ['longitude', '-200', 'outOfRange'],
+    ['longitude', '180,01', 'outOfRange'],
+  ] as const)('refuses a %s of %j (%s): the form does not save and the box keeps the preset', (field, text, kind) => {
+    const state = { ...initialStationFormState(point, 0, 'es'), [field]: text };
+    expect(stationFormProblems(state)[field]).toMatchObject({ kind });
+    expect(saveStationForm(state, point)).toBeNull();
+    expect(currentCoordinates(state, point)).toEqual({ latitude: point.latitude, longitude: point.longitude });
   });
 
   it('trims the texts and leaves readings out while they are switched off', () => {
     const state = { ...initialStationFormState({ ...point, structuralMeasurements: [reading('r')] }, 0, 'es'), name: ' Afl-1 ', operator: ' Ana ' };
     expect(saveStationForm(state, point)).toMatchObject({ name: 'Afl-1', operatorName: 'Ana', structuralMeasurements: [reading('r')] });
-    expect(saveStationForm({ ...state, readingsEnabled: false }, point).structuralMeasurements).toEqual([]);
+    expect(saveStationForm({ ...state, readingsEnabled: false }, point)?.structuralMeasurements).toEqual([]);
   });
 });
 
@@ -255,6 +269,20 @@ describe('form actions', () => {
     expect(samplesShown(f.state)).toBe(false);
   });
 
+  it('typing a coordinate leaves the coordinate box as it was until the form is rebuilt', () => {
+    const { form: f } = form();
+    f.setText('latitude', '4,6');
+    f.flipSign('longitude');
+    expect(f.state.latitude).toBe('4,6');
+    expect(f.state.longitude).toBe('73.253200');
+    expect(currentCoordinates(f.state.coordinateBox, point)).toEqual({ latitude: 10.4631, longitude: -73.2532 });
+    f.chooseStatus('Regular');
+    expect(currentCoordinates(f.state.coordinateBox, point)).toEqual({ latitude: 4.6, longitude: 73.2532 });
+    f.flipSign('longitude');
+    f.refresh();
+    expect(currentCoordinates(f.state.coordinateBox, point).longitude).toBe(-73.2532);
+  });
+
   it('the fauna tile adds its Spanish label first, once, and selects it', () => {
     const { form: f } = form();
     f.tapSymbolTile(tile('fauna'));
@@ -273,7 +301,7 @@ describe('form actions', () => {
     expect(failures).toHaveLength(1);
     answers.photo = { kind: 'stored', path: '/documents/photos/WP_IMG_1_a.jpg' };
     await f.pickStationPhoto();
-    expect(f.save().photoPath).toBe('/documents/photos/WP_IMG_1_a.jpg');
+    expect(f.save()?.photoPath).toBe('/documents/photos/WP_IMG_1_a.jpg');
     answers.source = null;
     await f.pickStationPhoto();
     expect(calls).toEqual(['pick gallery', 'pick gallery']);

@@ -5,7 +5,8 @@
 import { translate } from '../ui/translations';
 import type { FieldSample, StructuralMeasurement } from '../store/records/station';
 import type { StationCategory } from '../store/records/stationCategory';
-import { decimalText, fixedText, parseStrictDecimal } from '../store/values';
+import { decimalText, fixedText } from '../store/values';
+import { fieldNumberProblem, LATITUDE_RANGE, LONGITUDE_RANGE, readFieldNumber, type FieldNumberProblem } from './fieldNumbers';
 
 /** What the form opens with; only the point is required. */
 export interface StationFormPreset {
@@ -124,6 +125,11 @@ export interface StationFormState {
   readonly categoryOptions: readonly string[];
   readonly statusOptions: readonly string[];
   readonly colorOptions: readonly string[];
+  /**
+   * The coordinate texts the coordinate box shows: taken at every rebuild of
+   * the form, not on each keystroke in the coordinate fields.
+   */
+  readonly coordinateBox: { readonly latitude: string; readonly longitude: string };
 }
 
 export type StationFormTextField = 'name' | 'observations' | 'code' | 'operator' | 'latitude' | 'longitude';
@@ -158,13 +164,15 @@ export function initialStationFormState(preset: StationFormPreset, nowMs: number
   }
   const readings = preset.structuralMeasurements ?? [];
   const samples = preset.fieldSamples ?? [];
+  const latitude = fixedText(preset.latitude, 6);
+  const longitude = fixedText(preset.longitude, 6);
   return {
     name: preset.name ?? defaultStationName(nowMs, language),
     observations: preset.description ?? '',
     code: preset.fieldCode ?? '',
     operator: preset.operatorName ?? translate('field_operator_default', language),
-    latitude: fixedText(preset.latitude, 6),
-    longitude: fixedText(preset.longitude, 6),
+    latitude,
+    longitude,
     readingsEnabled: readings.length > 0,
     category,
     conditionStatus,
@@ -176,6 +184,7 @@ export function initialStationFormState(preset: StationFormPreset, nowMs: number
     categoryOptions,
     statusOptions,
     colorOptions,
+    coordinateBox: { latitude, longitude },
   };
 }
 
@@ -215,15 +224,50 @@ export function samplesShown(state: StationFormState): boolean {
   return state.samplesExpanded || state.samples.length > 0;
 }
 
-/** The coordinates the fields hold; a field that is no number gives its preset. */
-export function currentCoordinates(state: StationFormState, preset: StationFormPreset): { latitude: number; longitude: number } {
+function coordinateOf(text: string, range: typeof LATITUDE_RANGE, fallback: number): number {
+  const read = readFieldNumber(text, range);
+  return read.kind === 'value' ? read.value : fallback;
+}
+
+/**
+ * The coordinates of two coordinate texts (the fields, or the box's copy of
+ * them); a text that is empty, no number or no possible coordinate gives its preset.
+ */
+export function currentCoordinates(
+  texts: { readonly latitude: string; readonly longitude: string },
+  preset: StationFormPreset,
+): { latitude: number; longitude: number } {
   return {
-    latitude: parseStrictDecimal(state.latitude) ?? preset.latitude,
-    longitude: parseStrictDecimal(state.longitude) ?? preset.longitude,
+    latitude: coordinateOf(texts.latitude, LATITUDE_RANGE, preset.latitude),
+    longitude: coordinateOf(texts.longitude, LONGITUDE_RANGE, preset.longitude),
   };
 }
 
-export function saveStationForm(state: StationFormState, preset: StationFormPreset): StationFormResult {
+export interface StationFormProblems {
+  readonly latitude: FieldNumberProblem | null;
+  readonly longitude: FieldNumberProblem | null;
+}
+
+/** What keeps the form from saving: a coordinate that does not read, or cannot be. An empty one takes its preset. */
+export function stationFormProblems(state: StationFormState): StationFormProblems {
+  return {
+    latitude: fieldNumberProblem(state.latitude, LATITUDE_RANGE),
+    longitude: fieldNumberProblem(state.longitude, LONGITUDE_RANGE),
+  };
+}
+
+/** The coordinate text with its sign flipped, for the fields' minus key. */
+export function withSignFlipped(text: string): string {
+  const t = text.trimStart();
+  if (t.startsWith('-')) return t.slice(1);
+  if (t.startsWith('+')) return `-${t.slice(1)}`;
+  return `-${t}`;
+}
+
+/** The result, or null while a coordinate field holds a problem (the form then stays open). */
+export function saveStationForm(state: StationFormState, preset: StationFormPreset): StationFormResult | null {
+  const problems = stationFormProblems(state);
+  if (problems.latitude || problems.longitude) return null;
   const { latitude, longitude } = currentCoordinates(state, preset);
   const name = state.name.trim();
   return {

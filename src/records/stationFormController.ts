@@ -18,6 +18,7 @@ import {
   type StationFormResult,
   type StationFormState,
   type StationFormTextField,
+  withSignFlipped,
 } from './stationForm';
 
 /** The dialogs and pickers the form opens; the screen passes the real ones, tests stand-ins. */
@@ -51,12 +52,28 @@ export class StationFormController extends StateNotifier<StationFormState> {
     return this.shown;
   }
 
+  /** Every change but typing rebuilds the form, and with it the coordinate box. */
   private update(changes: Partial<StationFormState>): void {
-    this.state = { ...this.state, ...changes };
+    this.rebuild({ ...this.state, ...changes });
   }
 
+  private rebuild(next: StationFormState): void {
+    this.state = { ...next, coordinateBox: { latitude: next.latitude, longitude: next.longitude } };
+  }
+
+  /** Typing keeps its text; it does not by itself redraw the coordinate box. */
   setText(field: StationFormTextField, text: string): void {
-    this.update({ [field]: text });
+    this.state = { ...this.state, [field]: text };
+  }
+
+  /** The form is drawn again from outside (the language or coordinate format changed). */
+  refresh(): void {
+    this.rebuild(this.state);
+  }
+
+  /** The coordinate fields' minus key. */
+  flipSign(field: 'latitude' | 'longitude'): void {
+    this.setText(field, withSignFlipped(this.state[field]));
   }
 
   chooseCategory(category: string): void {
@@ -72,7 +89,7 @@ export class StationFormController extends StateNotifier<StationFormState> {
   }
 
   tapSymbolTile(entry: StationCategory): void {
-    this.state = chooseSymbolTile(this.state, entry);
+    this.rebuild(chooseSymbolTile(this.state, entry));
   }
 
   /** Switching on with no readings opens the reading dialog at once; switching off keeps the list. */
@@ -99,7 +116,7 @@ export class StationFormController extends StateNotifier<StationFormState> {
   }
 
   deleteReading(index: number): void {
-    this.state = removeReading(this.state, index);
+    this.rebuild(removeReading(this.state, index));
   }
 
   toggleSamplesExpanded(): void {
@@ -109,7 +126,7 @@ export class StationFormController extends StateNotifier<StationFormState> {
   async openFieldSampleEditor(index: number | null, sample: FieldSample | null): Promise<void> {
     const result = await this.services.showSampleDialog(sample, sampleNumberFor(this.state, index));
     if (!result || !this.shown) return;
-    this.state = applySample(this.state, index, result);
+    this.rebuild(applySample(this.state, index, result));
   }
 
   deleteSample(index: number): void {
@@ -125,7 +142,8 @@ export class StationFormController extends StateNotifier<StationFormState> {
     else if (outcome.kind === 'failed') this.services.reportPhotoFailure(outcome.error);
   }
 
-  save(): StationFormResult {
+  /** The result, or null while a field holds a problem (the form stays open). */
+  save(): StationFormResult | null {
     return saveStationForm(this.state, this.preset);
   }
 }

@@ -7,6 +7,7 @@ import {
   NOTATION_RHR,
   newReadingState,
   readingAnglesOf,
+  readingProblems,
   readingCaptions,
   readingDialogStateFor,
   structureKeyOf,
@@ -63,12 +64,25 @@ describe('notation conversion', () => {
     expect(angles).toEqual({ strike, dip: 30, dipDirection });
   });
 
-  it.each([
-    ['empty', ''],
-    ['decimal comma', '2,5'],
-    ['trailing letters', '12abc'],
-  ])('an angle that is no number (%s) counts as 0', (_label, text) => {
-    expect(readingAnglesOf(state({ notationType: NOTATION_RHR, firstAngle: text, dip: text }))).toEqual({ strike: 0, dip: 0, dipDirection: 90 });
+  it('an empty angle counts as 0; a decimal comma reads as the point', () => {
+    expect(readingAnglesOf(state({ notationType: NOTATION_RHR, firstAngle: '', dip: '' }))).toEqual({ strike: 0, dip: 0, dipDirection: 90 });
+    expect(readingAnglesOf(state({ notationType: NOTATION_DIP_DIRECTION, firstAngle: '120,5', dip: '35,5' }))).toEqual({
+      strike: 30.5,
+      dip: 35.5,
+      dipDirection: 120.5,
+    });
+  });
+
+  it.each<[string, Partial<StructuralReadingDialogState>, string, string]>([
+    ['letters after the number', { firstAngle: '12abc' }, 'firstAngle', 'notANumber'],
+    ['a dip past the vertical', { dip: '95' }, 'dip', 'outOfRange'],
+    ['a negative dip', { dip: '-5' }, 'dip', 'outOfRange'],
+    ['a dip direction past 360', { firstAngle: '400' }, 'firstAngle', 'outOfRange'],
+    ['a quadrant bearing past 360', { notationType: NOTATION_QUADRANT, quadrantStrike: '361' }, 'quadrantStrike', 'outOfRange'],
+  ])('refuses %s at its field: nothing is saved', (_label, changes, field, kind) => {
+    const s = state(changes);
+    expect(readingProblems(s)).toMatchObject({ [field]: { kind } });
+    expect(buildStructuralMeasurement(s, 1)).toBeNull();
   });
 
   it('converts a linear element by the notation left in force', () => {
@@ -86,7 +100,7 @@ describe('notation conversion', () => {
 describe('saved reading', () => {
   it('saved untouched, a new reading is bedding 45/30 towards 135 with a fresh id', () => {
     const saved = buildStructuralMeasurement(newReadingState, 1_700_000_000_123);
-    expect(saved.toMap()).toEqual({
+    expect(saved?.toMap()).toEqual({
       id: '1700000000123',
       structuralType: 'Estratificación (S0)',
       notationType: NOTATION_DIP_DIRECTION,
@@ -99,8 +113,8 @@ describe('saved reading', () => {
 
   it('keeps the notes as typed and takes a new id when editing', () => {
     const saved = buildStructuralMeasurement({ ...readingDialogStateFor(reading({ id: 'old' })), notes: '  spaced ' }, 5);
-    expect(saved.id).toBe('5');
-    expect(saved.notes).toBe('  spaced ');
+    expect(saved?.id).toBe('5');
+    expect(saved?.notes).toBe('  spaced ');
   });
 });
 
@@ -125,7 +139,7 @@ describe('editing a stored reading', () => {
   it('opens an unknown notation as dip / dip direction and stores it so', () => {
     const opened = readingDialogStateFor(reading({ notationType: 'Dip Direction / Dip', dipDirection: 200, dip: 12 }));
     expect(opened).toMatchObject({ notationType: NOTATION_DIP_DIRECTION, firstAngle: '200.0', dip: '12.0' });
-    expect(buildStructuralMeasurement(opened, 1).notationType).toBe(NOTATION_DIP_DIRECTION);
+    expect(buildStructuralMeasurement(opened, 1)?.notationType).toBe(NOTATION_DIP_DIRECTION);
   });
 
   it('puts the strike in the first field of a right-hand-rule reading', () => {

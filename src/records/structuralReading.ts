@@ -4,7 +4,8 @@
  */
 import { translate } from '../ui/translations';
 import { StructuralMeasurement } from '../store/records/station';
-import { fixedText, floorMod, parseStrictDecimal } from '../store/values';
+import { fixedText, floorMod, parseTypedDecimal } from '../store/values';
+import { AZIMUTH_RANGE, DIP_RANGE, fieldNumberProblem, type FieldNumberProblem } from './fieldNumbers';
 
 export const STRUCTURE_KEYS = [
   'structure_bedding',
@@ -168,9 +169,23 @@ export function readingDialogStateFor(reading: StructuralMeasurement | null | un
   };
 }
 
-/** A typed angle; anything that is not a decimal number counts as 0. */
+/** A typed angle, a decimal comma read as the point; an empty field counts as 0. */
 function angleValue(text: string): number {
-  return parseStrictDecimal(text) ?? 0;
+  return parseTypedDecimal(text) ?? 0;
+}
+
+/** The angle fields the dialog shows, each with what keeps it from saving (null when it reads). */
+export type ReadingProblems = Partial<Record<'firstAngle' | 'quadrantStrike' | 'dip', FieldNumberProblem | null>>;
+
+/** Angles that do not read or cannot be (a dip past 90, a bearing past 360); empty ones count as 0. */
+export function readingProblems(state: StructuralReadingDialogState): ReadingProblems {
+  const dip = fieldNumberProblem(state.dip, DIP_RANGE);
+  if (isQuadrantNotation(state.notationType)) return { quadrantStrike: fieldNumberProblem(state.quadrantStrike, AZIMUTH_RANGE), dip };
+  return { firstAngle: fieldNumberProblem(state.firstAngle, AZIMUTH_RANGE), dip };
+}
+
+export function hasReadingProblems(state: StructuralReadingDialogState): boolean {
+  return Object.values(readingProblems(state)).some((p) => p);
 }
 
 export interface ReadingAngles {
@@ -210,8 +225,9 @@ export function readingAnglesOf(state: StructuralReadingDialogState): ReadingAng
   return { strike: floorMod(first - 90 + 360, 360), dip, dipDirection: first };
 }
 
-/** The saved reading; its id is new on every save, also when editing. */
-export function buildStructuralMeasurement(state: StructuralReadingDialogState, nowMs: number): StructuralMeasurement {
+/** The saved reading, or null while an angle holds a problem; its id is new on every save, also when editing. */
+export function buildStructuralMeasurement(state: StructuralReadingDialogState, nowMs: number): StructuralMeasurement | null {
+  if (hasReadingProblems(state)) return null;
   return new StructuralMeasurement({
     id: String(nowMs),
     structuralType: STRUCTURE_STORED_TEXT[state.structureKey],

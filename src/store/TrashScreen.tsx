@@ -1,3 +1,4 @@
+import { Hint } from '../ui/Hint';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { appNavigator } from '../ui/navigation';
@@ -74,26 +75,16 @@ function TrashCard({ item, language, onRestore, onDelete }: { item: TrashItem; l
           <span className="kg-trash-detail">{trashItemDetail(item)}</span>
           {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
         </span>
-        <button
-          type="button"
-          className="kg-icon-button"
-          title={translate('trash_restore_btn', language)}
-          aria-label={translate('trash_restore_btn', language)}
-          data-testid="trash-restore"
-          onClick={onRestore}
-        >
-          <Icon name="restore_from_trash" color="#00E5FF" />
-        </button>
-        <button
-          type="button"
-          className="kg-icon-button"
-          title={translate('trash_delete_forever_btn', language)}
-          aria-label={translate('trash_delete_forever_btn', language)}
-          data-testid="trash-delete"
-          onClick={onDelete}
-        >
-          <Icon name="delete_forever" color="#FF5252" />
-        </button>
+        <Hint text={translate('trash_restore_btn', language)}>
+          <button type="button" className="kg-icon-button" aria-label={translate('trash_restore_btn', language)} data-testid="trash-restore" onClick={onRestore}>
+            <Icon name="restore_from_trash" color="#00E5FF" />
+          </button>
+        </Hint>
+        <Hint text={translate('trash_delete_forever_btn', language)}>
+          <button type="button" className="kg-icon-button" aria-label={translate('trash_delete_forever_btn', language)} data-testid="trash-delete" onClick={onDelete}>
+            <Icon name="delete_forever" color="#FF5252" />
+          </button>
+        </Hint>
       </div>
     </GlassCard>
   );

@@ -6,6 +6,7 @@ import {
   floorMod,
   parseIsoDate,
   parseStrictDecimal,
+  parseTypedDecimal,
   roundHalfAwayFromZero,
   toLocalIsoString,
 } from './values';
@@ -65,6 +66,24 @@ describe('number forms', () => {
     ['0x10', null],
   ])('parseStrictDecimal(%j) = %s', (text, value) => {
     expect(parseStrictDecimal(text)).toBe(value);
+  });
+
+  it.each([
+    ['2,35', 2.35],
+    ['120,5', 120.5],
+    [' -74,08 ', -74.08],
+    [',5', 0.5],
+    ['2.35', 2.35],
+    ['45', 45],
+    ['', null],
+    ['1,234.5', null],
+    ['1.234,5', null],
+    ['1,2,3', null],
+    ['2,', 2],
+    ['abc', null],
+    [',', null],
+  ])('parseTypedDecimal(%j) = %s', (text, value) => {
+    expect(parseTypedDecimal(text)).toBe(value);
   });
 
   it('rounds half away from zero', () => {

@@ -81,6 +81,20 @@ export function parseStrictDecimal(text: string | null | undefined): number | nu
   return Number.isFinite(value) ? value : null;
 }
 
+/**
+ * A number as a user types it: the strict decimal, where a lone comma may
+ * stand for the point ("2,35" is 2.35), as es and pt keyboards type it.
+ * A text holding both marks, or more than one comma, does not read.
+ */
+export function parseTypedDecimal(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const t = text.trim();
+  const commas = t.split(',').length - 1;
+  if (commas === 0) return parseStrictDecimal(t);
+  if (commas > 1 || t.includes('.')) return null;
+  return parseStrictDecimal(t.replace(',', '.'));
+}
+
 /** A finite number from a stored value that may be a number, a numeric text or anything else. */
 export function toFiniteNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

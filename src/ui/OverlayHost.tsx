@@ -10,7 +10,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
         <div
           className={`kg-bottom-sheet${entry.scrollControlled ? ' kg-sheet-full' : ''}`}
-          style={{ background: entry.background }}
+          style={{ background: entry.background, borderRadius: `${entry.topCornerRadius}px ${entry.topCornerRadius}px 0 0` }}
           role="dialog"
           aria-modal="true"
         >
@@ -30,7 +30,15 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
     );
   }
   return (
-    <div className="kg-overlay kg-dialog-overlay" data-testid="overlay-dialog">
+    <div
+      className="kg-overlay kg-dialog-overlay"
+      data-testid="overlay-dialog"
+      style={{
+        padding:
+          `calc(${entry.inset.vertical}px + var(--kg-safe-top)) calc(${entry.inset.horizontal}px + var(--kg-safe-right)) ` +
+          `calc(${entry.inset.vertical}px + var(--kg-safe-bottom)) calc(${entry.inset.horizontal}px + var(--kg-safe-left))`,
+      }}
+    >
       <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
       <div className="kg-dialog" role="dialog" aria-modal="true">
         {entry.content}

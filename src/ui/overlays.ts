@@ -15,6 +15,10 @@ export interface OverlayOptions {
   scrollControlled?: boolean;
   /** Sheet background; transparent lets the content draw its own. */
   background?: string;
+  /** For bottom sheets: the radius of the two top corners, in px (16 when left out). */
+  topCornerRadius?: number;
+  /** For dialogs: the space kept between the dialog and the screen's edges, in px (24 all round when left out). */
+  inset?: { readonly horizontal: number; readonly vertical: number };
 }
 
 export interface OverlayEntry {
@@ -25,6 +29,8 @@ export interface OverlayEntry {
   barrierColor: string;
   scrollControlled: boolean;
   background: string;
+  inset: { readonly horizontal: number; readonly vertical: number };
+  topCornerRadius: number;
   content: ReactNode;
   close: (result?: unknown) => void;
 }
@@ -69,6 +75,8 @@ export class OverlayStack extends StateNotifier<readonly OverlayEntry[]> {
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         scrollControlled: options.scrollControlled ?? false,
         background: options.background ?? (kind === 'bottomSheet' ? '#1E262C' : 'transparent'),
+        inset: options.inset ?? { horizontal: 24, vertical: 24 },
+        topCornerRadius: options.topCornerRadius ?? 16,
         content: null,
         close: close as (result?: unknown) => void,
       };

@@ -425,6 +425,12 @@ const entries: Record<string, Entry> = {
   export_csv_btn: ['Exportar CSV', 'Export CSV', 'Exportar CSV'],
 
   // station form
+  field_number_not_a_number: [
+    'No es un número: escriba por ejemplo 2,35 o 2.35.',
+    'Not a number: type for example 2.35 or 2,35.',
+    'Não é um número: digite por exemplo 2,35 ou 2.35.',
+  ],
+  field_number_out_of_range: ['Debe estar entre {min} y {max}.', 'Must be between {min} and {max}.', 'Deve estar entre {min} e {max}.'],
   field_operator_label: ['Operador de Campo / Técnico', 'Field Operator / Technician', 'Operador de Campo / Técnico'],
   field_operator_default: ['Operador de Campo', 'Field Operator', 'Operador de Campo'],
   field_observations_title: ['OBSERVACIONES DE CAMPO', 'FIELD OBSERVATIONS', 'OBSERVAÇÕES DE CAMPO'],
