@@ -18,6 +18,8 @@ import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
 import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './urlOpener';
 import { BrowserNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network';
+import { IndexedDbCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials';
+import { BrowserAssetBundle, MemoryAssetBundle, type AssetBundle } from './assets';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -39,6 +41,8 @@ export interface Platform {
   share: ShareSheet;
   urlOpener: UrlOpener;
   network: NetworkStatus;
+  credentials: CredentialStore;
+  assets: AssetBundle;
 }
 
 let current: Platform | null = null;
@@ -70,6 +74,8 @@ export function createBrowserPlatform(): Platform {
     share: new BrowserShareSheet(),
     urlOpener: new BrowserUrlOpener(),
     network: new BrowserNetworkStatus(),
+    credentials: new IndexedDbCredentialStore(),
+    assets: new BrowserAssetBundle(),
   };
 }
 
@@ -89,6 +95,8 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareSheet;
   urlOpener: MemoryUrlOpener;
   network: MemoryNetworkStatus;
+  credentials: MemoryCredentialStore;
+  assets: MemoryAssetBundle;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -111,5 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     share: new MemoryShareSheet(),
     urlOpener: new MemoryUrlOpener(),
     network: new MemoryNetworkStatus(),
+    credentials: new MemoryCredentialStore(),
+    assets: new MemoryAssetBundle(),
   };
 }

@@ -188,6 +188,11 @@ export class SettingsNotifier extends StateNotifier<AppSettings> {
       log(`Aviso: no se pudieron guardar los ajustes: ${errorText(error)}`);
     }
   }
+
+  /** The current settings with language "en", saved like any other change. */
+  switchToEnglish(): Promise<void> {
+    return this.save(this.state.copyWith({ language: 'en' }));
+  }
 }
 
 export const settingsProvider = provider(() => new SettingsNotifier());

@@ -75,7 +75,7 @@ export function SnackBarHost() {
   return (
     <div
       key={message.id}
-      className="kg-snackbar"
+      className={message.raised ? 'kg-snackbar kg-snackbar-raised' : 'kg-snackbar'}
       role="status"
       aria-live="polite"
       data-kind={message.kind}

@@ -20,6 +20,8 @@ export interface SnackBarMessage {
   onAction?: () => void;
   /** A plain message's fill; absent gives the toolkit's default dark grey. */
   background?: string;
+  /** Shown high above the bottom edge, clear of a tall sheet's buttons. */
+  raised?: boolean;
 }
 
 type NewMessage = Omit<SnackBarMessage, 'id'>;

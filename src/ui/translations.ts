@@ -726,6 +726,11 @@ const entries: Record<string, Entry> = {
     'Account status updated from cloud.',
     'Status da conta atualizado a partir da nuvem.',
   ],
+  profile_status_refresh_failed: [
+    'No se pudo actualizar el estado de la cuenta. Verifica tu conexión e intenta de nuevo.',
+    'Could not update the account status. Check your connection and try again.',
+    'Não foi possível atualizar o status da conta. Verifique sua conexão e tente novamente.',
+  ],
   profile_profession_default: ['Operador General', 'General Operator', 'Operador Geral'],
   profile_authenticated_user: ['Usuario Autenticado', 'Authenticated User', 'Usuário Autenticado'],
   profile_independent_space: ['Espacio Independiente', 'Independent Space', 'Espaço Independente'],
