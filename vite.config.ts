@@ -1,12 +1,43 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfjsAssets } from './scripts/pdfjsAssets.ts';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { tileHosts } from './src/map/tileHosts.ts';
+import { getElevationHosts } from './src/terrain/elevationHosts.ts';
+import { getCloudSettings } from './src/cloud/cloudSettings.ts';
 
-export default defineConfig({
+/** The built page carries the policy; the dev server's inline reload scripts would not pass it. */
+function contentSecurityPolicyMeta(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The modules' own defaults when the build sets no host.
+  const elevation = getElevationHosts();
+  const hosts = [
+    env.VITE_TILES_OSM || tileHosts.openStreetMap,
+    env.VITE_TILES_ARCGIS || tileHosts.arcgisOnline,
+    env.VITE_TILES_OPENTOPOMAP || tileHosts.openTopoMap,
+    env.VITE_TERRARIUM_TILE_BASE || elevation.terrariumTileBase,
+    env.VITE_OPEN_METEO_HOST || elevation.openMeteoHost,
+    env.VITE_CLOUD_API_BASE || getCloudSettings().apiBase,
+  ];
+  return {
+    name: 'keldaro-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(hosts) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pdfjsAssets(),
+    contentSecurityPolicyMeta(mode),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -43,4 +74,4 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, sourcemap: false },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1', strictPort: true },
-});
+}));

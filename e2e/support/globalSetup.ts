@@ -1,5 +1,6 @@
 import { startElevationStandIn, type ElevationStandIn } from '../../src/terrain/elevationStandIn';
 import { startTileServer } from './servers';
+import { startCloudDouble } from './cloudDouble';
 
 /** Elevation the stand-in's tiles and API give everywhere: a recalculated profile is flat at this height. */
 export const STAND_IN_ELEVATION_M = 1234;
@@ -13,7 +14,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       await startElevationStandIn({ port: Number(port), tileElevation: () => STAND_IN_ELEVATION_M, pointElevation: () => STAND_IN_ELEVATION_M }),
     );
   }
+  const cloud = await startCloudDouble(Number(process.env.E2E_CLOUD_PORT ?? 4604));
   return async () => {
+    await cloud.close();
     await Promise.all(elevation.map((s) => s.close()));
     await new Promise<void>((resolve) => tiles.close(() => resolve()));
   };

@@ -1,6 +1,7 @@
 import { errorText, log } from '../platform/log';
 import { AuthMode } from '../store/records/enums';
 import { settingsProvider } from '../store/settings';
+import { GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store/records/project';
 import { StateNotifier } from '../ui/notifier';
 import { appMessenger, showSuccessSnackBar } from '../ui/snackbars';
 import { theme } from '../ui/theme';
@@ -68,6 +69,52 @@ export interface AccountScreenHost {
   joinCampaign(): Promise<boolean | undefined>;
   /** Closes the sheet. */
   close(): void;
+}
+
+const ROLE_KEYS: Readonly<Record<string, string>> = {
+  superadmin: 'profile_role_superadmin',
+  org_admin: 'profile_role_org_admin',
+  team_leader: 'profile_role_team_leader',
+};
+
+function presentText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The signed-in view's texts for a user and organisation. */
+export function accountDisplay(
+  user: Readonly<Record<string, unknown>>,
+  organization: Readonly<Record<string, unknown>> | null,
+  language: string,
+): { name: string; email: string; roleLabel: string; profession: string; organization: string } {
+  const role = presentText(user.role) ?? 'field_operator';
+  return {
+    name: presentText(user.full_name) ?? presentText(user.email) ?? translate('profile_authenticated_user', language),
+    email: presentText(user.email) ?? '',
+    // Roles are compared as they stand: another letter case is an operator.
+    roleLabel: translate(Object.hasOwn(ROLE_KEYS, role) ? ROLE_KEYS[role] : 'profile_role_field_operator', language),
+    profession: presentText(user.profession) ?? translate('profile_profession_default', language),
+    organization:
+      presentText(user.org_name) ?? presentText(organization?.name) ?? translate('profile_independent_space', language),
+  };
+}
+
+/** The project the backup button names: the active project's, unless it is the global one or nameless. */
+export function accountBackupProjectName(project: ProjectWorkspace, fallback: string): string {
+  return project.name !== '' && project.id !== GLOBAL_PROJECT_ID ? project.name : fallback;
+}
+
+/** The backup flow the sheet's backup button runs; the cloud sync installs it. */
+export type CloudSyncFlow = (sheet: AccountScreenController) => Promise<void>;
+let syncFlow: CloudSyncFlow | null = null;
+
+export function setCloudSyncFlow(flow: CloudSyncFlow | null): void {
+  syncFlow = flow;
+}
+
+export function cloudSyncFlow(): CloudSyncFlow | null {
+  return syncFlow;
 }
 
 /** A value's text form for the error rules; nothing gives "null". */
@@ -171,6 +218,16 @@ export class AccountScreenController extends StateNotifier<AccountScreenState> {
 
   setSelectedCampaignPin(pin: string | null): void {
     this.update({ selectedCampaignPin: pin });
+  }
+
+  /** For the backup flow: the button's running state. */
+  setSyncing(syncing: boolean): void {
+    this.update({ syncing });
+  }
+
+  /** For the backup flow: the message line. */
+  showMessage(text: string | null, isError: boolean): void {
+    this.update({ message: text, messageIsError: isError });
   }
 
   private begin(): void {
