@@ -189,9 +189,9 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
         </button>
       </div>
       <div className="kg-account-card">
-        <div className="kg-account-org" data-testid="account-org">
+        <div className="kg-account-org">
           <Icon name="business" size={20} color={theme.primary} />
-          <span>{shown.organization}</span>
+          <span data-testid="account-org">{shown.organization}</span>
         </div>
         <div className="kg-account-divider" />
         <div className="kg-account-right">

@@ -1,11 +1,13 @@
 /**
  * What the navigation drawer uses of the cloud account: the signed-in state,
- * the stored user, opening the account sheet and signing out. The account
- * module fills these in with its session store, auth notifier and sheet; until
- * it does, nobody is signed in and the account sheet does not open.
+ * the stored user, opening the account sheet and signing out.
  */
-import { log } from '../platform/log';
-import { provider, type Provider, StateNotifier } from '../ui/notifier';
+import { errorText, log } from '../platform/log';
+import type { Provider } from '../ui/notifier';
+import type { StateNotifier } from '../ui/notifier';
+import { AuthStore } from './apiClient';
+import { authProvider } from './authNotifier';
+import { openAccountScreen } from './AccountSheet';
 
 /** The two values of the account state that the drawer reads. */
 export interface DrawerAuthState {
@@ -13,22 +15,26 @@ export interface DrawerAuthState {
   readonly email: string | null;
 }
 
-/** The account state the drawer watches. */
-export const drawerAuthProvider: Provider<StateNotifier<DrawerAuthState>> = provider(
-  () => new StateNotifier<DrawerAuthState>({ isAuthenticated: false, email: null }),
-);
+/** The account state the drawer watches: the app-wide sign-in state. */
+export const drawerAuthProvider: Provider<StateNotifier<DrawerAuthState>> = authProvider;
 
 /** The user record kept in the preferences, or null when there is none or it does not read as a map. */
-export async function getStoredAccountUser(): Promise<Readonly<Record<string, unknown>> | null> {
-  return null;
+export function getStoredAccountUser(): Promise<Readonly<Record<string, unknown>> | null> {
+  return AuthStore.getStoredUser();
 }
 
 /** Forgets the stored session (awaited), then turns the account state to signed out. */
 export async function signOutAccount(): Promise<void> {
-  drawerAuthProvider.read().state = { isAuthenticated: false, email: null };
+  try {
+    await AuthStore.clear();
+  } catch (error) {
+    // The state still signs out; the notifier's own clear tries the removal again.
+    log(`Error clearing the stored session: ${errorText(error)}`);
+  }
+  authProvider.read().signOut();
 }
 
 /** Opens the account sheet for the given project; the drawer does not wait for it. */
 export function openAccountFromDrawer(projectId: string, projectName: string): void {
-  log(`Cuenta: la hoja de cuenta aún no está disponible (${projectId}, ${projectName})`);
+  void openAccountScreen(projectId, projectName);
 }

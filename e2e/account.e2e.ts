@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openProjectManager, waitForMapIdle } from './support/app';
+import { cloudDouble } from './support/cloud';
+
+// One stand-in service serves every test of this file: they run one after another.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async () => {
+  await cloudDouble.reset();
+});
+
+/** Collects Content-Security-Policy violations the page reports. */
+async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
+async function openAccountSheet(page: Page): Promise<void> {
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-account').click();
+  await expect(page.getByTestId('account-sheet')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('auth-email').fill('');
+  await page.getByTestId('auth-email').pressSequentially(email);
+  await page.getByTestId('auth-password').fill('');
+  await page.getByTestId('auth-password').pressSequentially(password);
+  await page.getByTestId('auth-submit').tap();
+}
+
+test('register, sign out, sign in, join a campaign by PIN and refresh; the session outlives a restart', async ({ page }) => {
+  const violations = await watchPolicyViolations(page);
+  await cloudDouble.addCampaign({ pin: '482913', name: 'Cuadrilla Norte', org_name: 'Minera Andina', supervisor_name: 'Luz Ortega' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+
+  // Register.
+  await page.getByTestId('auth-register-link').tap();
+  await page.getByTestId('auth-name').pressSequentially('Eva Paz');
+  await page.getByTestId('auth-profession').selectOption('Geología & Exploración');
+  await page.getByTestId('auth-email').pressSequentially('eva@example.org');
+  await page.getByTestId('auth-password').pressSequentially('clave segura ');
+  await page.getByTestId('auth-submit').tap();
+  await expect(page.getByTestId('account-message')).toHaveText('¡Cuenta creada exitosamente!');
+  await expect(page.getByTestId('account-user-name')).toHaveText('Eva Paz');
+  await expect(page.getByTestId('account-role')).toHaveText('Operador de Terreno');
+  await expect(page.getByTestId('account-org')).toHaveText('Espacio Independiente');
+  const registered = (await cloudDouble.state()).users.find((u) => u.email === 'eva@example.org');
+  expect(registered).toMatchObject({ full_name: 'Eva Paz', profession: 'Geología & Exploración' });
+
+  // The token is kept out of the preferences and out of the page.
+  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+  expect(stored).toContain('keldaro_auth_user');
+  expect(stored).not.toContain('keldaro_auth_token');
+  const bearer = (await cloudDouble.state()).requests.find((r) => r.headers.authorization)?.headers.authorization ?? '';
+  expect(bearer).toMatch(/^Bearer .{20,}/);
+  expect(stored).not.toContain(bearer.slice('Bearer '.length));
+  expect(await page.locator('body').innerText()).not.toContain(bearer.slice('Bearer '.length));
+
+  // Sign out: the sheet closes and says so.
+  await page.getByTestId('account-sign-out').tap();
+  await expect(page.getByTestId('account-sheet')).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Sesión cerrada correctamente.' })).toBeVisible();
+
+  // Sign in again; the password goes out as typed, with its last blank.
+  await openAccountSheet(page);
+  await expect(page.getByTestId('account-form')).toBeVisible();
+  await signIn(page, 'eva@example.org', 'clave segura ');
+  await expect(page.getByTestId('account-message')).toHaveText('¡Sesión iniciada correctamente!');
+  await expect(page.getByTestId('account-user-email')).toHaveText('eva@example.org');
+
+  // Join a campaign: letters and a seventh digit never reach the field.
+  await page.getByTestId('account-link-team').tap();
+  const pin = page.getByTestId('join-pin');
+  await pin.pressSequentially('48a29137');
+  await expect(pin).toHaveValue('482913');
+  await page.getByTestId('join-submit').tap();
+  await expect(page.getByTestId('join-success')).toContainText('Campaña: Cuadrilla Norte');
+  await expect(page.getByTestId('join-success')).toContainText('Empresa: Minera Andina');
+  // The dialog closes by itself and the sheet offers the campaign as a destination.
+  await expect(page.getByTestId('join-campaign-dialog')).toBeHidden();
+  await expect(page.getByTestId('account-sync-dest').locator('option')).toHaveText(['👤 Levantamiento Independiente (Espacio Personal)', 'Cuadrilla Norte (Luz Ortega)']);
+  expect((await cloudDouble.state()).campaigns[0].members).toEqual(['eva@example.org']);
+
+  // Refresh on request.
+  await page.getByTestId('account-refresh').tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Estado de cuenta actualizado desde la nube.' })).toBeVisible();
+
+  // A restart keeps the session: the sheet opens signed in.
+  await page.reload();
+  await page.getByTestId('project-manager').waitFor({ timeout: 15_000 });
+  await page.getByTestId('open-drawer').click();
+  await expect(page.getByTestId('drawer-account-subtitle')).toHaveText('eva@example.org');
+  await page.getByTestId('drawer-account').click();
+  await expect(page.getByTestId('account-user-name')).toHaveText('Eva Paz');
+
+  expect(await violations()).toEqual([]);
+});
+
+test('a wrong password shows the mapped message and stores nothing', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'ana@example.org', password: 'secreto1', full_name: 'Ana Ruiz' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'ana@example.org', 'secreto2');
+  const message = page.getByTestId('account-message');
+  await expect(message).toHaveText('El correo electrónico o la contraseña son incorrectos. Verifica tus datos.');
+  await expect(message).toHaveClass(/kg-account-message-error/);
+  await expect(page.getByTestId('account-form')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('keldaro_auth_user'))).toBeNull();
+  await expect(page.getByTestId('auth-submit')).toBeEnabled();
+});
+
+test('with the server down the sign-in shows the network message', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'ana@example.org', password: 'secreto1' });
+  await cloudDouble.fault({ path: '*', drop: true });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'ana@example.org', 'secreto1');
+  await expect(page.getByTestId('account-message')).toHaveText('Error de conexión con el servidor. Verifica tu acceso a Internet.');
+  await expect(page.getByTestId('auth-submit')).toBeEnabled();
+});
+
+test('the map and its engines run under the content security policy', async ({ page, context }) => {
+  const violations = await watchPolicyViolations(page);
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await waitForMapIdle(page);
+  expect(await violations()).toEqual([]);
+});
