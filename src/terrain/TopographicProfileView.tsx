@@ -123,7 +123,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
     );
   }
 
-  const tiles = profileStatTiles(shown, language);
+  const tiles = profileStatTiles(shown, language, series);
   const box = selectedPointBox(series, view.selectedIndex, settings);
   return (
     <GlassCard borderRadius={24} className="kg-profile kg-profile-full" testId="profile-view">

@@ -71,8 +71,7 @@ function samePoints(a: readonly GeoPoint[], b: readonly GeoPoint[]): boolean {
  * Distance in metres from the first profile point to each profile point;
  * [0] when there is none. The list is shared: callers only read it.
  */
-export function cumulativeDistances(track: Pick<ProfileTrack, 'id' | 'points'>): readonly number[] {
-  const points = profilePoints(track);
+export function cumulativeDistances(track: Pick<ProfileTrack, 'id' | 'points'>, points: readonly GeoPoint[] = profilePoints(track)): readonly number[] {
   const key = `${track.id}_${points.length}`;
   const cached = distanceCache.get(key);
   // A track edited in place keeps its id and maybe its count, so the points decide whether the entry still fits.
@@ -83,7 +82,7 @@ export function cumulativeDistances(track: Pick<ProfileTrack, 'id' | 'points'>):
     sum += haversineDistance(points[k - 1], points[k]);
     distances.push(sum);
   }
-  distanceCache.set(key, { points, distances });
+  distanceCache.set(key, { points: points.slice(), distances });
   return distances;
 }
 
@@ -165,7 +164,7 @@ export function profileSeriesOf(track: ProfileTrack): ProfileSeries {
     r.length === 0 ? [] : layerIsPerProfilePoint(track, layout.points.length) ? r.slice() : valuesAtProfilePoints(track.points, r, layout);
   return {
     points: layout.points,
-    distances: cumulativeDistances(track),
+    distances: cumulativeDistances(track, layout.points),
     gps,
     recalculated,
     effective: recalculated.length > 0 ? recalculated : gps,

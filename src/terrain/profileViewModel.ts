@@ -9,16 +9,8 @@ import { TrackModel } from '../store/records/track';
 import { fixedText } from '../store/values';
 import { translate } from '../ui/translations';
 import type { TouchedSpot } from './profileChart';
-import { COPERNICUS_LAYER_NAME, type ProfileSeries } from './profileSeries';
-import {
-  elevationGain,
-  elevationLoss,
-  maxElevation,
-  meanSlopeText,
-  minElevation,
-  slopeStatistics,
-  steepestSlopesText,
-} from './profileStatistics';
+import { COPERNICUS_LAYER_NAME, effectiveElevations, profileSeriesOf, type ProfileSeries } from './profileSeries';
+import { climbOf, descentOf, meanSlopeText, slopesOf, steepestSlopesText } from './profileStatistics';
 
 export interface ProfileStatTile {
   key: 'elev_max' | 'elev_min' | 'elev_gain' | 'elev_loss' | 'slope_max' | 'slope_avg';
@@ -28,9 +20,20 @@ export interface ProfileStatTile {
   icon: string;
 }
 
-/** The six tiles: four elevation figures (always metres) and two slope figures. */
-export function profileStatTiles(track: TrackModel, language: string): ProfileStatTile[] {
-  const slopes = slopeStatistics(track);
+/**
+ * The six tiles: four elevation figures of the effective series (always
+ * metres) and the slopes of the profile. `series` saves computing the
+ * profile again when the caller has it.
+ */
+export function profileStatTiles(track: TrackModel, language: string, series: ProfileSeries = profileSeriesOf(track)): ProfileStatTile[] {
+  const effective = effectiveElevations(track);
+  let max = effective.length > 0 ? -Infinity : 0;
+  let min = effective.length > 0 ? Infinity : 0;
+  for (const v of effective) {
+    if (v > max) max = v;
+    if (v < min) min = v;
+  }
+  const slopes = slopesOf(series.effective, series.distances);
   const tile = (key: ProfileStatTile['key'], value: string, color: string, icon: string): ProfileStatTile => ({
     key,
     label: translate(key, language),
@@ -39,10 +42,10 @@ export function profileStatTiles(track: TrackModel, language: string): ProfileSt
     icon,
   });
   return [
-    tile('elev_max', `${fixedText(maxElevation(track), 0)} m`, '#FFB300', 'arrow_upward'),
-    tile('elev_min', `${fixedText(minElevation(track), 0)} m`, '#448AFF', 'arrow_downward'),
-    tile('elev_gain', `+${fixedText(elevationGain(track), 0)} m`, '#00C853', 'trending_up'),
-    tile('elev_loss', `-${fixedText(elevationLoss(track), 0)} m`, '#FF5252', 'trending_down'),
+    tile('elev_max', `${fixedText(max, 0)} m`, '#FFB300', 'arrow_upward'),
+    tile('elev_min', `${fixedText(min, 0)} m`, '#448AFF', 'arrow_downward'),
+    tile('elev_gain', `+${fixedText(climbOf(effective), 0)} m`, '#00C853', 'trending_up'),
+    tile('elev_loss', `-${fixedText(descentOf(effective), 0)} m`, '#FF5252', 'trending_down'),
     tile('slope_max', steepestSlopesText(slopes), '#FFAB40', 'show_chart'),
     tile('slope_avg', meanSlopeText(slopes.meanSlope), '#18FFFF', 'trending_flat'),
   ];
