@@ -226,3 +226,51 @@ test('settings stored elsewhere with odd values: a lower-case colour and an unkn
   await expect(distance.locator('option')).toHaveCount(3);
   expect(await storedSettings(page)).toMatchObject({ distanceUnit: 'ft_mi', crosshairColorHex: '#FFB300', lineStyle: 'dashed', waypointIconSize: 44 });
 });
+
+test('a new distance unit changes the distances the map screen and its sheets show', async ({ page }) => {
+  await openProjectManager(page);
+  await openGlobalMap(page);
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    await k.notifiers.tracksProvider.read().save(
+      new k.records.TrackModel({
+        id: '1735000000001',
+        name: 'Quebrada',
+        startTime: new Date(2025, 2, 5, 9, 7),
+        createdAt: new Date(2025, 2, 5, 9, 7),
+        distanceMeters: 1923.4,
+        points: [
+          { latitude: 10.46, longitude: -73.25 },
+          { latitude: 10.47, longitude: -73.24 },
+        ],
+      }),
+    );
+  });
+  // No button lists tracks yet: the sheet opens through the test handle.
+  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000001'));
+  const chooseDistanceUnit = async (label: string) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer-settings').tap();
+    await page.getByTestId('tab_units').tap();
+    await page.getByTestId('setting-distance-unit').selectOption({ label });
+    await page.getByTestId('settings-back').tap();
+    await expect(page.getByTestId('map-screen')).toBeVisible();
+  };
+  const sheetDistance = page.getByTestId('track-detail-sheet').getByTestId('track-detail-distance');
+
+  await openSheet();
+  await expect(sheetDistance).toContainText('1.92 km');
+  await page.getByTestId('record-sheet-close').tap();
+
+  await chooseDistanceUnit('Pies (ft / mi)');
+  await openSheet();
+  await expect(sheetDistance).toContainText('1.20 mi');
+  await page.getByTestId('track-detail-edit').tap();
+  await expect(page.getByTestId('track-edit-subtitle')).toContainText('Distancia: 1.20 mi');
+  await page.getByTestId('track-edit-close').tap();
+  await page.getByTestId('record-sheet-close').tap();
+
+  await chooseDistanceUnit('Millas Náuticas (nm)');
+  await openSheet();
+  await expect(sheetDistance).toContainText('1.04 NM');
+});

@@ -39,7 +39,7 @@ export function DrawerMenuTile({
 }) {
   return (
     <div className="kg-drawer-tile-slot">
-      <GlassCard borderRadius={14} padding="4px 4px 2px" onTap={onTap} testId={testId}>
+      <GlassCard borderRadius={14} padding="2px 4px" onTap={onTap} testId={testId}>
         <div className="kg-drawer-row">
           <span className="kg-drawer-tile-icon" style={{ background: drawerTileTint(color) }}>
             <Icon name={icon} size={20} color={color} />
