@@ -186,3 +186,66 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
   expect(stored).toMatchObject({ name: 'Quebrada Honda', colorHex: '#FF1744', exists: true });
   expect(stored.photo).toMatch(/^\/documents\/photos\/WP_IMG_\d+_quebradahonda\.png$/);
 });
+
+test('a measurement edited from its sheet shows the new values at once, and a removed photo and cleared notes stay cleared', async ({ page }) => {
+  await openMap(page);
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    await k.notifiers.measurementsProvider.read().save(
+      new k.records.MeasurementModel({
+        id: '17',
+        name: 'Talud',
+        geometryType: 'LineString',
+        points: [
+          { latitude: 10.46, longitude: -73.25 },
+          { latitude: 10.47, longitude: -73.26 },
+        ],
+        distanceMeters: 1523,
+        areaMeters2: 0,
+        colorHex: '#FFD600',
+        projectId: 'global',
+        notes: 'grieta',
+      }),
+    );
+  });
+  // No button reaches a measurement's sheet until the layers panel lists measurements.
+  await page.evaluate(() => (window as any).__keldaro.openMeasurementDetailSheet('17'));
+  const sheet = page.getByTestId('measurement-detail-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('measurement-detail-edit').click();
+  const ed = page.getByTestId('measurement-edit-dialog');
+  // A blank name does not save.
+  await ed.getByTestId('measurement-edit-name').fill('   ');
+  await ed.getByTestId('measurement-edit-save').click();
+  await expect(ed).toBeVisible();
+  await ed.getByTestId('measurement-edit-name').fill(' Talud Sur ');
+  await ed.getByTestId('measurement-edit-category').selectOption('Deslizamiento');
+  await ed.getByTestId('measurement-edit-color-D500F9').click();
+  await ed.getByTestId('measurement-edit-notes').fill('  ');
+  await ed.getByTestId('measurement-edit-photo').click();
+  const ch = page.waitForEvent('filechooser');
+  await page.getByTestId('measurement-photo-gallery').click();
+  await (await ch).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: testPhoto() });
+  await expect(ed.getByTestId('measurement-edit-thumb')).toBeVisible();
+  await ed.getByTestId('measurement-edit-save').click();
+  await expect(ed).toBeHidden();
+  await expect(sheet.getByTestId('record-sheet-name')).toHaveText('Talud Sur');
+  await expect(sheet.getByTestId('measurement-detail-photo')).toBeVisible();
+  await expect(sheet.getByTestId('measurement-detail-notes')).toHaveCount(0);
+  // The photo is removed through the editor's photo sheet.
+  await sheet.getByTestId('measurement-detail-edit').click();
+  await ed.getByTestId('measurement-edit-photo').click();
+  await page.getByTestId('measurement-photo-remove').click();
+  await expect(ed.getByTestId('measurement-edit-thumb')).toHaveCount(0);
+  await ed.getByTestId('measurement-edit-save').click();
+  await expect(sheet.getByTestId('measurement-detail-photo')).toHaveCount(0);
+
+  await page.reload();
+  await openProjectManager(page);
+  const stored = await page.evaluate(async () => {
+    const list = (window as any).__keldaro.notifiers.measurementsProvider.read();
+    await list.loaded;
+    return list.state.map((m: any) => [m.name, m.category, m.colorHex, m.notes, m.photoPath]);
+  });
+  expect(stored).toEqual([['Talud Sur', 'Deslizamiento', '#D500F9', null, null]]);
+});

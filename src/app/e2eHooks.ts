@@ -4,7 +4,7 @@ import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { appNavigator } from '../ui/navigation';
-import { showTrackDetailSheet } from '../records/RecordDetailSheets';
+import { showMeasurementDetailSheet, showTrackDetailSheet } from '../records/RecordDetailSheets';
 import { showProfileSheet } from '../terrain/profileSheet';
 
 /**
@@ -21,6 +21,10 @@ export function installE2eHooks(): void {
     platform: getPlatform(),
     navigator: appNavigator(),
     // No button reaches a track's sheet until the layers panel lists tracks.
+    openMeasurementDetailSheet: (id: string) => {
+      const m = notifiers.measurementsProvider.read().state.find((t) => t.id === id);
+      if (m) showMeasurementDetailSheet(m, () => undefined);
+    },
     openTrackDetailSheet: (id: string) => {
       const track = notifiers.tracksProvider.read().state.find((t) => t.id === id);
       if (track) showTrackDetailSheet(track, () => undefined);

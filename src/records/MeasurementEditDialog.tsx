@@ -171,7 +171,7 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
         data-testid="measurement-edit-notes"
       />
 
-      <div className="kg-re-row">
+      <div className="kg-re-row" style={{ justifyContent: 'flex-start' }}>
         <button type="button" className="kg-sd-outlined" onClick={() => void choosePhoto()} data-testid="measurement-edit-photo">
           <Icon name="add_a_photo" size={18} />
           {t('meas_photo_label')}
