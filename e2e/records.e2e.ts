@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { encode } from 'fast-png';
 import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
 
@@ -147,6 +148,16 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
   await expect(editor.getByTestId('track-edit-subtitle')).toHaveText('Fecha: 5/3/2025 9:07 • Distancia: 1.92 km');
   await editor.getByTestId('track-edit-name').fill('  Quebrada Honda  ');
   await editor.getByTestId('track-edit-color-FF1744').click();
+
+  // The CSV holds the track as stored: the name being typed is not in it yet.
+  const downloading = page.waitForEvent('download');
+  await editor.getByTestId('track-edit-export-csv').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/\.csv$/);
+  const csv = await readFile((await download.path())!, 'utf8');
+  expect(csv).toContain('Recorrido_4821');
+  expect(csv).not.toContain('Quebrada Honda');
+  await expect(editor).toBeVisible();
   // A file that is no image is refused with the editor's own message; the form keeps what was typed.
   const refused = page.waitForEvent('filechooser');
   await editor.getByTestId('track-edit-gallery').click();

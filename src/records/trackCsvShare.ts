@@ -1,10 +1,9 @@
 /** The track editor's CSV export of the track as it is stored. */
+import { shareExportFile } from '../exchange/export/exportRun';
+import { errorText, log } from '../platform/log';
 import type { TrackModel } from '../store/records/track';
 
-/**
- * Hands the track to the export's CSV share and does not wait for it. The
- * export writers are not part of the app yet: until they are, nothing is shared.
- */
+/** Hands the track alone to the CSV share and does not wait; a failure is only logged, as the editor reports nothing. */
 export function shareTrackCsv(track: TrackModel): void {
-  void track;
+  shareExportFile('csv', [track], []).catch((error: unknown) => log(`Error exportando CSV del recorrido: ${errorText(error)}`));
 }
