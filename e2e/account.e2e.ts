@@ -134,3 +134,38 @@ test('the map and its engines run under the content security policy', async ({ p
   await waitForMapIdle(page);
   expect(await violations()).toEqual([]);
 });
+
+test('the store-review account turns the app to English and brings in the demo project', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'review@keldaro.test', password: 'revision1', full_name: 'Store Review' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'Review@Keldaro.TEST', 'revision1');
+  await expect(page.getByTestId('account-message')).toHaveText('Signed in successfully!');
+  await expect(page.getByTestId('account-sheet')).toContainText('Keldaro Cloud Account');
+  await page.getByTestId('account-close').tap();
+  // The demo map is imported and is the project in use, with its three stations.
+  const demo = page.getByTestId('project-card').filter({ hasText: 'Demo Geological & Topographic Map' });
+  await expect(demo).toBeVisible();
+  await expect(demo.getByTestId('project-station-count')).toHaveText('3 Waypoints recorded');
+  await expect(demo.getByTestId('open-project')).toHaveText('In Use');
+});
+
+test('deleting the account asks first, then removes it at the service and signs out', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'ana@example.org', password: 'secreto1', full_name: 'Ana Ruiz' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'ana@example.org', 'secreto1');
+  await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+
+  await page.getByTestId('account-delete').tap();
+  await page.getByTestId('delete-account-dialog').getByText('Cancelar').tap();
+  await expect(page.getByTestId('account-user-name')).toBeVisible();
+  expect((await cloudDouble.state()).users).toHaveLength(1);
+
+  await page.getByTestId('account-delete').tap();
+  await page.getByTestId('delete-account-confirm').tap();
+  await expect(page.getByTestId('account-sheet')).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Tus datos y cuenta en la nube fueron eliminados exitosamente.' })).toBeVisible();
+  expect((await cloudDouble.state()).users).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('keldaro_auth_user'))).toBeNull();
+});

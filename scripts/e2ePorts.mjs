@@ -34,5 +34,6 @@ export async function e2eEnvironment() {
     VITE_TERRARIUM_TILE_BASE: `http://127.0.0.1:${terrarium}/terrarium/`,
     VITE_OPEN_METEO_HOST: `http://127.0.0.1:${meteo}`,
     VITE_CLOUD_API_BASE: `http://127.0.0.1:${cloud}`,
+    VITE_REVIEW_ACCOUNT_EMAIL: 'review@keldaro.test',
   };
 }
