@@ -109,3 +109,29 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await page.mouse.up();
   await expect(sheet).toHaveCount(0);
 });
+
+test('the track sheet shows the compact profile, whose touch shows the tooltip, and opens the full profile by its button', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTrack(page);
+  await page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1700000000777'));
+  const compact = page.getByTestId('profile-view-compact');
+  await expect(compact).toBeVisible();
+  await page.waitForFunction(() => [...document.querySelectorAll('.kg-bottom-sheet')].every((s) => s.getAnimations().length === 0));
+  await expect(compact.locator('.kg-profile-axis')).toHaveCount(0);
+
+  // A finger held on the compact chart shows the tooltip of the point under it, and lifting it hides the tooltip.
+  const box = (await compact.getByTestId('profile-chart').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = { x: box.x + box.width - 7, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await expect(compact.getByTestId('profile-tooltip')).toHaveText('1.17 km\n1090 m.s.n.m.', { useInnerText: true });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(compact.getByTestId('profile-tooltip')).toHaveCount(0);
+
+  await page.getByTestId('track-detail-view-profile').tap();
+  const sheet = page.getByTestId('profile-view');
+  await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Quebrada Honda');
+  await expect(sheet.getByTestId('profile-tile-elev_gain')).toContainText('+120 m');
+  await sheet.getByTestId('profile-close').tap();
+  await expect(sheet).toHaveCount(0);
+});

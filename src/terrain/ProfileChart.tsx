@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { chartPoint, GRID_COLOR, touchedSpots, type ProfileChartModel, type TouchedSpot } from './profileChart';
 
 /** Width the chart takes before its box has been measured (and when rendered off screen). */
@@ -7,7 +7,6 @@ export const DEFAULT_CHART_WIDTH = 340;
 /** The width of the box the chart stands in, followed as it changes. */
 export function useBoxWidth(): [(el: HTMLDivElement | null) => void, number] {
   const [width, setWidth] = useState(DEFAULT_CHART_WIDTH);
-  const observer = useRef<ResizeObserver | null>(null);
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (!el) return;
@@ -17,9 +16,9 @@ export function useBoxWidth(): [(el: HTMLDivElement | null) => void, number] {
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(el);
-    return () => observer.current?.disconnect();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [el]);
   return [setEl, width];
 }
@@ -39,6 +38,8 @@ export function ProfileChart({
   onTouch: (spots: readonly TouchedSpot[], starts: boolean) => void;
 }) {
   const [touch, setTouch] = useState<TouchedSpot[] | null>(null);
+  // Two charts on one page (a compact one under the sheet) must not share a clip path.
+  const clipId = `kg-plot-${useId().replace(/:/g, '')}`;
   const pressed = useRef(false);
   const { plot, width, height } = model;
 
@@ -82,7 +83,7 @@ export function ProfileChart({
         onPointerLeave={release}
       >
         <defs>
-          <clipPath id={`kg-plot-${width}-${height}`}>
+          <clipPath id={clipId}>
             <rect x={plot.x} y={plot.y} width={plot.width} height={plot.height} />
           </clipPath>
         </defs>
@@ -95,7 +96,7 @@ export function ProfileChart({
           return <line key={`gx${t.value}`} x1={x} x2={x} y1={plot.y} y2={bottom} stroke={GRID_COLOR} strokeWidth={0.8} />;
         })}
         <rect x={plot.x} y={plot.y} width={plot.width} height={plot.height} fill="none" stroke={GRID_COLOR} strokeWidth={1} />
-        <g clipPath={`url(#kg-plot-${width}-${height})`}>
+        <g clipPath={`url(#${clipId})`}>
           {model.paths.map((p) => (
             <g key={p.kind} data-line={p.kind}>
               {p.area && <path className="kg-profile-area" d={p.area} fill={p.fill ?? 'none'} stroke="none" />}

@@ -64,7 +64,13 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
     };
   }, [state]);
 
-  const shown = shownProfileTrack(track, tracks, measurements);
+  const listed = tracks.find((t) => t.id === track.id);
+  const measurement = measurements.find((m) => m.id === track.id);
+  // Kept while neither list changes this record, so a touch does not compute the profile again.
+  const shown = useMemo(
+    () => shownProfileTrack(track, listed ? [listed] : [], measurement ? [measurement] : []),
+    [track, listed, measurement],
+  );
   const series = useMemo(() => profileSeriesOf(shown), [shown]);
   const [boxRef, width] = useBoxWidth();
   const model = useMemo(
@@ -84,6 +90,8 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
     [series, view.showOriginalGps, width, compact],
   );
   const language = settings.language;
+  // A finger sliding over the chart rebuilds the view at every new point; the figures stay as they are.
+  const tiles = useMemo(() => (compact ? [] : profileStatTiles(shown, language, series)), [compact, shown, language, series]);
   const legend = profileLegend(shown, view.showOriginalGps, language);
 
   const chart = (
@@ -123,7 +131,6 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
     );
   }
 
-  const tiles = profileStatTiles(shown, language, series);
   const box = selectedPointBox(series, view.selectedIndex, settings);
   return (
     <GlassCard borderRadius={24} className="kg-profile kg-profile-full" testId="profile-view">
