@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
 import { magentaMbtiles } from './support/fixtures';
@@ -97,7 +97,7 @@ test('the basemap sheet switches the tile source; the choice is not kept for the
   await waitForMapIdle(page);
   expect(tileRequests.every((p) => /^\/osm\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
 
-  await page.getByTestId('basemap-button').click();
+  await openBasemapSheet(page);
   const sheet = page.getByTestId('basemap-sheet');
   await sheet.locator('[data-basemap=openTopoMap]').click();
   await expect(sheet).toHaveCount(0);
@@ -108,7 +108,7 @@ test('the basemap sheet switches the tile source; the choice is not kept for the
   expect(tileRequests.length).toBeGreaterThan(0);
   expect(tileRequests.every((p) => /^\/topo-[abc]\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
 
-  await page.getByTestId('basemap-button').click();
+  await openBasemapSheet(page);
   await expect(sheet.locator('[data-basemap=openTopoMap]')).toHaveAttribute('aria-pressed', 'true');
   // Back closes the sheet and leaves the choice as it is.
   await page.goBack();
@@ -118,6 +118,12 @@ test('the basemap sheet switches the tile source; the choice is not kept for the
   await openProjectManager(page);
   await page.getByTestId('open-global').click();
   await page.locator('.kg-loc-outlined').click();
-  await page.getByTestId('basemap-button').click();
+  await openBasemapSheet(page);
   await expect(page.getByTestId('basemap-sheet').locator('[data-basemap=openStreetMap]')).toHaveAttribute('aria-pressed', 'true');
 });
+
+/** The tools dial's basemap item, unfolding the dial first when it is folded. */
+async function openBasemapSheet(page: Page): Promise<void> {
+  if (!(await page.getByTestId('dial-basemap').isVisible())) await page.getByTestId('dial-main').click();
+  await page.getByTestId('dial-basemap').click();
+}

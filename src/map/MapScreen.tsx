@@ -16,14 +16,16 @@ import { appGateProviderRef, ensureLocationDisclosureAndPermission } from '../po
 import { navigationTargetProvider } from '../positioning/navigationTarget';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { basemapProvider } from './basemaps';
-import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { GeoPdfImageCache } from './geoPdfImages';
 import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
 import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
 import { RecordingBanner } from './RecordingBanner';
-import { offerRecordingDraft } from './RecordingDraftDialog';
+import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
+import { MapActions } from './mapActions';
+import { MapControls } from './MapControls';
+import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
 import { openAppDrawer } from './AppDrawer';
 import { showStationDetailSheet } from '../records/StationDetailSheet';
@@ -68,6 +70,18 @@ export function MapScreen() {
   const images = useMemo(() => new GeoPdfImageCache(redraw), []);
   const buildModel = useMemo(() => createMapModelBuilder(), []);
   const addStationHere = useRef<() => void>(() => undefined);
+  const mountedRef = useRef(false);
+  const [actions] = useState(
+    () =>
+      new MapActions({
+        state: () => controller.state,
+        update: (change) => controller.update(change),
+        camera: () => view.current,
+        isMounted: () => mountedRef.current,
+        editors: mapSaveEditors,
+        confirmDraftReplace: () => confirmRecordingDraftReplace(settingsProvider.read().state.language),
+      }),
+  );
   const iconSize = useRef(settings.waypointIconSize);
   iconSize.current = settings.waypointIconSize;
 
@@ -75,13 +89,14 @@ export function MapScreen() {
     const element = container.current;
     if (!element) return;
     let mounted = true;
+    mountedRef.current = true;
     const mapView = new MapLibreView(element, {
       center: MAP_START_CENTER,
       zoom: MAP_START_ZOOM,
       background: '#E0E0E0',
       mbtiles: controller.mbtilesProviders,
       waypointIconSize: () => iconSize.current,
-      onTap: () => undefined,
+      onTap: (point) => actions.onMapTap(point),
       onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
       onStationTap: (stationId) => openStationSheet(stationId),
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
@@ -100,13 +115,14 @@ export function MapScreen() {
     );
     return () => {
       mounted = false;
+      mountedRef.current = false;
       cancelAnimationFrame(frame);
       controller.dispose();
       mapView.destroy();
       images.dispose();
       view.current = null;
     };
-  }, [controller, images]);
+  }, [controller, images, actions]);
 
   const model = buildModel({
     basemap,
@@ -146,14 +162,7 @@ export function MapScreen() {
         </GlassCard>
       </div>
       <RecordingBanner />
-      <div className="kg-map-tools">
-        <button type="button" className="kg-fab kg-map-tool" aria-label="add station" data-testid="add-station-button" onClick={() => addStationHere.current()}>
-          <Icon name="add_location_alt" />
-        </button>
-        <button type="button" className="kg-fab kg-map-tool" aria-label="basemap" data-testid="basemap-button" onClick={showBasemapSelectorSheet}>
-          <Icon name="layers" />
-        </button>
-      </div>
+      <MapControls screen={screen} actions={actions} onAddStation={() => addStationHere.current()} />
     </div>
   );
 }

@@ -8,16 +8,51 @@ import { pathLength } from '../positioning/geodesy';
 
 // Inline texts by language: the translation table has no keys for this offer.
 const texts = {
-  es: { title: 'Grabación sin guardar', body: 'Quedó un recorrido grabado que no se guardó', resume: 'Continuar', discard: 'Descartar', points: 'puntos' },
-  en: { title: 'Unsaved recording', body: 'A recorded track was not saved', resume: 'Resume', discard: 'Discard', points: 'points' },
-  pt: { title: 'Gravação não salva', body: 'Ficou um percurso gravado que não foi salvo', resume: 'Continuar', discard: 'Descartar', points: 'pontos' },
+  es: {
+    title: 'Grabación sin guardar',
+    body: 'Quedó un recorrido grabado que no se guardó',
+    resume: 'Continuar',
+    discard: 'Descartar',
+    points: 'puntos',
+    replace: 'Descartar y grabar nuevo',
+    replaceBody: 'Una grabación nueva reemplaza este recorrido, que se pierde',
+  },
+  en: {
+    title: 'Unsaved recording',
+    body: 'A recorded track was not saved',
+    resume: 'Resume',
+    discard: 'Discard',
+    points: 'points',
+    replace: 'Discard and record new',
+    replaceBody: 'A new recording replaces this track, which is then lost',
+  },
+  pt: {
+    title: 'Gravação não salva',
+    body: 'Ficou um percurso gravado que não foi salvo',
+    resume: 'Continuar',
+    discard: 'Descartar',
+    points: 'pontos',
+    replace: 'Descartar e gravar novo',
+    replaceBody: 'Uma gravação nova substitui este percurso, que se perde',
+  },
 };
 
 function textsFor(language: string) {
   return language === 'en' ? texts.en : language === 'pt' ? texts.pt : texts.es;
 }
 
-function RecordingDraftOffer({ draft, language, onClose }: { draft: RecordingDraft; language: string; onClose: (resume: boolean) => void }) {
+function RecordingDraftOffer({
+  draft,
+  language,
+  onClose,
+  replacing = false,
+}: {
+  draft: RecordingDraft;
+  language: string;
+  onClose: (resume: boolean) => void;
+  /** Asked before a new recording: discarding then starts the new one. */
+  replacing?: boolean;
+}) {
   const t = textsFor(language);
   const distance = formatMetricDistance(pathLength(draft.points));
   return (
@@ -30,10 +65,11 @@ function RecordingDraftOffer({ draft, language, onClose }: { draft: RecordingDra
       </div>
       <p className="kg-confirm-message">
         {t.body}: {draft.points.length} {t.points}, {distance}.
+        {replacing && ` ${t.replaceBody}.`}
       </p>
       <div className="kg-confirm-actions">
         <button type="button" className="kg-text-button kg-confirm-cancel" onClick={() => onClose(false)} data-testid="draft-discard">
-          {t.discard}
+          {replacing ? t.replace : t.discard}
         </button>
         <button type="button" className="kg-filled-button" onClick={() => onClose(true)} data-testid="draft-resume">
           <Icon name="play_arrow" size={18} color="#FFFFFF" />
@@ -58,4 +94,15 @@ export async function offerRecordingDraft(language: string, isMounted: () => boo
   });
   if (resume === true) recorder.resumeRecordingDraft(draft);
   else if (resume === false) recorder.clearRecordingDraft();
+}
+
+/**
+ * Asked when a new recording would start while a draft waits: take the draft
+ * up again, give it up for the new recording, or (outside tap, Back) neither.
+ */
+export async function confirmRecordingDraftReplace(language: string): Promise<'resume' | 'replace' | null> {
+  const draft = trackRecordingProvider.read().pendingDraft();
+  if (!draft) return 'replace';
+  const resume = await showDialog<boolean>((close) => <RecordingDraftOffer draft={draft} language={language} onClose={close} replacing />);
+  return resume === true ? 'resume' : resume === false ? 'replace' : null;
 }

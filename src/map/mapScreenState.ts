@@ -63,7 +63,8 @@ export class MapScreenController extends StateNotifier<MapScreenState> {
     registerProjections();
   }
 
-  private update(change: Partial<MapScreenState>): void {
+  /** The one way the screen's state changes; the map's modes go through it too. */
+  update(change: Partial<MapScreenState>): void {
     this.state = { ...this.state, ...change };
   }
 

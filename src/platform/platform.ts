@@ -20,6 +20,8 @@ import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './urlOpener';
 import { BrowserNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network';
 import { IndexedDbCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials';
 import { BrowserAssetBundle, MemoryAssetBundle, type AssetBundle } from './assets';
+import { BrowserSensors, type Sensors } from './sensors';
+import { MemorySensors } from './memorySensors';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -43,6 +45,7 @@ export interface Platform {
   network: NetworkStatus;
   credentials: CredentialStore;
   assets: AssetBundle;
+  sensors: Sensors;
 }
 
 let current: Platform | null = null;
@@ -76,6 +79,7 @@ export function createBrowserPlatform(): Platform {
     network: new BrowserNetworkStatus(),
     credentials: new IndexedDbCredentialStore(),
     assets: new BrowserAssetBundle(),
+    sensors: new BrowserSensors(systemClock),
   };
 }
 
@@ -97,6 +101,7 @@ export interface MemoryPlatform extends Platform {
   network: MemoryNetworkStatus;
   credentials: MemoryCredentialStore;
   assets: MemoryAssetBundle;
+  sensors: MemorySensors;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -121,5 +126,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     network: new MemoryNetworkStatus(),
     credentials: new MemoryCredentialStore(),
     assets: new MemoryAssetBundle(),
+    sensors: new MemorySensors(clock),
   };
 }

@@ -1,0 +1,60 @@
+import { Icon } from '../ui/Icon';
+import { useProvider } from '../ui/useProvider';
+import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import { settingsProvider } from '../store/settings';
+import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
+import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
+import type { MapActions } from './mapActions';
+import { MeasuringPanel, RecordingPanel, RelocationOverlays, RoutePanel } from './MapModePanels';
+import type { MapScreenState } from './mapScreenState';
+import { MapToolsDial } from './MapToolsDial';
+import { openNavigationPanel } from './NavigationPanel';
+import { mapOverlayPlacement } from './overlayPlacement';
+
+/**
+ * Everything that floats over the map, in stacking order from the bottom:
+ * recording banner, measuring panel, route panel, tools dial, the add-station
+ * button, and the relocation pin, banner and buttons.
+ */
+export function MapControls({ screen, actions, onAddStation }: { screen: MapScreenState; actions: MapActions; onAddStation: () => void }) {
+  const settings = useProvider(settingsProvider);
+  const recording = useProvider(trackRecordingProvider);
+  const placement = mapOverlayPlacement(useSafeAreaInsets());
+  const startRouteDrawing = () => actions.startRouteDrawing();
+  return (
+    <div className="kg-map-controls">
+      {recording.isTracking && <RecordingPanel recording={recording} settings={settings} top={placement.bannerTop} actions={actions} />}
+      {screen.isMeasuring && <MeasuringPanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
+      {screen.isDrawingRoute && <RoutePanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
+      <div className="kg-map-dial-slot" style={{ bottom: placement.dialBottom }}>
+        <MapToolsDial
+          isTracking={recording.isTracking}
+          isPaused={recording.isPaused}
+          isMeasuring={screen.isMeasuring}
+          compassMode={screen.compassMode}
+          onStartRecording={() => void actions.startRecording()}
+          onToggleRecordingPause={() => actions.toggleRecordingPause()}
+          onToggleMeasuring={() => actions.toggleMeasuring()}
+          onOpenNavigationPanel={() => openNavigationPanel(startRouteDrawing, () => void actions.startRecording({ announce: false }))}
+          onOpenCoordinateSystems={showCoordinateSystemSheet}
+          // The settings screen is not built yet: the item stays and does nothing.
+          onOpenSettings={() => undefined}
+          onOpenBasemaps={showBasemapSelectorSheet}
+          onToggleCompassMode={() => actions.toggleCompassMode()}
+          onCenterOnGps={() => void actions.centerOnGps()}
+          onZoomIn={() => actions.zoomIn()}
+          onZoomOut={() => actions.zoomOut()}
+        />
+      </div>
+      <div className="kg-map-quick-slot" style={{ bottom: placement.quickMenuBottom }}>
+        <button type="button" className="kg-map-add-station" aria-label="add station" data-testid="add-station-button" onClick={onAddStation}>
+          <Icon name="add_location_alt" size={28} color="#FFFFFF" />
+        </button>
+      </div>
+      {screen.relocatingStation && (
+        <RelocationOverlays stationName={screen.relocatingStation.name} language={settings.language} placement={placement} actions={actions} />
+      )}
+    </div>
+  );
+}

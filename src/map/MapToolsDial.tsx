@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { GlassCard } from '../ui/GlassCard';
+import { Icon } from '../ui/Icon';
+import { theme, withAlpha } from '../ui/theme';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
+import { settingsProvider } from '../store/settings';
+import { GlassIconButton } from './GlassIconButton';
+import './MapToolsDial.css';
+
+const RED_ACCENT = '#FF5252';
+const WHITE = '#FFFFFF';
+
+export interface MapToolsDialProps {
+  isTracking: boolean;
+  isPaused: boolean;
+  isMeasuring: boolean;
+  compassMode: boolean;
+  onStartRecording: () => void;
+  onToggleRecordingPause: () => void;
+  onToggleMeasuring: () => void;
+  onOpenNavigationPanel: () => void;
+  onOpenCoordinateSystems: () => void;
+  onOpenSettings: () => void;
+  onOpenBasemaps: () => void;
+  onToggleCompassMode: () => void;
+  onCenterOnGps: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+}
+
+interface DialItem {
+  key: string;
+  icon: string;
+  iconColor: string;
+  background: string | null;
+  tooltipKey: string;
+  onTap: () => void;
+}
+
+/** The items of the unfolded dial, top to bottom, as the flags stand now (the zoom card follows them). */
+export function mapToolsDialItems(p: MapToolsDialProps): DialItem[] {
+  const record: DialItem = !p.isTracking
+    ? { key: 'record', icon: 'fiber_manual_record', iconColor: WHITE, background: null, tooltipKey: 'tool_recording_start', onTap: p.onStartRecording }
+    : {
+        key: 'record',
+        icon: p.isPaused ? 'play_arrow' : 'pause',
+        iconColor: RED_ACCENT,
+        background: withAlpha(RED_ACCENT, 0.25),
+        tooltipKey: p.isPaused ? 'tool_recording_resume' : 'tool_recording_pause',
+        onTap: p.onToggleRecordingPause,
+      };
+  return [
+    record,
+    {
+      key: 'measuring',
+      icon: 'straighten',
+      iconColor: p.isMeasuring ? theme.primary : WHITE,
+      background: p.isMeasuring ? withAlpha(theme.primary, 0.25) : null,
+      tooltipKey: 'tool_measuring_mode',
+      onTap: p.onToggleMeasuring,
+    },
+    { key: 'navigation', icon: 'navigation', iconColor: WHITE, background: null, tooltipKey: 'tool_navigation_routes', onTap: p.onOpenNavigationPanel },
+    { key: 'crs', icon: 'tag', iconColor: WHITE, background: null, tooltipKey: 'tool_crs_converter', onTap: p.onOpenCoordinateSystems },
+    { key: 'settings', icon: 'settings', iconColor: WHITE, background: null, tooltipKey: 'tool_settings', onTap: p.onOpenSettings },
+    { key: 'basemap', icon: 'map', iconColor: theme.secondary, background: null, tooltipKey: 'tool_basemap_satellite', onTap: p.onOpenBasemaps },
+    {
+      key: 'compass',
+      icon: 'explore',
+      iconColor: p.compassMode ? theme.secondary : WHITE,
+      background: p.compassMode ? withAlpha(theme.secondary, 0.25) : null,
+      tooltipKey: 'tool_compass_reorient',
+      onTap: p.onToggleCompassMode,
+    },
+    { key: 'gps', icon: 'my_location', iconColor: theme.primary, background: withAlpha(theme.primary, 0.25), tooltipKey: 'tool_center_gps', onTap: p.onCenterOnGps },
+  ];
+}
+
+/** The map's tools: a main button that unfolds a column of glass buttons; taps on them leave it open. */
+export function MapToolsDial(props: MapToolsDialProps) {
+  const [expanded, setExpanded] = useState(false);
+  const { language } = useProvider(settingsProvider);
+  const t = (key: string) => translate(key, language);
+  return (
+    <div className="kg-tools-dial" data-testid="tools-dial" data-expanded={expanded}>
+      {expanded && (
+        <div className="kg-tools-dial-items">
+          {mapToolsDialItems(props).map((item) => (
+            <GlassIconButton
+              key={item.key}
+              icon={item.icon}
+              iconColor={item.iconColor}
+              backgroundColor={item.background}
+              tooltip={t(item.tooltipKey)}
+              onTap={item.onTap}
+              testId={`dial-${item.key}`}
+            />
+          ))}
+          <GlassCard borderRadius={16} className="kg-tools-dial-zoom">
+            <button type="button" className="kg-tools-dial-zoom-button" title={t('action_zoom_in_tooltip')} aria-label={t('action_zoom_in_tooltip')} data-testid="dial-zoom-in" onClick={props.onZoomIn}>
+              <Icon name="add" size={20} color={WHITE} />
+            </button>
+            <span className="kg-tools-dial-zoom-divider" />
+            <button type="button" className="kg-tools-dial-zoom-button" title={t('action_zoom_out_tooltip')} aria-label={t('action_zoom_out_tooltip')} data-testid="dial-zoom-out" onClick={props.onZoomOut}>
+              <Icon name="remove" size={20} color={WHITE} />
+            </button>
+          </GlassCard>
+        </div>
+      )}
+      <button
+        type="button"
+        className="kg-tools-dial-main"
+        title={t('tool_main_tools')}
+        aria-label={t('tool_main_tools')}
+        aria-expanded={expanded}
+        data-testid="dial-main"
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <span key={expanded ? 'close' : 'tune'} className="kg-tools-dial-main-icon">
+          <Icon name={expanded ? 'close' : 'tune'} size={expanded ? 28 : 26} color={WHITE} />
+        </span>
+      </button>
+    </div>
+  );
+}

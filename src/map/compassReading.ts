@@ -1,0 +1,65 @@
+/**
+ * A structural reading from the compass-clinometer, recorded as a new station
+ * at the user's position through the station form.
+ */
+import { errorText, log } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import { showInfoSnackBar } from '../ui/snackbars';
+import { translate } from '../ui/translations';
+import { compassStructuralReading, type CompassReadingState } from '../positioning/compass';
+import { LocationService, type PositionFix } from '../positioning/locationService';
+import { activeProjectProvider } from '../store/notifiers';
+import { settingsProvider } from '../store/settings';
+import { openStationFormDialog } from '../records/StationFormDialog';
+import type { StationFormPreset, StationFormResult } from '../records/stationForm';
+import { buildStationFromForm, NEW_STATION_CATEGORY, saveNewStation, type StationAddOutcome } from './stationAdd';
+
+/** "EST-" and the milliseconds modulo 1000, in every language. */
+export function compassFieldCode(nowMs: number): string {
+  return `EST-${Math.trunc(nowMs) % 1000}`;
+}
+
+export interface CompassReadingHooks {
+  /** The heading and dip at the moment of the tap. */
+  reading(): CompassReadingState;
+  isMounted(): boolean;
+  openForm?(preset: StationFormPreset): Promise<StationFormResult | null>;
+}
+
+async function bestFix(): Promise<PositionFix | null> {
+  try {
+    return await LocationService.getBestAvailablePosition();
+  } catch (error) {
+    log(`Compass position error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/** Yields the saved station, or null without a fix or when the form was closed. */
+export async function recordStructuralReading(hooks: CompassReadingHooks): Promise<StationAddOutcome | null> {
+  const language = settingsProvider.read().state.language;
+  const fix = await bestFix();
+  if (!fix) {
+    if (hooks.isMounted()) showInfoSnackBar(translate('notif_gps_searching', language));
+    return null;
+  }
+  const platform = getPlatform();
+  const reading = compassStructuralReading(hooks.reading(), platform.clock.now());
+  const preset: StationFormPreset = {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    category: NEW_STATION_CATEGORY,
+    fieldCode: compassFieldCode(platform.clock.now()),
+    structuralMeasurements: [reading],
+  };
+  const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
+  const result = await open(preset);
+  if (!result) return null;
+  const station = buildStationFromForm(result, fix, {
+    id: crypto.randomUUID(),
+    createdAt: new Date(platform.clock.now()),
+    projectId: activeProjectProvider.read().state.id,
+  });
+  // A reading taken is kept even when the compass went off screen meanwhile; only the message is skipped.
+  return { station, written: saveNewStation(station, language, hooks.isMounted()) };
+}
