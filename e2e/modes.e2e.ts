@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openProjectManager } from './support/app';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
 
 /** Opens the global map at the emulated position, with the location disclosure accepted. */
-async function openMapAt(page: Page, context: import('@playwright/test').BrowserContext): Promise<void> {
+async function openMapAt(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(START);
   await openProjectManager(page);
