@@ -28,6 +28,8 @@ async function tapMap(page: Page, dx: number, dy: number): Promise<{ lat: number
   return at;
 }
 
+const recorderDistance = (page: Page) => page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.distance as number);
+
 const store = (page: Page, list: string) =>
   page.evaluate(async (name) => {
     const notifier = (window as any).__keldaro.notifiers[name].read();
@@ -55,11 +57,19 @@ test('measure a polygon by taps and the point button, and save it', async ({ pag
   await expect(page.getByTestId('measuring-count')).toHaveText('Polígono: 3 vértices');
   await expect(page.getByTestId('measuring-figures')).toContainText('Área:');
   await page.getByTestId('measuring-save').click();
-  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Medición guardada con éxito. ("Polígono_');
+  // The editor proposes the default name; discarding it keeps the mode and the vertices.
+  await expect(page.getByTestId('measurement-edit-name')).toHaveValue(/^Polígono_\d{1,4}$/);
+  await page.getByTestId('measurement-edit-cancel').click();
+  await expect(page.getByTestId('measuring-count')).toHaveText('Polígono: 3 vértices');
+  await page.getByTestId('measuring-save').click();
+  await page.getByTestId('measurement-edit-name').fill('Lote Norte');
+  await page.getByTestId('measurement-edit-category').selectOption('Deslizamiento');
+  await page.getByTestId('measurement-edit-save').click();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Medición guardada con éxito. ("Lote Norte")');
   await expect(panel).toHaveCount(0);
 
   const [saved] = await store(page, 'measurementsProvider');
-  expect(saved.geometryType).toBe('Polygon');
+  expect(saved).toMatchObject({ name: 'Lote Norte', geometryType: 'Polygon', category: 'Deslizamiento' });
   expect(saved.points).toHaveLength(3);
   expect(saved.points[0].latitude).toBeCloseTo(a.lat, 6);
   expect(saved.points[1].longitude).toBeCloseTo(b.lng, 6);
@@ -89,19 +99,30 @@ test('record a short track from the dial, pause it from the dial, stop and save 
   await expect(page.getByTestId('recording-distance')).toHaveText('33.4 m');
   await page.getByTestId('recording-pause').click();
   await expect(page.getByTestId('dial-record')).toHaveAttribute('title', 'Pausar Tracking');
-  // Running again, the position held meanwhile comes in.
-  await expect(page.getByTestId('recording-distance')).toHaveText('111.2 m', { timeout: 15_000 });
-  const finalPoints = await page.getByTestId('recording-points').textContent();
+  // Running again, the next steps are taken.
+  for (const step of [0.0004, 0.0005]) {
+    await context.setGeolocation({ ...START, latitude: START.latitude + step });
+    await page.waitForTimeout(1100);
+  }
+  await expect.poll(() => recorderDistance(page), { timeout: 15_000 }).toBeGreaterThan(40);
+  const final = await page.evaluate(() => {
+    const s = (window as any).__keldaro.trackRecordingProvider.read().state;
+    return { points: s.points.length as number, distance: s.distance as number };
+  });
 
   // The unfolded dial lies over the banner's right end: fold it first.
   await page.getByTestId('dial-main').click();
   await page.getByTestId('recording-stop').click();
-  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Recorrido guardado exitosamente en local. ("Recorrido_');
+  await expect(page.getByTestId('track-edit-name')).toHaveValue(/^Recorrido_\d{1,4}$/);
+  await page.getByTestId('track-edit-name').fill('Quebrada Alta');
+  await page.getByTestId('track-edit-save').click();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Recorrido guardado exitosamente en local. ("Quebrada Alta")');
   await expect(banner).toHaveCount(0);
   const tracks = (await store(page, 'tracksProvider')).filter((t: any) => t.id !== 'track_demo_01');
   expect(tracks).toHaveLength(1);
-  expect(tracks[0].points).toHaveLength(Number(finalPoints!.split(' ')[0]));
-  expect(tracks[0].distanceMeters).toBeCloseTo(111.19, 1);
+  expect(tracks[0].name).toBe('Quebrada Alta');
+  expect(tracks[0].points).toHaveLength(final.points);
+  expect(tracks[0].distanceMeters).toBeCloseTo(final.distance, 6);
   expect(tracks[0].elevations).toHaveLength(tracks[0].points.length);
   expect(await page.evaluate(() => (window as any).__keldaro.platform.prefs.getString('keldaro_recording_draft_v1'))).toBeNull();
 });

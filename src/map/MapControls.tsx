@@ -3,6 +3,7 @@ import { useProvider } from '../ui/useProvider';
 import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { settingsProvider } from '../store/settings';
+import { openSettingsScreen } from '../cloud/SettingsScreen';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
@@ -38,8 +39,7 @@ export function MapControls({ screen, actions, onAddStation }: { screen: MapScre
           onToggleMeasuring={() => actions.toggleMeasuring()}
           onOpenNavigationPanel={() => openNavigationPanel(startRouteDrawing, () => void actions.startRecording({ announce: false }))}
           onOpenCoordinateSystems={showCoordinateSystemSheet}
-          // The settings screen is not built yet: the item stays and does nothing.
-          onOpenSettings={() => undefined}
+          onOpenSettings={openSettingsScreen}
           onOpenBasemaps={showBasemapSelectorSheet}
           onToggleCompassMode={() => actions.toggleCompassMode()}
           onCenterOnGps={() => void actions.centerOnGps()}

@@ -29,14 +29,16 @@ import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
 import { openAppDrawer } from './AppDrawer';
 import { showStationDetailSheet } from '../records/StationDetailSheet';
+import type { WaypointModel } from '../store/records/station';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
 
-/** A tapped station marker opens the station's sheet. */
-function openStationSheet(stationId: string): void {
-  const station = waypointsProvider.read().state.find((s) => s.id === stationId);
-  // Moving a station on the map is not wired to the sheet yet: its Move button only closes it.
-  if (station) showStationDetailSheet(station, () => undefined);
+/** A tapped station marker opens the station's sheet; its move action starts the relocation on the map. */
+function openStationSheet(stationId: string, relocate: (station: WaypointModel) => void): void {
+  const find = () => waypointsProvider.read().state.find((s) => s.id === stationId);
+  const station = find();
+  // The station as it stands when Move is pressed: the sheet may have edited it.
+  if (station) showStationDetailSheet(station, () => relocate(find() ?? station));
 }
 
 const crosshairIcons: Record<string, string> = { sniper: 'track_changes', simple: 'add' };
@@ -98,7 +100,7 @@ export function MapScreen() {
       waypointIconSize: () => iconSize.current,
       onTap: (point) => actions.onMapTap(point),
       onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
-      onStationTap: (stationId) => openStationSheet(stationId),
+      onStationTap: (stationId) => openStationSheet(stationId, (station) => actions.startStationRelocation(station)),
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
     });
     view.current = mapView;

@@ -1,26 +1,9 @@
-/**
- * The editors the map's saves open. Until the track and measurement editors
- * exist, a save takes the proposed values as they stand (name, activity,
- * colour, source), as pressing their save button untouched would.
- */
-import type { MeasurementSaveChoice, SaveEditors } from './mapActions';
-
-const DEFAULT_MEASUREMENT_COLOR = '#FFD600';
+/** The editors the map's saves open: the track editor and the measurement editor in their save forms. */
+import { showMeasurementEditDialog } from '../records/MeasurementEditDialog';
+import { showTrackEditDialog } from '../records/TrackEditDialog';
+import type { SaveEditors } from './mapActions';
 
 export const mapSaveEditors: SaveEditors = {
-  track: async (track) => ({
-    name: track.name,
-    activity: track.activity,
-    colorHex: track.colorHex,
-    notes: track.notes,
-    photoPath: track.photoPath,
-    elevationSource: track.elevationSource,
-  }),
-  measurement: async (request): Promise<MeasurementSaveChoice> => ({
-    name: request.name,
-    category: request.geometryType === 'Polygon' ? 'Área de Terreno' : 'Perímetro de Predio',
-    colorHex: DEFAULT_MEASUREMENT_COLOR,
-    notes: null,
-    photoPath: null,
-  }),
+  track: (track) => showTrackEditDialog(track),
+  measurement: (request) => showMeasurementEditDialog(request),
 };
