@@ -27,7 +27,7 @@ import {
   trackWithEdit,
   withOpacity,
 } from './recordDetail';
-import { deleteFromSheet, showUpdatedMessage, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showTrackEditDialog } from './TrackEditDialog';
 import './stationDialogs.css';
 import './recordSheets.css';
@@ -99,23 +99,30 @@ export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { mea
     close();
     openProfileSheet(TrackModel.fromMeasurement(live), flyToPoint);
   };
-  const edit = async () => {
-    const result = await showMeasurementEditDialog({
-      geometryType: live.geometryType,
-      name: live.name,
-      points: live.points,
-      areaMeters2: live.areaMeters2,
-      lengthMeters: live.distanceMeters,
-      isEdit: true,
-      category: live.category,
-      colorHex: live.colorHex,
-      notes: live.notes,
-      photoPath: live.photoPath,
-    });
-    if (!result) return;
-    const updated = measurementWithEdit(live, result);
-    await writeSheetEdit(() => measurementsProvider.read().update(updated), sheet, language);
-  };
+  const edit = () =>
+    editFromSheet(
+      {
+        open: () =>
+          showMeasurementEditDialog({
+            geometryType: live.geometryType,
+            name: live.name,
+            points: live.points,
+            areaMeters2: live.areaMeters2,
+            lengthMeters: live.distanceMeters,
+            isEdit: true,
+            category: live.category,
+            colorHex: live.colorHex,
+            notes: live.notes,
+            photoPath: live.photoPath,
+          }),
+        apply: (result) => measurementWithEdit(live, result),
+        write: (updated) => measurementsProvider.read().update(updated),
+        // The sheet follows the list and shows the edit at once.
+        closeAfter: false,
+        language,
+      },
+      sheet,
+    );
   const remove = () => {
     const notifier = measurementsProvider.read();
     const shown = live;
@@ -296,15 +303,17 @@ export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackMod
     close();
     openProfileSheet(track, flyToPoint);
   };
-  const edit = async () => {
-    const result = await showTrackEditDialog(track, true);
-    if (!result) return;
-    const updated = trackWithEdit(track, result);
-    if (!(await writeSheetEdit(() => tracksProvider.read().update(updated), sheet, language))) return;
-    if (!sheet.isMounted()) return;
-    sheet.close();
-    showUpdatedMessage(updated.name, language);
-  };
+  const edit = () =>
+    editFromSheet(
+      {
+        open: () => showTrackEditDialog(track, true),
+        apply: (result) => trackWithEdit(track, result),
+        write: (updated) => tracksProvider.read().update(updated),
+        closeAfter: true,
+        language,
+      },
+      sheet,
+    );
   const remove = () => {
     const notifier = tracksProvider.read();
     return deleteFromSheet(

@@ -12,7 +12,7 @@ import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { angleText, sampleLineText, stationElevationTexts, stationFormPresetFor, stationPhotoCaption, stationWithFormResult, withOpacity } from './recordDetail';
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
-import { deleteFromSheet, showUpdatedMessage, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showStationForm } from './StationFormDialog';
 import './stationDialogs.css';
 import './recordSheets.css';
@@ -45,15 +45,17 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
   const sheet = useSheetHandle(close);
   const photo = usePhotoObjectUrl(station.photoPath);
 
-  const edit = async () => {
-    const result = await showStationForm(stationFormPresetFor(station));
-    if (!result) return;
-    const updated = stationWithFormResult(station, result);
-    if (!(await writeSheetEdit(() => waypointsProvider.read().update(updated), sheet, language))) return;
-    if (!sheet.isMounted()) return;
-    sheet.close();
-    showUpdatedMessage(updated.name, language);
-  };
+  const edit = () =>
+    editFromSheet(
+      {
+        open: () => showStationForm(stationFormPresetFor(station)),
+        apply: (result) => stationWithFormResult(station, result),
+        write: (updated) => waypointsProvider.read().update(updated),
+        closeAfter: true,
+        language,
+      },
+      sheet,
+    );
 
   const remove = () => {
     const notifier = waypointsProvider.read();

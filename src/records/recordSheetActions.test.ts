@@ -6,7 +6,7 @@ import { waypointsProvider } from '../store/notifiers';
 import { failWrites, station } from '../store/notifiers/testRecords';
 import { resetAllProviders } from '../ui/notifier';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
-import { deleteFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { deleteFromSheet, editFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
 
 let logs: ReturnType<typeof captureLogs>;
 
@@ -105,5 +105,47 @@ describe('writing an edit from a sheet', () => {
     expect(notifier.state.map((s) => s.name)).toEqual(['Pozo "Norte"']);
     expect(appMessenger().state).toMatchObject({ kind: 'error' });
     expect(appMessenger().state!.text).toMatch(/^Error: /);
+  });
+});
+
+describe('editing from a sheet', () => {
+  const editAction = (notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'], shown: ReturnType<typeof station>, answer: string | null, closeAfter = true) => ({
+    open: async () => answer,
+    apply: (name: string) => shown.copyWith({ name }),
+    write: (updated: ReturnType<typeof station>) => notifier.update(updated),
+    closeAfter,
+    language: 'es',
+  });
+
+  it('leaves the sheet open and the station unchanged when the editor is cancelled', async () => {
+    const { notifier, shown } = await listWithStation();
+    const sheet = sheetStandIn();
+    expect(await editFromSheet(editAction(notifier, shown, null), sheet)).toBeNull();
+    expect([sheet.closed, notifier.state[0]!.name, appMessenger().state]).toEqual([0, 'Pozo "Norte"', null]);
+  });
+
+  it('writes the edit, closes the sheet and shows the plain green message for 4 s', async () => {
+    const { notifier, shown } = await listWithStation();
+    const sheet = sheetStandIn();
+    expect((await editFromSheet(editAction(notifier, shown, 'Pozo 2'), sheet))?.name).toBe('Pozo 2');
+    expect(notifier.state.map((s) => s.name)).toEqual(['Pozo 2']);
+    expect((await databaseProvider.read().getWaypoints()).map((s) => s.name)).toEqual(['Pozo 2']);
+    expect(sheet.closed).toBe(1);
+    expect(appMessenger().state).toMatchObject({
+      kind: 'plain',
+      text: 'Punto/Estación actualizado correctamente. ("Pozo 2")',
+      background: '#00C853',
+      durationMs: 4000,
+    });
+  });
+
+  it('writes but neither closes nor tells when the sheet went away, or when the sheet stays open by design', async () => {
+    const { notifier, shown } = await listWithStation();
+    const gone = sheetStandIn(false);
+    await editFromSheet(editAction(notifier, shown, 'Pozo 2'), gone);
+    const staying = sheetStandIn();
+    await editFromSheet(editAction(notifier, shown, 'Pozo 3', false), staying);
+    expect(notifier.state.map((s) => s.name)).toEqual(['Pozo 3']);
+    expect([gone.closed, staying.closed, appMessenger().state]).toEqual([0, 0, null]);
   });
 });

@@ -80,3 +80,30 @@ export async function writeSheetEdit(write: () => Promise<void>, sheet: SheetHan
     return false;
   }
 }
+
+export interface EditFromSheet<R, T extends { readonly name: string }> {
+  /** The editor; null when it was closed without a result. */
+  open(): Promise<R | null>;
+  /** The record updated from the editor's result. */
+  apply(result: R): T;
+  write(record: T): Promise<void>;
+  /** Close the sheet and show the green message after the write (the measurement sheet stays open instead). */
+  readonly closeAfter: boolean;
+  readonly language: string;
+}
+
+/**
+ * Opens the editor and writes what it returns. Settles with the written
+ * record, or null when the editor was cancelled or the write failed.
+ */
+export async function editFromSheet<R, T extends { readonly name: string }>(action: EditFromSheet<R, T>, sheet: SheetHandle): Promise<T | null> {
+  const result = await action.open();
+  if (result === null) return null;
+  const updated = action.apply(result);
+  if (!(await writeSheetEdit(() => action.write(updated), sheet, action.language))) return null;
+  if (action.closeAfter && sheet.isMounted()) {
+    sheet.close();
+    showUpdatedMessage(updated.name, action.language);
+  }
+  return updated;
+}
