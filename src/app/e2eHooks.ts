@@ -19,6 +19,12 @@ export function installE2eHooks(): void {
     settingsProvider,
     trackRecordingProvider,
     platform: getPlatform(),
+    // Ends the database worker as a crash would (the browser gives no button for that).
+    terminateDatabaseWorker: () => {
+      const driver = getPlatform().sqlite as { terminateWorker?: () => void };
+      if (!driver.terminateWorker) throw new Error('this database driver has no worker');
+      driver.terminateWorker();
+    },
     navigator: appNavigator(),
     // No button reaches a track's sheet until the layers panel lists tracks.
     openMeasurementDetailSheet: (id: string) => {

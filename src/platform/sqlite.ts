@@ -29,6 +29,11 @@ export interface SqliteConnection extends SqlExecutor {
   readonly path: string;
   readonly readOnly: boolean;
   /**
+   * True once the engine behind the connection has gone (the database worker
+   * died): every call fails, and the file must be opened again.
+   */
+  readonly lost: boolean;
+  /**
    * Runs the body inside BEGIN EXCLUSIVE … COMMIT; any error rolls everything
    * back and reaches the caller. Other calls on the connection wait for it,
    * so the body must use `tx`: a call on the connection itself would wait forever.
@@ -108,6 +113,7 @@ export function createSerialConnection(
   readOnly: boolean,
   backend: SqliteBackend,
   lane: SerialLane = createSerialLane(),
+  isLost: () => boolean = () => false,
 ): SqliteConnection {
   const direct = executorOver(backend);
   let closed = false;
@@ -127,6 +133,9 @@ export function createSerialConnection(
   return {
     path,
     readOnly,
+    get lost() {
+      return isLost();
+    },
     exec: (sql) => serial(() => direct.exec(sql)),
     query: (sql, params) => serial(() => direct.query(sql, params)),
     run: (sql, params) => serial(() => direct.run(sql, params)),

@@ -17,6 +17,8 @@ type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Om
  */
 export class BrowserSqliteDriver implements SqliteDriver {
   private worker: Worker | null = null;
+  /** Counts the workers that died; a connection belongs to the worker that opened it. */
+  private generation = 0;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
@@ -41,16 +43,28 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return worker;
   }
 
+  /**
+   * Ends the worker as a crash would: open requests fail, connections opened
+   * in it are lost, and the next call starts a fresh worker.
+   */
+  terminateWorker(): void {
+    this.fail(new SqliteError('The database worker was stopped'));
+  }
+
   /** Rejects every open request and lets the next call start a fresh worker. */
   private fail(error: SqliteError): void {
     this.worker?.terminate();
     this.worker = null;
+    this.generation++;
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiting) w.reject(error);
   }
 
-  private call<T>(body: RequestBody): Promise<T> {
+  private call<T>(body: RequestBody, generation?: number): Promise<T> {
+    if (generation !== undefined && generation !== this.generation) {
+      return Promise.reject(new SqliteError('The database worker stopped: the database must be opened again'));
+    }
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -61,13 +75,19 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqliteConnection> {
     const readOnly = options.readOnly === true;
-    const handle = await this.call<number>({ op: 'open', path, readOnly });
+    // A worker that follows one that died waits for the lock and the files the old one still held.
+    const afterRestart = this.worker === null && this.generation > 0;
+    const handle = await this.call<number>({ op: 'open', path, readOnly, afterRestart });
+    const generation = this.generation;
     const backend: SqliteBackend = {
-      exec: (sql) => this.call<void>({ op: 'exec', handle, sql }),
-      query: (sql, params) => this.call({ op: 'query', handle, sql, params }),
-      run: (sql, params) => this.call<number>({ op: 'run', handle, sql, params }),
-      close: () => this.call<void>({ op: 'close', handle }),
+      exec: (sql) => this.call<void>({ op: 'exec', handle, sql }, generation),
+      query: (sql, params) => this.call({ op: 'query', handle, sql, params }, generation),
+      run: (sql, params) => this.call<number>({ op: 'run', handle, sql, params }, generation),
+      close: async () => {
+        // A connection of a worker that has gone holds nothing any more.
+        if (generation === this.generation) await this.call<void>({ op: 'close', handle }, generation);
+      },
     };
-    return createSerialConnection(path, readOnly, backend);
+    return createSerialConnection(path, readOnly, backend, undefined, () => generation !== this.generation);
   }
 }

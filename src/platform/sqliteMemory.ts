@@ -3,8 +3,10 @@ import type { FileStore } from './files';
 import {
   createSerialConnection,
   createSerialLane,
+  SqliteError,
   type OpenOptions,
   type SerialLane,
+  type SqliteBackend,
   type SqliteConnection,
   type SqliteDriver,
 } from './sqlite';
@@ -34,6 +36,7 @@ interface MemoryFile {
  */
 export class MemorySqliteDriver implements SqliteDriver {
   private readonly databases = new Map<string, MemoryFile>();
+  private generation = 0;
 
   constructor(private readonly files: FileStore | null = null) {}
 
@@ -43,7 +46,7 @@ export class MemorySqliteDriver implements SqliteDriver {
       const held = this.databases.get(path);
       const bytes = held ? sqlite3.capi.sqlite3_js_db_export(held.db) : await this.readFile(path);
       const db = deserializeDatabase(sqlite3, bytes, true);
-      return createSerialConnection(path, true, localBackend(db, () => db.close()));
+      return this.connection(path, true, localBackend(db, () => db.close()));
     }
     let file = this.databases.get(path);
     if (!file) {
@@ -51,7 +54,29 @@ export class MemorySqliteDriver implements SqliteDriver {
       this.databases.set(path, file);
     }
     // Closing a connection leaves the "file" in place for the next open.
-    return createSerialConnection(path, false, localBackend(file.db, () => undefined), file.lane);
+    return this.connection(path, false, localBackend(file.db, () => undefined), file.lane);
+  }
+
+  /**
+   * What the browser's database worker dying does: every open connection is
+   * lost and its calls fail; the files stay for the next open.
+   */
+  terminateWorker(): void {
+    this.generation++;
+  }
+
+  private connection(path: string, readOnly: boolean, backend: SqliteBackend, lane?: SerialLane): SqliteConnection {
+    const generation = this.generation;
+    const alive = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        generation === this.generation ? fn(...args) : Promise.reject(new SqliteError('The database worker stopped: the database must be opened again'));
+    const guarded: SqliteBackend = {
+      exec: alive(backend.exec),
+      query: alive(backend.query),
+      run: alive(backend.run),
+      close: () => (generation === this.generation ? backend.close() : Promise.resolve()),
+    };
+    return createSerialConnection(path, readOnly, guarded, lane, () => generation !== this.generation);
   }
 
   /** Whether a writable database exists under the path. */

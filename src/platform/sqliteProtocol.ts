@@ -2,7 +2,7 @@ import type { SqlValue } from './sqlite';
 
 /** Messages between the page and the database worker. */
 export type SqliteRequest =
-  | { id: number; op: 'open'; path: string; readOnly: boolean }
+  | { id: number; op: 'open'; path: string; readOnly: boolean; afterRestart?: boolean }
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'query'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: SqlValue[] }

@@ -40,14 +40,22 @@ let ownsDatabase = false;
 const handles = new Map<number, OpenHandle>();
 let nextHandle = 1;
 
-/** Takes the origin-wide lock for the life of this worker, or reports that another tab holds it. */
-function takeOwnership(): Promise<boolean> {
+/** How long a worker that replaces a dead one waits for the lock and the files the dead one held. */
+const RESTART_WAIT_MS = 5000;
+
+/**
+ * Takes the origin-wide lock for the life of this worker, or reports that
+ * another tab holds it. After a restart the lock may still be on its way
+ * back from the dead worker, so it is awaited for a while.
+ */
+function takeOwnership(afterRestart: boolean): Promise<boolean> {
   if (ownsDatabase) return Promise.resolve(true);
   const locks = (self.navigator as Partial<Navigator>).locks;
   if (!locks) return Promise.resolve(true);
+  const options: LockOptions = afterRestart ? { signal: AbortSignal.timeout(RESTART_WAIT_MS) } : { ifAvailable: true };
   return new Promise<boolean>((resolve) => {
     locks
-      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(DATABASE_LOCK_NAME, options, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
@@ -61,16 +69,31 @@ function takeOwnership(): Promise<boolean> {
   });
 }
 
-async function startEngine(): Promise<Engine> {
-  if (!(await takeOwnership())) throw new SqliteError(DATABASE_IN_OTHER_TAB_MESSAGE);
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The pool's files; after a restart their access handles may still be closing in the dead worker. */
+async function installPool(sqlite3: Sqlite3Static, afterRestart: boolean): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + (afterRestart ? RESTART_WAIT_MS : 0);
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 8 });
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+      await pause(100);
+    }
+  }
+}
+
+async function startEngine(afterRestart: boolean): Promise<Engine> {
+  if (!(await takeOwnership(afterRestart))) throw new SqliteError(DATABASE_IN_OTHER_TAB_MESSAGE);
   const sqlite3 = quietEngine(await sqlite3InitModule());
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 8 });
+  const pool = await installPool(sqlite3, afterRestart);
   await pool.reserveMinimumCapacity(8);
   return { sqlite3, pool, readOnlyVfs: installOpfsReadOnlyVfs(sqlite3) };
 }
 
-function getEngine(): Promise<Engine> {
-  engine ??= startEngine().catch((error: unknown) => {
+function getEngine(afterRestart = false): Promise<Engine> {
+  engine ??= startEngine(afterRestart).catch((error: unknown) => {
     // A later open may succeed (the other tab closed): start again then.
     engine = null;
     throw error;
@@ -102,8 +125,8 @@ async function openSyncHandle(path: string): Promise<SyncReadHandle> {
   }
 }
 
-async function open(path: string, readOnly: boolean): Promise<number> {
-  const { sqlite3, pool, readOnlyVfs } = await getEngine();
+async function open(path: string, readOnly: boolean, afterRestart: boolean): Promise<number> {
+  const { sqlite3, pool, readOnlyVfs } = await getEngine(afterRestart);
   let db: Database;
   let treePath: string | null = null;
   if (!readOnly) {
@@ -147,7 +170,7 @@ async function close(id: number): Promise<void> {
 async function handle(request: SqliteRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
-      return open(request.path, request.readOnly);
+      return open(request.path, request.readOnly, request.afterRestart === true);
     case 'exec':
       return engineExec(handleFor(request.handle).db, request.sql);
     case 'query':

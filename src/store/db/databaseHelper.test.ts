@@ -259,3 +259,24 @@ describe('rows a reader rejects', () => {
     await expect(read(helper)).rejects.toThrow(new RegExp(`no such table: ${table}`));
   });
 });
+
+describe('a database worker that dies', () => {
+  it('fails the calls of the lost connection, then reopens the file on the next call and keeps what was stored', async () => {
+    const logs = captureLogs();
+    try {
+      await helper.insertWaypoint(station('before'));
+      platform.sqlite.terminateWorker();
+      expect(db.lost).toBe(true);
+      await expect(db.query('SELECT id FROM waypoints')).rejects.toThrow(/worker stopped/);
+
+      await helper.insertWaypoint(station('after'));
+      const reopened = await helper.database;
+      expect(reopened).not.toBe(db);
+      expect(reopened.lost).toBe(false);
+      expect(ids(await new DatabaseHelper().getWaypoints()).sort()).toEqual(['after', 'before']);
+      expect(logs.lines).toEqual([expect.stringContaining('se vuelve a abrir waypoints.db')]);
+    } finally {
+      logs.stop();
+    }
+  });
+});

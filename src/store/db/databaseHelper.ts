@@ -38,6 +38,8 @@ type RowReader<T> = (row: SqlRow, now: Date) => T;
 
 // One connection per driver (in the app: per process), shared by every helper.
 const connections = new WeakMap<SqliteDriver, Promise<SqliteConnection>>();
+// The shared connection once it is open, to see whether its engine has gone.
+const openConnections = new WeakMap<SqliteDriver, SqliteConnection>();
 
 /**
  * Closes and forgets the shared connection of the current platform, as the
@@ -47,6 +49,7 @@ export async function closeSharedDatabase(): Promise<void> {
   const { sqlite } = getPlatform();
   const pending = connections.get(sqlite);
   connections.delete(sqlite);
+  openConnections.delete(sqlite);
   const db = await pending?.catch(() => null);
   await db?.close();
 }
@@ -117,12 +120,24 @@ export class DatabaseHelper {
   get database(): Promise<SqliteConnection> {
     const { sqlite } = getPlatform();
     let pending = connections.get(sqlite);
+    if (pending && openConnections.get(sqlite)?.lost) {
+      // The database worker died: the file is opened again in a fresh one.
+      log('Aviso: el proceso de la base de datos se detuvo; se vuelve a abrir waypoints.db');
+      openConnections.delete(sqlite);
+      pending = undefined;
+    }
     if (!pending) {
-      pending = this.open();
-      connections.set(sqlite, pending);
-      pending.catch(() => {
-        if (connections.get(sqlite) === pending) connections.delete(sqlite);
-      });
+      const opening = this.open();
+      pending = opening;
+      connections.set(sqlite, opening);
+      opening.then(
+        (connection) => {
+          if (connections.get(sqlite) === opening) openConnections.set(sqlite, connection);
+        },
+        () => {
+          if (connections.get(sqlite) === opening) connections.delete(sqlite);
+        },
+      );
     }
     return pending;
   }

@@ -1,0 +1,40 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/**
+ * A finger on the screen: touch events through the browser's input pipeline,
+ * so the page sees touchstart/touchmove/touchend and the pointer events a
+ * phone sends, as from a real touch screen.
+ */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number): Promise<unknown> {
+    const touchPoints = x === undefined || y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  /** Presses at a page point, holds still for `holdMs`, and lifts. */
+  async longPress(x: number, y: number, holdMs = 700): Promise<void> {
+    await this.touch('touchStart', x, y);
+    await this.page.waitForTimeout(holdMs);
+    await this.touch('touchEnd');
+  }
+
+  /** Drags from one page point to another in small steps, then lifts. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+    await this.touch('touchStart', from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.touch('touchMove', from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t);
+      await this.page.waitForTimeout(16);
+    }
+    await this.touch('touchEnd');
+  }
+}
