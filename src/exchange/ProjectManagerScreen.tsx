@@ -9,7 +9,7 @@ import { MapScreen } from '../map/MapScreen';
 import { openAppDrawer } from '../map/AppDrawer';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
-import { activeProjectProvider, mapLayersProvider, waypointsProvider } from '../store/notifiers';
+import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
 import type { MapLayerModel } from '../store/records/layer';
 import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
@@ -177,6 +177,9 @@ export function ProjectManagerScreen() {
         pushMapScreen,
         importMapFile,
         showImportProgressDialog,
+        reloadRecordLists: async () => {
+          await Promise.all([waypointsProvider.read().load(), tracksProvider.read().load(), measurementsProvider.read().load()]);
+        },
         confirmDelete: async (layer) =>
           (await showConfirmDeleteDialog({
             title: translate('delete_project', languageRef.current),

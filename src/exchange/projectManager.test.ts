@@ -67,6 +67,7 @@ describe('ProjectManagerActions', () => {
       isScreenShown: () => shown,
       pushMapScreen: () => events.push(`map:${active.state.id}`),
       importMapFile: overrides.importMapFile ?? importMapFile,
+      reloadRecordLists: async () => void events.push('records reloaded'),
       showImportProgressDialog: () => {
         events.push('dialog opened');
         return { close: () => events.push('dialog closed') };
@@ -110,6 +111,8 @@ describe('ProjectManagerActions', () => {
     ])('%s', async (_, activeId, after) => {
       const [l1, l2] = [layer('L1'), layer('L2')];
       await store(l1, l2);
+      const at = (id: string, projectId: string) => new WaypointModel({ id, name: id, latitude: 1, longitude: 2, projectId });
+      for (const s of [at('s1', 'L1'), at('s2', 'L2')]) await db.insertWaypoint(s);
       if (activeId) active.state = projectFromLayer(activeId === 'L1' ? l1 : l2);
 
       expect(await actions().confirmDeleteProject(l1)).toBe(true);
@@ -117,7 +120,10 @@ describe('ProjectManagerActions', () => {
       expect(active.state.id).toBe(after);
       expect(layers.state.map((l) => l.id)).toEqual(['L2']);
       expect((await db.getLayers()).map((l) => l.id)).toEqual(['L2']);
-      expect(events).toEqual(['confirm:L1']);
+      // The project's records went to the bin with it, and the lists were read again.
+      expect((await db.getDeletedWaypoints()).map((s) => s.id)).toEqual(['s1']);
+      expect((await db.getWaypoints()).map((s) => s.id)).toEqual(['s2']);
+      expect(events).toEqual(['confirm:L1', 'records reloaded']);
     });
 
     it("removes the import's own copies, but no file outside them and none another layer uses", async () => {

@@ -101,6 +101,8 @@ export interface ProjectManagerServices {
     language: string,
   ) => Promise<MapLayerModel | null>;
   showImportProgressDialog: ShowImportProgressDialog;
+  /** Loads the station, track and measurement lists again (a deleted project's records left them). */
+  reloadRecordLists: () => Promise<void>;
   /** true when the user confirmed the deletion. */
   confirmDelete: (layer: MapLayerModel) => Promise<boolean>;
   showSuccess: (text: string) => void;
@@ -164,8 +166,9 @@ export class ProjectManagerActions {
 
   /**
    * Deletes the layer's row and, when it was the active project, makes the
-   * global workspace active. The import's own copies of the map and its page go
-   * too; the stations, tracks and measurements of the project stay stored.
+   * global workspace active. The project's stations, tracks and measurements
+   * go to the recycle bin with it; the import's own copies of the map and its
+   * page are removed.
    */
   async deleteProject(layer: MapLayerModel): Promise<boolean> {
     const { activeProject, mapLayers } = this.services;
@@ -178,6 +181,9 @@ export class ProjectManagerActions {
     }
     const active = activeProject.state;
     if (isCurrentLayer(layer, active) || (!active.isGlobal && active.id === layer.id)) this.selectGlobalWorkspace();
+    await this.services
+      .reloadRecordLists()
+      .catch((error: unknown) => log(`Aviso: no se pudieron recargar los registros tras borrar ${layer.id}: ${errorText(error)}`));
     await removeLayerFiles(layer, mapLayers.state);
     return true;
   }

@@ -171,6 +171,59 @@ describe('writes', () => {
   });
 });
 
+describe('deleting a project', () => {
+  const projectOf = async (table: string, id: string) => (await db.query(`SELECT projectId FROM ${table} WHERE id = ?`, [id]))[0]?.projectId;
+
+  it("sends the project's live records to the bin with its layer, and leaves every other record as it was", async () => {
+    await helper.insertLayer(layer('p1'));
+    await helper.insertLayer(layer('p2'));
+    for (const s of [station('a', 'p1'), station('b', 'p2'), station('c'), station('old', 'p1')]) await helper.insertWaypoint(s);
+    await helper.softDeleteWaypoint('old');
+    const oldDeletedAt = (await db.query("SELECT deletedAt FROM waypoints WHERE id = 'old'"))[0].deletedAt;
+    await helper.insertTrack(TrackModel.fromMap({ ...track('t1').toMap(), projectId: 'p1' }, new Date()));
+    await helper.insertTrack(track('t2'));
+    await helper.insertMeasurement(MeasurementModel.fromMap({ ...measurement('m1').toMap(), projectId: 'p1' }, new Date()));
+    platform.clock.advance(60_000);
+
+    await helper.deleteProjectLayer('p1');
+
+    expect(ids(await helper.getLayers())).toEqual(['p2']);
+    expect(ids(await helper.getWaypoints()).sort()).toEqual(['b', 'c']);
+    expect(ids(await helper.getDeletedWaypoints())).toEqual(['a', 'old']);
+    expect(ids(await helper.getTracks())).toEqual(['t2']);
+    expect(ids(await helper.getDeletedTracks())).toEqual(['t1']);
+    expect(ids(await helper.getDeletedMeasurements())).toEqual(['m1']);
+    // What was in the bin already keeps its own deletion time.
+    expect((await db.query("SELECT deletedAt FROM waypoints WHERE id = 'old'"))[0].deletedAt).toBe(oldDeletedAt);
+  });
+
+  it('restores a record of a deleted project into the global workspace, and one of a living project into its own', async () => {
+    await helper.insertLayer(layer('p1'));
+    await helper.insertLayer(layer('p2'));
+    await helper.insertWaypoint(station('a', 'p1'));
+    await helper.insertWaypoint(station('b', 'p2'));
+    await helper.insertTrack(TrackModel.fromMap({ ...track('t1').toMap(), projectId: 'p1' }, new Date()));
+    await helper.softDeleteWaypoint('b');
+    await helper.deleteProjectLayer('p1');
+
+    await helper.restoreWaypoint('a');
+    await helper.restoreWaypoint('b');
+    await helper.restoreTrack('t1');
+    expect(await projectOf('waypoints', 'a')).toBe('global');
+    expect(await projectOf('waypoints', 'b')).toBe('p2');
+    expect(await projectOf('tracks', 't1')).toBe('global');
+    expect(ids(await helper.getWaypoints('global')).sort()).toEqual(['a']);
+  });
+
+  it('a failing layer delete keeps the records live', async () => {
+    await helper.insertLayer(layer('p1'));
+    await helper.insertWaypoint(station('a', 'p1'));
+    await db.exec("CREATE TRIGGER no_delete BEFORE DELETE ON layers BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await expect(helper.deleteProjectLayer('p1')).rejects.toThrow(/disk I\/O error/);
+    expect(ids(await helper.getWaypoints())).toEqual(['a']);
+  });
+});
+
 describe('recycle bin purge', () => {
   it.each([
     [29, ['a', 't', 'm']],

@@ -25,6 +25,7 @@ import {
 export const TRASH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 const LIVE = '(isDeleted = 0 OR isDeleted IS NULL)';
+const GLOBAL_PROJECT_ID = 'global';
 
 type TrashTable = typeof WAYPOINTS_TABLE | typeof TRACKS_TABLE | typeof MEASUREMENTS_TABLE;
 const TRASH_TABLES: readonly TrashTable[] = [WAYPOINTS_TABLE, TRACKS_TABLE, MEASUREMENTS_TABLE];
@@ -231,8 +232,14 @@ export class DatabaseHelper {
     ]);
   }
 
+  /** Clears the deletion mark; a record whose project no longer exists comes back in the global workspace. */
   private restore(table: TrashTable, id: string): Promise<void> {
-    return this.write(`UPDATE ${table} SET isDeleted = 0, deletedAt = NULL WHERE id = ?`, [id]);
+    return this.write(
+      `UPDATE ${table} SET isDeleted = 0, deletedAt = NULL, ` +
+        `projectId = CASE WHEN projectId IS NULL OR projectId = ? OR projectId IN (SELECT id FROM ${LAYERS_TABLE}) THEN projectId ELSE ? END ` +
+        'WHERE id = ?',
+      [GLOBAL_PROJECT_ID, GLOBAL_PROJECT_ID, id],
+    );
   }
 
   private deleteById(table: RowTable, id: string): Promise<void> {
@@ -382,6 +389,22 @@ export class DatabaseHelper {
 
   deleteLayer(id: string): Promise<void> {
     return this.deleteById(LAYERS_TABLE, id);
+  }
+
+  /**
+   * Deletes a project's layer and, in the same transaction, sends the
+   * project's live stations, tracks and measurements to the recycle bin, so
+   * nothing of it stays stored but unseen.
+   */
+  async deleteProjectLayer(id: string): Promise<void> {
+    const db = await this.database;
+    const deletedAt = toLocalIsoString(getPlatform().clock.now());
+    await db.transaction(async (tx) => {
+      for (const table of TRASH_TABLES) {
+        await tx.run(`UPDATE ${table} SET isDeleted = 1, deletedAt = ? WHERE projectId = ? AND ${LIVE}`, [deletedAt, id]);
+      }
+      await tx.run(`DELETE FROM ${LAYERS_TABLE} WHERE id = ?`, [id]);
+    });
   }
 
   // Recycle bin

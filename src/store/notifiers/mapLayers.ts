@@ -86,9 +86,12 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
     this.change(appendChange(layer));
   }
 
-  /** Removes the row and the list entry; the map file and the project's records stay. */
+  /**
+   * Removes the row and the list entry, and sends the project's records to the
+   * recycle bin (their lists must load again). The map file stays.
+   */
   async delete(id: string): Promise<void> {
-    await this.db.deleteLayer(id);
+    await this.db.deleteProjectLayer(id);
     this.change(removeChange(id));
   }
 
