@@ -34,6 +34,25 @@ test.describe('start-up', () => {
     await expect(page).not.toHaveURL(new RegExp(`127\\.0\\.0\\.1:${process.env.E2E_PREVIEW_PORT ?? 4173}`));
   });
 
+  test('the splash stays as it is, fully drawn, while the project manager fades in over it', async ({ page }) => {
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(PAUSED);
+    await page.goto('/');
+    await page.waitForFunction(() => {
+      const entrance = document.getAnimations().filter((a) => (a as CSSAnimation).animationName !== 'kg-spin');
+      return entrance.length > 0 && entrance.every((a) => a.playState === 'finished');
+    });
+    await page.evaluate(() => document.querySelector('.kg-splash-center')!.setAttribute('data-seen', 'before'));
+    await page.clock.runFor(2210);
+    await expect(page.getByTestId('project-manager')).toBeVisible();
+    // At the replace the leaving splash is the same element, its logo and title at full opacity.
+    const splash = await page.evaluate(() => {
+      const center = document.querySelector('[data-testid=splash] .kg-splash-center');
+      return center && { seen: center.getAttribute('data-seen'), opacity: getComputedStyle(center).opacity };
+    });
+    expect(splash).toEqual({ seen: 'before', opacity: '1' });
+  });
+
   test('keeps the dark theme under a light system colour scheme', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
