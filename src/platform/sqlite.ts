@@ -44,6 +44,11 @@ export interface SqliteConnection extends SqlExecutor {
 
 export interface SqliteDriver {
   openDatabase(path: string, options?: OpenOptions): Promise<SqliteConnection>;
+  /**
+   * Takes the app's databases for this tab at once; false when another tab of
+   * the app holds them. Drivers without tabs leave it out (they always own theirs).
+   */
+  claimOwnership?(): Promise<boolean>;
 }
 
 /** An engine error, with SQLite's own message text (e.g. "table t has no column named x"). */

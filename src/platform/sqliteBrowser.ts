@@ -73,6 +73,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
     });
   }
 
+  claimOwnership(): Promise<boolean> {
+    return this.call<boolean>({ op: 'claim' });
+  }
+
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqliteConnection> {
     const readOnly = options.readOnly === true;
     // A worker that follows one that died waits for the lock and the files the old one still held.

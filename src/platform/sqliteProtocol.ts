@@ -6,7 +6,9 @@ export type SqliteRequest =
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'query'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: SqlValue[] }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  /** Takes the one-tab ownership of the app's databases now; answers whether this tab has it. */
+  | { id: number; op: 'claim' };
 
 export type SqliteResponse =
   | { id: number; ok: true; value: unknown }

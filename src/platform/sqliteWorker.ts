@@ -179,6 +179,8 @@ async function handle(request: SqliteRequest): Promise<unknown> {
       return engineRun(handleFor(request.handle).db, request.sql, request.params);
     case 'close':
       return close(request.handle);
+    case 'claim':
+      return takeOwnership();
   }
 }
 

@@ -77,6 +77,16 @@ export class AppNavigator extends StateNotifier<readonly RouteEntry[]> {
     this.publish();
   }
 
+  /** Leaves every page and starts the stack again with this one as its first page. */
+  resetTo(spec: RouteSpec): void {
+    const left = this.pending;
+    this.pending = [];
+    for (const p of left) if (p.backEntry) removeBackEntry(p.backEntry);
+    this.pending.push({ entry: this.make(spec), backEntry: null, resolve: () => undefined });
+    this.publish();
+    for (const p of left) p.resolve(undefined);
+  }
+
   /** Closes the top page with an optional result. The first page is never popped. */
   pop(result?: unknown): void {
     const top = this.pending[this.pending.length - 1];

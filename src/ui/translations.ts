@@ -1105,6 +1105,12 @@ const entries: Record<string, Entry> = {
   ],
 
   // everything else
+  database_other_tab_title: ['Abierta en otra pestaña', 'Open in another tab', 'Aberto em outra aba'],
+  database_other_tab_text: [
+    'La base de datos de Keldaro GIS está abierta en otra pestaña de este navegador y solo puede usarse en una a la vez. Cierre la otra pestaña y vuelva a cargar esta página; lo que escribiera aquí no podría guardarse.',
+    'The Keldaro GIS database is open in another tab of this browser and can be used in only one at a time. Close the other tab and reload this page; nothing typed here could be saved.',
+    'O banco de dados do Keldaro GIS está aberto em outra aba deste navegador e só pode ser usado em uma de cada vez. Feche a outra aba e recarregue esta página; nada digitado aqui poderia ser salvo.',
+  ],
   accept: ['Aceptar', 'Accept', 'Aceitar'],
   accuracy: ['Precisión GPS', 'GPS Accuracy', 'Precisão GPS'],
   acres: ['Acres (ac / ft²)', 'Acres (ac / ft²)', 'Acres (ac / ft²)'],
