@@ -180,7 +180,7 @@ async function handle(request: SqliteRequest): Promise<unknown> {
     case 'close':
       return close(request.handle);
     case 'claim':
-      return takeOwnership();
+      return takeOwnership(false);
   }
 }
 
