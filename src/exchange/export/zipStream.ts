@@ -3,7 +3,7 @@
  * bytes arrive and the archive leaves in chunks, so memory holds about one
  * chunk, never the archive or a whole entry.
  */
-import { Zip, ZipDeflate } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileStore } from '../../platform/files';
 
 export type ByteSource = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
@@ -55,33 +55,122 @@ async function* streamChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator
   }
 }
 
+/** Whether the platform's own deflate can be used; it runs several times faster than deflate in script. */
+function nativeDeflateRaw(): boolean {
+  try {
+    new CompressionStream('deflate-raw');
+    return true;
+  } catch {
+    // No such format here: deflate in script does the same job, only slower.
+    return false;
+  }
+}
+
 /** The archive's bytes, chunk by chunk, entries in the order given. */
-export async function* zipChunks(entries: AsyncIterable<ZipEntrySource> | Iterable<ZipEntrySource>, mtime: Date, level = 6): AsyncGenerator<Uint8Array> {
+export async function* zipChunks(
+  entries: AsyncIterable<ZipEntrySource> | Iterable<ZipEntrySource>,
+  mtime: Date,
+  native = nativeDeflateRaw(),
+): AsyncGenerator<Uint8Array> {
   const out: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
     else out.push(chunk);
   });
+  // Pending pieces leave as one chunk: fewer, larger writes to storage.
   const drain = function* (): Generator<Uint8Array> {
     if (failure) throw failure;
-    while (out.length > 0) yield out.shift() as Uint8Array;
+    if (out.length === 0) return;
+    const pieces = out.splice(0, out.length);
+    if (pieces.length === 1) {
+      yield pieces[0];
+      return;
+    }
+    const merged = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      merged.set(piece, at);
+      at += piece.length;
+    }
+    yield merged;
   };
   for await (const entry of entries) {
     const source = await entry.bytes();
     if (source === null) continue;
-    const file = new ZipDeflate(entry.name, { level: level as 6 });
-    file.mtime = mtime;
-    zip.add(file);
+    if (native) yield* nativeEntry(zip, entry.name, source, mtime, drain);
+    else {
+      const file = new ZipDeflate(entry.name, { level: 6 });
+      file.mtime = mtime;
+      zip.add(file);
+      for await (const chunk of source) {
+        if (chunk.length === 0) continue;
+        file.push(chunk, false);
+        yield* drain();
+      }
+      file.push(new Uint8Array(0), true);
+      yield* drain();
+    }
+  }
+  zip.end();
+  yield* drain();
+}
+
+/** A Deflate entry whose original bytes only feed the CRC and the size; the compressed bytes come from elsewhere. */
+class CompressedElsewhere extends ZipPassThrough {
+  constructor(name: string) {
+    super(name);
+    this.compression = 8;
+  }
+
+  protected override process(): void {
+    // The platform's deflate takes these bytes; its output reaches ondata.
+  }
+}
+
+/**
+ * One Deflate entry compressed by the platform's deflate. The pass-through
+ * entry counts the size and the CRC of the original bytes; its output is the
+ * compressed stream instead of those bytes.
+ */
+async function* nativeEntry(
+  zip: Zip,
+  name: string,
+  source: ByteSource,
+  mtime: Date,
+  drain: () => Generator<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  const file = new CompressedElsewhere(name);
+  file.mtime = mtime;
+  zip.add(file);
+  const deflate = new CompressionStream('deflate-raw');
+  const writer = deflate.writable.getWriter();
+  const reader = deflate.readable.getReader();
+  const pump = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      file.ondata(null, value, false);
+    }
+  })();
+  try {
     for await (const chunk of source) {
       if (chunk.length === 0) continue;
       file.push(chunk, false);
+      // Waiting for room, not for the chunk itself, lets reading and deflating overlap.
+      await writer.ready;
+      writer.write(chunk as Uint8Array<ArrayBuffer>).catch(() => undefined);
       yield* drain();
     }
     file.push(new Uint8Array(0), true);
-    yield* drain();
+    await writer.close();
+    await pump;
+  } catch (error) {
+    await writer.abort(error).catch(() => undefined);
+    await pump.catch(() => undefined);
+    throw error;
   }
-  zip.end();
+  file.ondata(null, new Uint8Array(0), true);
   yield* drain();
 }
 
