@@ -62,9 +62,10 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   // Recalculation from the elevation stand-in, which answers 1234 m everywhere.
   await sheet.getByTestId('profile-recalculate').tap();
   await page.getByTestId('recalc-method-copernicus30m').tap();
+  // The message stays 4 s: look for it first.
+  await expect(page.getByText('✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.')).toBeVisible();
   await expect(page.getByTestId('recalc-method-dialog')).toHaveCount(0);
   await expect(page.getByTestId('recalc-progress-dialog')).toHaveCount(0);
-  await expect(page.getByText('✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.')).toBeVisible();
   await expect(sheet.getByTestId('profile-legend')).toContainText('Recalculado (Copernicus DEM 30m)');
   await expect(sheet.locator('[data-line="gps"]')).toHaveCount(1);
   await expect(sheet.locator('[data-line="recalculated"]')).toHaveCount(1);
