@@ -10,7 +10,7 @@ import { resetAllProviders } from '../ui/notifier';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
 import { translate } from '../ui/translations';
 import { AccountScreenController, authErrorKey, mapAuthError, type AccountScreenHost } from './accountScreen';
-import { AuthStore, TOKEN_KEY, USER_KEY } from './apiClient';
+import { AuthStore, TOKEN_KEY, USER_KEY } from './authStore';
 import { authProvider } from './authNotifier';
 import { configureCloud } from './cloudSettings';
 import { DEMO_ASSET_PATH, DEMO_LAYER_ID } from './reviewDemoData';

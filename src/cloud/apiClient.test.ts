@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
 import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
-import { ApiClient, AuthStore, CloudNetworkError, decodeBody, TOKEN_KEY, USER_KEY } from './apiClient';
+import { ApiClient, CloudNetworkError, decodeBody } from './apiClient';
+import { AuthStore, TOKEN_KEY, USER_KEY } from './authStore';
 import { apiBaseFrom, configureCloud } from './cloudSettings';
 
 let cloud: CloudDouble;

@@ -1,5 +1,5 @@
 import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
+import { AuthStore, isJsonObject } from './authStore';
 import { getCloudSettings } from './cloudSettings';
 
 /**
@@ -17,9 +17,6 @@ export interface ApiResponse {
 /** A team campaign as the service lists it. */
 export type Campaign = Record<string, unknown>;
 
-export const TOKEN_KEY = 'keldaro_auth_token';
-export const USER_KEY = 'keldaro_auth_user';
-
 /**
  * A request that got no answer. Its text holds "network", the word the
  * sign-in messages recognise a transport failure by.
@@ -31,43 +28,6 @@ export class CloudNetworkError extends Error {
   }
 }
 
-/** The session: the token in the protected credential store, the user JSON in the preferences. */
-export const AuthStore = {
-  async getToken(): Promise<string | null> {
-    return getPlatform().credentials.read(TOKEN_KEY);
-  },
-
-  async saveToken(token: string): Promise<void> {
-    await getPlatform().credentials.write(TOKEN_KEY, token);
-  },
-
-  /** The stored user; none when absent or when the text is not a JSON object. */
-  async getStoredUser(): Promise<Record<string, unknown> | null> {
-    try {
-      const text = getPlatform().prefs.getString(USER_KEY);
-      if (text === null) return null;
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      // An unreadable stored user is the same as none: the next sign-in writes a good one.
-      return null;
-    }
-  },
-
-  async saveUser(user: Record<string, unknown>): Promise<void> {
-    getPlatform().prefs.setString(USER_KEY, JSON.stringify(user));
-  },
-
-  /** Removes the token, then the user. */
-  async clear(): Promise<void> {
-    await getPlatform().credentials.remove(TOKEN_KEY);
-    getPlatform().prefs.remove(USER_KEY);
-  },
-} as const;
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
 const LATIN1_NAMES = new Set([

@@ -1,5 +1,6 @@
 import { provider, StateNotifier } from '../ui/notifier';
-import { ApiClient, AuthStore, isJsonObject } from './apiClient';
+import { ApiClient } from './apiClient';
+import { AuthStore, isJsonObject } from './authStore';
 
 /** Who is signed in to the cloud service. */
 export interface AuthState {

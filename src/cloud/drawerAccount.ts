@@ -5,7 +5,7 @@
 import { errorText, log } from '../platform/log';
 import type { Provider } from '../ui/notifier';
 import type { StateNotifier } from '../ui/notifier';
-import { AuthStore } from './apiClient';
+import { AuthStore } from './authStore';
 import { authProvider } from './authNotifier';
 import { openAccountScreen } from './AccountSheet';
 

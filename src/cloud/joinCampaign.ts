@@ -2,7 +2,8 @@ import { errorText } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { TimerHandle } from '../platform/clock';
 import { StateNotifier } from '../ui/notifier';
-import { ApiClient, isJsonObject } from './apiClient';
+import { ApiClient } from './apiClient';
+import { isJsonObject } from './authStore';
 
 /** How long the joined campaign stays on screen before the dialog closes itself. */
 export const JOIN_CLOSE_DELAY_MS = 1400;
