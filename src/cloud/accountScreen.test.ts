@@ -344,6 +344,19 @@ describe('profile refresh', () => {
     expect(sheet.state).toEqual(before);
   });
 
+  it('drops a profile answer that arrives after a sign-out from elsewhere', async () => {
+    const { sheet } = await signedInSheet();
+    cloud.state.faults.push({ path: '/auth/profile', delayMs: 150, times: 1 });
+    const refreshing = sheet.refreshProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    await AuthStore.clear();
+    authProvider.read().signOut();
+    expect(await refreshing).toBe(false);
+    expect(authProvider.read().state.isAuthenticated).toBe(false);
+    expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    expect(apiRequests()).toEqual(['GET /auth/profile']);
+  });
+
   it('the refresh link says whether the refresh worked', async () => {
     const { sheet } = await signedInSheet();
     await sheet.refreshWithNotice();
