@@ -127,6 +127,7 @@ function errorValueText(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
+      // A value JSON cannot write (a cycle) still has its plain text.
       return String(value);
     }
   }

@@ -32,6 +32,7 @@ export function apiBaseFrom(value: string, mode: string): string {
   try {
     url = new URL(value.trim());
   } catch {
+    // Not a URL: the empty base means no usable server, which callers show.
     return '';
   }
   if (url.username || url.password || url.search || url.hash) return '';

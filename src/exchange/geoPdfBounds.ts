@@ -1,3 +1,4 @@
+import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { Clock } from '../platform/clock';
 import { parseGeoPdfGeoreference, zeroParseResult, type GeoPdfParseResult } from './geoPdfGeoreference';
@@ -60,7 +61,8 @@ export function parseGeoPdfInWorker(bytes: Uint8Array, options: WorkerParseOptio
       worker.onmessageerror = () => finish(zeroParseResult());
       timer = options.clock.setTimeout(() => finish(zeroParseResult()), options.timeLimitMs ?? GEOPDF_PARSE_TIME_LIMIT_MS);
       worker.postMessage(bytes, [bytes.buffer]);
-    } catch {
+    } catch (error) {
+      log(`Aviso: no se pudo iniciar la lectura del GeoPDF: ${errorText(error)}`);
       finish(zeroParseResult());
     }
   });
@@ -84,7 +86,8 @@ export async function loadGeoPdfBounds(path: string): Promise<GeoPdfParseResult>
     const bytes = await platform.files.readBytes(path);
     if (typeof Worker === 'undefined') return parseGeoPdfGeoreference(bytes);
     return await parseGeoPdfInWorker(bytes, { createWorker: createBrowserParseWorker, clock: platform.clock });
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudieron leer los límites del GeoPDF ${path}: ${errorText(error)}`);
     return zeroParseResult();
   }
 }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../platform/log';
 import { memoryPickedFile, UnsupportedFileTypeError } from '../platform/filePicker';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
 import { zeroBounds } from './geoPdfGeoreference';
@@ -7,6 +8,7 @@ import {
   importMapFile,
   MapImportError,
   mapTypeForName,
+  renderPdfFirstPage,
   renderSizeFor,
   saveRenderedPage,
   uniqueLayerName,
@@ -268,5 +270,27 @@ describe('copyIntoMapsFolder and saveRenderedPage', () => {
     platform.files.failWrites = failure;
     expect(await saveRenderedPage(id, new Uint8Array([1]))).toBeNull();
     expect(await platform.files.list('/documents/cache/geopdf')).toEqual([]);
+  });
+});
+
+describe('renderPdfFirstPage', () => {
+  let platform: MemoryPlatform;
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(async () => {
+    platform = createMemoryPlatform();
+    setPlatform(platform);
+    await platform.files.writeBytes('/documents/maps/a.pdf', georeferencedPdf());
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
+  it.each([
+    ['a file that does not open', () => (platform.pdfRenderer.openError = new Error('Invalid PDF structure')), 'no se pudo abrir el PDF /documents/maps/a.pdf: Error: Invalid PDF structure'],
+    ['a page that does not draw', () => (platform.pdfRenderer.renderOutcome = 'error'), 'no se pudo dibujar la página del PDF /documents/maps/a.pdf: Error: render failed'],
+  ])('gives no image for %s, says why in the log and leaves no page open', async (_label, spoil, line) => {
+    spoil();
+    expect(await renderPdfFirstPage('/documents/maps/a.pdf')).toBeNull();
+    expect(logs.lines).toEqual([expect.stringContaining(line)]);
+    expect(platform.pdfRenderer.openPages).toBe(0);
   });
 });

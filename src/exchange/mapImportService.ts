@@ -1,5 +1,6 @@
 import type { PickedFile } from '../platform/filePicker';
 import { joinPath } from '../platform/files';
+import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { MapLayerModel, OfflineMapType, placedBounds } from '../store/records/layer';
 import { roundHalfAwayFromZero } from '../store/values';
@@ -93,6 +94,7 @@ async function readHead(file: PickedFile, count: number): Promise<Uint8Array> {
       filled += take;
     }
   } finally {
+    // The head is read; a stream that cannot be cancelled is closed with the file.
     await reader.cancel().catch(() => undefined);
   }
   return head.subarray(0, filled);
@@ -158,6 +160,7 @@ export async function checkMbtilesTiles(path: string, name: string, language: st
       throw new MapImportError('vectorMbtiles', translate('mbtiles_vector_tiles', language).replace('{name}', name));
     }
   } finally {
+    // The check is done; a read-only connection that fails to close holds no data.
     await connection.close().catch(() => undefined);
   }
 }
@@ -167,6 +170,7 @@ export function noGeoreferenceText(language: string, name: string): string {
   return translate('geopdf_no_georeference', language).replace('{name}', name);
 }
 
+/** Removes a partial copy; one that cannot be removed is only space, the import already reports its failure. */
 async function deleteQuietly(path: string): Promise<void> {
   await getPlatform()
     .files.delete(path)
@@ -187,7 +191,8 @@ export async function copyIntoMapsFolder(sourcePath: string, name: string): Prom
     target = mapsCopyPath(name);
     await files.writeStream(target, await files.openReadStream(sourcePath));
     return target;
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudo copiar ${sourcePath} a la carpeta de mapas; se usa el original: ${errorText(error)}`);
     if (target) await deleteQuietly(target);
     return sourcePath;
   }
@@ -223,7 +228,8 @@ export async function renderPdfFirstPage(path: string, onProgress?: RenderProgre
   try {
     const bytes = await platform.files.readBytes(path);
     page = await platform.pdfRenderer.openFirstPage(bytes);
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudo abrir el PDF ${path}: ${errorText(error)}`);
     return null;
   }
   try {
@@ -232,9 +238,11 @@ export async function renderPdfFirstPage(path: string, onProgress?: RenderProgre
     if (!(size.width >= 1 && size.height >= 1)) return null;
     const png = await page.renderPng(size.width, size.height, RENDER_BACKGROUND);
     return png && png.length > 0 ? png : null;
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudo dibujar la página del PDF ${path}: ${errorText(error)}`);
     return null;
   } finally {
+    // The page image is made (or not); a failed close leaves only memory pdf.js frees with the document.
     await page.close().catch(() => undefined);
   }
 }
@@ -252,7 +260,8 @@ export async function saveRenderedPage(layerId: string, png: Uint8Array): Promis
     const path = joinPath(folder, `${layerId}.png`);
     await files.writeBytes(path, png);
     return path;
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudo guardar la imagen de la capa ${layerId}: ${errorText(error)}`);
     return null;
   }
 }

@@ -142,6 +142,7 @@ export class MapLibreView implements MapCamera {
     });
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
     this.map.setMissingStyleImageResolver((id) => this.addMissingImage(id));
+    // Without the icon font the markers are drawn with the fallback font: nothing is lost.
     const fontsReady = document.fonts?.load ? document.fonts.load(`24px ${ICON_FONT}`).catch(() => []) : Promise.resolve([]);
     const styleReady = new Promise<void>((resolve) => this.map.once('load', () => resolve()));
     void Promise.all([fontsReady, styleReady]).then(() => {

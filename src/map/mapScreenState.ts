@@ -1,5 +1,6 @@
 import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
 import { StateNotifier } from '../ui/notifier';
+import { errorText, log } from '../platform/log';
 import type { MapLayerModel, ProjectWorkspace, WaypointModel } from '../store/records';
 import { placedBounds } from '../store/records/layer';
 import { settingsProvider } from '../store/settings';
@@ -76,9 +77,12 @@ export class MapScreenController extends StateNotifier<MapScreenState> {
   /** Work for just after the first frame; the listeners fire only on later changes. */
   start(runPermissionGate: () => Promise<unknown>): void {
     this.listen();
-    void tracksProvider.read().load().catch(() => undefined);
+    void tracksProvider
+      .read()
+      .load()
+      .catch((error: unknown) => log(`Aviso: el mapa no pudo cargar los recorridos: ${errorText(error)}`));
     this.centerOnActiveProject(activeProjectProvider.read().state);
-    void runPermissionGate().catch(() => undefined);
+    void runPermissionGate().catch((error: unknown) => log(`Aviso: el permiso de ubicación del mapa falló: ${errorText(error)}`));
   }
 
   private listen(): void {

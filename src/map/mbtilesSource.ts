@@ -37,6 +37,7 @@ export class MbtilesTileSource {
    * range of its tiles. The map draws past the last zoom by enlarging it.
    */
   async zoomRange(): Promise<ZoomRange | null> {
+    // A file without a metadata table still has the range of its tiles.
     const meta = await this.connection.query("SELECT name, value FROM metadata WHERE name IN ('minzoom', 'maxzoom')").catch(() => []);
     const value = (name: string) => {
       const row = meta.find((r) => r.name === name);
@@ -85,7 +86,10 @@ export class MbtilesSourceRegistry {
         this.zooms.set(path, range);
         this.onZoomRangeKnown();
       })
-      .catch(() => this.zooms.delete(path));
+      .catch((error: unknown) => {
+        log(`Aviso: no se pudo leer el rango de zoom de ${path}: ${errorText(error)}`);
+        this.zooms.delete(path);
+      });
     return null;
   }
 
@@ -137,6 +141,7 @@ export class MbtilesSourceRegistry {
     const source = this.sources.get(path);
     this.sources.delete(path);
     this.zooms.delete(path);
+    // A map file that failed to open was logged then; a read-only one that fails to close holds no data.
     void source?.then((s) => s.close()).catch(() => undefined);
   }
 }

@@ -75,6 +75,7 @@ export class IndexedDbCredentialStore implements CredentialStore {
       await request((await this.store('readwrite')).put(made, KEY_ENTRY));
       return made;
     })();
+    // The caller gets the failure; the next call tries again.
     this.key.catch(() => (this.key = null));
     return this.key;
   }

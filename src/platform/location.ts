@@ -208,6 +208,7 @@ export function parseStoredFix(text: string | null): PositionFix | null {
       isMocked: v.isMocked === true,
     };
   } catch {
+    // An unreadable stored fix is as good as none: the stream starts without it.
     return null;
   }
 }
@@ -243,6 +244,7 @@ export class GeolocationLocationProvider implements LocationProvider {
     try {
       return permissionFromBrowserState(await this.deps.permissions.queryGeolocation());
     } catch {
+      // A browser without the permissions query cannot tell: that is the answer.
       return 'unableToDetermine';
     }
   }
@@ -265,6 +267,7 @@ export class GeolocationLocationProvider implements LocationProvider {
           if (answered) stop();
           else stopListening = stop;
         })
+        // Without a change listener the answer still comes with the first fix or its error.
         .catch(() => undefined);
       geo.getCurrentPosition(
         (p) => {

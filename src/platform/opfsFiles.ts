@@ -94,6 +94,7 @@ export class OpfsFileStore implements FileStore {
     try {
       parent = await this.dir(segments, false);
     } catch {
+      // A missing folder means the entry does not exist.
       return null;
     }
     for await (const [childName, child] of parent.entries()) {
@@ -115,6 +116,7 @@ export class OpfsFileStore implements FileStore {
     try {
       dir = await this.dir(pathSegments(dirPath), false);
     } catch {
+      // A missing folder lists nothing.
       return [];
     }
     const base = dirPath.replace(/\/+$/, '');

@@ -131,6 +131,7 @@ export function createSerialConnection(
       }
       return work();
     });
+    // The lane only orders the calls; each caller gets its own call's failure.
     lane.tail = result.catch(() => undefined);
     return result;
   }
@@ -169,6 +170,7 @@ export function createSerialConnection(
           return value;
         } catch (error) {
           open = false;
+          // The body's error is what the caller needs; a failed rollback ends with the connection.
           await backend.exec('ROLLBACK').catch(() => undefined);
           throw error;
         }

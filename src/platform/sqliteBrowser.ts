@@ -39,6 +39,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
     };
     this.worker = worker;
     // Ask the browser not to evict the field data under storage pressure.
+    // A refusal only leaves the data as evictable as before.
     void navigator.storage?.persist?.().catch(() => false);
     return worker;
   }

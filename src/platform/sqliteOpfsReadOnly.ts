@@ -64,6 +64,7 @@ export function installOpfsReadOnlyVfs(sqlite3: Sqlite3Static): OpfsReadOnlyVfs 
         wasm.poke64(pSize, BigInt(handle.getSize()));
         return 0;
       } catch {
+        // SQLite turns the I/O error into the failure of the statement, which reaches the caller.
         return capi.SQLITE_IOERR;
       }
     },
@@ -82,6 +83,7 @@ export function installOpfsReadOnlyVfs(sqlite3: Sqlite3Static): OpfsReadOnlyVfs 
         }
         return 0;
       } catch {
+        // SQLite turns the I/O error into the failure of the statement, which reaches the caller.
         return capi.SQLITE_IOERR;
       }
     },

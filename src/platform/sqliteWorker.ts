@@ -65,6 +65,7 @@ function takeOwnership(afterRestart: boolean): Promise<boolean> {
         // Never settles: the lock is held until the worker (the tab) goes away.
         return new Promise<void>(() => undefined);
       })
+      // A lock that cannot be had (or waited for) is reported as held by another tab.
       .catch(() => resolve(false));
   });
 }

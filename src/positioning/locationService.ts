@@ -233,6 +233,7 @@ export class LocationService {
       return this.openNativeStream();
     });
     this.pendingRestart = run;
+    // The chain only orders restarts; the caller gets the run's own failure.
     this.restartChain = run.catch(() => undefined);
     return run;
   }
@@ -401,6 +402,7 @@ export class LocationService {
     try {
       return await LocationService.fetchCurrentPosition();
     } catch {
+      // No fresh fix (time-out, refused): the last known one is the best there is.
       return LocationService.fetchLastKnownPosition();
     }
   }

@@ -118,6 +118,7 @@ function libraryDefinition(code: string): unknown {
   try {
     return proj4.defs(code) ?? null;
   } catch {
+    // A code the library does not know: the fallback definition serves.
     return null;
   }
 }
@@ -126,6 +127,7 @@ function parse(definition: string): Projection | null {
   try {
     return proj4.Proj(definition);
   } catch {
+    // A definition the library refuses: callers fall back to their own.
     return null;
   }
 }
@@ -172,6 +174,7 @@ function forward(target: Target, latitude: number, longitude: number): Projected
     const y = out[1];
     return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
   } catch {
+    // A point outside the projection has no coordinates: null is the answer.
     return null;
   }
 }

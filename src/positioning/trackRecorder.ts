@@ -5,6 +5,7 @@
  */
 import type { TimerHandle } from '../platform/clock';
 import { positionFix, type PositionFix } from '../platform/location';
+import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { provider, StateNotifier } from '../ui/notifier';
 import { TrackModel } from '../store/records/track';
@@ -154,7 +155,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     };
     this.runningMs = from.elapsedSeconds * 1000;
     this.countedAt = from.isPaused ? null : clock.now();
-    LocationService.instance.enterBackgroundMode(from.language).catch(() => undefined);
+    LocationService.instance
+      .enterBackgroundMode(from.language)
+      .catch((error: unknown) => log(`TrackRecorder background mode error: ${errorText(error)}`));
 
     if (this.tickTimer !== null) clock.clearInterval(this.tickTimer);
     this.tickTimer = clock.setInterval(() => this.countElapsed(), 1000);
@@ -212,7 +215,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.countElapsed();
     if (this.state.isTracking) this.saveDraft({ stopped: true });
     this.stopTimersAndStream();
-    LocationService.instance.leaveBackgroundMode().catch(() => undefined);
+    LocationService.instance
+      .leaveBackgroundMode()
+      .catch((error: unknown) => log(`TrackRecorder background mode error: ${errorText(error)}`));
 
     const points = [...this.state.points];
     const elevations = [...this.state.elevations];
@@ -308,7 +313,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.saveDraft();
     this.stopTimersAndStream();
     for (const off of this.unsubscribers.splice(0)) off();
-    LocationService.instance.leaveBackgroundMode().catch(() => undefined);
+    LocationService.instance
+      .leaveBackgroundMode()
+      .catch((error: unknown) => log(`TrackRecorder background mode error: ${errorText(error)}`));
   }
 }
 

@@ -22,6 +22,7 @@ function stationColor(hex: string): Color {
   try {
     return colorFromHex(hex);
   } catch {
+    // A stored colour that does not parse shows in the default; the station keeps its text.
     return colorFromHex('#FF5252');
   }
 }

@@ -46,6 +46,7 @@ function symbolColors(hex: string): { solid: string; tint: string } {
   try {
     color = colorFromHex(hex);
   } catch {
+    // The form shows the default; the station keeps its stored text until the user picks a colour.
     color = colorFromHex(DEFAULT_SYMBOL_COLOR);
   }
   return { solid: cssColor(color), tint: cssColor({ ...color, alpha: Math.round(0.15 * 255) }) };

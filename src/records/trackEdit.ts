@@ -111,6 +111,7 @@ export function trackSwatchColor(hex: string): Color {
   try {
     return colorFromHex(hex);
   } catch {
+    // The swatch shows the default; the track keeps its stored text.
     return colorFromHex(DEFAULT_TRACK_COLOR);
   }
 }

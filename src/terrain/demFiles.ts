@@ -54,7 +54,8 @@ export async function listDemFiles(projectId: string): Promise<string[]> {
     if (!(await files.isDirectory(dir))) return [];
     const entries = await files.list(dir);
     return entries.filter((e) => e.kind === 'file' && isDemFile(e.path)).map((e) => e.path);
-  } catch {
+  } catch (error) {
+    log(`Aviso: no se pudo listar la carpeta de modelos de elevación del proyecto ${projectId}: ${errorText(error)}`);
     return [];
   }
 }

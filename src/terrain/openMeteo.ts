@@ -48,6 +48,7 @@ export async function fetchOpenMeteoElevations(latitudes: readonly number[], lon
       const url = openMeteoUrl(latitudes.slice(j, end), longitudes.slice(j, end));
       const response = await fetchWithHeaderTimeout(url, OPEN_METEO_TIMEOUT_MS);
       if (response.status !== 200) {
+        // Only the status counts here; a body that cannot be cancelled is dropped with the response.
         await response.body?.cancel().catch(() => undefined);
         return [];
       }

@@ -16,9 +16,11 @@ export async function isElevationApiReachable(online: boolean, timeoutMs = REACH
   if (!online || !getElevationHosts().openMeteoHost) return false;
   try {
     const response = await fetch(openMeteoUrl([0], [0]), { signal: AbortSignal.timeout(timeoutMs) });
+    // Only the status counts here; a body that cannot be cancelled is dropped with the response.
     await response.body?.cancel().catch(() => undefined);
     return true;
   } catch {
+    // No answer (offline, time-out, refused): unreachable is the answer.
     return false;
   }
 }

@@ -142,6 +142,7 @@ export async function fetchTerrariumElevations(latitudes: readonly number[], lon
     if (!tile) {
       const response = await fetchWithHeaderTimeout(terrariumTileUrl(position.x, position.y), TERRARIUM_TIMEOUT_MS);
       if (response.status !== 200) {
+        // Only the status counts here; a body that cannot be cancelled is dropped with the response.
         await response.body?.cancel().catch(() => undefined);
         return [];
       }

@@ -41,6 +41,7 @@ export function cssColorFromHex(text: string | null | undefined, fallback: strin
   try {
     return cssColor(colorFromHex(text));
   } catch {
+    // A stored colour that does not parse draws in the fallback; the record keeps its text.
     return fallback;
   }
 }

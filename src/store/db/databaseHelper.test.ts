@@ -313,6 +313,23 @@ describe('rows a reader rejects', () => {
   });
 });
 
+describe('a list query that fails', () => {
+  it.each([
+    ['waypoints', () => helper.getWaypoints()],
+    ['tracks', () => helper.getTracks()],
+    ['measurements', () => helper.getDeletedMeasurements()],
+  ])('on %s gives an empty list and says why in the log', async (table, read) => {
+    const logs = captureLogs();
+    try {
+      await db.exec(`DROP TABLE ${table}`);
+      expect(await read()).toEqual([]);
+      expect(logs.lines).toEqual([expect.stringMatching(new RegExp(`no se pudo leer la tabla ${table}: .*no such table: ${table}`))]);
+    } finally {
+      logs.stop();
+    }
+  });
+});
+
 describe('a database worker that dies', () => {
   it('fails the calls of the lost connection, then reopens the file on the next call and keeps what was stored', async () => {
     const logs = captureLogs();

@@ -51,6 +51,7 @@ export async function closeSharedDatabase(): Promise<void> {
   const pending = connections.get(sqlite);
   connections.delete(sqlite);
   openConnections.delete(sqlite);
+  // A connection that never opened has nothing to close; its failure reached its callers.
   const db = await pending?.catch(() => null);
   await db?.close();
 }
@@ -190,7 +191,8 @@ export class DatabaseHelper {
     let rows: SqlRow[];
     try {
       rows = await db.query(sql, params);
-    } catch {
+    } catch (error) {
+      log(`Aviso: no se pudo leer la tabla ${table}: ${errorText(error)}`);
       return [];
     }
     return this.readRows(table, rows, read);

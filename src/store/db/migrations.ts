@@ -14,6 +14,7 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion
   for (const step of UPGRADE_STEPS) {
     if (oldVersion >= step.below) continue;
     for (const statement of step.statements) {
+      // A guarded step's failure is most often a column that exists already: nothing to add.
       if (step.guarded) await db.exec(statement).catch(() => undefined);
       else await db.exec(statement);
     }
@@ -22,5 +23,6 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion
 
 /** The column repair: adds whatever column is missing; every failure is ignored. */
 export async function ensureColumns(db: SqlExecutor): Promise<void> {
+  // On a healthy file each statement fails as a duplicate column; a write that still lacks one fails loudly.
   for (const statement of REPAIR_STATEMENTS) await db.exec(statement).catch(() => undefined);
 }
