@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../ui/translations';
 import { cssColor, type Color } from '../ui/color';
 import { DraggableSheet } from '../ui/DraggableSheet';
+import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
@@ -58,9 +59,11 @@ function SheetHeader({ icon, color, name, subline, onClose, closeLabel }: { icon
         </div>
         <div className="kg-rs-badges">{subline}</div>
       </div>
-      <button type="button" className="kg-icon-button" aria-label={closeLabel} title={closeLabel} onClick={onClose} data-testid="record-sheet-close">
-        <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
-      </button>
+      <Hint text={closeLabel}>
+        <button type="button" className="kg-icon-button" aria-label={closeLabel} onClick={onClose} data-testid="record-sheet-close">
+          <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+        </button>
+      </Hint>
     </div>
   );
 }
@@ -244,9 +247,11 @@ export function MeasurementDetailView({ measurement: live, language, photoUrl, o
           <Icon name="edit" size={18} />
           {t('wp_detail_edit')}
         </button>
-        <button type="button" className="kg-icon-button" title={t('meas_delete_tooltip')} aria-label={t('meas_delete_tooltip')} onClick={onDelete} data-testid="measurement-detail-delete">
-          <Icon name="delete" color="#FF5252" />
-        </button>
+        <Hint text={t('meas_delete_tooltip')}>
+          <button type="button" className="kg-icon-button" aria-label={t('meas_delete_tooltip')} onClick={onDelete} data-testid="measurement-detail-delete">
+            <Icon name="delete" color="#FF5252" />
+          </button>
+        </Hint>
       </div>
     </div>
   );
@@ -402,15 +407,21 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             {t('track_btn_center')}
           </button>
         )}
-        <button type="button" className="kg-icon-button" title={t('track_btn_view_profile')} aria-label={t('track_btn_view_profile')} onClick={onProfile} data-testid="track-detail-view-profile">
-          <Icon name="terrain" color="#FFB300" />
-        </button>
-        <button type="button" className="kg-icon-button" title={t('wp_detail_edit')} aria-label={t('wp_detail_edit')} onClick={onEdit} data-testid="track-detail-edit">
-          <Icon name="edit" color="#FF9800" />
-        </button>
-        <button type="button" className="kg-icon-button" title={t('track_btn_delete')} aria-label={t('track_btn_delete')} onClick={onDelete} data-testid="track-detail-delete">
-          <Icon name="delete" color="#FF5252" />
-        </button>
+        <Hint text={t('track_btn_view_profile')}>
+          <button type="button" className="kg-icon-button" aria-label={t('track_btn_view_profile')} onClick={onProfile} data-testid="track-detail-view-profile">
+            <Icon name="terrain" color="#FFB300" />
+          </button>
+        </Hint>
+        <Hint text={t('wp_detail_edit')}>
+          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_edit')} onClick={onEdit} data-testid="track-detail-edit">
+            <Icon name="edit" color="#FF9800" />
+          </button>
+        </Hint>
+        <Hint text={t('track_btn_delete')}>
+          <button type="button" className="kg-icon-button" aria-label={t('track_btn_delete')} onClick={onDelete} data-testid="track-detail-delete">
+            <Icon name="delete" color="#FF5252" />
+          </button>
+        </Hint>
       </div>
     </div>
   );

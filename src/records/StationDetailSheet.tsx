@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../ui/translations';
 import { colorFromHex, cssColor, type Color } from '../ui/color';
+import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
@@ -132,9 +133,11 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             </span>
           </div>
         </div>
-        <button type="button" className="kg-icon-button" title={t('wp_detail_close_tooltip')} aria-label={t('wp_detail_close_tooltip')} onClick={close} data-testid="station-detail-close">
-          <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
-        </button>
+        <Hint text={t('wp_detail_close_tooltip')}>
+          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_close_tooltip')} onClick={close} data-testid="station-detail-close">
+            <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+          </button>
+        </Hint>
       </div>
 
       <div className="kg-rs-box" data-testid="station-detail-position">
@@ -231,30 +234,23 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
       )}
 
       <div className="kg-rs-actions">
-        <button type="button" className="kg-sd-outlined kg-rs-action" title={t('wp_detail_edit_tooltip')} onClick={onEdit} data-testid="station-detail-edit">
-          <Icon name="edit" size={18} />
-          {t('wp_detail_edit')}
-        </button>
-        <button
-          type="button"
-          className="kg-sd-outlined kg-rs-action"
-          title={t('wp_detail_move_tooltip')}
-          onClick={onMove}
-          data-testid="station-detail-move"
-        >
-          <Icon name="open_with" size={18} />
-          {t('wp_detail_move')}
-        </button>
-        <button
-          type="button"
-          className="kg-icon-button"
-          title={t('wp_detail_delete_tooltip')}
-          aria-label={t('wp_detail_delete_tooltip')}
-          onClick={onDelete}
-          data-testid="station-detail-delete"
-        >
-          <Icon name="delete" color="#FF5252" />
-        </button>
+        <Hint text={t('wp_detail_edit_tooltip')} block>
+          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onEdit} data-testid="station-detail-edit">
+            <Icon name="edit" size={18} />
+            {t('wp_detail_edit')}
+          </button>
+        </Hint>
+        <Hint text={t('wp_detail_move_tooltip')} block>
+          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onMove} data-testid="station-detail-move">
+            <Icon name="open_with" size={18} />
+            {t('wp_detail_move')}
+          </button>
+        </Hint>
+        <Hint text={t('wp_detail_delete_tooltip')}>
+          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_delete_tooltip')} onClick={onDelete} data-testid="station-detail-delete">
+            <Icon name="delete" color="#FF5252" />
+          </button>
+        </Hint>
       </div>
     </div>
   );

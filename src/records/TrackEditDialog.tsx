@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { translate } from '../ui/translations';
 import { cssColor } from '../ui/color';
 import { GlassCard } from '../ui/GlassCard';
+import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { showDialog } from '../ui/overlays';
 import { showPlainSnackBar } from '../ui/snackbars';
@@ -38,13 +39,32 @@ export type { TrackEditResult } from './trackEdit';
 
 const TRACK_PHOTO_QUALITY = 80;
 
-function ChoiceList({ label, choices, value, onChoose, language, testId }: { label: string; choices: readonly TrackChoice[]; value: string; onChoose: (value: string) => void; language: string; testId: string }) {
+function ChoiceList({
+  label,
+  choices,
+  value,
+  onChoose,
+  language,
+  testId,
+}: {
+  label: string;
+  choices: readonly TrackChoice[];
+  value: string;
+  onChoose: (value: string) => void;
+  language: string;
+  testId: string;
+}) {
   const chosen = chosenEntry(choices, value);
   return (
     <label className="kg-sd-field kg-re-field">
       <span className="kg-sd-label">{label}</span>
       <span className="kg-sd-input-wrap">
-        <select className="kg-sd-select" value={chosen?.value ?? ''} onChange={(e) => e.target.value && onChoose(e.target.value)} data-testid={testId}>
+        <select
+          className="kg-sd-select"
+          value={chosen?.value ?? ''}
+          onChange={(e) => e.target.value && onChoose(e.target.value)}
+          data-testid={testId}
+        >
           {/* A stored value outside the list shows no entry as chosen. */}
           {!chosen && <option value="" disabled hidden />}
           {choices.map((c) => (
@@ -60,11 +80,23 @@ function ChoiceList({ label, choices, value, onChoose, language, testId }: { lab
 
 function PhotoPreview({ path }: { path: string }) {
   const photo = usePhotoObjectUrl(path);
-  return <div className="kg-re-preview" data-testid="track-edit-photo-preview">{photo.status === 'ready' && <img src={photo.url} alt="" />}</div>;
+  return (
+    <div className="kg-re-preview" data-testid="track-edit-photo-preview">
+      {photo.status === 'ready' && <img src={photo.url} alt="" />}
+    </div>
+  );
 }
 
 /** The modal editor of a track; it closes with its result and never writes. */
-export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel; isEdit: boolean; onClose: (result: TrackEditResult | null) => void }) {
+export function TrackEditDialog({
+  track,
+  isEdit,
+  onClose,
+}: {
+  track: TrackModel;
+  isEdit: boolean;
+  onClose: (result: TrackEditResult | null) => void;
+}) {
   const settings = useProvider(settingsProvider);
   const { language } = settings;
   const [state, setState] = useState<TrackEditState>(() => initialTrackEditState(track));
@@ -98,7 +130,13 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
             {t('date')}: {trackEditDateText(track.createdAt)} • {t('distance')}: {formatDistance(settings, track.distanceMeters)}
           </div>
         </div>
-        <button type="button" className="kg-icon-button" aria-label={t('close')} onClick={() => onClose(null)} data-testid="track-edit-close">
+        <button
+          type="button"
+          className="kg-icon-button"
+          aria-label={t('close')}
+          onClick={() => onClose(null)}
+          data-testid="track-edit-close"
+        >
           <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
         </button>
       </div>
@@ -107,10 +145,22 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
         <label className="kg-sd-field kg-re-field">
           <span className="kg-sd-label">{t('track_name_label')}</span>
           <span className="kg-sd-input-wrap">
-            <input className="kg-sd-input" value={state.name} onChange={(e) => set({ name: e.target.value })} data-testid="track-edit-name" />
+            <input
+              className="kg-sd-input"
+              value={state.name}
+              onChange={(e) => set({ name: e.target.value })}
+              data-testid="track-edit-name"
+            />
           </span>
         </label>
-        <ChoiceList label={t('track_activity_label')} choices={TRACK_ACTIVITIES} value={state.activity} onChoose={(activity) => set({ activity })} language={language} testId="track-edit-activity" />
+        <ChoiceList
+          label={t('track_activity_label')}
+          choices={TRACK_ACTIVITIES}
+          value={state.activity}
+          onChoose={(activity) => set({ activity })}
+          language={language}
+          testId="track-edit-activity"
+        />
         <ChoiceList
           label={t('track_elevation_method_label')}
           choices={TRACK_ELEVATION_METHODS}
@@ -126,23 +176,23 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
             const selected = isSwatchSelected(c.value, state.colorHex);
             const fill = trackSwatchColor(c.value);
             return (
-              <button
-                key={c.value}
-                type="button"
-                className="kg-re-swatch"
-                title={t(c.labelKey)}
-                aria-label={t(c.labelKey)}
-                aria-pressed={selected}
-                style={{
-                  background: cssColor(fill),
-                  border: selected ? '3px solid #FFFFFF' : '3px solid transparent',
-                  boxShadow: selected ? `0 0 10px 2px ${withOpacity(fill, 0.5)}` : 'none',
-                }}
-                onClick={() => set({ colorHex: c.value })}
-                data-testid={`track-edit-color-${c.value.slice(1)}`}
-              >
-                {selected && <Icon name="check" size={18} color="#FFFFFF" />}
-              </button>
+              <Hint key={c.value} text={t(c.labelKey)}>
+                <button
+                  type="button"
+                  className="kg-re-swatch"
+                  aria-label={t(c.labelKey)}
+                  aria-pressed={selected}
+                  style={{
+                    background: cssColor(fill),
+                    border: selected ? '3px solid #FFFFFF' : '3px solid transparent',
+                    boxShadow: selected ? `0 0 10px 2px ${withOpacity(fill, 0.5)}` : 'none',
+                  }}
+                  onClick={() => set({ colorHex: c.value })}
+                  data-testid={`track-edit-color-${c.value.slice(1)}`}
+                >
+                  {selected && <Icon name="check" size={18} color="#FFFFFF" />}
+                </button>
+              </Hint>
             );
           })}
         </div>
@@ -151,7 +201,12 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
           <span className="kg-re-caption" style={{ color: '#00C853' }}>
             {t('profile_topographic_title').toUpperCase()}:
           </span>
-          <button type="button" className="kg-sd-outlined kg-re-small" onClick={() => shareTrackCsv(track)} data-testid="track-edit-export-csv">
+          <button
+            type="button"
+            className="kg-sd-outlined kg-re-small"
+            onClick={() => shareTrackCsv(track)}
+            data-testid="track-edit-export-csv"
+          >
             <Icon name="download" size={16} />
             {t('export_csv_btn')}
           </button>
@@ -162,11 +217,21 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
 
         <div className="kg-re-caption">{t('track_photo_evidence_label')}</div>
         <div className="kg-re-row">
-          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={() => void pickPhoto('camera')} data-testid="track-edit-camera">
+          <button
+            type="button"
+            className="kg-sd-outlined kg-rs-action"
+            onClick={() => void pickPhoto('camera')}
+            data-testid="track-edit-camera"
+          >
             <Icon name="photo_camera" size={18} />
             {labels.camera}
           </button>
-          <button type="button" className="kg-sd-outlined kg-rs-action" onClick={() => void pickPhoto('gallery')} data-testid="track-edit-gallery">
+          <button
+            type="button"
+            className="kg-sd-outlined kg-rs-action"
+            onClick={() => void pickPhoto('gallery')}
+            data-testid="track-edit-gallery"
+          >
             <Icon name="photo_library" size={18} />
             {labels.gallery}
           </button>
@@ -176,7 +241,13 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
         <label className="kg-sd-field kg-re-field">
           <span className="kg-sd-label">{t('track_notes_label')}</span>
           <span className="kg-sd-input-wrap">
-            <textarea className="kg-sd-textarea" rows={2} value={state.notes} onChange={(e) => set({ notes: e.target.value })} data-testid="track-edit-notes" />
+            <textarea
+              className="kg-sd-textarea"
+              rows={2}
+              value={state.notes}
+              onChange={(e) => set({ notes: e.target.value })}
+              data-testid="track-edit-notes"
+            />
           </span>
         </label>
       </div>
@@ -185,7 +256,12 @@ export function TrackEditDialog({ track, isEdit, onClose }: { track: TrackModel;
         <button type="button" className="kg-text-button" onClick={() => onClose(null)} data-testid="track-edit-discard">
           {t('track_btn_discard')}
         </button>
-        <button type="button" className="kg-filled-button" onClick={() => onClose(saveTrackEdit(state, track))} data-testid="track-edit-save">
+        <button
+          type="button"
+          className="kg-filled-button"
+          onClick={() => onClose(saveTrackEdit(state, track))}
+          data-testid="track-edit-save"
+        >
           {t(isEdit ? 'track_btn_save_changes' : 'track_btn_save')}
         </button>
       </div>
@@ -202,8 +278,11 @@ function errorReason(error: unknown): string {
  * after discard, close or Back. A tap outside does not close it.
  */
 export async function showTrackEditDialog(track: TrackModel, isEdit = false): Promise<TrackEditResult | null> {
-  const result = await showDialog<TrackEditResult>((close) => <TrackEditDialog track={track} isEdit={isEdit} onClose={(r) => close(r ?? undefined)} />, {
-    barrierDismissible: false,
-  });
+  const result = await showDialog<TrackEditResult>(
+    (close) => <TrackEditDialog track={track} isEdit={isEdit} onClose={(r) => close(r ?? undefined)} />,
+    {
+      barrierDismissible: false,
+    },
+  );
   return result ?? null;
 }
