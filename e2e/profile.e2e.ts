@@ -24,6 +24,17 @@ async function seedTrack(page: Page): Promise<void> {
   });
 }
 
+/** The track's sheet, then its profile button. */
+async function openFullProfile(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1700000000777'));
+  await page.getByTestId('track-detail-view-profile').tap();
+}
+
+/** Waits until no sheet is still sliding in, so a finger lands where it aims. */
+async function sheetsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.kg-bottom-sheet')].every((s) => s.getAnimations().length === 0));
+}
+
 const storedTrack = (page: Page) =>
   page.evaluate(() => {
     const t = (window as any).__keldaro.notifiers.tracksProvider.read().state.find((x: any) => x.id === '1700000000777');
@@ -33,7 +44,7 @@ const storedTrack = (page: Page) =>
 test('a track profile: tiles, touch selection, a recalculated layer added and removed, the CSV, and a drag that closes it', async ({ page }) => {
   await openProjectManager(page);
   await seedTrack(page);
-  await page.evaluate(() => (window as any).__keldaro.openProfileSheet('1700000000777'));
+  await openFullProfile(page);
 
   const sheet = page.getByTestId('profile-view');
   await expect(sheet).toBeVisible();
@@ -46,8 +57,7 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await expect(sheet.getByTestId('profile-legend')).toHaveCount(0);
 
   // A touch at the far right of the plot selects the last profile point and hands it to the map.
-  // The sheet slides up first; a finger lands where the chart is once it stands still.
-  await page.waitForFunction(() => document.querySelector('.kg-bottom-sheet')?.getAnimations().length === 0);
+  await sheetsAtRest(page);
   const chart = sheet.getByTestId('profile-chart');
   await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;
@@ -55,7 +65,7 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await expect(sheet.getByTestId('profile-selected-distance')).toHaveText('1.17 km');
   await expect(sheet.getByTestId('profile-selected-elevation')).toHaveText('1090 m.s.n.m.');
   await expect(sheet.getByTestId('profile-selected-slope')).toHaveText('+15.4%');
-  const located = await page.evaluate(() => (window as any).__keldaro.locatedProfilePoints);
+  const located = await page.evaluate(() => (window as any).__keldaro.locatedPoints);
   expect(located).toHaveLength(1);
   expect(located[0].latitude).toBeCloseTo(4.6 + (1170 / 6371008.8) * (180 / Math.PI), 9);
 
@@ -111,13 +121,13 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await expect(sheet).toHaveCount(0);
 });
 
-test('the track sheet shows the compact profile, whose touch shows the tooltip, and opens the full profile by its button', async ({ page }) => {
+test('the track sheet shows the compact profile, whose touch shows the tooltip', async ({ page }) => {
   await openProjectManager(page);
   await seedTrack(page);
   await page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1700000000777'));
   const compact = page.getByTestId('profile-view-compact');
   await expect(compact).toBeVisible();
-  await page.waitForFunction(() => [...document.querySelectorAll('.kg-bottom-sheet')].every((s) => s.getAnimations().length === 0));
+  await sheetsAtRest(page);
   await expect(compact.locator('.kg-profile-axis')).toHaveCount(0);
 
   // A finger held on the compact chart shows the tooltip of the point under it, and lifting it hides the tooltip.
@@ -128,11 +138,45 @@ test('the track sheet shows the compact profile, whose touch shows the tooltip, 
   await expect(compact.getByTestId('profile-tooltip')).toHaveText('1.17 km\n1090 m.s.n.m.', { useInnerText: true });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(compact.getByTestId('profile-tooltip')).toHaveCount(0);
+});
 
-  await page.getByTestId('track-detail-view-profile').tap();
+test("a measured line's recalculated layer is kept on the measurement, and its close button closes the profile", async ({ page }) => {
+  await openProjectManager(page);
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const measurements = notifiers.measurementsProvider.read();
+    await measurements.loaded;
+    await notifiers.tracksProvider.read().loaded;
+    const deg = (m: number) => (m / 6371008.8) * (180 / Math.PI);
+    await measurements.save(
+      new records.MeasurementModel({
+        id: 'meas-line-1',
+        name: 'Línea de corte',
+        geometryType: 'LineString',
+        points: [0, 1, 2, 3].map((k) => ({ latitude: 4.7 + k * deg(30), longitude: -74.1 })),
+        elevations: [100, 120, 100, 120],
+        distanceMeters: 90,
+        areaMeters2: 0,
+        colorHex: '#FFD600',
+        projectId: 'global',
+        createdAt: new Date(),
+      }),
+    );
+    (window as any).__keldaro.openMeasurementDetailSheet('meas-line-1');
+  });
+  await page.getByTestId('measurement-detail-profile').tap();
   const sheet = page.getByTestId('profile-view');
-  await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Quebrada Honda');
-  await expect(sheet.getByTestId('profile-tile-elev_gain')).toContainText('+120 m');
+  await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Línea de corte');
+  await sheet.getByTestId('profile-recalculate').tap();
+  await page.getByTestId('recalc-method-idwWeighting').tap();
+  await expect(page.getByText('✓ Ponderación IDW - Perfil recalculado como segunda capa.')).toBeVisible();
+  await expect(sheet.getByTestId('profile-legend')).toContainText('Recalculado (Ponderación IDW)');
+  const stored = await page.evaluate(() => {
+    const { notifiers } = (window as any).__keldaro;
+    const m = notifiers.measurementsProvider.read().state.find((x: any) => x.id === 'meas-line-1');
+    return { layer: m.recalculatedElevations, method: m.recalculationMethod, tracks: notifiers.tracksProvider.read().state.length };
+  });
+  expect(stored).toEqual({ layer: [100, 110, 110, 120], method: 'Ponderación IDW', tracks: 0 });
   await sheet.getByTestId('profile-close').tap();
   await expect(sheet).toHaveCount(0);
 });
