@@ -169,3 +169,35 @@ test('deleting the account asks first, then removes it at the service and signs 
   expect((await cloudDouble.state()).users).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('keldaro_auth_user'))).toBeNull();
 });
+
+test('a stored token that no longer decrypts is dropped, and signing in works again', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'ana@example.org', password: 'secreto1', full_name: 'Ana Ruiz' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'ana@example.org', 'secreto1');
+  await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+
+  // Damage the sealed token in place, as a storage fault would.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keldaro_credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+          const get = store.get('keldaro_auth_token');
+          get.onsuccess = () => {
+            const put = store.put({ ...get.result, data: new Uint8Array(32).buffer }, 'keldaro_auth_token');
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+  );
+  await page.reload();
+  await page.getByTestId('project-manager').waitFor({ timeout: 15_000 });
+  await openAccountSheet(page);
+  await expect(page.getByTestId('account-form')).toBeVisible();
+  await signIn(page, 'ana@example.org', 'secreto1');
+  await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+});

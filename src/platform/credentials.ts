@@ -4,6 +4,8 @@
  * made non-extractable: script can use the key but never read it out, and the
  * stored bytes are useless off the device. Nothing here logs a value.
  */
+import { errorText, log } from './log';
+
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -83,7 +85,15 @@ export class IndexedDbCredentialStore implements CredentialStore {
   async read(key: string): Promise<string | null> {
     const sealed = (await request((await this.store('readonly')).get(key))) as SealedValue | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.deviceKey(), sealed.data);
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.deviceKey(), sealed.data);
+    } catch (error) {
+      // A value sealed with a key that is gone can never be read again: drop it, so the next sign-in starts clean.
+      log(`Aviso: credencial guardada ilegible, se descarta: ${errorText(error)}`);
+      await this.remove(key);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 
