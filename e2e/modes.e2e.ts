@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openProjectManager } from './support/app';
+import { openProjectManager, renderedFeatureCount } from './support/app';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
 
@@ -125,4 +125,136 @@ test('record a short track from the dial, pause it from the dial, stop and save 
   expect(tracks[0].distanceMeters).toBeCloseTo(final.distance, 6);
   expect(tracks[0].elevations).toHaveLength(tracks[0].points.length);
   expect(await page.evaluate(() => (window as any).__keldaro.platform.prefs.getString('keldaro_recording_draft_v1'))).toBeNull();
+});
+
+test('draw a route by taps, save it, navigate it and see the target move on at each vertex', async ({ page, context }) => {
+  await openMapAt(page, context);
+  await dial(page, 'navigation');
+  await page.getByTestId('nav-tab-1').click();
+  await expect(page.getByTestId('navigation-panel')).toContainText('No hay rutas planificadas creadas');
+  await page.getByTestId('nav-draw-route').click();
+  await expect(page.getByTestId('navigation-panel')).toHaveCount(0);
+  await expect(page.getByTestId('route-panel')).toBeVisible();
+
+  // The unfolded dial covers the right of the map: fold it before tapping.
+  await page.getByTestId('dial-main').click();
+  const vertices = [await tapMap(page, -60, 60), await tapMap(page, 0, -40), await tapMap(page, 60, 60)];
+  await expect(page.getByTestId('route-count')).toHaveText('Trazando Ruta: 3 vértices');
+  await page.getByTestId('route-save').click();
+  await expect(page.getByTestId('track-edit-name')).toHaveValue(/^Ruta_\d{1,4}$/);
+  await page.getByTestId('track-edit-name').fill('Ruta Cresta');
+  await page.getByTestId('track-edit-save').click();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Ruta guardada con éxito. ("Ruta Cresta")');
+  await expect(page.getByTestId('route-panel')).toHaveCount(0);
+  const [route] = await store(page, 'plannedRoutesProvider');
+  expect(route).toMatchObject({ name: 'Ruta Cresta', colorHex: '#FFB300' });
+
+  await dial(page, 'navigation');
+  await page.getByTestId('nav-tab-1').click();
+  await expect(page.getByTestId('nav-route-card')).toContainText('3 vértices');
+  await page.getByTestId('nav-route-go').click();
+  await expect(page.getByTestId('navigation-panel')).toHaveCount(0);
+
+  const activeLabel = async () => {
+    await dial(page, 'navigation');
+    const label = await page.getByTestId('nav-active-label').textContent();
+    await page.getByTestId('nav-close').click();
+    return label;
+  };
+  expect(await activeLabel()).toBe('Ruta Cresta (Vértice 1/3)');
+  // Walking onto each vertex moves the target on; the last one holds.
+  for (const [i, v] of vertices.entries()) {
+    await context.setGeolocation({ latitude: v.lat + 0.00005, longitude: v.lng, accuracy: 5 });
+    await expect.poll(activeLabel, { timeout: 15_000 }).toBe(`Ruta Cresta (Vértice ${Math.min(i + 2, 3)}/3)`);
+  }
+});
+
+test('move a station from its sheet: the pin stands at the centre, the map is panned, the new place is kept', async ({ page, context }) => {
+  await openMapAt(page, context);
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    await k.notifiers.waypointsProvider.read().add(
+      new k.records.WaypointModel({
+        id: 'st-move',
+        name: 'Contacto Sur',
+        latitude: 4.6,
+        longitude: -74.08,
+        elevation: 2612,
+        accuracy: 3,
+        category: 'Geología',
+        structuralMeasurements: [
+          new k.records.StructuralMeasurement({ id: 'r1', structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 30, dip: 60, dipDirection: 120, notes: '' }),
+        ],
+      }),
+    );
+  });
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const marker = await page.evaluate(() => {
+    const map = (window as any).__keldaroMap;
+    return map.project(map.queryRenderedFeatures({ layers: ['stations'] })[0].geometry.coordinates);
+  });
+  await page.touchscreen.tap(box.x + marker.x, box.y + marker.y);
+  await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
+  await page.getByTestId('station-detail-move').click();
+  await expect(page.getByTestId('relocation-banner')).toContainText('Re-ubicando "Contacto Sur"');
+  await expect(page.getByTestId('relocation-pin')).toBeVisible();
+  await expect.poll(async () => (await page.evaluate(() => (window as any).__keldaroMap.getZoom())) as number).toBeCloseTo(17, 5);
+
+  // Drag the map 120 px left and 80 px up: the pin now stands on another place.
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 12 * i, cy - 8 * i);
+  await page.mouse.up();
+  const centre = await page.evaluate(() => (window as any).__keldaroMap.getCenter());
+  await page.getByTestId('relocation-confirm').click();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Ubicación de estación actualizada correctamente. ("Contacto Sur")');
+  await expect(page.getByTestId('relocation-banner')).toHaveCount(0);
+
+  await page.reload();
+  await openProjectManager(page);
+  const [moved] = await store(page, 'waypointsProvider');
+  expect(moved.latitude).toBeCloseTo(centre.lat, 7);
+  expect(moved.longitude).toBeCloseTo(centre.lng, 7);
+  expect(moved).toMatchObject({ elevation: 2612, accuracy: 3 });
+  expect(moved.structuralMeasurements).toHaveLength(1);
+});
+
+test('the compass reads dip direction, strike and dip from the sensors and records them as a station', async ({ page, context }) => {
+  await openMapAt(page, context);
+  await dial(page, 'navigation');
+  await page.getByTestId('nav-tab-2').click();
+  await expect(page.getByTestId('structural-compass')).toBeVisible();
+  // Laid on a plane dipping 40° towards N10°W: the top edge heads 350°, gravity tilted 40° off the screen's normal.
+  const tilt = (40 * Math.PI) / 180;
+  await page.evaluate(
+    ([y, z]) => {
+      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 10, beta: 0, gamma: 0, absolute: true }));
+      const motion = () => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y, z }, interval: 16 }));
+      motion();
+      (window as any).__motionTimer = setInterval(motion, 50);
+    },
+    [9.81 * Math.sin(tilt), 9.81 * Math.cos(tilt)],
+  );
+  await expect(page.getByTestId('compass-dip-direction')).toHaveText('350°');
+  await expect(page.getByTestId('compass-strike')).toHaveText('260°');
+  await expect(page.getByTestId('compass-quadrant')).toHaveText('N10°O');
+  // The dip climbs towards the tilt by a quarter of the gap every 200 ms.
+  await expect(page.getByTestId('compass-dip')).toHaveText('40°', { timeout: 10_000 });
+
+  await page.getByTestId('compass-record').click();
+  await expect(page.getByTestId('station-reading-row')).toHaveCount(1);
+  await page.evaluate(() => clearInterval((window as any).__motionTimer));
+  await page.getByTestId('station-save').click();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Waypoint guardado exitosamente.');
+  await expect.poll(async () => (await store(page, 'waypointsProvider')).length).toBe(1);
+  const [station] = await store(page, 'waypointsProvider');
+  expect(station).toMatchObject({ latitude: START.latitude, longitude: START.longitude, category: 'Geología' });
+  expect(station.fieldCode).toMatch(/^EST-\d{1,3}$/);
+  const [reading] = station.structuralMeasurements;
+  expect(reading).toMatchObject({ structuralType: 'Estratificación', notationType: 'Dip Direction / Dip', dipDirection: 350, strike: 260 });
+  expect(reading.dip).toBeGreaterThan(39.5);
+  expect(reading.dip).toBeLessThanOrEqual(40);
 });
