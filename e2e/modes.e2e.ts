@@ -208,7 +208,11 @@ test('move a station from its sheet: the pin stands at the centre, the map is pa
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 12 * i, cy - 8 * i);
   await page.mouse.up();
+  // The map glides on a little after the finger lifts.
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() => !(window as any).__keldaroMap.isMoving());
   const centre = await page.evaluate(() => (window as any).__keldaroMap.getCenter());
+  expect(Math.abs(centre.lat - 4.6) + Math.abs(centre.lng + 74.08)).toBeGreaterThan(0.0005);
   await page.getByTestId('relocation-confirm').click();
   await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Ubicación de estación actualizada correctamente. ("Contacto Sur")');
   await expect(page.getByTestId('relocation-banner')).toHaveCount(0);
