@@ -8,13 +8,13 @@ import { showModalBottomSheet } from '../../ui/overlays';
 import { withAlpha } from '../../ui/theme';
 import { translate } from '../../ui/translations';
 import { useProvider } from '../../ui/useProvider';
-import { isInActiveProject, runExport, type ExportSelection } from './exportRun';
+import { isInActiveProject, runExport, type ExportScreenState } from './exportRun';
 import {
   exportOptionRows,
   measurementSubtitle,
   sectionTitle,
   stationSubtitle,
-  toggledSelection,
+  toggleSelection,
   toggleLabelKey,
   trackSubtitle,
   withTicked,
@@ -60,7 +60,7 @@ function SelectionSection({
           <span className="kg-export-section-title">{sectionTitle(titleKey, count, records.length, language)}</span>
           <Icon name={open ? 'expand_less' : 'expand_more'} size={20} color="rgba(255,255,255,0.6)" />
         </button>
-        <button type="button" className="kg-export-toggle" onClick={() => onChange(toggledSelection(new Set(ids.filter((id) => selected.has(id))), ids))}>
+        <button type="button" className="kg-export-toggle" onClick={() => onChange(toggleSelection(new Set(ids.filter((id) => selected.has(id))), ids))}>
           {translate(toggleLabelKey(count, records.length), language)}
         </button>
       </div>
@@ -141,7 +141,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
   }, []);
 
   const onExport = (format: ExportFormat, save: boolean) => {
-    const selection: ExportSelection = { selectedStationIds, selectedTrackIds, selectedMeasurementIds };
+    const selection: ExportScreenState = { selectedStationIds, selectedTrackIds, selectedMeasurementIds };
     const width = sheet.current?.ownerDocument.documentElement.clientWidth ?? 300;
     const height = sheet.current?.ownerDocument.documentElement.clientHeight ?? 600;
     void runExport(selection, format, save, { isMounted: () => mounted.current, origin: { left: 0, top: 0, right: width, bottom: height / 2 } });

@@ -9,14 +9,14 @@ import { TrackModel } from '../../store/records/track';
 import { resetAllProviders } from '../../ui/notifier';
 import { overlayStack, resetOverlayStack } from '../../ui/overlays';
 import { appMessenger, resetAppMessenger } from '../../ui/snackbars';
-import { isInActiveProject, runExport, saveToDownloads, shareExportFile, type ExportSelection } from './exportRun';
-import { sectionTitle, toggledSelection, toggleLabelKey, withTicked } from './exportScreenModel';
+import { isInActiveProject, runExport, saveToDownloads, shareExportFile, type ExportScreenState } from './exportRun';
+import { sectionTitle, toggleSelection, toggleLabelKey, withTicked } from './exportScreenModel';
 
 let platform: MemoryPlatform;
 const created = new Date(2025, 0, 1);
 const imported: ProjectWorkspace = { id: 'map_7', name: 'Mapa Norte', layer: null, isGlobal: false };
 const station = (id: string, projectId: string) => new WaypointModel({ id, name: id, latitude: 1, longitude: 2, projectId, createdAt: created });
-const all: ExportSelection = { selectedStationIds: null, selectedTrackIds: null, selectedMeasurementIds: null };
+const all: ExportScreenState = { selectedStationIds: null, selectedTrackIds: null, selectedMeasurementIds: null };
 const open = { isMounted: () => true };
 
 beforeEach(async () => {
@@ -52,11 +52,11 @@ describe('selection sections', () => {
     const ids = ['a', 'b', 'c', 'd', 'e'];
     let set: Set<string> = new Set(ids);
     expect([sectionTitle('points_count', set.size, 5, 'es'), toggleLabelKey(set.size, 5)]).toEqual(['Puntos (5/5)', 'toggle_none']);
-    set = toggledSelection(set, ids);
+    set = toggleSelection(set, ids);
     expect([sectionTitle('points_count', set.size, 5, 'es'), toggleLabelKey(set.size, 5)]).toEqual(['Puntos (0/5)', 'toggle_all']);
     set = withTicked(new Set(ids), 'c', false);
     expect([set.size, toggleLabelKey(set.size, 5)]).toEqual([4, 'toggle_all']);
-    expect(toggledSelection(set, ids)).toEqual(new Set(ids));
+    expect(toggleSelection(set, ids)).toEqual(new Set(ids));
     expect([sectionTitle('tracks_count', 0, 0, 'en'), toggleLabelKey(0, 0)]).toEqual(['Tracks (0/0)', 'toggle_none']);
   });
 });

@@ -22,7 +22,7 @@ import type { StoredFile } from './gisPackageService';
 import { showExportProgressDialog, showExportSuccessDialog, showShareReadyDialog } from './ExportDialogs';
 
 /** The three id sets of the export screen; null means not filled yet (everything counts as ticked). */
-export interface ExportSelection {
+export interface ExportScreenState {
   readonly selectedStationIds: ReadonlySet<string> | null;
   readonly selectedTrackIds: ReadonlySet<string> | null;
   readonly selectedMeasurementIds: ReadonlySet<string> | null;
@@ -46,7 +46,7 @@ function chosen<T extends { id: string; projectId: string }>(list: readonly T[],
 
 /** The records of the project that the selection holds, in list order. */
 export function selectedExportRecords(
-  selection: ExportSelection,
+  selection: ExportScreenState,
   project: ProjectWorkspace,
   lists: { stations: readonly WaypointModel[]; tracks: readonly TrackModel[]; measurements: readonly MeasurementModel[] },
 ): ExportRecords {
@@ -74,7 +74,7 @@ const MESSAGE_MS = 4000;
  * a share sheet should point.
  */
 export async function runExport(
-  selection: ExportSelection,
+  selection: ExportScreenState,
   format: ExportFormat,
   save: boolean,
   options: { isMounted: () => boolean; origin?: ShareOrigin },

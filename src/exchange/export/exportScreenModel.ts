@@ -18,7 +18,7 @@ export function toggleLabelKey(selected: number, listed: number): 'toggle_none' 
 }
 
 /** The set after pressing the section's toggle. */
-export function toggledSelection(selected: ReadonlySet<string>, listedIds: readonly string[]): Set<string> {
+export function toggleSelection(selected: ReadonlySet<string>, listedIds: readonly string[]): Set<string> {
   return selected.size === listedIds.length ? new Set() : new Set(listedIds);
 }
 
