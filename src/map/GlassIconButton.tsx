@@ -19,12 +19,12 @@ export function GlassIconButton({
   testId?: string;
 }) {
   return (
-    <div className="kg-glass-icon-button" title={tooltip} aria-label={tooltip} data-testid={testId}>
-      <GlassCard borderRadius={16} color={backgroundColor ?? undefined} onTap={onTap}>
+    <button type="button" className="kg-glass-icon-button kg-ripple" title={tooltip} aria-label={tooltip} data-testid={testId} onClick={onTap}>
+      <GlassCard borderRadius={16} color={backgroundColor ?? undefined}>
         <span className="kg-glass-icon-box">
           <Icon name={icon} size={22} color={iconColor} />
         </span>
       </GlassCard>
-    </div>
+    </button>
   );
 }
