@@ -1,8 +1,13 @@
 /**
  * Profile figures for a 20,000-point track: the series and chart model, and
  * the first render of the full profile view, beside a chart that writes every
- * spot into its path (the plain way to draw a line) from the same series.
+ * spot into its path (the plain way to draw a line) from the same series. In
+ * Chromium: the profile sheet from its button to its first painted frame and
+ * a finger sliding over its chart, beside a plain 20,000-vertex path painted
+ * in the same page.
  */
+import { chromium, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
 import { register } from 'node:module';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -14,6 +19,10 @@ import { COMPACT_CHART_HEIGHT, FULL_CHART_HEIGHT, profileChartModel, type Profil
 import { profileSeriesOf } from '../src/terrain/profileSeries';
 import { resetAllProviders } from '../src/ui/notifier';
 import { figure, ratio, timeMs } from './util';
+// @ts-expect-error plain ES module shared with the test runner
+import { findChromium } from '../scripts/chromium.mjs';
+
+const PORT = 4175;
 
 const POINTS = 20_000;
 const WIDTH = 380;
@@ -110,7 +119,148 @@ async function main(): Promise<void> {
   ratio('profile_view_vs_plain_svg', firstMs, plainRenderMs);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+// Page scripts are strings, so the bundler's helpers never reach the page.
+const SEED = `(async () => {
+  const short = [{ latitude: 6.2, longitude: -75.5 }, { latitude: 6.21, longitude: -75.5 }];
+  const { notifiers, records } = window.__keldaro;
+  await notifiers.tracksProvider.read().loaded;
+  const deg = (m) => (m / 6371008.8) * (180 / Math.PI);
+  const points = [];
+  const elevations = [];
+  for (let k = 0; k < ${POINTS}; k++) {
+    points.push({ latitude: 6.2 + deg(3.5 * k), longitude: -75.5 + deg(60 * Math.sin(k / 400)) });
+    elevations.push(1800 + 400 * Math.sin(k / 2500) + 30 * Math.sin(k / 90));
+  }
+  await notifiers.tracksProvider.read().save(new records.TrackModel({ id: 'bench-20k', name: 'Travesía larga', startTime: new Date(), projectId: 'global', points, elevations, distanceMeters: 70000 }));
+  await notifiers.tracksProvider.read().save(new records.TrackModel({ id: 'bench-2', name: 'Corta', startTime: new Date(), projectId: 'global', points: short, elevations: [1800, 1850], distanceMeters: 1112 }));
+})()`;
+
+/** Milliseconds from a tap on the profile button to the second frame after the profile line exists. */
+const OPEN_PROFILE = `new Promise((resolve) => {
+  const start = performance.now();
+  document.querySelector('[data-testid="track-detail-view-profile"]').click();
+  const wait = () => {
+    if (document.querySelector('[data-testid="profile-view"] .kg-profile-line')) {
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+    } else requestAnimationFrame(wait);
+  };
+  wait();
+})`;
+
+/** The same line as a plain path of every vertex, built and painted in the page. */
+const PLAIN_PATH = `new Promise((resolve) => {
+  const start = performance.now();
+  const parts = [];
+  for (let k = 0; k < ${POINTS}; k++) {
+    const x = (k / ${POINTS}) * ${WIDTH};
+    const y = 100 - (400 * Math.sin(k / 2500) + 30 * Math.sin(k / 90)) / 5;
+    parts.push((k === 0 ? 'M' : 'L') + Math.round(x * 10) / 10 + ' ' + Math.round(y * 10) / 10);
+  }
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('width', '${WIDTH}');
+  svg.setAttribute('height', '${FULL_CHART_HEIGHT}');
+  svg.style.cssText = 'position:fixed;left:0;top:0;z-index:2000';
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', parts.join(''));
+  path.setAttribute('fill', 'none');
+  path.setAttribute('stroke', '#00C853');
+  svg.append(path);
+  document.body.append(svg);
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const ms = performance.now() - start;
+    svg.remove();
+    resolve(ms);
+  }));
+})`;
+
+/** Median time from one finger move over the chart to the frame after it, over 60 moves. */
+const SLIDE = `new Promise((resolve) => {
+  const svg = document.querySelector('[data-testid="profile-view"] [data-testid="profile-chart"]');
+  const rect = svg.getBoundingClientRect();
+  const y = rect.top + rect.height / 2;
+  const at = (i) => ({ pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, clientX: rect.left + 45 + (i / 60) * (rect.width - 60), clientY: y });
+  svg.dispatchEvent(new PointerEvent('pointerdown', at(0)));
+  const times = [];
+  let i = 1;
+  const step = () => {
+    const start = performance.now();
+    svg.dispatchEvent(new PointerEvent('pointermove', at(i)));
+    requestAnimationFrame(() => {
+      times.push(performance.now() - start);
+      if (++i <= 60) step();
+      else {
+        svg.dispatchEvent(new PointerEvent('pointerup', at(60)));
+        times.sort((a, b) => a - b);
+        resolve(times[Math.floor(times.length / 2)]);
+      }
+    });
+  };
+  step();
+})`;
+
+/** Opens a track's sheet, then its profile (timed), then slides a finger over the chart (timed). */
+async function profileInPage(page: Page, trackId: string): Promise<{ openMs: number; slideMs: number }> {
+  await page.evaluate((id) => (window as unknown as { __keldaro: { openTrackDetailSheet(id: string): void } }).__keldaro.openTrackDetailSheet(id), trackId);
+  await page.getByTestId('track-detail-view-profile').waitFor();
+  await page.waitForTimeout(500);
+  const openMs = (await page.evaluate(OPEN_PROFILE)) as number;
+  await page.waitForTimeout(500);
+  const slideMs = (await page.evaluate(SLIDE)) as number;
+  return { openMs, slideMs };
+}
+
+async function inChromium(): Promise<void> {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('build failed');
+  // Its own process group, so stopping it stops the server npx starts.
+  const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+  try {
+    await waitForServer(`http://127.0.0.1:${PORT}/`);
+    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking'] });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block', hasTouch: true });
+      const page: Page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.getByTestId('project-manager').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => !!(window as unknown as { __keldaro?: unknown }).__keldaro);
+      await page.evaluate(SEED);
+      const long = await profileInPage(page, 'bench-20k');
+      const vertices = await page.evaluate(() => document.querySelector('[data-testid="profile-view"] .kg-profile-line')?.getAttribute('d')?.split(/[ML]/).length ?? 0);
+      await page.getByTestId('profile-close').click();
+      const short = await profileInPage(page, 'bench-2');
+      const plainMs = (await page.evaluate(PLAIN_PATH)) as number;
+      figure('chromium_profile_sheet_first_frame_20k', long.openMs, 'ms');
+      figure('chromium_profile_line_vertices', vertices - 1, 'vertices');
+      figure('baseline_chromium_profile_sheet_first_frame_2_points', short.openMs, 'ms');
+      ratio('chromium_profile_sheet_20k_vs_2_points', long.openMs, short.openMs);
+      figure('baseline_chromium_plain_path_first_frame_20k', plainMs, 'ms');
+      figure('chromium_profile_slide_frame_20k', long.slideMs, 'ms');
+      figure('baseline_chromium_profile_slide_frame_2_points', short.slideMs, 'ms');
+      ratio('chromium_profile_slide_20k_vs_2_points', long.slideMs, short.slideMs);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+main()
+  .then(inChromium)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

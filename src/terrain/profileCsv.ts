@@ -50,7 +50,7 @@ export function profileCsvText(track: ProfileTrack): string {
   return `${BOM}${lines.join('\n')}\n`;
 }
 
-/** Reports a failed export at the bottom edge, white text after a red error icon, for 4 s. */
+/** Reports a failed export above the profile sheet, white text after a red error icon, for 4 s. */
 function showExportError(error: unknown): void {
   appMessenger().showSnackBar({
     kind: 'error',
@@ -59,6 +59,7 @@ function showExportError(error: unknown): void {
     icon: 'error',
     durationMs: 4000,
     persist: false,
+    raised: true,
   });
 }
 

@@ -183,7 +183,7 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([100, 110, 110, 110, 100]);
     expect(listedTrack(t.id)?.recalculationMethod).toBe('Suavizado EKF / Savitzky-Golay');
     expect(appMessenger().state?.text).toBe('✓ Suavizado EKF / Savitzky-Golay - Perfil recalculado como segunda capa.');
-    expect(appMessenger().state?.durationMs).toBe(4000);
+    expect(appMessenger().state).toMatchObject({ durationMs: 4000, color: '#00C853', raised: true });
 
     await deleteRecalculatedProfile(h, dialogs(null));
     const stored = (await databaseProvider.read().getTracks()).find((x) => x.id === t.id);

@@ -139,7 +139,8 @@ export async function storeRecalculatedLayer(track: TrackModel, values: readonly
 function showProfileMessage(text: string, icon: string, color: string): void {
   const messenger = appMessenger();
   messenger.hideCurrentSnackBar();
-  messenger.showSnackBar({ kind: 'success', text, color, icon, durationMs: 4000, persist: false });
+  // Raised above the profile sheet, so the message never hides its buttons.
+  messenger.showSnackBar({ kind: 'success', text, color, icon, durationMs: 4000, persist: false, raised: true });
 }
 
 /** What the recalculation needs of the view it was started from. */
