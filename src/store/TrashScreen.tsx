@@ -1,12 +1,12 @@
-import { Hint } from '../ui/Hint';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { appNavigator } from '../ui/navigation';
 import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
+import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
-import { appMessenger } from '../ui/snackbars';
+import { showPlainSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from './db/databaseProvider';
 import { measurementsProvider } from './notifiers/measurements';
@@ -15,7 +15,6 @@ import { waypointsProvider } from './notifiers/waypoints';
 import { settingsProvider } from './settings';
 import {
   TRASH_MESSAGE_MS,
-  TRASH_RESTORED_COLOR,
   trashColorFromHex,
   trashDeletedLine,
   trashItemDetail,
@@ -29,18 +28,9 @@ import { useProvider } from '../ui/useProvider';
 import './TrashScreen.css';
 
 /** The bin's own messages: text only, four seconds, in the colour of what happened. */
+/** The bin's own messages: text only, on a green or red fill, for 4 seconds. */
 function showTrashMessage(text: string, color: string): void {
-  const messenger = appMessenger();
-  messenger.hideCurrentSnackBar();
-  const restored = color === TRASH_RESTORED_COLOR;
-  messenger.showSnackBar({
-    kind: restored ? 'success' : 'error',
-    text,
-    color,
-    icon: restored ? 'restore_from_trash' : 'delete_forever',
-    durationMs: TRASH_MESSAGE_MS,
-    persist: false,
-  });
+  showPlainSnackBar(text, TRASH_MESSAGE_MS, color);
 }
 
 function rgba(color: TrashColor, opacity = color.alpha / 255): string {

@@ -1,0 +1,61 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openProjectManager } from './support/app';
+
+/** Holds a finger-like press on the target once it has stopped moving (a page may still be sliding in). */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  let box = (await target.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(100);
+    const again = (await target.boundingBox())!;
+    if (again.x === box.x && again.y === box.y) break;
+    box = again;
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test("a deleted project's records go to the bin with it and come back in the global workspace", async ({ page }) => {
+  await openProjectManager(page);
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    await notifiers.mapLayersProvider.read().loaded;
+    await notifiers.waypointsProvider.read().loaded;
+    await notifiers.mapLayersProvider
+      .read()
+      .add(new records.MapLayerModel({ id: 'hoja-norte', name: 'Hoja Norte.mbtiles', path: '/documents/maps/hoja.mbtiles', type: 'mbtiles' }));
+    await notifiers.waypointsProvider
+      .read()
+      .add(new records.WaypointModel({ id: 'st-1', name: 'Afloramiento 7', latitude: 4.6, longitude: -74.08, projectId: 'hoja-norte' }));
+  });
+
+  const card = page.getByTestId('project-card').filter({ hasText: 'Hoja Norte.mbtiles' });
+  await card.getByTestId('delete-project').click();
+  await page.locator('.kg-danger-button').click();
+  await expect(card).toHaveCount(0);
+
+  await page.getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-trash').tap();
+  const trash = page.getByTestId('trash-screen');
+  const binned = trash.getByTestId('trash-card').filter({ hasText: 'Afloramiento 7' });
+  await expect(binned).toBeVisible();
+
+  // A long press shows what the button does, and does not do it.
+  await longPress(page, binned.getByTestId('trash-restore'));
+  await expect(page.getByRole('tooltip')).toHaveText('Restaurar');
+  await expect(binned).toBeVisible();
+
+  await binned.getByTestId('trash-restore').click();
+  await expect(binned).toHaveCount(0);
+  // The bin's own message: text only, on green.
+  const message = page.locator('.kg-snackbar');
+  await expect(message).toHaveText('Elemento restaurado con éxito: "Afloramiento 7"');
+  await expect(message.locator('.kg-icon')).toHaveCount(0);
+  expect(await message.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 200, 83)');
+
+  const restored = await page.evaluate(() =>
+    (window as any).__keldaro.notifiers.waypointsProvider.read().state.map((s: any) => [s.id, s.projectId]),
+  );
+  expect(restored).toEqual([['st-1', 'global']]);
+});
