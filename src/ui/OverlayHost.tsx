@@ -1,5 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { overlayStack, type OverlayEntry } from './overlays';
+import { SheetDragTracker } from './sheetDrag';
+
+/**
+ * Whether a press should not drag the sheet: it began inside content scrolled
+ * away from its top (that scrolls first), or inside a sheet that sizes itself by drags.
+ */
+function pressBelongsToContent(target: EventTarget | null, sheet: HTMLElement): boolean {
+  if (target instanceof Element && target.closest('.kg-draggable-sheet')) return true;
+  for (let el = target instanceof Element ? target : null; el && el !== sheet.parentElement; el = el.parentElement) {
+    if (el instanceof HTMLElement && el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+/** The panel of a modal bottom sheet, which a downward drag (finger or mouse) closes. */
+function ModalSheetPanel({ entry }: { entry: OverlayEntry }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const tracker = new SheetDragTracker();
+    let armed = false;
+    const begin = (y: number, t: number, target: EventTarget | null) => {
+      armed = !pressBelongsToContent(target, el);
+      if (armed) tracker.begin(y, t);
+    };
+    const move = (y: number, t: number, event: Event) => {
+      if (!armed) return;
+      const next = tracker.move(y, t);
+      if (next === null) return;
+      if (event.cancelable) event.preventDefault();
+      setOffset(next);
+    };
+    const finish = () => {
+      if (!armed) return;
+      armed = false;
+      const wasDragging = tracker.isDragging;
+      if (tracker.end(el.offsetHeight)) {
+        entry.close(undefined);
+        return;
+      }
+      setOffset(0);
+      if (wasDragging) {
+        // The release of a drag is not a tap on what lies under it.
+        const swallow = (e: Event) => {
+          e.stopPropagation();
+          e.preventDefault();
+        };
+        el.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+      }
+    };
+    const touchStart = (e: TouchEvent) => (e.touches.length === 1 ? begin(e.touches[0].clientY, e.timeStamp, e.target) : (armed = false));
+    const touchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e.timeStamp, e);
+    const mouseDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientY, e.timeStamp, e.target);
+      const mouseMove = (m: PointerEvent) => move(m.clientY, m.timeStamp, m);
+      const mouseUp = () => {
+        window.removeEventListener('pointermove', mouseMove);
+        window.removeEventListener('pointerup', mouseUp);
+        finish();
+      };
+      window.addEventListener('pointermove', mouseMove);
+      window.addEventListener('pointerup', mouseUp);
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    // Not passive: a drag of the sheet must not also scroll the page.
+    el.addEventListener('touchmove', touchMove, { passive: false });
+    el.addEventListener('touchend', finish);
+    el.addEventListener('touchcancel', finish);
+    el.addEventListener('pointerdown', mouseDown);
+    return () => {
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', finish);
+      el.removeEventListener('touchcancel', finish);
+      el.removeEventListener('pointerdown', mouseDown);
+    };
+  }, [entry]);
+  return (
+    <div
+      ref={panel}
+      className={`kg-bottom-sheet${entry.scrollControlled ? ' kg-sheet-full' : ''}`}
+      style={{
+        background: entry.background,
+        borderRadius: `${entry.topCornerRadius}px ${entry.topCornerRadius}px 0 0`,
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        transition: offset > 0 ? 'none' : 'transform 150ms ease-out',
+      }}
+      role="dialog"
+      aria-modal="true"
+      data-testid="modal-sheet-panel"
+    >
+      {entry.content}
+    </div>
+  );
+}
 
 function Overlay({ entry }: { entry: OverlayEntry }) {
   const stack = overlayStack();
@@ -8,14 +108,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
     return (
       <div className="kg-overlay kg-sheet-overlay" data-testid="overlay-sheet">
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
-        <div
-          className={`kg-bottom-sheet${entry.scrollControlled ? ' kg-sheet-full' : ''}`}
-          style={{ background: entry.background, borderRadius: `${entry.topCornerRadius}px ${entry.topCornerRadius}px 0 0` }}
-          role="dialog"
-          aria-modal="true"
-        >
-          {entry.content}
-        </div>
+        <ModalSheetPanel entry={entry} />
       </div>
     );
   }
