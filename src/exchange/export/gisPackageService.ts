@@ -32,6 +32,7 @@ import {
   trackTableLines,
 } from './packageTables';
 import { fileEntry, textEntry, writeZipFile, type ZipEntrySource } from './zipStream';
+import { runCloudSync, type SyncOutcome, type SyncProgress } from './cloudSync';
 
 export const EXPORT_OPERATOR_NAME = 'Operador Keldaro';
 /** Elevation files from this size on stay out of the package (the info file always goes in). */
@@ -186,6 +187,19 @@ export class GisPackageService {
       log(`Error al crear el paquete ZIP: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * Backs the project up to the cloud service: photos, the package and the
+   * summary. True when the service took the summary.
+   */
+  async syncProjectToCloud(progress: SyncProgress, pin: string | null, projectId: string, projectName: string, includePhotos: boolean): Promise<boolean> {
+    return (await this.runCloudSync(progress, { pin, projectId, projectName, includePhotos })).ok;
+  }
+
+  /** `syncProjectToCloud` with the uploads that did not get through. */
+  runCloudSync(progress: SyncProgress, request: { pin: string | null; projectId: string; projectName: string; includePhotos: boolean }): Promise<SyncOutcome> {
+    return runCloudSync(this, (path) => resolvePhotoFile(path, this.files), progress, request);
   }
 
   /** The photos of stations, tracks and measurements that are found, as "fotos/" entries. */

@@ -1,0 +1,235 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the posted JSON is read loosely in the checks */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudDouble, type CloudDouble } from '../../../e2e/support/cloudDouble';
+import { AuthStore } from '../../cloud/apiClient';
+import { configureCloud } from '../../cloud/cloudSettings';
+import { captureLogs } from '../../platform/log';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { DatabaseHelper } from '../../store/db/databaseHelper';
+import { SyncStep } from '../../store/records/enums';
+import { MeasurementModel } from '../../store/records/measurement';
+import { StructuralMeasurement, WaypointModel } from '../../store/records/station';
+import { TrackModel } from '../../store/records/track';
+import {
+  cleanSyncPackageName,
+  elevationProfile,
+  measurementFeature,
+  photoKeyExtension,
+  syncMeasurementsOf,
+  syncTracksOf,
+  trackFeature,
+} from './cloudSync';
+import { GisPackageService } from './gisPackageService';
+
+let cloud: CloudDouble;
+let platform: MemoryPlatform;
+let logs: ReturnType<typeof captureLogs>;
+let db: DatabaseHelper;
+
+beforeAll(async () => {
+  cloud = await startCloudDouble();
+});
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  cloud.state.reset();
+  configureCloud({ apiBase: cloud.url, requestTimeoutMs: 5000, uploadTimeoutMs: 5000 });
+  logs = captureLogs();
+  db = new DatabaseHelper();
+  cloud.state.addUser({ email: 'ana@example.org', password: 'secreto1' });
+  await AuthStore.saveToken(cloud.state.issueToken('ana@example.org'));
+  await AuthStore.saveUser({ full_name: 'Ana Ruiz', email: 'ana@example.org' });
+});
+afterEach(() => logs.stop());
+
+const at = new Date(2026, 5, 1, 9, 30, 0);
+/** The memory platform's clock reading, which names the package. */
+const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
+
+function station(id: string, photoPath: string | null, extra: Partial<ConstructorParameters<typeof WaypointModel>[0]> = {}): WaypointModel {
+  return new WaypointModel({ id, name: `E-${id}`, latitude: 4.6, longitude: -74.1, elevation: 2600, createdAt: at, projectId: 'map-1', photoPath, ...extra });
+}
+
+async function seedProject(): Promise<void> {
+  await platform.files.writeBytes('/documents/photos/WP_IMG_1_a.PNG', new Uint8Array([1, 2, 3]));
+  await platform.files.writeBytes('/documents/photos/WP_IMG_2_b', new Uint8Array([4, 5]));
+  await db.insertWaypoint(station('s1', '/documents/photos/WP_IMG_1_a.PNG'));
+  await db.insertWaypoint(
+    station('s2', '/documents/photos/WP_IMG_2_b', {
+      structuralMeasurements: [1, 2, 3].map((k) => new StructuralMeasurement({ id: `r${k}`, structuralType: 'Estratificación', notationType: 'Dip / Dip Direction', strike: 10 * k, dip: 20, dipDirection: 10 * k + 90, notes: '' })),
+    }),
+  );
+  await db.insertWaypoint(station('s3', null));
+  await db.insertTrack(
+    new TrackModel({ id: '1700000000000', name: 'T', startTime: at, projectId: 'map-1', points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.601, longitude: -74.1 }], elevations: [2600, 2610] }),
+  );
+  await db.insertMeasurement(
+    new MeasurementModel({ id: '1710000000000', name: 'Lote', geometryType: 'Polygon', projectId: 'map-1', createdAt: at, points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.61, longitude: -74.1 }, { latitude: 4.61, longitude: -74.09 }] }),
+  );
+}
+
+async function sync(includePhotos: boolean, pin: string | null = '482913') {
+  const steps: [SyncStep, string][] = [];
+  const service = new GisPackageService(db, platform.files);
+  const ok = await service.syncProjectToCloud((step, text) => steps.push([step, text]), pin, 'map-1', 'Mapa Río.PDF', includePhotos);
+  const calls = cloud.state.requests.map((r) => `${r.method} ${decodeURIComponent(r.path)}`);
+  return { ok, steps, calls, body: cloud.state.syncs[0] as Record<string, any> | undefined };
+}
+
+describe('a sync against the cloud service', () => {
+  it('uploads each photo, then the package, then posts the summary of the project', async () => {
+    await seedProject();
+    const { ok, steps, calls, body } = await sync(true);
+    expect(ok).toBe(true);
+    expect(steps.map(([s]) => s)).toEqual([SyncStep.collecting, SyncStep.generating, SyncStep.zipping, SyncStep.uploading, SyncStep.completed]);
+    expect(steps.at(-1)?.[1]).toBe('¡Sincronización Cloud completada exitosamente!');
+    expect(calls).toEqual([
+      'PUT /storage/upload/photos/map-1/s1.png',
+      'PUT /storage/upload/photos/map-1/s2.jpg',
+      `PUT /storage/upload/packages/${NOW}_Keldaro_SIG_Mapa_R_o.zip`,
+      'POST /projects/sync',
+    ]);
+    const objects = cloud.state.uploads();
+    expect(objects.map((o) => [o.key, o.contentType])).toEqual([
+      ['photos/map-1/s1.png', 'image/png'],
+      ['photos/map-1/s2.jpg', 'image/jpeg'],
+      [`packages/${NOW}_Keldaro_SIG_Mapa_R_o.zip`, 'application/zip'],
+    ]);
+    const packageSize = objects[2].size;
+    expect(Object.keys(body ?? {})).toEqual([
+      'project_title', 'operator_name', 'pin', 'crs', 'waypoints_count', 'tracks_count', 'measurements_count',
+      'structural_count', 'photos_count', 'package_file_key', 'file_size_bytes', 'data_json',
+    ]);
+    expect(body).toMatchObject({
+      project_title: 'Mapa Río.PDF',
+      operator_name: 'Ana Ruiz',
+      pin: '482913',
+      crs: 'wgs84Decimal',
+      waypoints_count: 3,
+      tracks_count: 1,
+      measurements_count: 1,
+      structural_count: 3,
+      photos_count: 2,
+      package_file_key: `packages/${NOW}_Keldaro_SIG_Mapa_R_o.zip`,
+      file_size_bytes: packageSize,
+    });
+    const data = body?.data_json;
+    expect(Object.keys(data).at(-1)).toBe('package_file_key');
+    expect(data.features.map((f: any) => f.properties.id)).toEqual(['s1', 's2', 's3', '1700000000000', '1710000000000']);
+    expect(data.features[0].properties.photo_url).toBe(`${cloud.url}/storage/download/photos/map-1/s1.png`);
+    expect(data.features[2].properties.photo_url).toBeNull();
+    expect(data.features[1].properties.structuralMeasurements).toHaveLength(3);
+    expect(data.features[0].properties.timestamp).toBe('2026-06-01T09:30:00.000');
+  });
+
+  it('without photos sends none, counts none, and keeps every stored path', async () => {
+    await seedProject();
+    const { ok, calls, body } = await sync(false, null);
+    expect(ok).toBe(true);
+    expect(calls).toEqual([`PUT /storage/upload/packages/${NOW}_Keldaro_SIG_Mapa_R_o.zip`, 'POST /projects/sync']);
+    expect(body?.pin).toBeNull();
+    expect(body?.photos_count).toBe(0);
+    expect(body?.data_json.features[0].properties).toMatchObject({ photoPath: '/documents/photos/WP_IMG_1_a.PNG', photo_url: null });
+  });
+
+  it.each([
+    ['refused', { path: '/projects/sync', status: 500, body: '{"error":"mantenimiento"}' }, 'Error durante la sincronización: el servidor respondió 500'],
+    ['unreachable', { path: '/projects/sync', drop: true }, 'Error durante la sincronización: '],
+  ])('a summary that is %s ends as an error with the reason', async (_name, fault, text) => {
+    await seedProject();
+    cloud.state.faults.push(fault);
+    const { ok, steps } = await sync(true);
+    expect(ok).toBe(false);
+    expect(steps.at(-1)?.[0]).toBe(SyncStep.error);
+    expect(steps.at(-1)?.[1].startsWith(text)).toBe(true);
+  });
+
+  it('a package upload that fails still sends the summary, without its key, and says so', async () => {
+    await seedProject();
+    cloud.state.faults.push({ path: '/storage/upload/packages*', status: 503, body: '' });
+    cloud.state.faults.push({ path: '/storage/upload/photos/map-1/s2.jpg', status: 500, body: '' });
+    const { ok, steps, body } = await sync(true);
+    expect(ok).toBe(true);
+    expect(body?.package_file_key).toBeNull();
+    expect(body?.file_size_bytes).toBeGreaterThan(0);
+    expect('package_file_key' in (body?.data_json ?? {})).toBe(false);
+    expect(body?.data_json.features[1].properties.photo_url).toBeNull();
+    expect(steps.at(-1)).toEqual([SyncStep.completed, '¡Sincronización Cloud completada exitosamente! Aviso: 1 foto no se pudo subir; el paquete ZIP no se pudo subir.']);
+  });
+
+  it('signed out, the operator is "Operador de Campo"', async () => {
+    await AuthStore.clear();
+    await db.insertWaypoint(station('s1', null));
+    const { body } = await sync(false);
+    // The double refuses a summary without a session; what matters is what was sent.
+    const request = cloud.state.requests.find((r) => r.path === '/projects/sync');
+    expect(body).toBeUndefined();
+    expect(JSON.parse(request?.body.toString('utf8') ?? '{}').operator_name).toBe('Operador de Campo');
+  });
+});
+
+describe('what a sync takes and how it writes it', () => {
+  const track = (id: string, projectId: string) => new TrackModel({ id, name: id, startTime: at, projectId, points: [] });
+  const measurement = (id: string, projectId: string) => new MeasurementModel({ id, name: id, geometryType: 'LineString', projectId, points: [] });
+
+  it.each([
+    ['map-1', 'Mapa', ['t-own', 't-global'], ['m-own', 'm-global', 'm-name', 'm-none']],
+    ['global', 'Principal', ['t-own', 't-global', 't-name', 't-other'], ['m-own', 'm-global', 'm-name', 'm-none', 'm-other']],
+  ])('project %s', (projectId, projectName, tracks, measurements) => {
+    const allTracks = [track('t-own', 'map-1'), track('t-global', 'global'), track('t-name', 'Mapa'), track('t-other', 'map-2')];
+    const allMeasurements = [measurement('m-own', 'map-1'), measurement('m-global', 'global'), measurement('m-name', 'Mapa'), measurement('m-none', ''), measurement('m-other', 'map-2')];
+    expect(syncTracksOf(allTracks, projectId).map((t) => t.id)).toEqual(tracks);
+    expect(syncMeasurementsOf(allMeasurements, projectId, projectName).map((m) => m.id)).toEqual(measurements);
+  });
+
+  it('the profile is cumulative and rounded; a short elevation list gives 0', () => {
+    const points = [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0.001 }, { latitude: 0, longitude: 0.002 }];
+    expect(elevationProfile(points, [152.46, 10])).toEqual([
+      { distance_km: 0, elevation_m: 152.5, coord: [0, 0] },
+      { distance_km: 0.111, elevation_m: 10, coord: [0.001, 0] },
+      { distance_km: 0.222, elevation_m: 0, coord: [0.002, 0] },
+    ]);
+  });
+
+  it.each([
+    ['a polygon of 3 points closes its ring', 'Polygon', 3, 'Polygon', 4, false],
+    ['a "Polygon" of 2 points goes as a line with a profile', 'Polygon', 2, 'LineString', 2, true],
+    ['a line', 'LineString', 3, 'LineString', 3, true],
+  ])('%s', (_name, stored, count, type, positions, hasProfile) => {
+    const points = Array.from({ length: count }, (_, i) => ({ latitude: 4 + i * 0.01, longitude: -74 + (i % 2) * 0.01 }));
+    const feature = measurementFeature(new MeasurementModel({ id: 'm', name: 'm', geometryType: stored, points })) as any;
+    expect(feature.geometry.type).toBe(type);
+    const coordinates = type === 'Polygon' ? feature.geometry.coordinates[0] : feature.geometry.coordinates;
+    expect(coordinates).toHaveLength(positions);
+    expect(feature.properties.geometryType).toBe(type);
+    expect('elevation_profile' in feature.properties).toBe(hasProfile);
+  });
+
+  it('a track without GPS elevations takes the recalculated ones; with neither, 0 everywhere', () => {
+    const points = [{ latitude: 4, longitude: -74 }, { latitude: 4.001, longitude: -74 }];
+    const recalculated = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points, recalculatedElevations: [100, 110] })) as any;
+    expect(recalculated.geometry.coordinates.map((c: number[]) => c[2])).toEqual([100, 110]);
+    const none = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points })) as any;
+    expect(none.geometry.coordinates.map((c: number[]) => c[2])).toEqual([0, 0]);
+    expect(none.properties.elevation_profile.map((e: any) => e.elevation_m)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['Mapa Río.PDF', 'Mapa_R_o'],
+    ['Hoja  Norte.mbtiles', 'Hoja_Norte'],
+    ['capa.geojson.zip', 'capa_geojson'],
+  ])('package name %s → %s', (name, cleaned) => {
+    expect(cleanSyncPackageName(name)).toBe(cleaned);
+  });
+
+  it.each([
+    ['IMG.PNG', '.png'],
+    ['IMG.jpeg', '.jpeg'],
+    ['IMG', '.jpg'],
+    ['IMG.x%2F..', '.jpg'],
+  ])('photo %s gets the key extension %s', (name, extension) => {
+    expect(photoKeyExtension(name)).toBe(extension);
+  });
+});

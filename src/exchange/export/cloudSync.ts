@@ -1,0 +1,369 @@
+/**
+ * Backing a project up to the cloud service: its station photos one by one,
+ * the master package, and a summary with every record as a GeoJSON feature.
+ * Nothing in the local database changes.
+ */
+import { ApiClient, AuthStore } from '../../cloud/apiClient';
+import { errorText, log } from '../../platform/log';
+import { getPlatform } from '../../platform/platform';
+import { haversineDistance } from '../../positioning/geodesy';
+import type { DatabaseHelper } from '../../store/db/databaseHelper';
+import { SyncStep } from '../../store/records/enums';
+import { GLOBAL_PROJECT_ID } from '../../store/records/project';
+import type { MeasurementModel } from '../../store/records/measurement';
+import type { WaypointModel } from '../../store/records/station';
+import type { TrackModel } from '../../store/records/track';
+import { toLocalIsoString } from '../../store/values';
+import { smoothTrackElevations } from '../../terrain/elevationSeries';
+import type { MasterPackageRequest, StoredFile } from './gisPackageService';
+
+export type SyncProgress = (step: SyncStep, text: string) => void;
+
+export const SYNC_TEXTS = Object.freeze({
+  collecting: 'Paso 1/4: Recopilando estaciones y trayectorias GPS...',
+  generating: 'Paso 2/4: Generando datos y capas SIG...',
+  zipping: 'Paso 3/4: Empaquetando fotos y mapas en .ZIP...',
+  uploading: 'Paso 4/4: Subiendo paquete a la Nube Geodésica...',
+  completed: '¡Sincronización Cloud completada exitosamente!',
+  errorPrefix: 'Error durante la sincronización: ',
+});
+
+const DEFAULT_OPERATOR = 'Operador de Campo';
+
+/** What the sync needs of the package service: the records and the package. */
+export interface SyncPackageSource {
+  readonly db: DatabaseHelper | null;
+  buildMasterPackage(request: MasterPackageRequest): Promise<StoredFile | null>;
+}
+
+export interface SyncRequest {
+  readonly pin: string | null;
+  readonly projectId: string;
+  readonly projectName: string;
+  readonly includePhotos: boolean;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Position = number[];
+
+/** A number rounded to `digits` fraction digits, as its fixed text read back. */
+function rounded(value: number, digits: number): number {
+  return Number(value.toFixed(digits));
+}
+
+/** One entry per point: cumulative distance in km, the elevation of the chosen list, the position. */
+export function elevationProfile(points: readonly { latitude: number; longitude: number }[], elevations: readonly number[]): Json[] {
+  let metres = 0;
+  return points.map((p, i) => {
+    if (i > 0) metres += haversineDistance(points[i - 1], p);
+    return {
+      distance_km: rounded(metres / 1000, 3),
+      elevation_m: rounded(i < elevations.length ? elevations[i] : 0, 1),
+      coord: [p.longitude, p.latitude],
+    };
+  });
+}
+
+export function stationFeature(station: WaypointModel, photoUrl: string | null): Json {
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [station.longitude, station.latitude, station.elevation] },
+    properties: {
+      id: station.id,
+      name: station.name,
+      category: station.category,
+      code: station.fieldCode,
+      conditionStatus: station.conditionStatus,
+      operatorName: station.operatorName,
+      structuralType: station.structuralType,
+      notationType: station.notationType,
+      strike: station.strike,
+      dip: station.dip,
+      dipDirection: station.dipDirection,
+      comments: station.description,
+      photoPath: station.photoPath,
+      photo_url: photoUrl,
+      timestamp: toLocalIsoString(station.createdAt),
+      structuralMeasurements: station.effectiveStructuralMeasurements().map((r) => r.toMap()),
+      field_samples: station.fieldSamples.map((s) => s.toMap() as Json),
+      samples_count: station.fieldSamples.length,
+    },
+  } as Json;
+}
+
+/** The smoothed GPS elevations, else the recalculated ones, else the (empty) GPS list. */
+export function trackElevations(track: TrackModel): readonly number[] {
+  const smoothed = smoothTrackElevations(track);
+  if (smoothed.length > 0) return smoothed;
+  if (track.recalculatedElevations.length > 0) return track.recalculatedElevations;
+  return track.elevations;
+}
+
+export function trackFeature(track: TrackModel): Json {
+  const elevations = trackElevations(track);
+  const coordinates: Position[] = track.points.map((p, i) => [p.longitude, p.latitude, i < elevations.length ? elevations[i] : 0]);
+  return {
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates },
+    properties: {
+      id: track.id,
+      name: track.name,
+      activity: track.activity,
+      colorHex: track.colorHex,
+      distanceMeters: track.distanceMeters,
+      durationSeconds: Math.trunc(track.durationSeconds),
+      elevations: [...track.elevations],
+      elevation_profile: elevationProfile(track.points, elevations),
+      notes: track.notes,
+      timestamp: toLocalIsoString(track.startTime),
+    },
+  };
+}
+
+export function measurementFeature(m: MeasurementModel): Json {
+  const isPolygon = m.geometryType.toLowerCase().includes('poly') && m.points.length >= 3;
+  const ring: Position[] = m.points.map((p) => [p.longitude, p.latitude]);
+  const geometry = isPolygon
+    ? { type: 'Polygon', coordinates: [[...ring, ring[0]]] }
+    : { type: 'LineString', coordinates: ring };
+  const properties: { [key: string]: Json } = {
+    id: m.id,
+    name: m.name,
+    category: m.category,
+    geometryType: isPolygon ? 'Polygon' : 'LineString',
+    colorHex: m.colorHex,
+    distanceMeters: m.distanceMeters,
+    areaMeters2: m.areaMeters2,
+    areaHectares: m.areaMeters2 > 0 ? m.areaMeters2 / 10000 : 0,
+    notes: m.notes,
+    photoPath: m.photoPath,
+    timestamp: toLocalIsoString(m.createdAt),
+  };
+  if (!isPolygon && m.points.length > 0) {
+    const recalculated = m.recalculatedElevations;
+    properties.elevation_profile = elevationProfile(m.points, recalculated && recalculated.length > 0 ? recalculated : m.elevations);
+  }
+  if (m.elevations.length > 0) properties.elevations = [...m.elevations];
+  if (m.recalculatedElevations && m.recalculatedElevations.length > 0) properties.recalculated_elevations = [...m.recalculatedElevations];
+  if (m.recalculationMethod !== null) properties.recalculation_method = m.recalculationMethod;
+  return { type: 'Feature', geometry, properties };
+}
+
+/** The tracks a project's sync takes: its own and the global ones; every track for the global workspace. */
+export function syncTracksOf(tracks: readonly TrackModel[], projectId: string): TrackModel[] {
+  return tracks.filter((t) => projectId === GLOBAL_PROJECT_ID || t.projectId === projectId || t.projectId === GLOBAL_PROJECT_ID);
+}
+
+/** The measurements it takes: also those filed under the project's name or under none. */
+export function syncMeasurementsOf(measurements: readonly MeasurementModel[], projectId: string, projectName: string): MeasurementModel[] {
+  return measurements.filter(
+    (m) =>
+      projectId === GLOBAL_PROJECT_ID ||
+      m.projectId === projectId ||
+      m.projectId === projectName ||
+      m.projectId === GLOBAL_PROJECT_ID ||
+      m.projectId === '',
+  );
+}
+
+function hasPhoto(record: { photoPath: string | null }): boolean {
+  return record.photoPath !== null && record.photoPath !== '';
+}
+
+/** The records a sync of the project sends: the photo consent asks about exactly these. */
+export async function syncRecords(
+  db: DatabaseHelper,
+  projectId: string,
+  projectName: string,
+): Promise<{ stations: WaypointModel[]; tracks: TrackModel[]; measurements: MeasurementModel[] }> {
+  const stations = await db.getWaypoints(projectId);
+  const tracks = syncTracksOf(await db.getTracks(), projectId);
+  const measurements = syncMeasurementsOf(await db.getMeasurements(), projectId, projectName);
+  return { stations, tracks, measurements };
+}
+
+/** Whether any record the sync sends carries a photo. */
+export function syncHasPhotos(records: { stations: readonly WaypointModel[]; tracks: readonly TrackModel[]; measurements: readonly MeasurementModel[] }): boolean {
+  return records.stations.some(hasPhoto) || records.tracks.some(hasPhoto) || records.measurements.some(hasPhoto);
+}
+
+/** The project name in a package key: no map extension, only letters, digits, "_" and "-". */
+export function cleanSyncPackageName(name: string): string {
+  return name
+    .replace(/\.(pdf|mbtiles|tif|geojson|zip)$/i, '')
+    .replace(/[^A-Za-z0-9_-]/g, '_')
+    .replace(/_+/g, '_')
+    .trim();
+}
+
+/** The extension of a photo's key: its own when it is a plain one, else ".jpg". */
+export function photoKeyExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot > 0 ? fileName.slice(dot).toLowerCase() : '';
+  return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : '.jpg';
+}
+
+function operatorNameOf(user: Record<string, unknown> | null): string {
+  const name = user?.full_name;
+  if (name !== undefined && name !== null) return String(name);
+  const email = user?.email;
+  if (email !== undefined && email !== null) return String(email);
+  return DEFAULT_OPERATOR;
+}
+
+function fileNameOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash >= 0 ? path.slice(slash + 1) : path;
+}
+
+/** How a run ended: whether the service took the summary, and which uploads did not get through. */
+export interface SyncOutcome {
+  readonly ok: boolean;
+  readonly photosFailed: number;
+  readonly packageFailed: boolean;
+}
+
+/**
+ * One sync run. `ok` when the service took the summary; a refused or failed
+ * summary, or any error on the way, ends with the `error` step. Photo and
+ * package uploads that fail do not stop the run: they are counted, named in
+ * the completion text and in the outcome.
+ */
+export async function runCloudSync(
+  service: SyncPackageSource,
+  resolvePhoto: (path: string) => Promise<string | null>,
+  progress: SyncProgress,
+  request: SyncRequest,
+): Promise<SyncOutcome> {
+  const failed = (): SyncOutcome => ({ ok: false, photosFailed: 0, packageFailed: false });
+  const { pin, projectId, projectName, includePhotos } = request;
+  const files = getPlatform().files;
+  try {
+    const db = service.db;
+    if (!db) throw new Error('no database');
+    const operatorName = operatorNameOf(await AuthStore.getStoredUser());
+
+    progress(SyncStep.collecting, SYNC_TEXTS.collecting);
+    const { stations, tracks, measurements } = await syncRecords(db, projectId, projectName);
+
+    progress(SyncStep.generating, SYNC_TEXTS.generating);
+    let photoCount = 0;
+    let structuralCount = 0;
+    let photosFailed = 0;
+    const features: Json[] = [];
+    for (const station of stations) {
+      if (hasPhoto(station)) photoCount++;
+      const readings = station.effectiveStructuralMeasurements();
+      if (station.strike !== null || readings.length > 0) structuralCount += readings.length > 0 ? readings.length : 1;
+      let photoUrl: string | null = null;
+      if (includePhotos && hasPhoto(station)) {
+        try {
+          const path = await resolvePhoto(station.photoPath as string);
+          if (path && (await files.exists(path))) {
+            const key = `photos/${projectId}/${station.id}${photoKeyExtension(fileNameOf(path))}`;
+            const bytes = await files.readBytes(path);
+            const contentType = key.endsWith('.png') ? 'image/png' : 'image/jpeg';
+            if (await ApiClient.uploadObject(key, bytes, contentType)) photoUrl = ApiClient.downloadUrl(key);
+            else photosFailed++;
+          } else {
+            photosFailed++;
+          }
+        } catch (error) {
+          photosFailed++;
+          log(`Could not upload individual photo to cloud: ${errorText(error)}`);
+        }
+      }
+      features.push(stationFeature(station, photoUrl));
+    }
+    for (const track of tracks) {
+      if (hasPhoto(track)) photoCount++;
+      features.push(trackFeature(track));
+    }
+    for (const m of measurements) {
+      if (hasPhoto(m)) photoCount++;
+      features.push(measurementFeature(m));
+    }
+
+    progress(SyncStep.zipping, SYNC_TEXTS.zipping);
+    const packageFile = await service.buildMasterPackage({ projectId, projectName, operatorName, stations, tracks, measurements, includePhotos });
+
+    progress(SyncStep.uploading, SYNC_TEXTS.uploading);
+    let packageKey: string | null = null;
+    let fileSize = 0;
+    let packageFailed = false;
+    if (packageFile && (await files.exists(packageFile.path))) {
+      try {
+        const bytes = await files.readBytes(packageFile.path);
+        fileSize = bytes.length;
+        const key = `packages/${getPlatform().clock.now()}_Keldaro_SIG_${cleanSyncPackageName(projectName)}.zip`;
+        if (await ApiClient.uploadObject(key, bytes, 'application/zip')) {
+          packageKey = key;
+          log(`Paquete ZIP subido exitosamente al almacenamiento geodésico seguro: ${key}`);
+        } else {
+          packageFailed = true;
+        }
+      } catch (error) {
+        packageFailed = true;
+        log(`Aviso: Error al subir paquete a la nube: ${errorText(error)}`);
+      }
+    } else {
+      packageFailed = true;
+    }
+
+    const photosSent = includePhotos ? photoCount : 0;
+    const collection: { [key: string]: Json } = {
+      type: 'FeatureCollection',
+      projectName,
+      waypoints_count: stations.length,
+      tracks_count: tracks.length,
+      measurements_count: measurements.length,
+      structural_count: structuralCount,
+      photos_count: photosSent,
+      features,
+    };
+    if (packageKey !== null) collection.package_file_key = packageKey;
+    const body = {
+      project_title: projectName,
+      operator_name: operatorName,
+      pin,
+      crs: 'wgs84Decimal',
+      waypoints_count: stations.length,
+      tracks_count: tracks.length,
+      measurements_count: measurements.length,
+      structural_count: structuralCount,
+      photos_count: photosSent,
+      package_file_key: packageKey,
+      file_size_bytes: fileSize,
+      data_json: collection,
+    };
+
+    let response: { status: number; body: string };
+    try {
+      response = await ApiClient.post('/projects/sync', body);
+    } catch (error) {
+      log(`Error de red al sincronizar con la API: ${errorText(error)}`);
+      progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
+      return failed();
+    }
+    if (response.status < 200 || response.status > 299) {
+      log(`Aviso del servidor de nube: ${response.status} ${response.body}`);
+      progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}el servidor respondió ${response.status}`);
+      return failed();
+    }
+    log('Sincronización exitosa con la API de Nube Geodésica.');
+    progress(SyncStep.completed, completionText(photosFailed, packageFailed));
+    return { ok: true, photosFailed, packageFailed };
+  } catch (error) {
+    log(`Error durante la sincronización a la nube: ${errorText(error)}`);
+    progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
+    return failed();
+  }
+}
+
+/** The completion text, naming the uploads that did not get through. */
+export function completionText(photosFailed: number, packageFailed: boolean): string {
+  const missing: string[] = [];
+  if (photosFailed > 0) missing.push(`${photosFailed} ${photosFailed === 1 ? 'foto no se pudo subir' : 'fotos no se pudieron subir'}`);
+  if (packageFailed) missing.push('el paquete ZIP no se pudo subir');
+  return missing.length === 0 ? SYNC_TEXTS.completed : `${SYNC_TEXTS.completed} Aviso: ${missing.join('; ')}.`;
+}
