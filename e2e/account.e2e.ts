@@ -84,7 +84,10 @@ test('register, sign out, sign in, join a campaign by PIN and refresh; the sessi
   await expect(page.getByTestId('join-success')).toContainText('Empresa: Minera Andina');
   // The dialog closes by itself and the sheet offers the campaign as a destination.
   await expect(page.getByTestId('join-campaign-dialog')).toBeHidden();
-  await expect(page.getByTestId('account-sync-dest').locator('option')).toHaveText(['👤 Levantamiento Independiente (Espacio Personal)', 'Cuadrilla Norte (Luz Ortega)']);
+  await expect(page.getByTestId('account-sync-dest').locator('option')).toHaveText([
+    '👤 Levantamiento Independiente (Espacio Personal)',
+    '🏢 Cuadrilla Norte (PIN: 482913 • Sup: Luz Ortega)',
+  ]);
   expect((await cloudDouble.state()).campaigns[0].members).toEqual(['eva@example.org']);
 
   // Refresh on request.
@@ -200,4 +203,64 @@ test('a stored token that no longer decrypts is dropped, and signing in works ag
   await expect(page.getByTestId('account-form')).toBeVisible();
   await signIn(page, 'ana@example.org', 'secreto1');
   await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+});
+
+test('a project with a photo is backed up to a team campaign: photo, package and summary reach the service', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'geo@example.org', password: 'clave123', full_name: 'Geo Campo' });
+  await cloudDouble.addCampaign({ pin: '482913', name: 'Cuadrilla Norte', supervisor_name: 'Luz Ortega' });
+  await openProjectManager(page);
+  // A station of the global workspace with its photo in app storage, and a short track.
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    const files = k.platform.files;
+    const photo = `${files.documentsDir}/photos/WP_IMG_1_afloramiento.png`;
+    await files.writeBytes(photo, new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]));
+    await k.notifiers.waypointsProvider.read().add(
+      new k.records.WaypointModel({ id: 'st-sync', name: 'Afloramiento', latitude: 10.46, longitude: -73.25, photoPath: photo, projectId: 'global' }),
+    );
+    await k.notifiers.tracksProvider.read().save(
+      new k.records.TrackModel({
+        id: '1735000000001',
+        name: 'Recorrido',
+        startTime: new Date(2026, 0, 5, 8),
+        projectId: 'global',
+        points: [{ latitude: 10.46, longitude: -73.25 }, { latitude: 10.461, longitude: -73.25 }],
+        elevations: [150, 152],
+      }),
+    );
+  });
+
+  await openAccountSheet(page);
+  await signIn(page, 'geo@example.org', 'clave123');
+  await expect(page.getByTestId('account-user-email')).toHaveText('geo@example.org');
+  await page.getByTestId('account-link-team').tap();
+  await page.getByTestId('join-pin').pressSequentially('482913');
+  await page.getByTestId('join-submit').tap();
+  await expect(page.getByTestId('join-campaign-dialog')).toBeHidden();
+  await page.getByTestId('account-sync-dest').selectOption('482913');
+
+  await page.getByTestId('account-backup').tap();
+  await expect(page.getByTestId('sync-photo-consent')).toBeVisible();
+  await page.getByTestId('sync-consent-with').tap();
+  const result = page.getByTestId('sync-dialog');
+  await expect(result).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-message')).toHaveText('¡Proyecto respaldado exitosamente en la Nube! (Mapa Base Global)');
+  await page.getByTestId('sync-dialog-close').tap();
+  await expect(result).toBeHidden();
+  await expect(page.getByTestId('account-message')).toHaveText('¡Proyecto respaldado exitosamente! (Mapa Base Global)');
+
+  const state = (await cloudDouble.state()) as unknown as {
+    uploads: { key: string; contentType: string; size: number }[];
+    syncs: Record<string, any>[];
+  };
+  expect(state.uploads.map((u) => [u.key.replace(/^packages\/\d+_/, 'packages/<ms>_'), u.contentType])).toEqual([
+    ['photos/global/st-sync.png', 'image/png'],
+    ['packages/<ms>_Keldaro_SIG_Mapa_Base_Global.zip', 'application/zip'],
+  ]);
+  expect(state.syncs).toHaveLength(1);
+  const [summary] = state.syncs;
+  expect(summary).toMatchObject({ pin: '482913', operator_name: 'Geo Campo', waypoints_count: 1, tracks_count: 1, photos_count: 1 });
+  expect(summary.package_file_key).toBe(state.uploads[1].key);
+  expect(summary.file_size_bytes).toBe(state.uploads[1].size);
+  expect(summary.data_json.features[0].properties.photo_url).toMatch(/\/storage\/download\/photos\/global\/st-sync\.png$/);
 });

@@ -12,13 +12,14 @@ import {
   AccountScreenController,
   accountBackupProjectName,
   accountDisplay,
-  cloudSyncFlow,
   DEFAULT_PROJECT_ID,
   DEFAULT_PROJECT_NAME,
   professionOptions,
   type AccountTextField,
 } from './accountScreen';
 import { openJoinCampaignDialog } from './JoinCampaignDialog';
+import { startCloudSync } from './CloudSyncFlow';
+import { campaignDestinationItem } from './cloudSyncFlow';
 import './AccountSheet.css';
 
 function Field({
@@ -149,7 +150,6 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
   const project = useProvider(activeProjectProvider);
   const t = (key: string) => translate(key, language);
   const shown = accountDisplay(state.user ?? {}, state.organization, language);
-  const sync = cloudSyncFlow();
   const projectName = accountBackupProjectName(project, controller.projectName);
   return (
     <>
@@ -218,49 +218,35 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
           data-testid="account-sync-dest"
           onChange={(e) => controller.setSelectedCampaignPin(e.target.value === '' ? null : e.target.value)}
         >
-          <option value="">{t('profile_personal_space')}</option>
+          <option value="" style={{ color: theme.success, fontWeight: 700 }}>
+            {t('profile_personal_space')}
+          </option>
           {state.campaigns.map((campaign, index) => {
-            const pin = campaignPin(campaign);
+            const item = campaignDestinationItem(campaign);
             return (
-              <option key={`${pin}-${index}`} value={pin}>
-                {campaignLabel(campaign)}
+              <option key={`${item.value ?? ''}-${index}`} value={item.value ?? ''}>
+                {item.label}
               </option>
             );
           })}
         </select>
       </div>
-      {sync && (
-        <button
-          type="button"
-          className="kg-filled-button kg-account-wide"
-          disabled={state.syncing}
-          data-testid="account-backup"
-          onClick={() => void sync(controller)}
-        >
-          {state.syncing ? <span className="kg-spinner kg-account-ring-small" /> : <Icon name="cloud_upload" size={18} color="#FFFFFF" />}
-          {state.syncing ? t('sync_in_progress') : `${t('profile_backup_project')} "${projectName}"`}
-        </button>
-      )}
+      <button
+        type="button"
+        className="kg-filled-button kg-account-wide"
+        disabled={state.syncing}
+        data-testid="account-backup"
+        onClick={() => void startCloudSync(controller)}
+      >
+        {state.syncing ? <span className="kg-spinner kg-account-ring-small" /> : <Icon name="cloud_upload" size={18} color="#FFFFFF" />}
+        {state.syncing ? t('sync_in_progress') : `${t('profile_backup_project')} "${projectName}"`}
+      </button>
       <button type="button" className="kg-account-outline kg-account-wide" data-testid="account-link-team" onClick={() => void controller.openJoinCampaign()}>
         <Icon name="vpn_key" size={18} color={theme.warning} />
         {t('profile_link_team')}
       </button>
     </>
   );
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function campaignPin(campaign: Readonly<Record<string, unknown>>): string {
-  return text(campaign.pin_code ?? campaign.pin);
-}
-
-function campaignLabel(campaign: Readonly<Record<string, unknown>>): string {
-  const name = text(campaign.name) || campaignPin(campaign);
-  const supervisor = text(campaign.supervisor_name);
-  return supervisor ? `${name} (${supervisor})` : name;
 }
 
 export function AccountSheet({ controller, onClose }: { controller: AccountScreenController; onClose: () => void }) {

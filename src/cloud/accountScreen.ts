@@ -106,18 +106,6 @@ export function accountBackupProjectName(project: ProjectWorkspace, fallback: st
   return project.name !== '' && project.id !== GLOBAL_PROJECT_ID ? project.name : fallback;
 }
 
-/** The backup flow the sheet's backup button runs; the cloud sync installs it. */
-export type CloudSyncFlow = (sheet: AccountScreenController) => Promise<void>;
-let syncFlow: CloudSyncFlow | null = null;
-
-export function setCloudSyncFlow(flow: CloudSyncFlow | null): void {
-  syncFlow = flow;
-}
-
-export function cloudSyncFlow(): CloudSyncFlow | null {
-  return syncFlow;
-}
-
 /** A value's text form for the error rules; nothing gives "null". */
 function errorValueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';

@@ -928,6 +928,16 @@ const entries: Record<string, Entry> = {
   ],
   sync_photo_auth_with: ['Subir con Fotos', 'Upload with Photos', 'Enviar com Fotos'],
   sync_photo_auth_without: ['Solo Datos (Sin Fotos)', 'Data Only (No Photos)', 'Somente Dados (Sem Fotos)'],
+  sync_photos_not_uploaded: [
+    '{count} foto(s) no se pudieron subir.',
+    '{count} photo(s) could not be uploaded.',
+    '{count} foto(s) não puderam ser enviadas.',
+  ],
+  sync_package_not_uploaded: [
+    'El paquete ZIP no se pudo subir.',
+    'The ZIP package could not be uploaded.',
+    'O pacote ZIP não pôde ser enviado.',
+  ],
 
   // tabs
   tab_direct_target: ['Destino Directo', 'Direct Target', 'Destino Direto'],

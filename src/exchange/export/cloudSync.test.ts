@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the posted JSON is read loosely in the checks */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudDouble, type CloudDouble } from '../../../e2e/support/cloudDouble';
-import { AuthStore } from '../../cloud/apiClient';
+import { AuthStore } from '../../cloud/authStore';
 import { configureCloud } from '../../cloud/cloudSettings';
 import { captureLogs } from '../../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
@@ -66,7 +66,7 @@ async function seedProject(): Promise<void> {
     new TrackModel({ id: '1700000000000', name: 'T', startTime: at, projectId: 'map-1', points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.601, longitude: -74.1 }], elevations: [2600, 2610] }),
   );
   await db.insertMeasurement(
-    new MeasurementModel({ id: '1710000000000', name: 'Lote', geometryType: 'Polygon', projectId: 'map-1', createdAt: at, points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.61, longitude: -74.1 }, { latitude: 4.61, longitude: -74.09 }] }),
+    new MeasurementModel({ id: '1710000000000', name: 'Lote', geometryType: 'Polygon', distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId: 'map-1', createdAt: at, points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.61, longitude: -74.1 }, { latitude: 4.61, longitude: -74.09 }] }),
   );
 }
 
@@ -172,7 +172,7 @@ describe('a sync against the cloud service', () => {
 
 describe('what a sync takes and how it writes it', () => {
   const track = (id: string, projectId: string) => new TrackModel({ id, name: id, startTime: at, projectId, points: [] });
-  const measurement = (id: string, projectId: string) => new MeasurementModel({ id, name: id, geometryType: 'LineString', projectId, points: [] });
+  const measurement = (id: string, projectId: string) => new MeasurementModel({ id, name: id, geometryType: 'LineString', distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId, points: [] });
 
   it.each([
     ['map-1', 'Mapa', ['t-own', 't-global'], ['m-own', 'm-global', 'm-name', 'm-none']],
@@ -199,7 +199,7 @@ describe('what a sync takes and how it writes it', () => {
     ['a line', 'LineString', 3, 'LineString', 3, true],
   ])('%s', (_name, stored, count, type, positions, hasProfile) => {
     const points = Array.from({ length: count }, (_, i) => ({ latitude: 4 + i * 0.01, longitude: -74 + (i % 2) * 0.01 }));
-    const feature = measurementFeature(new MeasurementModel({ id: 'm', name: 'm', geometryType: stored, points })) as any;
+    const feature = measurementFeature(new MeasurementModel({ id: 'm', name: 'm', geometryType: stored, distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId: 'global', points })) as any;
     expect(feature.geometry.type).toBe(type);
     const coordinates = type === 'Polygon' ? feature.geometry.coordinates[0] : feature.geometry.coordinates;
     expect(coordinates).toHaveLength(positions);

@@ -3,7 +3,8 @@
  * the master package, and a summary with every record as a GeoJSON feature.
  * Nothing in the local database changes.
  */
-import { ApiClient, AuthStore } from '../../cloud/apiClient';
+import { ApiClient } from '../../cloud/apiClient';
+import { AuthStore } from '../../cloud/authStore';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
 import { haversineDistance } from '../../positioning/geodesy';

@@ -1,0 +1,188 @@
+import { useStore } from 'zustand';
+import { cloudSyncSteps, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
+import { errorText, log } from '../platform/log';
+import { databaseProvider } from '../store/db';
+import { SyncStep } from '../store/records/enums';
+import { GLOBAL_PROJECT_ID } from '../store/records/project';
+import { activeProjectProvider } from '../store/notifiers';
+import { settingsProvider } from '../store/settings';
+import { Icon } from '../ui/Icon';
+import { StateNotifier } from '../ui/notifier';
+import { showDialog, showProgressDialog } from '../ui/overlays';
+import { theme } from '../ui/theme';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
+import { GisPackageService } from '../exchange/export/gisPackageService';
+import { syncHasPhotos, syncRecords, type SyncOutcome } from '../exchange/export/cloudSync';
+import type { AccountScreenController } from './accountScreen';
+import './CloudSyncFlow.css';
+
+const STEP_ICONS: Readonly<Record<string, string>> = {
+  [SyncStep.collecting]: 'analytics',
+  [SyncStep.generating]: 'table_chart',
+  [SyncStep.zipping]: 'folder_zip',
+  [SyncStep.uploading]: 'cloud_upload',
+};
+
+const ROW_KEYS: Readonly<Record<string, string>> = {
+  [SyncStep.collecting]: 'sync_step_1',
+  [SyncStep.generating]: 'sync_step_2',
+  [SyncStep.zipping]: 'sync_step_3',
+  [SyncStep.uploading]: 'sync_step_4',
+};
+
+function SyncStepRow({ row, state, language }: { row: SyncStep; state: SyncRowState; language: string }) {
+  const color = state === 'done' ? theme.success : state === 'active' ? '#FFC107' : 'rgba(255, 255, 255, 0.38)';
+  return (
+    <div className="kg-sync-row" data-testid={`sync-row-${row}`} data-state={state}>
+      <Icon name={state === 'done' ? 'check_circle' : STEP_ICONS[row]} size={20} color={color} />
+      <span className="kg-sync-row-label" style={{ color, fontWeight: state === 'idle' ? 400 : 700 }}>
+        {translate(ROW_KEYS[row], language)}
+      </span>
+      {state === 'active' && <span className="kg-spinner kg-sync-row-ring" />}
+    </div>
+  );
+}
+
+/** The progress of a run, and its result once it ended. */
+export function SyncProgressDialog({ step, message, onClose }: { step: SyncStep; message: string; onClose: () => void }) {
+  const { language } = useProvider(settingsProvider);
+  const t = (key: string) => translate(key, language);
+  const ended = step === SyncStep.completed || step === SyncStep.error;
+  const failed = step === SyncStep.error;
+  const badge = failed ? 'error_outline' : step === SyncStep.completed ? 'check_circle' : 'sync';
+  return (
+    <div className="kg-sync-dialog" role="alertdialog" data-testid="sync-dialog" data-step={step}>
+      <span className="kg-sync-badge">
+        <Icon name={badge} size={34} color={failed ? theme.error : theme.success} />
+      </span>
+      <div className="kg-sync-title">{t('sync_dialog_title')}</div>
+      <div className="kg-sync-message" data-testid="sync-message">
+        {message}
+      </div>
+      <div className="kg-sync-rows">
+        {cloudSyncSteps.map((row) => (
+          <SyncStepRow key={row} row={row} state={syncStepRowState(row, step)} language={language} />
+        ))}
+      </div>
+      {ended ? (
+        <button
+          type="button"
+          className="kg-filled-button kg-sync-close"
+          style={{ background: failed ? theme.error : theme.success }}
+          data-testid="sync-dialog-close"
+          onClick={onClose}
+        >
+          <Icon name={failed ? 'close' : 'check'} size={18} color="#FFFFFF" />
+          {t(failed ? 'close' : 'accept')}
+        </button>
+      ) : (
+        <div className="kg-sync-bar" role="progressbar" aria-busy="true" />
+      )}
+    </div>
+  );
+}
+
+function LiveProgress({ progress, onClose }: { progress: StateNotifier<{ step: SyncStep; text: string }>; onClose: () => void }) {
+  const { step, text } = useStore(progress.store);
+  return <SyncProgressDialog step={step} message={text} onClose={onClose} />;
+}
+
+function PhotoConsentDialog({ language, onClose }: { language: string; onClose: (answer?: boolean) => void }) {
+  const t = (key: string) => translate(key, language);
+  return (
+    <div className="kg-sync-dialog kg-sync-consent" role="alertdialog" data-testid="sync-photo-consent">
+      <div className="kg-sync-consent-title">
+        <Icon name="photo_library" size={22} color={theme.primary} />
+        <span>{t('sync_photo_auth_title')}</span>
+      </div>
+      <p className="kg-sync-consent-text">{t('sync_photo_auth_desc')}</p>
+      <div className="kg-sync-consent-note">
+        <Icon name="shield" size={18} color={theme.info} />
+        <span>{t('sync_photo_consent_desc')}</span>
+      </div>
+      <div className="kg-sync-consent-actions">
+        <button type="button" className="kg-text-button" data-testid="sync-consent-cancel" onClick={() => onClose(undefined)}>
+          {t('cancel')}
+        </button>
+        <button type="button" className="kg-account-outline" data-testid="sync-consent-without" onClick={() => onClose(false)}>
+          {t('sync_photo_auth_without')}
+        </button>
+        <button type="button" className="kg-filled-button" data-testid="sync-consent-with" onClick={() => onClose(true)}>
+          {t('sync_photo_auth_with')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The uploads a run could not make, as a sentence in the language; empty when all went up. */
+function uploadReport(outcome: SyncOutcome, language: string): string {
+  const parts: string[] = [];
+  if (outcome.photosFailed > 0) parts.push(translate('sync_photos_not_uploaded', language).replace('{count}', String(outcome.photosFailed)));
+  if (outcome.packageFailed) parts.push(translate('sync_package_not_uploaded', language));
+  return parts.join(' ');
+}
+
+/**
+ * The account sheet's backup: picks the project, asks about photos when it
+ * has any, runs the sync with its progress dialog and ends with the result
+ * dialog and the sheet's message line.
+ */
+export async function startCloudSync(sheet: AccountScreenController): Promise<void> {
+  const language = settingsProvider.read().state.language;
+  const active = activeProjectProvider.read().state;
+  const projectId = active.id !== '' && active.id !== GLOBAL_PROJECT_ID ? active.id : sheet.projectId;
+  const projectName = active.name !== '' && active.id !== GLOBAL_PROJECT_ID ? active.name : sheet.projectName;
+  const service = new GisPackageService(databaseProvider.read());
+
+  let includePhotos = true;
+  try {
+    if (syncHasPhotos(await syncRecords(databaseProvider.read(), projectId, projectName))) {
+      if (!sheet.isMounted) return;
+      const answer = await showDialog<boolean>((close) => <PhotoConsentDialog language={language} onClose={close} />, {
+        barrierDismissible: false,
+      });
+      if (answer === undefined) return;
+      includePhotos = answer;
+    }
+  } catch (error) {
+    // Photos go with the backup when the check itself fails; the sync reads the records again.
+    log(`Could not check the project's photos before a sync: ${errorText(error)}`);
+    includePhotos = true;
+  }
+  if (!sheet.isMounted) return;
+
+  sheet.setSyncing(true);
+  sheet.showMessage(null, false);
+  const progress = new StateNotifier<{ step: SyncStep; text: string }>({ step: SyncStep.collecting, text: translate('sync_step_1', language) });
+  let errorMessage: string | null = null;
+  const dialog = showProgressDialog(() => <LiveProgress progress={progress} onClose={() => dialog.close()} />);
+  const outcome = await service.runCloudSync(
+    (step, text) => {
+      if (step === SyncStep.error) errorMessage = text;
+      progress.state = { step, text };
+    },
+    { pin: sheet.state.selectedCampaignPin, projectId, projectName, includePhotos },
+  );
+
+  if (!sheet.isMounted) {
+    dialog.close();
+    return;
+  }
+  dialog.close();
+  const report = outcome.ok ? uploadReport(outcome, language) : '';
+  const resultText = outcome.ok
+    ? `${translate('sync_success_project', language)} (${projectName})${report ? ` ${report}` : ''}`
+    : (errorMessage ?? translate('sync_err_network', language));
+  void showDialog<void>((close) => (
+    <SyncProgressDialog step={outcome.ok ? SyncStep.completed : SyncStep.error} message={resultText} onClose={() => close()} />
+  ));
+  sheet.setSyncing(false);
+  sheet.showMessage(
+    outcome.ok
+      ? `${translate('sync_success_local', language)} (${projectName})${report ? ` ${report}` : ''}`
+      : (errorMessage ?? translate('sync_err_generic', language)),
+    !outcome.ok,
+  );
+}
