@@ -21,12 +21,13 @@ afterAll(async () => {
   await new Promise((resolve) => silent.close(resolve));
 });
 
-it.each<[string, () => string, boolean, boolean]>([
-  ['an API that answers, even refusing', () => answering.origin, true, true],
-  ['a device that is offline', () => answering.origin, false, false],
-  ['an API that never answers', () => silentOrigin, true, false],
-  ['nothing listening', () => 'http://127.0.0.1:9', true, false],
-])('%s', async (_case, host, online, reachable) => {
+// Only the silent API needs a short limit; an answer gets the full one, so a loaded machine cannot turn it into a time-out.
+it.each<[string, () => string, boolean, number, boolean]>([
+  ['an API that answers, even refusing', () => answering.origin, true, 5000, true],
+  ['a device that is offline', () => answering.origin, false, 5000, false],
+  ['an API that never answers', () => silentOrigin, true, 300, false],
+  ['nothing listening', () => 'http://127.0.0.1:9', true, 5000, false],
+])('%s', async (_case, host, online, limitMs, reachable) => {
   configureElevationHosts({ openMeteoHost: host() });
-  expect(await isElevationApiReachable(online, 300)).toBe(reachable);
+  expect(await isElevationApiReachable(online, limitMs)).toBe(reachable);
 });
