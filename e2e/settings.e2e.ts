@@ -274,3 +274,31 @@ test('a new distance unit changes the distances the map screen and its sheets sh
   await openSheet();
   await expect(sheetDistance).toContainText('1.04 NM');
 });
+
+test('signing out from the drawer asks first, then turns the account card to sign-in and says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('keldaro_auth_user', JSON.stringify({ email: 'ana@geo.co', name: 'Ana' }));
+  });
+  await openProjectManager(page);
+  await openDrawer(page);
+  const card = page.getByTestId('drawer-account');
+  await expect(card.getByTestId('drawer-account-subtitle')).toHaveText('ana@geo.co');
+
+  // A tap beside the confirmation counts as cancel.
+  await card.getByTestId('drawer-account-menu').tap();
+  await page.getByTestId('drawer-menu-logout').tap();
+  await expect(page.getByTestId('sign-out-confirm')).toContainText('¿Estás seguro de que deseas cerrar tu sesión en Keldaro GIS?');
+  await page.touchscreen.tap(400, 10);
+  await expect(page.getByTestId('sign-out-confirm')).toHaveCount(0);
+  await expect(card.getByTestId('drawer-account-subtitle')).toHaveText('ana@geo.co');
+
+  await card.getByTestId('drawer-account-menu').tap();
+  await page.getByTestId('drawer-menu-logout').tap();
+  await page.getByTestId('sign-out-confirm-button').tap();
+  await expect(page.locator('.kg-snackbar')).toContainText('Sesión cerrada correctamente.');
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
+  await expect(card.getByTestId('drawer-account-subtitle')).toHaveText('Iniciar Sesión / Registrarse');
+  expect(await page.evaluate(() => localStorage.getItem('keldaro_auth_user'))).toBeNull();
+});

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { appNavigator } from '../ui/navigation';
@@ -72,46 +73,52 @@ function SignOutConfirm({ language, onClose }: { language: string; onClose: (con
   );
 }
 
+/** The account card's menu; drawn over everything, as the card clips what overflows it. */
 function AccountMenu({ language, onProfile, onSignOut }: { language: string; onProfile: () => void; onSignOut: () => void }) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
   return (
     <span className="kg-drawer-menu-anchor" onClick={(e) => e.stopPropagation()}>
-      <button type="button" className="kg-icon-button" aria-label="menu" data-testid="drawer-account-menu" onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className="kg-icon-button"
+        aria-label="menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        data-testid="drawer-account-menu"
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          setAnchor({ top: r.bottom, right: document.documentElement.clientWidth - r.right });
+        }}
+      >
         <Icon name="more_vert" size={22} color="rgba(255, 255, 255, 0.7)" />
       </button>
-      {open && (
-        <>
-          <span className="kg-drawer-menu-scrim" onClick={() => setOpen(false)} />
-          <span className="kg-drawer-menu" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              className="kg-drawer-menu-item"
-              data-testid="drawer-menu-profile"
-              onClick={() => {
-                setOpen(false);
-                onProfile();
-              }}
-            >
-              <Icon name="cloud_sync" size={18} color={GREEN} />
-              <span>{translate('profile_subtitle', language)}</span>
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              className="kg-drawer-menu-item kg-drawer-menu-logout"
-              data-testid="drawer-menu-logout"
-              onClick={() => {
-                setOpen(false);
-                onSignOut();
-              }}
-            >
-              <Icon name="logout" size={18} color={RED_ACCENT} />
-              <span>{translate('drawer_sign_out', language)}</span>
-            </button>
-          </span>
-        </>
-      )}
+      {anchor &&
+        createPortal(
+          <>
+            <span className="kg-drawer-menu-scrim" onClick={() => setAnchor(null)} />
+            <span className="kg-drawer-menu" role="menu" style={{ top: anchor.top, right: anchor.right }}>
+              <button type="button" role="menuitem" className="kg-drawer-menu-item" data-testid="drawer-menu-profile" onClick={choose(onProfile)}>
+                <Icon name="cloud_sync" size={18} color={GREEN} />
+                <span>{translate('profile_subtitle', language)}</span>
+              </button>
+              <button
+                type="button"
+                role="menuitem"
+                className="kg-drawer-menu-item kg-drawer-menu-logout"
+                data-testid="drawer-menu-logout"
+                onClick={choose(onSignOut)}
+              >
+                <Icon name="logout" size={18} color={RED_ACCENT} />
+                <span>{translate('drawer_sign_out', language)}</span>
+              </button>
+            </span>
+          </>,
+          document.body,
+        )}
     </span>
   );
 }
