@@ -204,6 +204,16 @@ describe('recording', () => {
     expect(message()?.text).toBe('Grabación GPS de trayectoria iniciada.');
   });
 
+  it('a second tap while the first start waits on the draft question starts nothing more', async () => {
+    const recorder = trackRecordingProvider.read();
+    recorder.startTrackRecording(A, 2500);
+    recorder.stopTrackRecording('x', A, 'global');
+    const a = actions();
+    const [first, second] = await Promise.all([a.startRecording(), a.startRecording()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(draftAsked).toBe(1);
+  });
+
   it('the placeholder position is no start point', async () => {
     platform.location.fake.currentFix = { latitude: 10.4631, longitude: -73.2532, accuracy: 5 };
     await actions().startRecording({ announce: false });

@@ -118,6 +118,9 @@ async function bestFix(subject: string): Promise<PositionFix | null> {
 }
 
 export class MapActions {
+  /** A start waits on the gate, the draft question and the fix: a second tap meanwhile starts nothing. */
+  private starting = false;
+
   constructor(private readonly hooks: MapActionHooks) {}
 
   private change(change: ModeChange | null): void {
@@ -332,8 +335,17 @@ export class MapActions {
    * `announce` false starts it without the confirmation (the navigation panel's start).
    */
   async startRecording({ announce = true }: { announce?: boolean } = {}): Promise<boolean> {
+    if (this.starting || trackRecordingProvider.read().state.isTracking) return false;
+    this.starting = true;
+    try {
+      return await this.beginRecording(announce);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async beginRecording(announce: boolean): Promise<boolean> {
     const recorder = trackRecordingProvider.read();
-    if (recorder.state.isTracking) return false;
     const allowed = await ensureLocationDisclosureAndPermission({ isMounted: () => this.hooks.isMounted() }, appGateProviderRef());
     if (!allowed || !this.hooks.isMounted()) return false;
     // A recording that was never saved is not replaced in silence.
