@@ -298,6 +298,20 @@ describe('getBestAvailablePosition', () => {
     expect((await LocationService.getBestAvailablePosition())?.latitude).toBe(here(2).latitude);
   });
 
+  it.each([
+    ['4 min 59 s', 5 * 60_000 - 1000, true],
+    ['5 min 1 s', 5 * 60_000 + 1000, false],
+  ])('when no fresh fix comes, a last known fix %s old is taken: %s', async (_age, ageMs, taken) => {
+    geo().currentFix = here(1);
+    await LocationService.fetchCurrentPosition();
+    geo().currentFix = null;
+    clock().advance(ageMs);
+    let result: PositionFix | null | undefined;
+    void LocationService.getBestAvailablePosition().then((r) => (result = r));
+    await clock().advanceAsync(3000);
+    expect(result?.latitude ?? null).toBe(taken ? here(1).latitude : null);
+  });
+
   it('without any fix yields none once the 3 s limit has passed', async () => {
     let result: PositionFix | null | undefined;
     void LocationService.getBestAvailablePosition().then((r) => (result = r));
