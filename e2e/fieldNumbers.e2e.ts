@@ -71,6 +71,15 @@ test('numbers typed with a decimal comma are stored; impossible ones are refused
   await page.getByTestId('sample-save').click();
   await expect(page.getByTestId('station-sample-row')).toContainText('2.35 kg');
 
+  // The photo source sheet has its rounded top corners; Back closes it and keeps the form.
+  await page.getByTestId('station-photo-button').click();
+  const sheet = page.getByTestId('modal-sheet-panel');
+  await expect(sheet.getByTestId('photo-source-camera')).toBeVisible();
+  expect(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('20px');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(form).toBeVisible();
+
   // A longitude that cannot be keeps the form open and says why.
   const longitude = page.getByTestId('station-longitude');
   await typeInto(longitude, '-200');
