@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openProjectManager, waitForMapIdle } from './support/app';
+import { Finger } from './support/touch';
 
 // A phone whose keyboard types a decimal comma.
 test.use({ locale: 'es-AR', viewport: { width: 360, height: 760 }, hasTouch: true });
@@ -14,10 +15,7 @@ async function typeInto(field: Locator, text: string): Promise<void> {
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await (await Finger.on(page)).longPress(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test('numbers typed with a decimal comma are stored; impossible ones are refused at their field', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { Finger } from './support/touch';
 import { magentaMbtiles } from './support/fixtures';
 import { TILE_PORT } from './support/servers';
 
@@ -102,11 +103,22 @@ test('the basemap sheet switches the tile source; the choice is not kept for the
   await sheet.locator('[data-basemap=openTopoMap]').click();
   await expect(sheet).toHaveCount(0);
   tileRequests.length = 0;
-  await page.evaluate(() => (window as any).__keldaroMap.panBy([300, 300], { animate: false }));
+  // A finger pans the map to bring new tiles in.
+  const view = (await page.getByTestId('map-view').boundingBox())!;
+  const centre = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+  const before = await mapCamera(page);
+  await (await Finger.on(page)).drag(centre, { x: centre.x - 150, y: centre.y - 250 });
   await waitForMapIdle(page);
-  // OpenTopoMap spreads its requests over its a, b and c hosts, column before row.
-  expect(tileRequests.length).toBeGreaterThan(0);
-  expect(tileRequests.every((p) => /^\/topo-[abc]\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+  // The map follows the finger: dragged up and left, it shows what lay down and right.
+  const after = await mapCamera(page);
+  expect(after.lng).toBeGreaterThan(before.lng);
+  expect(after.lat).toBeLessThan(before.lat);
+  // OpenTopoMap spreads its requests over its a, b and c hosts: tile (x, y) goes to host (x + y) mod 3.
+  const tiles = tileRequests.map((p) => /^\/topo-([abc])\/\d+\/(\d+)\/(\d+)\.png$/.exec(p));
+  expect(tiles.length).toBeGreaterThan(2);
+  expect(tiles.every((m) => m !== null)).toBe(true);
+  expect(tiles.map((m) => [m![1], 'abc'[(Number(m![2]) + Number(m![3])) % 3]]).filter(([host, due]) => host !== due)).toEqual([]);
+  expect(new Set(tiles.map((m) => m![1]))).toEqual(new Set(['a', 'b', 'c']));
 
   await openBasemapSheet(page);
   await expect(sheet.locator('[data-basemap=openTopoMap]')).toHaveAttribute('aria-pressed', 'true');

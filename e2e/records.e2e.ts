@@ -60,7 +60,7 @@ async function tapStationMarker(page: Page): Promise<void> {
     const p = map.project(f.geometry.coordinates);
     return { x: p.x, y: p.y };
   });
-  await page.mouse.click(box.x + at.x, box.y + at.y);
+  await page.touchscreen.tap(box.x + at.x, box.y + at.y);
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
 }
 

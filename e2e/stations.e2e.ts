@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { Finger } from './support/touch';
 
 /** A small photo of our own: a green and amber test card. */
 function testPhoto(): Buffer {
@@ -20,10 +21,7 @@ test('a long-press opens the station form at the point; the saved station is dra
   const box = (await page.getByTestId('map-view').boundingBox())!;
   const at = { x: box.width / 2 + 60, y: box.height / 2 - 90 };
   const pressed = await page.evaluate(([x, y]) => (window as any).__keldaroMap.unproject([x, y]), [at.x, at.y]);
-  await page.mouse.move(box.x + at.x, box.y + at.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await (await Finger.on(page)).longPress(box.x + at.x, box.y + at.y);
   await expect(page.getByTestId('station-save')).toBeVisible();
 
   // A reading in dip / dip-direction notation.

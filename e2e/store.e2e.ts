@@ -24,11 +24,23 @@ test('records survive a reload, and the recycle bin restores a deleted station',
     return {
       stations: notifiers.waypointsProvider.read().state.map((s: any) => s.id),
       tracks: notifiers.tracksProvider.read().state.map((t: any) => [t.name, t.points.length]),
-      // The file lives in the origin's private file system, not in memory.
-      opfs: (await (await navigator.storage.getDirectory()).values().next()).done === false,
+      // The file lives in the origin's private file system, not in memory: the pool's
+      // files each begin with the path they hold.
+      opfs: await (async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+        const held: string[] = [];
+        for await (const entry of (pool as any).values()) {
+          if (entry.kind !== 'file') continue;
+          const head = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
+          const end = head.indexOf(0);
+          held.push(new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)));
+        }
+        return held.filter((path) => path !== '');
+      })(),
     };
   });
-  expect(after).toEqual({ stations: ['st-keep'], tracks: [['Travesía', 2]], opfs: true });
+  expect(after).toEqual({ stations: ['st-keep'], tracks: [['Travesía', 2]], opfs: expect.arrayContaining(['/databases/waypoints.db']) });
 
   await page.getByTestId('open-drawer').tap();
   await page.getByTestId('drawer-trash').tap();

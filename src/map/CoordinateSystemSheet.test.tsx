@@ -1,13 +1,15 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { coordinateFormats } from '../positioning/coordinateFormats';
 import { coordinateSystemRows, CoordinateSystemSheetView } from './CoordinateSystemSheet';
 
 describe('coordinate system sheet rows', () => {
   it('lists the 14 formats in order and marks only the active one', () => {
     for (const active of ['wgs84Decimal', 'usStatePlaneTx'] as const) {
       const rows = coordinateSystemRows(active, 'es');
-      expect(rows.map((r) => r.entry.format)).toEqual(coordinateFormats);
+      expect(rows.map((r) => r.entry.format)).toEqual([
+        'wgs84Decimal', 'wgs84Dms', 'wgs84Dm', 'utm', 'colombiaCtm12', 'colombiaBogota', 'psad56Peru', 'sirgasChile',
+        'posgarArgentina', 'sirgasBrasil', 'itrfMexico', 'etrs89Espana', 'usStatePlaneCal', 'usStatePlaneTx',
+      ]);
       expect(rows.filter((r) => r.active).map((r) => r.entry.format)).toEqual([active]);
     }
   });

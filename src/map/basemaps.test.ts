@@ -6,7 +6,8 @@ beforeEach(() => resetAllProviders());
 
 describe('basemap catalogue', () => {
   it('lists the five basemaps in member order', () => {
-    expect(basemapCatalog.map((o) => o.type)).toEqual(basemapTypes);
+    expect(basemapCatalog.map((o) => o.type)).toEqual(['openStreetMap', 'esriSatellite', 'cartoDbDark', 'cartoDbPositron', 'openTopoMap']);
+    expect(basemapTypes).toEqual(basemapCatalog.map((o) => o.type));
   });
 
   it.each([

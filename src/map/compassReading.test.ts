@@ -40,10 +40,12 @@ function savingForm() {
 describe('recordStructuralReading', () => {
   it('opens the form at the fix with the one compass reading and stores the station with it', async () => {
     const form = savingForm();
+    // A time whose last digits differ for each modulus: …04567 ms.
+    platform.clock.advance(4_567);
     const outcome = await recordStructuralReading({ reading: () => ({ heading: 350, dip: 22.5 }), isMounted: () => true, openForm: form.openForm });
     expect(await outcome?.written).toBe(true);
     const [preset] = form.presets;
-    expect(preset).toMatchObject({ latitude: 5.07, longitude: -75.52, category: 'Geología', fieldCode: compassFieldCode(platform.clock.now()) });
+    expect(preset).toMatchObject({ latitude: 5.07, longitude: -75.52, category: 'Geología', fieldCode: 'EST-567' });
     expect(preset.structuralMeasurements?.map((r) => [r.strike, r.dip, r.dipDirection, r.notationType])).toEqual([[260, 22.5, 350, 'Dip Direction / Dip']]);
 
     const [stored] = await databaseProvider.read().getWaypoints();
@@ -69,6 +71,7 @@ describe('recordStructuralReading', () => {
 
   it.each([
     [1_700_000_000_007, 'EST-7'],
+    [1_700_000_004_567, 'EST-567'],
     [1_700_000_000_999, 'EST-999'],
     [1_700_000_001_000, 'EST-0'],
   ])('the field code at %i ms is %s, without leading zeros', (ms, code) => {

@@ -53,11 +53,14 @@ describe('addStationAtPoint', () => {
     activeProjectProvider.read().state = { id: 'layer-7', name: 'Mapa', layer: null, isGlobal: false };
     const reading = new StructuralMeasurement({ id: '1', structuralType: 'Falla Planar', notationType: 'Dip / Dip Direction', strike: 10, dip: 70, dipDirection: 100, notes: '' });
     const form = formSaving((r) => ({ ...r, structuralMeasurements: [reading] }));
+    // A time whose last digits differ for each modulus: …04567 ms.
+    platform.clock.advance(4_567);
     const now = platform.clock.now();
+    expect(now % 100_000).toBe(4_567);
 
     const outcome = await addStationAtPoint(pressed, hooks({ openForm: form.openForm }));
-    expect(form.presets).toEqual([{ ...pressed, category: 'Geología', fieldCode: `EST-${now % 1000}` }]);
-    expect(messageText()).toBe(`Waypoint guardado exitosamente. ("Punto_${now % 10000}")`);
+    expect(form.presets).toEqual([{ ...pressed, category: 'Geología', fieldCode: 'EST-567' }]);
+    expect(messageText()).toBe('Waypoint guardado exitosamente. ("Punto_4567")');
     expect(await outcome?.written).toBe(true);
 
     const [stored] = await databaseProvider.read().getWaypoints();
@@ -80,9 +83,10 @@ describe('addStationAtPoint', () => {
     platform.location.fake.permission = 'denied';
     settingsProvider.read().state = settingsProvider.read().state.copyWith({ language: 'en' });
     const form = formSaving();
+    platform.clock.advance(4_567);
     const outcome = await addStationAtPoint(null, hooks({ openForm: form.openForm }));
-    expect(form.presets[0]).toMatchObject({ ...camera, category: 'Geología', fieldCode: `ST-${platform.clock.now() % 1000}` });
-    expect(messageText()).toMatch(/^Waypoint saved successfully\. \("Point_\d+"\)$/);
+    expect(form.presets[0]).toMatchObject({ ...camera, category: 'Geología', fieldCode: 'ST-567' });
+    expect(messageText()).toBe('Waypoint saved successfully. ("Point_4567")');
     await outcome?.written;
     const [stored] = await databaseProvider.read().getWaypoints();
     expect(stored).toMatchObject({ ...camera, category: 'Geología', elevation: 0, accuracy: 0, projectId: 'global' });

@@ -15,7 +15,6 @@ import {
   stationFormProblems,
   stationPhotoViewerTexts,
   statusOptionLabel,
-  SYMBOL_COLORS,
   type StationFormPreset,
 } from './stationForm';
 import { StationFormController, type StationFormServices } from './stationFormController';
@@ -61,7 +60,7 @@ describe('opening', () => {
       samplesExpanded: false,
     });
     expect(state.categoryOptions).toHaveLength(21);
-    expect(state.colorOptions).toEqual(SYMBOL_COLORS);
+    expect(state.colorOptions).toEqual(['#FF5252', '#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#00BCD4']);
   });
 
   it.each([
@@ -80,7 +79,7 @@ describe('opening', () => {
     const state = initialStationFormState({ ...point, category: 'Geología', conditionStatus: 'Crítico', colorHex: '#4CAF50' }, 0, 'es');
     expect(state.categoryOptions).toHaveLength(21);
     expect(state.statusOptions).toEqual(['Excelente', 'Bueno', 'Regular', 'Crítico', 'No Evaluado']);
-    expect(state.colorOptions).toEqual(SYMBOL_COLORS);
+    expect(state.colorOptions).toEqual(['#FF5252', '#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#00BCD4']);
   });
 
   it('switches readings on and expands samples only for non-empty preset lists', () => {

@@ -2,7 +2,6 @@ import { fromArrayBuffer } from 'geotiff';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
-import { toLocalIsoString } from '../store/values';
 import { hgtFromLattice } from './demFiles';
 import { configureElevationHosts } from './elevationHosts';
 import { startElevationStandIn, type ElevationStandIn, type StandInReply } from './elevationStandIn';
@@ -81,6 +80,8 @@ describe('hgtTileForPoint', () => {
 describe('downloadDem', () => {
   it('builds the tile, its GeoTIFF and the info file of the default box, reporting five steps', async () => {
     const progress: [number, string][] = [];
+    // The download time is written as a local time without zone.
+    platform.clock.advance(new Date(2026, 2, 4, 5, 6, 7, 89).getTime() - platform.clock.now());
     const pending = MdeService.downloadDem('global', 6, 7, -75, -74, (f, m) => progress.push([f, m]));
     expect(progress).toHaveLength(1);
     const tilePath = await pending;
@@ -123,7 +124,7 @@ describe('downloadDem', () => {
         '          "maxLng": -74.0',
         '        },',
         '        "source": "Copernicus DEM 30m Global",',
-        `        "downloadedAt": "${toLocalIsoString(platform.clock.now())}"`,
+        '        "downloadedAt": "2026-03-04T05:06:07.089"',
         '      }',
       ].join('\n'),
     );

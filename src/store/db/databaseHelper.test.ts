@@ -7,7 +7,6 @@ import { MeasurementModel } from '../records/measurement';
 import { PlannedRouteModel } from '../records/route';
 import { WaypointModel } from '../records/station';
 import { TrackModel } from '../records/track';
-import { toLocalIsoString } from '../values';
 import { DatabaseHelper } from './databaseHelper';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -141,11 +140,11 @@ describe('writes', () => {
   it('soft-deletes with the local time, lists the bin newest first, restores and deletes for good', async () => {
     for (const id of ['a', 'b', 'c']) await helper.insertWaypoint(station(id));
     await helper.softDeleteWaypoint('a');
-    platform.clock.advance(60_000);
+    platform.clock.advance(new Date(2026, 2, 4, 5, 6, 7, 89).getTime() - platform.clock.now());
     await helper.softDeleteWaypoint('b');
 
     expect(await db.query("SELECT isDeleted, deletedAt FROM waypoints WHERE id = 'b'")).toEqual([
-      { isDeleted: 1, deletedAt: toLocalIsoString(platform.clock.now()) },
+      { isDeleted: 1, deletedAt: '2026-03-04T05:06:07.089' },
     ]);
     expect(ids(await helper.getDeletedWaypoints())).toEqual(['b', 'a']);
     expect(ids(await helper.getWaypoints())).toEqual(['c']);
@@ -225,10 +224,12 @@ describe('deleting a project', () => {
 });
 
 describe('recycle bin purge', () => {
+  // Thirty days of elapsed time exactly is not yet older than the cutoff.
   it.each([
-    [29, ['a', 't', 'm']],
-    [31, []],
-  ])('a record deleted %i days ago: left in the bin %j', async (days, kept) => {
+    [29.9, ['a', 't', 'm']],
+    [30, ['a', 't', 'm']],
+    [30.1, []],
+  ])('a record deleted %d days ago: left in the bin %j', async (days, kept) => {
     await helper.insertWaypoint(station('a'));
     await helper.insertTrack(track('t'));
     await helper.insertMeasurement(measurement('m'));
