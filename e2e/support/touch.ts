@@ -29,11 +29,13 @@ export class Finger {
 
   /** Drags from one page point to another in small steps, then lifts. */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-    await this.touch('touchStart', from.x, from.y);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.touch('touchMove', from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t);
+    const at = (i: number) => [from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps] as const;
+    // The first move is sent with the press, as a finger that starts moving at once: on a busy
+    // machine a separate round trip could outlast the long-press delay.
+    await Promise.all([this.touch('touchStart', from.x, from.y), this.touch('touchMove', ...at(1))]);
+    for (let i = 2; i <= steps; i++) {
       await this.page.waitForTimeout(16);
+      await this.touch('touchMove', ...at(i));
     }
     await this.touch('touchEnd');
   }
