@@ -37,6 +37,14 @@ describe('chart Y bounds', () => {
     expect(crossing.minY).toBeLessThanOrEqual(-12);
   });
 
+  it('keeps the ticks of a profile with a broken value few, so the chart never stalls', () => {
+    const b = chartYBounds([[1200, 9e9]]);
+    const ticks = yTicks(b);
+    expect(ticks.length).toBeLessThanOrEqual(100);
+    expect(ticks.length).toBeGreaterThan(10);
+    expect(xTicks(chartXBounds(40_000)).length).toBeLessThanOrEqual(101);
+  });
+
   it('ignores values that are not numbers', () => {
     expect(chartYBounds([[Number.NaN, 1500, 1500]])).toEqual({ step: 10, minY: 1495, maxY: 1510 });
   });

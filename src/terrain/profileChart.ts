@@ -131,11 +131,17 @@ export function chartXBounds(lengthKm: number): XBounds {
   return { minX: 0, maxX: L > 0 ? L : 1, step };
 }
 
+/** More ticks than this only come from broken values (a 10,000 km track, a bogus elevation): every n-th step is kept then. */
+export const MAX_TICKS = 100;
+
 /** Multiples of `step` from `from` up to `to`, computed by count so steps do not drift. */
 function multiples(from: number, to: number, step: number): number[] {
   const out: number[] = [];
   const first = Math.ceil(from / step - 1e-9);
-  for (let k = first; k * step <= to + step * 1e-9; k++) out.push(Number((k * step).toFixed(10)));
+  const last = Math.floor(to / step + 1e-9);
+  if (!Number.isFinite(first) || !Number.isFinite(last)) return out;
+  const stride = Math.max(1, Math.ceil((last - first + 1) / MAX_TICKS));
+  for (let k = first; k <= last; k += stride) out.push(Number((k * step).toFixed(10)));
   return out;
 }
 
