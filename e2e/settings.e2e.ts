@@ -227,9 +227,16 @@ test('settings stored elsewhere with odd values: a lower-case colour and an unkn
   expect(await storedSettings(page)).toMatchObject({ distanceUnit: 'ft_mi', crosshairColorHex: '#FFB300', lineStyle: 'dashed', waypointIconSize: 44 });
 });
 
-test('a new distance unit changes the distances the map screen and its sheets show', async ({ page }) => {
+/** A tap on the map at an offset from its centre, as a finger would. */
+async function tapMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+test('a new distance unit or language changes the texts of the map and its sheets', async ({ page }) => {
   await openProjectManager(page);
   await openGlobalMap(page);
+  await page.waitForFunction(() => (window as any).__keldaroMap?.isStyleLoaded());
   await page.evaluate(async () => {
     const k = (window as any).__keldaro;
     await k.notifiers.tracksProvider.read().save(
@@ -246,33 +253,56 @@ test('a new distance unit changes the distances the map screen and its sheets sh
       }),
     );
   });
-  // No button lists tracks yet: the sheet opens through the test handle.
-  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000001'));
-  const chooseDistanceUnit = async (label: string) => {
+  const openSettings = async () => {
     await openDrawer(page);
     await page.getByTestId('drawer-settings').tap();
-    await page.getByTestId('tab_units').tap();
-    await page.getByTestId('setting-distance-unit').selectOption({ label });
+  };
+  const closeSettings = async () => {
     await page.getByTestId('settings-back').tap();
     await expect(page.getByTestId('map-screen')).toBeVisible();
   };
-  const sheetDistance = page.getByTestId('track-detail-sheet').getByTestId('track-detail-distance');
+  const chooseDistanceUnit = async (label: string) => {
+    await openSettings();
+    await page.getByTestId('tab_units').tap();
+    await page.getByTestId('setting-distance-unit').selectOption({ label });
+    await closeSettings();
+  };
 
-  await openSheet();
-  await expect(sheetDistance).toContainText('1.92 km');
-  await page.getByTestId('record-sheet-close').tap();
-
+  // A line being measured on the map: its distance follows the unit while the mode stays on.
+  if (!(await page.getByTestId('dial-measuring').isVisible())) await page.getByTestId('dial-main').tap();
+  await page.getByTestId('dial-measuring').tap();
+  await tapMap(page, -120, -80);
+  await tapMap(page, 120, -80);
+  const figures = page.getByTestId('measuring-figures');
+  await expect(figures).toHaveText(/^Distancia: \d+(\.\d+)? (m|km)$/);
   await chooseDistanceUnit('Pies (ft / mi)');
+  await expect(figures).toHaveText(/^Distancia: \d+(\.\d+)? (ft|mi)$/);
+  await openSettings();
+  await page.getByTestId('setting-language').selectOption('en');
+  await closeSettings();
+  await expect(page.getByTestId('measuring-count')).toHaveText('Polygon: 2 vertices');
+  await expect(figures).toHaveText(/^Distance: \d+(\.\d+)? (ft|mi)$/);
+  await page.getByTestId('dial-measuring').tap();
+  await expect(page.getByTestId('measuring-panel')).toHaveCount(0);
+
+  // No button lists tracks yet: the sheet opens through the test handle.
+  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000001'));
+  const sheetDistance = page.getByTestId('track-detail-sheet').getByTestId('track-detail-distance');
   await openSheet();
   await expect(sheetDistance).toContainText('1.20 mi');
   await page.getByTestId('track-detail-edit').tap();
-  await expect(page.getByTestId('track-edit-subtitle')).toContainText('Distancia: 1.20 mi');
+  await expect(page.getByTestId('track-edit-subtitle')).toContainText('Distance: 1.20 mi');
   await page.getByTestId('track-edit-close').tap();
   await page.getByTestId('record-sheet-close').tap();
 
-  await chooseDistanceUnit('Millas Náuticas (nm)');
+  await chooseDistanceUnit('Nautical Miles (nm)');
   await openSheet();
   await expect(sheetDistance).toContainText('1.04 NM');
+  await page.getByTestId('record-sheet-close').tap();
+
+  await chooseDistanceUnit('Meters (m / km)');
+  await openSheet();
+  await expect(sheetDistance).toContainText('1.92 km');
 });
 
 test('signing out from the drawer asks first, then turns the account card to sign-in and says so', async ({ page }) => {
