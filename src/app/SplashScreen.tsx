@@ -3,6 +3,7 @@ import { getPlatform } from '../platform/platform';
 import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
 import { appNavigator } from '../ui/navigation';
 import { buildSettings } from '../platform/buildSettings';
+import { claimDatabaseForThisTab } from './databaseClaim';
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HOLD_MS = 2200;
@@ -15,12 +16,15 @@ export function SplashScreen() {
     const clock = getPlatform().clock;
     // The delay is not cancelled on tear-down: the mounted test keeps a splash that is gone from navigating.
     clock.setTimeout(() => {
-      if (!mounted) return;
-      appNavigator().replace({
-        name: 'projects',
-        build: () => <ProjectManagerScreen />,
-        transition: 'fade',
-        transitionMs: SPLASH_HANDOVER_FADE_MS,
+      // Only a tab that holds the database goes on; another one is told so in the splash's place.
+      void claimDatabaseForThisTab().then((owned) => {
+        if (!mounted || !owned) return;
+        appNavigator().replace({
+          name: 'projects',
+          build: () => <ProjectManagerScreen />,
+          transition: 'fade',
+          transitionMs: SPLASH_HANDOVER_FADE_MS,
+        });
       });
     }, SPLASH_HOLD_MS);
     return () => {

@@ -3,12 +3,12 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
 import 'material-icons/iconfont/outlined.css';
 import '../ui/theme.css';
-import { createBrowserPlatform, getPlatform, setPlatform } from '../platform/platform';
+import { createBrowserPlatform, setPlatform } from '../platform/platform';
 import { AppRoot } from './AppRoot';
 import { appNavigator } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
 import { OtherTabScreen } from './OtherTabScreen';
-import { errorText, log } from '../platform/log';
+import { claimDatabaseForThisTab } from './databaseClaim';
 import { loadGeoPdfBounds } from '../exchange/geoPdfBounds';
 import { setGeoPdfBoundsLoader } from '../store/notifiers';
 
@@ -23,24 +23,10 @@ function main(): void {
   // No StrictMode: its doubled effects would open the map and its engines twice.
   createRoot(container).render(<AppRoot />);
   if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((m) => m.installE2eHooks());
-  void claimDatabase();
-}
-
-/**
- * Takes the database for this tab while the splash shows. When another tab
- * holds it, this tab says so at once, before any form could be filled in
- * whose save would fail.
- */
-async function claimDatabase(): Promise<void> {
-  const { sqlite } = getPlatform();
-  let owned = true;
-  try {
-    owned = (await sqlite.claimOwnership?.()) ?? true;
-  } catch (error) {
-    // The first database call meets the same failure and reports it where it happens.
-    log(`Aviso: no se pudo reservar la base de datos: ${errorText(error)}`);
-  }
-  if (!owned) appNavigator().resetTo({ name: 'database-in-other-tab', build: () => <OtherTabScreen />, transition: 'none' });
+  void claimDatabaseForThisTab().then((owned) => {
+    // Told at once, before any form could be filled in whose save would fail.
+    if (!owned) appNavigator().resetTo({ name: 'database-in-other-tab', build: () => <OtherTabScreen />, transition: 'none' });
+  });
 }
 
 main();

@@ -44,15 +44,22 @@ let nextHandle = 1;
 const RESTART_WAIT_MS = 5000;
 
 /**
+ * The start-up claim waits this long: a page just reloaded may find the lock
+ * still on its way back from the page it replaces. It ends before the splash
+ * hands over, so a real second tab is told before any form shows.
+ */
+const CLAIM_WAIT_MS = 1000;
+
+/**
  * Takes the origin-wide lock for the life of this worker, or reports that
  * another tab holds it. After a restart the lock may still be on its way
- * back from the dead worker, so it is awaited for a while.
+ * back from the dead worker, so it is awaited for a while (`waitMs`; 0 asks only once).
  */
-function takeOwnership(afterRestart: boolean): Promise<boolean> {
+function takeOwnership(waitMs: number): Promise<boolean> {
   if (ownsDatabase) return Promise.resolve(true);
   const locks = (self.navigator as Partial<Navigator>).locks;
   if (!locks) return Promise.resolve(true);
-  const options: LockOptions = afterRestart ? { signal: AbortSignal.timeout(RESTART_WAIT_MS) } : { ifAvailable: true };
+  const options: LockOptions = waitMs > 0 ? { signal: AbortSignal.timeout(waitMs) } : { ifAvailable: true };
   return new Promise<boolean>((resolve) => {
     locks
       .request(DATABASE_LOCK_NAME, options, (lock) => {
@@ -86,7 +93,7 @@ async function installPool(sqlite3: Sqlite3Static, afterRestart: boolean): Promi
 }
 
 async function startEngine(afterRestart: boolean): Promise<Engine> {
-  if (!(await takeOwnership(afterRestart))) throw new SqliteError(DATABASE_IN_OTHER_TAB_MESSAGE);
+  if (!(await takeOwnership(afterRestart ? RESTART_WAIT_MS : 0))) throw new SqliteError(DATABASE_IN_OTHER_TAB_MESSAGE);
   const sqlite3 = quietEngine(await sqlite3InitModule());
   const pool = await installPool(sqlite3, afterRestart);
   await pool.reserveMinimumCapacity(8);
@@ -181,7 +188,7 @@ async function handle(request: SqliteRequest): Promise<unknown> {
     case 'close':
       return close(request.handle);
     case 'claim':
-      return takeOwnership(false);
+      return takeOwnership(CLAIM_WAIT_MS);
   }
 }
 
