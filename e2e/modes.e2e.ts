@@ -56,6 +56,8 @@ test('measure a polygon by taps and the point button, and save it', async ({ pag
   await page.getByTestId('measuring-point').click();
   await expect(page.getByTestId('measuring-count')).toHaveText('Polígono: 3 vértices');
   await expect(page.getByTestId('measuring-figures')).toContainText('Área:');
+  // The figure being measured is drawn as it grows.
+  await expect.poll(() => renderedFeatureCount(page, 'measuring-polygon-fill')).toBeGreaterThan(0);
   await page.getByTestId('measuring-save').click();
   // The editor proposes the default name; discarding it keeps the mode and the vertices.
   await expect(page.getByTestId('measurement-edit-name')).toHaveValue(/^Polígono_\d{1,4}$/);
@@ -162,11 +164,38 @@ test('draw a route by taps, save it, navigate it and see the target move on at e
     return label;
   };
   expect(await activeLabel()).toBe('Ruta Cresta (Vértice 1/3)');
+  // Where the map puts the target's flag.
+  const flag = () =>
+    page.evaluate(() => {
+      const map = (window as any).__keldaroMap;
+      const [f] = map.queryRenderedFeatures({ layers: ['target-flag'] });
+      return f ? (f.geometry.coordinates as [number, number]) : null;
+    });
+  // Rendered features carry their coordinates to tile precision.
+  const at = (v: { lat: number; lng: number }) => async () => {
+    const f = await flag();
+    return !!f && Math.abs(f[0] - v.lng) < 1e-5 && Math.abs(f[1] - v.lat) < 1e-5;
+  };
+  await expect.poll(at(vertices[0])).toBe(true);
   // Walking onto each vertex moves the target on; the last one holds.
   for (const [i, v] of vertices.entries()) {
     await context.setGeolocation({ latitude: v.lat + 0.00005, longitude: v.lng, accuracy: 5 });
-    await expect.poll(activeLabel, { timeout: 15_000 }).toBe(`Ruta Cresta (Vértice ${Math.min(i + 2, 3)}/3)`);
+    await expect.poll(at(vertices[Math.min(i + 1, 2)]), { timeout: 15_000 }).toBe(true);
   }
+  await page.waitForTimeout(500);
+  expect(await activeLabel()).toBe('Ruta Cresta (Vértice 3/3)');
+
+  // Typed coordinates replace the route target; a decimal comma reads as the point, a latitude past 90 is refused.
+  await dial(page, 'navigation');
+  await page.getByTestId('nav-latitude').fill('91');
+  await page.getByTestId('nav-to-coords').click();
+  await expect(page.locator('.kg-snackbar[data-kind=error]')).toContainText('Ingresa coordenadas válidas (Latitud: -90 a 90, Longitud: -180 a 180).');
+  await page.getByTestId('nav-latitude').fill(' 4,61 ');
+  await page.getByTestId('nav-longitude').fill('-74,08');
+  await page.getByTestId('nav-to-coords').click();
+  await expect(page.getByTestId('navigation-panel')).toHaveCount(0);
+  await expect.poll(() => renderedFeatureCount(page, 'target-flag')).toBe(1);
+  expect(await activeLabel()).toBe('Coord (4.61, -74.08)');
 });
 
 test('move a station from its sheet: the pin stands at the centre, the map is panned, the new place is kept', async ({ page, context }) => {
