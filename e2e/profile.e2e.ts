@@ -35,6 +35,19 @@ async function sheetsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.kg-bottom-sheet')].every((s) => s.getAnimations().length === 0));
 }
 
+/**
+ * Resolves once a message with the text has been shown. Started before the
+ * tap that leads to it and checked every frame, so a message that stays only
+ * 4 s is seen however slow the machine is.
+ */
+function messageShown(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('.kg-snackbar')].some((e) => e.textContent?.includes(wanted)),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
+
 const storedTrack = (page: Page) =>
   page.evaluate(() => {
     const t = (window as any).__keldaro.notifiers.tracksProvider.read().state.find((x: any) => x.id === '1700000000777');
@@ -71,9 +84,9 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
 
   // Recalculation from the elevation stand-in, which answers 1234 m everywhere.
   await sheet.getByTestId('profile-recalculate').tap();
+  const recalculated = messageShown(page, '✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.');
   await page.getByTestId('recalc-method-copernicus30m').tap();
-  // The message stays 4 s: look for it first.
-  await expect(page.getByText('✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.')).toBeVisible();
+  await recalculated;
   await expect(page.getByTestId('recalc-method-dialog')).toHaveCount(0);
   await expect(page.getByTestId('recalc-progress-dialog')).toHaveCount(0);
   await expect(sheet.getByTestId('profile-legend')).toContainText('Recalculado (Copernicus DEM 30m)');
@@ -102,8 +115,9 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
 
   // Deleting the layer asks first, then leaves the GPS profile and the method's name.
   await sheet.getByTestId('profile-delete-layer').tap();
+  const deleted = messageShown(page, '✓ Perfil recalculado eliminado. Se conserva únicamente la altimetría GPS original.');
   await page.locator('.kg-danger-button').tap();
-  await expect(page.getByText('✓ Perfil recalculado eliminado. Se conserva únicamente la altimetría GPS original.')).toBeVisible();
+  await deleted;
   await expect(sheet.getByTestId('profile-legend')).toHaveCount(0);
   await expect(sheet.getByTestId('profile-delete-layer')).toHaveCount(0);
   await expect(sheet.getByTestId('profile-tile-elev_max')).toContainText('1090 m');
@@ -168,8 +182,9 @@ test("a measured line's recalculated layer is kept on the measurement, and its c
   const sheet = page.getByTestId('profile-view');
   await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Línea de corte');
   await sheet.getByTestId('profile-recalculate').tap();
+  const recalculated = messageShown(page, '✓ Ponderación IDW - Perfil recalculado como segunda capa.');
   await page.getByTestId('recalc-method-idwWeighting').tap();
-  await expect(page.getByText('✓ Ponderación IDW - Perfil recalculado como segunda capa.')).toBeVisible();
+  await recalculated;
   await expect(sheet.getByTestId('profile-legend')).toContainText('Recalculado (Ponderación IDW)');
   const stored = await page.evaluate(() => {
     const { notifiers } = (window as any).__keldaro;
