@@ -34,6 +34,17 @@ export default tseslint.config(
     },
   },
   {
+    // Test stand-ins live beside the tests: the app never loads them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*', './testing/*'], message: 'Test stand-ins are for tests only.' }] },
+      ],
+    },
+  },
+  {
     // A test assembles pieces from several floors, as the app does.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'keldaro/floors': 'off' },

@@ -3,7 +3,8 @@
 // time through the repository, and each list's load through the repository and
 // through its list notifier beside a raw SELECT * plus JSON parse of the same
 // rows, as a ratio (goal: within 1.5x). Peak memory at the end.
-import { createMemoryPlatform, setPlatform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
+import { createMemoryPlatform } from '../src/platform/testing/memoryPlatform';
 import { DatabaseHelper } from '../src/store/db/databaseHelper';
 import { MeasurementsNotifier } from '../src/store/notifiers/measurements';
 import { TracksNotifier } from '../src/store/notifiers/tracks';

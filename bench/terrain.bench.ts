@@ -1,6 +1,7 @@
 // Terrain figures: synchronous reads from a loaded 3601-sample .hgt tile, and
 // one project elevation model build against a local elevation stand-in.
-import { createMemoryPlatform, setPlatform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
+import { createMemoryPlatform } from '../src/platform/testing/memoryPlatform';
 import { configureElevationHosts } from '../src/terrain/elevationHosts';
 import { startElevationStandIn } from '../src/terrain/elevationStandIn';
 import { HGT_3601_BYTES } from '../src/terrain/hgt';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { ApiClient, CloudNetworkError, decodeBody } from './apiClient';
 import { AuthStore, TOKEN_KEY, USER_KEY } from './authStore';
 import { apiBaseFrom, configureCloud } from './cloudSettings';

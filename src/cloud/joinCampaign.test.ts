@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { AuthStore } from './authStore';
 import { configureCloud } from './cloudSettings';
 import { filterPin, JOIN_CLOSE_DELAY_MS, JoinCampaignController } from './joinCampaign';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { databaseProvider } from '../store/db/databaseProvider';
 import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';

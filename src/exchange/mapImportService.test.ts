@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { memoryPickedFile, UnsupportedFileTypeError } from '../platform/filePicker';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { zeroBounds } from './geoPdfGeoreference';
 import {
   copyIntoMapsFolder,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPickedFile } from '../platform/filePicker';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from '../store/db/databaseHelper';
 import { ActiveProjectNotifier } from '../store/notifiers/activeProject';

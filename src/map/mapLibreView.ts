@@ -16,6 +16,8 @@ import type { MapCamera, CameraState, LatLngBounds } from './camera';
 import { ICON_SPRITE_PX, parseMbtilesTileUrl, stationMarkerBox, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
 import { errorText, log } from '../platform/log';
+import { systemClock } from '../platform/clock';
+import { LongPressRecognizer } from './longPress';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -31,8 +33,6 @@ export interface MapViewOptions {
   waypointIconSize: () => number;
 }
 
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
 /** Larger textures draw nothing on many phones. */
 export const MAX_IMAGE_SIDE = 4096;
 const ICON_FONT = '"Material Icons Round"';
@@ -111,8 +111,6 @@ export class MapLibreView implements MapCamera {
   private current: MapModel = { sources: {}, layers: [] };
   private pending: MapModel | null = null;
   private ready = false;
-  private longPressTimer: ReturnType<typeof setTimeout> | null = null;
-  private pressStart: { x: number; y: number } | null = null;
   private suppressClick = false;
   private readonly cleanup: (() => void)[] = [];
   private destroyed = false;
@@ -196,36 +194,17 @@ export class MapLibreView implements MapCamera {
   }
 
   private installLongPress(container: HTMLElement): void {
-    const cancel = () => {
-      if (this.longPressTimer !== null) clearTimeout(this.longPressTimer);
-      this.longPressTimer = null;
-      this.pressStart = null;
-    };
-    const activePointers = new Set<number>();
-    const down = (e: PointerEvent) => {
-      activePointers.add(e.pointerId);
-      if (activePointers.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) return cancel();
+    const recognizer = new LongPressRecognizer(systemClock, (at) => {
+      this.suppressClick = true;
+      swallowReleaseClick(container.ownerDocument);
       const rect = container.getBoundingClientRect();
-      const x = e.clientX - rect.left;
-      const y = e.clientY - rect.top;
-      this.pressStart = { x: e.clientX, y: e.clientY };
-      this.longPressTimer = setTimeout(() => {
-        this.longPressTimer = null;
-        this.pressStart = null;
-        this.suppressClick = true;
-        swallowReleaseClick(container.ownerDocument);
-        const at = this.map.unproject([x, y]);
-        this.options.onLongPress({ latitude: at.lat, longitude: at.lng });
-      }, LONG_PRESS_MS);
-    };
-    const move = (e: PointerEvent) => {
-      if (!this.pressStart) return;
-      if (Math.hypot(e.clientX - this.pressStart.x, e.clientY - this.pressStart.y) > LONG_PRESS_SLOP_PX) cancel();
-    };
-    const up = (e: PointerEvent) => {
-      activePointers.delete(e.pointerId);
-      cancel();
-    };
+      const point = this.map.unproject([at.clientX - rect.left, at.clientY - rect.top]);
+      this.options.onLongPress({ latitude: point.lat, longitude: point.lng });
+    });
+    const cancel = () => recognizer.cancel();
+    const down = (e: PointerEvent) => recognizer.down(e);
+    const move = (e: PointerEvent) => recognizer.move(e);
+    const up = (e: PointerEvent) => recognizer.up(e.pointerId);
     const context = (e: Event) => e.preventDefault();
     container.addEventListener('pointerdown', down, true);
     container.addEventListener('pointermove', move, true);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { positionFix, type PositionFix } from '../platform/location';
 import { resetAllProviders } from '../ui/notifier';
 import { activeProjectProvider } from '../store/notifiers';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { MbtilesSourceRegistry, MbtilesTileSource } from './mbtilesSource';
 
 let platform: MemoryPlatform;

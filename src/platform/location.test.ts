@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
+import { FakeGeolocation, FakeLocationProvider } from './testing/fakeLocation';
 import {
-  FakeGeolocation,
-  FakeLocationProvider,
   GeolocationLocationProvider,
   LAST_KNOWN_POSITION_PREF,
   type PermissionQueryLike, SERVICE_OFF_HOLD_MS, type BrowserPermissionState, type LocationPermission } from './location';

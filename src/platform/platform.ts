@@ -1,27 +1,24 @@
-import { BrowserBackButton, MemoryBackButton, type BackButton } from './backButton';
-import { systemClock, FakeClock, type Clock } from './clock';
+import { BrowserBackButton, type BackButton } from './backButton';
+import { systemClock, type Clock } from './clock';
 import type { FileStore } from './files';
-import { MemoryFileStore } from './memoryFiles';
 import { OpfsFileStore } from './opfsFiles';
-import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './prefs';
+import { LocalStoragePreferences, type Preferences } from './prefs';
 import type { SqliteDriver } from './sqlite';
 import { BrowserSqliteDriver } from './sqliteBrowser';
-import { MemorySqliteDriver } from './sqliteMemory';
-import { createBrowserLocationProvider, FakeLocationProvider, type LocationProvider } from './location';
-import { BrowserSystemPermissions, MemorySystemPermissions, type SystemPermissions } from './permissions';
-import { BrowserScreenWakeLock, MemoryScreenWakeLock, type ScreenWakeLock } from './wakeLock';
-import { BrowserPageVisibility, MemoryPageVisibility, type PageVisibility } from './pageVisibility';
-import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './filePicker';
-import { MemoryPdfRenderer, type PdfRenderer } from './pdfRenderer';
+import { createBrowserLocationProvider, type LocationProvider } from './location';
+import { BrowserSystemPermissions, type SystemPermissions } from './permissions';
+import { BrowserScreenWakeLock, type ScreenWakeLock } from './wakeLock';
+import { BrowserPageVisibility, type PageVisibility } from './pageVisibility';
+import { BrowserFilePicker, type FilePicker } from './filePicker';
+import type { PdfRenderer } from './pdfRenderer';
 import { createBrowserPdfRenderer } from './pdfjsRenderer';
-import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './imagePicker';
-import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
-import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './urlOpener';
-import { BrowserNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network';
-import { IndexedDbCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentials';
-import { BrowserAssetBundle, MemoryAssetBundle, type AssetBundle } from './assets';
+import { BrowserImagePicker, type ImagePicker } from './imagePicker';
+import { BrowserShareSheet, type ShareSheet } from './share';
+import { BrowserUrlOpener, type UrlOpener } from './urlOpener';
+import { BrowserNetworkStatus, type NetworkStatus } from './network';
+import { IndexedDbCredentialStore, type CredentialStore } from './credentials';
+import { BrowserAssetBundle, type AssetBundle } from './assets';
 import { BrowserSensors, type Sensors } from './sensors';
-import { MemorySensors } from './memorySensors';
 
 /**
  * Everything the app asks of the device. One object is made at start-up;
@@ -83,49 +80,6 @@ export function createBrowserPlatform(): Platform {
   };
 }
 
-export interface MemoryPlatform extends Platform {
-  files: MemoryFileStore;
-  prefs: MemoryPreferences;
-  clock: FakeClock;
-  backButton: MemoryBackButton;
-  sqlite: MemorySqliteDriver;
-  location: FakeLocationProvider;
-  permissions: MemorySystemPermissions;
-  wakeLock: MemoryScreenWakeLock;
-  visibility: MemoryPageVisibility;
-  filePicker: MemoryFilePicker;
-  pdfRenderer: MemoryPdfRenderer;
-  imagePicker: MemoryImagePicker;
-  share: MemoryShareSheet;
-  urlOpener: MemoryUrlOpener;
-  network: MemoryNetworkStatus;
-  credentials: MemoryCredentialStore;
-  assets: MemoryAssetBundle;
-  sensors: MemorySensors;
-}
-
-export function createMemoryPlatform(): MemoryPlatform {
-  const files = new MemoryFileStore();
-  const prefs = new MemoryPreferences();
-  const clock = new FakeClock();
-  return {
-    files,
-    prefs,
-    clock,
-    backButton: new MemoryBackButton(),
-    sqlite: new MemorySqliteDriver(files),
-    location: new FakeLocationProvider(prefs, clock),
-    permissions: new MemorySystemPermissions(),
-    wakeLock: new MemoryScreenWakeLock(),
-    visibility: new MemoryPageVisibility(),
-    filePicker: new MemoryFilePicker(),
-    pdfRenderer: new MemoryPdfRenderer(),
-    imagePicker: new MemoryImagePicker(),
-    share: new MemoryShareSheet(),
-    urlOpener: new MemoryUrlOpener(),
-    network: new MemoryNetworkStatus(),
-    credentials: new MemoryCredentialStore(),
-    assets: new MemoryAssetBundle(),
-    sensors: new MemorySensors(clock),
-  };
-}
+// Tests written before the stand-ins moved beside the tests still import them from here.
+// eslint-disable-next-line no-restricted-imports
+export { createMemoryPlatform, type MemoryPlatform } from './testing/memoryPlatform';

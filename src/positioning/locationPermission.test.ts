@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { overlayStack, resetOverlayStack, type OverlayEntry } from '../ui/overlays';
 import { resetAllProviders } from '../ui/notifier';
 import { SETTINGS_PREFERENCE_KEY } from '../store/settings';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { resetAllProviders } from '../ui/notifier';
 import { SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
 import { pathLength, type GeoPoint } from './geodesy';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPickedFile } from '../platform/filePicker';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { copyPhotoToAppStorage, pickPhotoIntoAppStorage, safePhotoBaseName } from './photoStorage';
 
 let platform: MemoryPlatform;

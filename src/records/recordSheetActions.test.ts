@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { databaseProvider } from '../store/db/databaseProvider';
 import { waypointsProvider } from '../store/notifiers';
 import { failWrites, station } from '../store/notifiers/testRecords';

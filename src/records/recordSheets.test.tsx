@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { measurement, station, track } from '../store/notifiers/testRecords';
 import { FieldSample, StructuralMeasurement } from '../store/records/station';
 import { coordinateFormatEntry } from '../positioning/coordinateFormats';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../ui/translations';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import type { DatabaseHelper } from './db/databaseHelper';
 import { databaseProvider } from './db/databaseProvider';
 import { resetAllProviders } from '../ui/notifier';

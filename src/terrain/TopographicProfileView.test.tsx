@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { EARTH_RADIUS_M, type GeoPoint } from '../positioning/geodesy';
 import { MeasurementModel } from '../store/records/measurement';
 import { TrackModel } from '../store/records/track';

@@ -1,7 +1,8 @@
 import { fromArrayBuffer } from 'geotiff';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { hgtFromLattice } from './demFiles';
 import { configureElevationHosts } from './elevationHosts';
 import { startElevationStandIn, type ElevationStandIn, type StandInReply } from './elevationStandIn';

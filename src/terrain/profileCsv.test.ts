@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { EARTH_RADIUS_M, type GeoPoint } from '../positioning/geodesy';
 import { TrackModel } from '../store/records/track';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { EARTH_RADIUS_M, type GeoPoint } from '../positioning/geodesy';
 import { databaseProvider } from '../store/db/databaseProvider';
 import { measurementsProvider, tracksProvider } from '../store/notifiers';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { resetBackStack } from './backStack';
 import { appNavigator, resetAppNavigator } from './navigation';
 import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';

@@ -4,7 +4,8 @@ import { startCloudDouble, type CloudDouble } from '../../../e2e/support/cloudDo
 import { AuthStore } from '../../cloud/authStore';
 import { configureCloud } from '../../cloud/cloudSettings';
 import { captureLogs } from '../../platform/log';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { DatabaseHelper } from '../../store/db/databaseHelper';
 import { SyncStep } from '../../store/records/enums';
 import { MeasurementModel } from '../../store/records/measurement';

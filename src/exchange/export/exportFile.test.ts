@@ -1,7 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { MeasurementModel } from '../../store/records/measurement';
 import { WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';

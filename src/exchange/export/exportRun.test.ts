@@ -1,7 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../../store/notifiers';
 import { globalWorkspace, type ProjectWorkspace } from '../../store/records/project';
 import { WaypointModel } from '../../store/records/station';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { DatabaseHelper } from './databaseHelper';
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { MapLayerModel } from '../records/layer';
 import { MeasurementModel } from '../records/measurement';

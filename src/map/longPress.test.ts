@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { LongPressRecognizer, type PressPoint } from './longPress';
+
+let clock: FakeClock;
+let fired: PressPoint[];
+let press: LongPressRecognizer;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  fired = [];
+  press = new LongPressRecognizer(clock, (at) => fired.push(at));
+});
+
+const finger = (clientX: number, clientY: number, pointerId = 1) => ({ pointerId, pointerType: 'touch', button: 0, clientX, clientY });
+
+describe('long-press timing', () => {
+  it('fires once, at the point the finger went down, after 500 ms held still', () => {
+    press.down(finger(100, 200));
+    clock.advance(499);
+    expect(fired).toEqual([]);
+    clock.advance(1);
+    expect(fired).toEqual([{ clientX: 100, clientY: 200 }]);
+    clock.advance(5000);
+    expect(fired).toHaveLength(1);
+  });
+
+  it.each([
+    ['lifted or cancelled', () => press.up(1)],
+    ['joined by a second finger (a pinch)', () => press.down(finger(150, 200, 2))],
+  ])('does not fire when the finger is %s before the delay', (_label, interrupt) => {
+    press.down(finger(100, 200));
+    clock.advance(400);
+    interrupt();
+    clock.advance(1000);
+    expect(fired).toEqual([]);
+  });
+
+  it('starts afresh with the next press after one was lifted', () => {
+    press.down(finger(10, 10));
+    clock.advance(300);
+    press.up(1);
+    press.down(finger(50, 60));
+    clock.advance(300);
+    expect(fired).toEqual([]);
+    clock.advance(200);
+    expect(fired).toEqual([{ clientX: 50, clientY: 60 }]);
+  });
+
+  it('needs the main mouse button', () => {
+    press.down({ pointerId: 1, pointerType: 'mouse', button: 2, clientX: 5, clientY: 5 });
+    clock.advance(1000);
+    press.up(1);
+    press.down({ pointerId: 1, pointerType: 'mouse', button: 0, clientX: 5, clientY: 5 });
+    clock.advance(500);
+    expect(fired).toEqual([{ clientX: 5, clientY: 5 }]);
+  });
+});
+
+describe('long-press movement', () => {
+  it.each([
+    ['10 px across (on the slop)', 110, 200, true],
+    ['6 by 8 px (10 px away)', 106, 208, true],
+    ['7 by 8 px (10.6 px away)', 107, 208, false],
+    ['11 px down', 100, 211, false],
+  ])('a finger that wanders %s fires: %s', (_label, x, y, fires) => {
+    press.down(finger(100, 200));
+    clock.advance(200);
+    press.move({ clientX: x, clientY: y });
+    clock.advance(300);
+    expect(fired).toEqual(fires ? [{ clientX: 100, clientY: 200 }] : []);
+  });
+
+  it('measures from where it went down, not from the last move', () => {
+    press.down(finger(100, 200));
+    for (const x of [106, 112]) press.move({ clientX: x, clientY: 200 });
+    clock.advance(500);
+    expect(fired).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { encode } from 'fast-png';
+import type { PdfPage, PdfRenderer } from '../pdfRenderer';
+
+/** A 1 x 1 white PNG, the stand-in renderer's picture. */
+export function tinyPng(): Uint8Array {
+  return encode({ width: 1, height: 1, data: new Uint8Array([255, 255, 255]), channels: 3, depth: 8 });
+}
+
+/** The test renderer: a page of a set size, whose failures and requested renders can be checked. */
+export class MemoryPdfRenderer implements PdfRenderer {
+  pageSize = { width: 842, height: 595 };
+  /** Set to make opening fail, as for a damaged file. */
+  openError: Error | null = null;
+  /** What a render gives: an image, no image, or an error. */
+  renderOutcome: 'image' | 'none' | 'error' = 'image';
+  readonly renders: { width: number; height: number; background: string }[] = [];
+  openPages = 0;
+
+  async openFirstPage(bytes: Uint8Array): Promise<PdfPage> {
+    if (this.openError) throw this.openError;
+    if (!startsWithPdfHeader(bytes)) throw new Error('Invalid PDF structure');
+    this.openPages++;
+    const size = { ...this.pageSize };
+    return {
+      width: size.width,
+      height: size.height,
+      renderPng: async (width, height, background) => {
+        this.renders.push({ width, height, background });
+        if (this.renderOutcome === 'error') throw new Error('render failed');
+        return this.renderOutcome === 'image' ? tinyPng() : null;
+      },
+      close: async () => {
+        this.openPages--;
+      },
+    };
+  }
+}
+
+function startsWithPdfHeader(bytes: Uint8Array): boolean {
+  const head = '%PDF-';
+  if (bytes.length < head.length) return false;
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head.charCodeAt(i)) return false;
+  return true;
+}
