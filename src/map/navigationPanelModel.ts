@@ -1,17 +1,11 @@
 /** What the navigation panel shows and reads, apart from how it is drawn. */
 import { pathLength, type GeoPoint } from '../positioning/geodesy';
 import { formatMetricDistance } from '../positioning/units';
-import { parseStrictDecimal } from '../store/values';
+import { parseTypedDecimal } from '../store/values';
 
 /** The app's default map centre, the coordinate fields' first texts. */
 export const DEFAULT_TARGET_LATITUDE_TEXT = '10.4631';
 export const DEFAULT_TARGET_LONGITUDE_TEXT = '-73.2532';
-
-/** A typed decimal: blanks around it are allowed, and a decimal comma reads as the point. */
-export function parseTypedDecimal(text: string): number | null {
-  const t = text.trim();
-  return parseStrictDecimal(/^[+-]?\d+,\d+$/.test(t) ? t.replace(',', '.') : t);
-}
 
 /** The typed target, or null unless both read as numbers within −90…90 and −180…180 (bounds included). */
 export function readTypedTarget(latitudeText: string, longitudeText: string): GeoPoint | null {
