@@ -12,10 +12,14 @@ import type { MapScreenState } from './mapScreenState';
 import { MapToolsDial } from './MapToolsDial';
 import { openNavigationPanel } from './NavigationPanel';
 import { mapOverlayPlacement } from './overlayPlacement';
+import { RecordingBanner } from './RecordingBanner';
+
+/** The recording banner's height and a gap. */
+const RECORDING_NOTICE_OFFSET = 58;
 
 /**
  * Everything that floats over the map, in stacking order from the bottom:
- * recording banner, measuring panel, route panel, tools dial, the add-station
+ * recording banner and notice, measuring panel, route panel, tools dial, the add-station
  * button, and the relocation pin, banner and buttons.
  */
 export function MapControls({ screen, actions, onAddStation }: { screen: MapScreenState; actions: MapActions; onAddStation: () => void }) {
@@ -26,6 +30,8 @@ export function MapControls({ screen, actions, onAddStation }: { screen: MapScre
   return (
     <div className="kg-map-controls">
       {recording.isTracking && <RecordingPanel recording={recording} settings={settings} top={placement.bannerTop} actions={actions} />}
+      {/* The notice a phone would show in its status bar, under the recording banner and clear of the top bar. */}
+      <RecordingBanner top={placement.bannerTop + RECORDING_NOTICE_OFFSET} />
       {screen.isMeasuring && <MeasuringPanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
       {screen.isDrawingRoute && <RoutePanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
       <div className="kg-map-dial-slot" style={{ bottom: placement.dialBottom }}>

@@ -21,7 +21,6 @@ import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
 import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
-import { RecordingBanner } from './RecordingBanner';
 import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
 import { MapActions } from './mapActions';
 import { MapControls } from './MapControls';
@@ -163,7 +162,6 @@ export function MapScreen() {
           <Icon name="menu" size={22} color="#FFFFFF" label="menu" />
         </GlassCard>
       </div>
-      <RecordingBanner />
       <MapControls screen={screen} actions={actions} onAddStation={() => addStationHere.current()} />
     </div>
   );
