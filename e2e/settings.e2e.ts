@@ -14,6 +14,17 @@ async function openGlobalMap(page: Page): Promise<void> {
   await expect(page.getByTestId('location-disclosure')).toHaveCount(0);
 }
 
+/** A finger dragged from right to left across the screen at height y. */
+async function swipeLeft(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 350);
+  for (let x = 330; x >= 60; x -= 30) await touch('touchMove', x);
+  await touch('touchEnd', 60);
+  await cdp.detach();
+}
+
 const storedSettings = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('keldaro_gis_app_settings') ?? '{}') as Record<string, unknown>);
 
@@ -44,8 +55,10 @@ test('settings reached from the drawer change the language, the crosshair and th
   await screen.getByTestId('setting-gnss-filter').tap();
   await expect(screen.getByTestId('setting-gnss-filter')).toHaveAttribute('aria-checked', 'false');
 
-  await screen.getByTestId('tab_screen_crosshair').tap();
+  // A swipe turns to the next page, and its tab follows.
+  await swipeLeft(page, 500);
   await expect(screen.getByTestId('tab_screen_crosshair')).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.getByTestId('tab_general')).toHaveAttribute('aria-selected', 'false');
   await expect(screen.getByTestId('swatch-00C853')).toHaveAttribute('aria-pressed', 'true');
   await screen.getByTestId('swatch-FF1744').tap();
   await expect(screen.getByTestId('swatch-FF1744')).toHaveAttribute('aria-pressed', 'true');
