@@ -12,7 +12,7 @@ beforeAll(async () => {
       // Headers at once, the body well after the time-out.
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.write('first ');
-      setTimeout(() => res.end('last'), 1200);
+      setTimeout(() => res.end('last'), 3000);
     }
     // Any other path never answers: its headers do not come.
   });
@@ -28,8 +28,9 @@ afterAll(
 );
 
 describe('a time-out on the answer headers', () => {
+  // Wide margins either side: a loaded machine may answer the headers late, never after the body.
   it('lets a body that arrives after the time-out be read in full', async () => {
-    const response = await fetchWithHeaderTimeout(`${origin}/slow-body`, 600);
+    const response = await fetchWithHeaderTimeout(`${origin}/slow-body`, 1500);
     expect(await response.text()).toBe('first last');
   });
 
