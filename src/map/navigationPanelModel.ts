@@ -46,7 +46,6 @@ export const navigationPanelTexts = {
     en: 'Press "Draw New Route" above to design a route on the map.',
     pt: 'Pressione "Desenhar Nova Rota" acima para projetar uma rota.',
   },
-  waitingGps: { es: 'Esperando señal satelital GPS...', en: 'Waiting for GPS satellite signal...', pt: 'Aguardando sinal de satélite GPS...' },
 } satisfies Record<string, Inline>;
 
 export function inlineText(text: Inline, language: string): string {
