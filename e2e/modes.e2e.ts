@@ -224,6 +224,7 @@ test('move a station from its sheet: the pin stands at the centre, the map is pa
     return map.project(map.queryRenderedFeatures({ layers: ['stations'] })[0].geometry.coordinates);
   });
   await page.touchscreen.tap(box.x + marker.x, box.y + marker.y);
+  await page.getByTestId('stations-tab').getByText('Contacto Sur').tap();
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
   await page.getByTestId('station-detail-move').click();
   await expect(page.getByTestId('relocation-banner')).toContainText('Re-ubicando "Contacto Sur"');

@@ -50,7 +50,7 @@ async function seedStation(page: Page): Promise<void> {
   });
 }
 
-/** Taps the station's marker where the map draws it. */
+/** Taps the station's marker where the map draws it, then its tile in the layers panel. */
 async function tapStationMarker(page: Page): Promise<void> {
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
   const box = (await page.getByTestId('map-view').boundingBox())!;
@@ -61,6 +61,8 @@ async function tapStationMarker(page: Page): Promise<void> {
     return { x: p.x, y: p.y };
   });
   await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+  // The marker opens the layers panel on its stations; the station's tile opens its sheet.
+  await page.getByTestId('stations-tab').getByTestId('station-tile-st-1').tap();
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
 }
 

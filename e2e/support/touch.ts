@@ -27,6 +27,19 @@ export class Finger {
     await this.touch('touchEnd');
   }
 
+  /** Presses at a point, holds still for `holdMs`, then drags to another point in small steps and lifts. */
+  async holdAndDrag(from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 700, steps = 12, beforeLift?: () => Promise<void>): Promise<void> {
+    await this.touch('touchStart', from.x, from.y);
+    await this.page.waitForTimeout(holdMs);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.touch('touchMove', from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t);
+      await this.page.waitForTimeout(16);
+    }
+    await beforeLift?.();
+    await this.touch('touchEnd');
+  }
+
   /** Drags from one page point to another in small steps, then lifts. */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
     const at = (i: number) => [from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps] as const;

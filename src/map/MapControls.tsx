@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useProvider } from '../ui/useProvider';
 import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
@@ -9,8 +8,8 @@ import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
 import { MeasuringPanel, RecordingPanel, RelocationOverlays, RoutePanel } from './MapModePanels';
 import type { MapScreenState } from './mapScreenState';
+import { MapQuickMenu } from './MapQuickMenu';
 import { MapToolsDial } from './MapToolsDial';
-import { openNavigationPanel } from './NavigationPanel';
 import { mapOverlayPlacement } from './overlayPlacement';
 import { RecordingBanner } from './RecordingBanner';
 
@@ -19,14 +18,27 @@ const RECORDING_NOTICE_OFFSET = 58;
 
 /**
  * Everything that floats over the map, in stacking order from the bottom:
- * recording banner and notice, measuring panel, route panel, tools dial, the add-station
- * button, and the relocation pin, banner and buttons.
+ * recording banner and notice, measuring panel, route panel, tools dial,
+ * quick menu, and the relocation pin, banner and buttons.
  */
-export function MapControls({ screen, actions, onAddStation }: { screen: MapScreenState; actions: MapActions; onAddStation: () => void }) {
+export function MapControls({
+  screen,
+  actions,
+  onAddStation,
+  onOpenLayers,
+  onOpenExport,
+  onOpenNavigation,
+}: {
+  screen: MapScreenState;
+  actions: MapActions;
+  onAddStation: () => void;
+  onOpenLayers: () => void;
+  onOpenExport: () => void;
+  onOpenNavigation: () => void;
+}) {
   const settings = useProvider(settingsProvider);
   const recording = useProvider(trackRecordingProvider);
   const placement = mapOverlayPlacement(useSafeAreaInsets());
-  const startRouteDrawing = () => actions.startRouteDrawing();
   return (
     <div className="kg-map-controls">
       {recording.isTracking && <RecordingPanel recording={recording} settings={settings} top={placement.bannerTop} actions={actions} />}
@@ -43,7 +55,7 @@ export function MapControls({ screen, actions, onAddStation }: { screen: MapScre
           onStartRecording={() => void actions.startRecording()}
           onToggleRecordingPause={() => actions.toggleRecordingPause()}
           onToggleMeasuring={() => actions.toggleMeasuring()}
-          onOpenNavigationPanel={() => openNavigationPanel(startRouteDrawing, () => void actions.startRecording({ announce: false }))}
+          onOpenNavigationPanel={onOpenNavigation}
           onOpenCoordinateSystems={showCoordinateSystemSheet}
           onOpenSettings={openSettingsScreen}
           onOpenBasemaps={showBasemapSelectorSheet}
@@ -54,9 +66,7 @@ export function MapControls({ screen, actions, onAddStation }: { screen: MapScre
         />
       </div>
       <div className="kg-map-quick-slot" style={{ bottom: placement.quickMenuBottom }}>
-        <button type="button" className="kg-map-add-station" aria-label="add station" data-testid="add-station-button" onClick={onAddStation}>
-          <Icon name="add_location_alt" size={28} color="#FFFFFF" />
-        </button>
+        <MapQuickMenu onOpenLayers={onOpenLayers} onAddStation={onAddStation} onOpenExport={onOpenExport} />
       </div>
       {screen.relocatingStation && (
         <RelocationOverlays stationName={screen.relocatingStation.name} language={settings.language} placement={placement} actions={actions} />

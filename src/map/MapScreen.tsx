@@ -27,18 +27,14 @@ import { MapControls } from './MapControls';
 import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
 import { openAppDrawer } from './AppDrawer';
-import { showStationDetailSheet } from '../records/StationDetailSheet';
-import type { WaypointModel } from '../store/records/station';
+import { openLayersPanel, type LayersPanelOptions } from '../records/LayersPanel';
+import { STATIONS_TAB } from '../records/layersPanelModel';
+import { showExportSheet } from '../exchange/export/ExportScreen';
+import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
+import { openNavigationPanel } from './NavigationPanel';
+import { PositionStatusBar } from './PositionStatusBar';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
-
-/** A tapped station marker opens the station's sheet; its move action starts the relocation on the map. */
-function openStationSheet(stationId: string, relocate: (station: WaypointModel) => void): void {
-  const find = () => waypointsProvider.read().state.find((s) => s.id === stationId);
-  const station = find();
-  // The station as it stands when Move is pressed: the sheet may have edited it.
-  if (station) showStationDetailSheet(station, () => relocate(find() ?? station));
-}
 
 const crosshairIcons: Record<string, string> = { sniper: 'track_changes', simple: 'add' };
 
@@ -83,6 +79,18 @@ export function MapScreen() {
         confirmDraftReplace: () => confirmRecordingDraftReplace(settingsProvider.read().state.language),
       }),
   );
+  const [panelOptions] = useState(
+    () =>
+      (initialTab: number): LayersPanelOptions => ({
+        initialTab,
+        fitLayerBounds: (layer) => controller.fitLayerBounds(layer),
+        flyToPoint: (point) => controller.flyToPoint(point),
+        startStationRelocation: (station) => actions.startStationRelocation(station),
+        openBasemaps: showBasemapSelectorSheet,
+        mapCenter: () => controller.state.mapCenter,
+      }),
+  );
+  const openNavigation = () => openNavigationPanel(() => actions.startRouteDrawing(), () => void actions.startRecording({ announce: false }));
   const iconSize = useRef(settings.waypointIconSize);
   iconSize.current = settings.waypointIconSize;
 
@@ -99,7 +107,7 @@ export function MapScreen() {
       waypointIconSize: () => iconSize.current,
       onTap: (point) => actions.onMapTap(point),
       onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
-      onStationTap: (stationId) => openStationSheet(stationId, (station) => actions.startStationRelocation(station)),
+      onStationTap: () => openLayersPanel(panelOptions(STATIONS_TAB)),
       onCameraMoved: (camera, byGesture) => controller.onCameraMoved(camera, byGesture),
     });
     view.current = mapView;
@@ -123,7 +131,7 @@ export function MapScreen() {
       images.dispose();
       view.current = null;
     };
-  }, [controller, images, actions]);
+  }, [controller, images, actions, panelOptions]);
 
   const model = buildModel({
     basemap,
@@ -161,8 +169,16 @@ export function MapScreen() {
         <GlassCard borderRadius={16} onTap={openAppDrawer} className="kg-map-menu" testId="open-drawer">
           <Icon name="menu" size={22} color="#FFFFFF" label="menu" />
         </GlassCard>
+        <PositionStatusBar mapCenter={screen.mapCenter} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
       </div>
-      <MapControls screen={screen} actions={actions} onAddStation={() => addStationHere.current()} />
+      <MapControls
+        screen={screen}
+        actions={actions}
+        onAddStation={() => addStationHere.current()}
+        onOpenLayers={() => openLayersPanel(panelOptions(0))}
+        onOpenExport={() => void showExportSheet()}
+        onOpenNavigation={openNavigation}
+      />
     </div>
   );
 }

@@ -1,0 +1,144 @@
+import { GlassCard } from '../ui/GlassCard';
+import { Hint } from '../ui/Hint';
+import { Icon } from '../ui/Icon';
+import { translate } from '../ui/translations';
+import { withAlpha } from '../ui/theme';
+import { useProvider } from '../ui/useProvider';
+import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
+import { positionStreamProvider, type PositionStreamValue } from '../positioning/locationService';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import { formatElevation } from '../positioning/units';
+import { settingsProvider, type AppSettings } from '../store/settings';
+import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
+import type { GeoPoint } from '../positioning/geodesy';
+import {
+  ACCURACY_GOOD,
+  accuracyChipText,
+  accuracyColor,
+  accuracyTooltip,
+  acquiringGpsText,
+  elevationDeltaText,
+  elevationLabel,
+  noGpsSignalText,
+  RESET_NORTH_TOOLTIP,
+} from './positionStatus';
+import './PositionStatusBar.css';
+
+const AMBER = '#FFB300';
+
+export interface PositionStatusBarViewProps {
+  stream: PositionStreamValue | { readonly status: 'error' };
+  format: CoordinateFormatEntry;
+  settings: AppSettings;
+  recordedElevations: readonly number[];
+  mapCenter: GeoPoint;
+  onOpenCoordinateSystems: () => void;
+  onResetNorth: () => void;
+  onOpenNavigation: () => void;
+}
+
+/** The bar for given values; `PositionStatusBar` feeds it from the providers. */
+export function PositionStatusBarView(p: PositionStatusBarViewProps) {
+  const { language } = p.settings;
+  if (p.stream.status === 'loading') {
+    return (
+      <GlassCard borderRadius={16} padding="10px 12px" className="kg-status-bar" testId="position-status-bar">
+        <span className="kg-status-waiting" data-testid="position-status-waiting">
+          <span className="kg-spinner kg-status-spinner" />
+          {acquiringGpsText(language)}
+        </span>
+      </GlassCard>
+    );
+  }
+  if (p.stream.status === 'error') {
+    return (
+      <GlassCard borderRadius={16} padding="10px 12px" className="kg-status-bar" testId="position-status-bar">
+        <span className="kg-status-error">
+          <Icon name="gps_off" size={16} color="#FF5252" />
+          {noGpsSignalText(language)}
+        </span>
+      </GlassCard>
+    );
+  }
+  const { fix } = p.stream;
+  const color = accuracyColor(fix.accuracy);
+  const stop = (run: () => void) => (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    run();
+  };
+  return (
+    <GlassCard borderRadius={16} padding="8px 10px" className="kg-status-bar" testId="position-status-bar" onTap={p.onOpenNavigation}>
+      <div className="kg-status-row">
+        <button type="button" className="kg-status-crs-chip" data-testid="position-status-crs" onClick={stop(p.onOpenCoordinateSystems)}>
+          <Icon name="map" size={12} color={ACCURACY_GOOD} />
+          <span className="kg-status-crs-title">{p.format.title}</span>
+          <Icon name="arrow_drop_down" size={14} color="#FFFFFF" />
+        </button>
+        <Hint text={accuracyTooltip(fix.accuracy)}>
+          <span
+            className="kg-status-accuracy"
+            data-testid="position-status-accuracy"
+            data-color={color}
+            style={{ color, background: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.5) }}
+          >
+            <Icon name="gps_fixed" size={12} color={color} />
+            {accuracyChipText(fix.accuracy)}
+          </span>
+        </Hint>
+        <Hint text={RESET_NORTH_TOOLTIP}>
+          <button type="button" className="kg-icon-button kg-status-north" aria-label={RESET_NORTH_TOOLTIP} data-testid="position-status-north" onClick={stop(p.onResetNorth)}>
+            <Icon name="explore" size={18} color={ACCURACY_GOOD} />
+          </button>
+        </Hint>
+      </div>
+      <div className="kg-status-divider" />
+      <div className="kg-status-row kg-status-coords">
+        <Icon name="my_location" size={13} color={ACCURACY_GOOD} />
+        <span className="kg-status-coord-text" data-testid="position-status-coordinate">
+          {formatCoordinate(p.format.format, p.mapCenter.latitude, p.mapCenter.longitude)}
+        </span>
+      </div>
+      <div className="kg-status-row">
+        <span className="kg-status-elevation" data-testid="position-status-elevation">
+          <Icon name="terrain" size={13} color={AMBER} />
+          {`${elevationLabel(language)}: ${formatElevation(p.settings, fix.altitude)}`}
+        </span>
+        <span className="kg-status-delta" data-testid="position-status-delta">
+          {`${translate('elev_delta_label', language)}: ${elevationDeltaText(fix.altitude, p.recordedElevations)}`}
+        </span>
+      </div>
+    </GlassCard>
+  );
+}
+
+/**
+ * The frosted card at the top of the map: GPS state and accuracy, the active
+ * coordinate system, the map centre in it and the elevation.
+ */
+export function PositionStatusBar({
+  mapCenter,
+  onResetNorth,
+  onOpenNavigation,
+}: {
+  mapCenter: GeoPoint;
+  onResetNorth: () => void;
+  /** Opens the navigation panel, which gets the map's route drawing. */
+  onOpenNavigation: () => void;
+}) {
+  const stream = useProvider(positionStreamProvider);
+  const format = useProvider(coordinateFormatProvider);
+  const settings = useProvider(settingsProvider);
+  const recording = useProvider(trackRecordingProvider);
+  return (
+    <PositionStatusBarView
+      stream={stream}
+      format={format}
+      settings={settings}
+      recordedElevations={recording.elevations}
+      mapCenter={mapCenter}
+      onOpenCoordinateSystems={showCoordinateSystemSheet}
+      onResetNorth={onResetNorth}
+      onOpenNavigation={onOpenNavigation}
+    />
+  );
+}
