@@ -172,7 +172,7 @@ export function AppDrawer({ close }: { close: () => void }) {
       <div className="kg-drawer-header">
         <img src={`${import.meta.env.BASE_URL}assets/icon/app_icon.png`} width={38} height={38} alt="" className="kg-drawer-app-icon" />
         <span className="kg-drawer-brand">
-          <span className="kg-drawer-brand-name">Keldaro GIS</span>
+          <span className="kg-drawer-brand-name" data-dialog-title>Keldaro GIS</span>
           <span className="kg-drawer-brand-tagline">Professional Field GIS Suite</span>
         </span>
       </div>

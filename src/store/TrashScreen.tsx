@@ -182,7 +182,7 @@ export function TrashScreen() {
           <span className="kg-trash-spinner" />
         </div>
       ) : (
-        <div className="kg-trash-pages" ref={pages} onScroll={onSwipe}>
+        <div className="kg-trash-pages" ref={pages} onScroll={onSwipe} tabIndex={0}>
           {tabs.map((tab) => {
             const items = tab.items(state);
             return (

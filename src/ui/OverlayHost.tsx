@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { overlayStack, type OverlayEntry } from './overlays';
 import { SheetDragTracker } from './sheetDrag';
+import { useModalFocus } from './modalFocus';
 
 /**
  * Whether a press should not drag the sheet: it began inside content scrolled
@@ -16,9 +17,10 @@ function pressBelongsToContent(target: EventTarget | null, sheet: HTMLElement): 
 }
 
 /** The panel of a modal bottom sheet, which a downward drag (finger or mouse) closes. */
-function ModalSheetPanel({ entry }: { entry: OverlayEntry }) {
+function ModalSheetPanel({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
+  useModalFocus(panel, isTop);
   useEffect(() => {
     const el = panel.current;
     if (!el) return;
@@ -94,6 +96,7 @@ function ModalSheetPanel({ entry }: { entry: OverlayEntry }) {
       }}
       role="dialog"
       aria-modal="true"
+      tabIndex={-1}
       data-testid="modal-sheet-panel"
     >
       {entry.content}
@@ -101,24 +104,33 @@ function ModalSheetPanel({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function Overlay({ entry }: { entry: OverlayEntry }) {
+/** The panel of a dialog or drawer. */
+function ModalPanel({ entry, isTop, className }: { entry: OverlayEntry; isTop: boolean; className: string }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, isTop);
+  return (
+    <div ref={panel} className={className} role="dialog" aria-modal="true" tabIndex={-1}>
+      {entry.content}
+    </div>
+  );
+}
+
+function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const stack = overlayStack();
   const onBarrier = () => stack.barrierTapped(entry.id);
   if (entry.kind === 'bottomSheet') {
     return (
-      <div className="kg-overlay kg-sheet-overlay" data-testid="overlay-sheet">
+      <div className="kg-overlay kg-sheet-overlay" data-testid="overlay-sheet" inert={!isTop}>
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
-        <ModalSheetPanel entry={entry} />
+        <ModalSheetPanel entry={entry} isTop={isTop} />
       </div>
     );
   }
   if (entry.kind === 'drawer') {
     return (
-      <div className="kg-overlay kg-drawer-overlay" data-testid="overlay-drawer">
+      <div className="kg-overlay kg-drawer-overlay" data-testid="overlay-drawer" inert={!isTop}>
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
-        <div className="kg-drawer" role="dialog" aria-modal="true">
-          {entry.content}
-        </div>
+        <ModalPanel entry={entry} isTop={isTop} className="kg-drawer" />
       </div>
     );
   }
@@ -126,6 +138,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
     <div
       className="kg-overlay kg-dialog-overlay"
       data-testid="overlay-dialog"
+      inert={!isTop}
       style={{
         padding:
           `calc(${entry.inset.vertical}px + var(--kg-safe-top)) calc(${entry.inset.horizontal}px + var(--kg-safe-right)) ` +
@@ -133,9 +146,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
       }}
     >
       <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
-      <div className="kg-dialog" role="dialog" aria-modal="true">
-        {entry.content}
-      </div>
+      <ModalPanel entry={entry} isTop={isTop} className="kg-dialog" />
     </div>
   );
 }
@@ -143,10 +154,17 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
 /** Draws every open dialog and sheet, newest on top. */
 export function OverlayHost() {
   const entries = useStore(overlayStack().store);
+  const open = entries.length > 0;
+  // The pages behind an open dialog or sheet take no focus, taps or reading.
+  useLayoutEffect(() => {
+    const pages = document.querySelector<HTMLElement>('.kg-app > .kg-navigator');
+    if (pages) pages.inert = open;
+  }, [open]);
+  const topId = entries[entries.length - 1]?.id;
   return (
     <>
       {entries.map((entry) => (
-        <Overlay key={entry.id} entry={entry} />
+        <Overlay key={entry.id} entry={entry} isTop={entry.id === topId} />
       ))}
     </>
   );
