@@ -4,28 +4,16 @@
  * against the same map holding only the basemap.
  */
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
+import { startBenchApp } from './benchApp';
 import { figure, ratio } from './util';
 
-const PORT = 4174;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
+let appUrl = '';
 
 async function measure(page: Page, loaded: boolean): Promise<{ idleMs: number; frameMs: number }> {
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(appUrl);
   await page.getByTestId('project-manager').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => !!(window as any).__keldaro);
   if (loaded) {
@@ -86,13 +74,10 @@ async function measure(page: Page, loaded: boolean): Promise<{ idleMs: number; f
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('build failed');
-  const tiles = await startTileServer();
-  // Its own process group, so stopping it stops the server npx starts.
-  const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+  const app = await startBenchApp();
+  appUrl = app.url;
+  const tiles = await startTileServer(app.tilePort);
   try {
-    await waitForServer(`http://127.0.0.1:${PORT}/`);
     const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
       args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking'],
@@ -114,7 +99,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    app.stop();
     tiles.close();
   }
 }

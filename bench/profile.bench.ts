@@ -7,7 +7,6 @@
  * in the same page.
  */
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { register } from 'node:module';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -19,11 +18,10 @@ import { TrackModel } from '../src/store/records/track';
 import { COMPACT_CHART_HEIGHT, FULL_CHART_HEIGHT, profileChartModel, type ProfileChartInput } from '../src/terrain/profileChart';
 import { profileSeriesOf } from '../src/terrain/profileSeries';
 import { resetAllProviders } from '../src/ui/notifier';
+import { startBenchApp } from './benchApp';
 import { figure, ratio, timeMs } from './util';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
-
-const PORT = 4175;
 
 const POINTS = 20_000;
 const WIDTH = 380;
@@ -120,18 +118,6 @@ async function main(): Promise<void> {
   ratio('profile_view_vs_plain_svg', firstMs, plainRenderMs);
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
 // Page scripts are strings, so the bundler's helpers never reach the page.
 const SEED = `(async () => {
   const short = [{ latitude: 6.2, longitude: -75.5 }, { latitude: 6.21, longitude: -75.5 }];
@@ -223,17 +209,13 @@ async function profileInPage(page: Page, trackId: string): Promise<{ openMs: num
 }
 
 async function inChromium(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('build failed');
-  // Its own process group, so stopping it stops the server npx starts.
-  const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+  const app = await startBenchApp();
   try {
-    await waitForServer(`http://127.0.0.1:${PORT}/`);
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking'] });
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block', hasTouch: true });
       const page: Page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.goto(app.url);
       await page.getByTestId('project-manager').waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => !!(window as unknown as { __keldaro?: unknown }).__keldaro);
       await page.evaluate(SEED);
@@ -255,7 +237,7 @@ async function inChromium(): Promise<void> {
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    app.stop();
   }
 }
 

@@ -46,38 +46,20 @@ export function isCurrentLayer(layer: Pick<MapLayerModel, 'id'>, active: Project
 
 /** The empty-state card's title and text, by language code. */
 export function emptyProjectsTexts(language: string): { title: string; text: string } {
-  if (language === 'en') {
-    return { title: 'No offline maps loaded', text: 'Import georeferenced GeoPDF or MBTiles packages to work 100% offline.' };
-  }
-  if (language === 'pt') {
-    return {
-      title: 'Nenhum mapa offline carregado',
-      text: 'Importe pacotes GeoPDF ou MBTiles georreferenciados para trabalhar 100% offline.',
-    };
-  }
-  return {
-    title: 'No hay mapas offline cargados',
-    text: 'Importa paquetes GeoPDF o MBTiles georreferenciados para trabajar 100% offline.',
-  };
+  return { title: translate('projects_empty_title', language), text: translate('projects_empty_text', language) };
 }
 
 export function importSuccessText(language: string, name: string): string {
-  if (language === 'en') return `Project "${name}" imported successfully.`;
-  if (language === 'pt') return `Projeto "${name}" importado com sucesso.`;
-  return `Proyecto "${name}" importado exitosamente.`;
+  return translate('project_import_success', language).replace('{name}', () => name);
 }
 
 /** Said when the imported map's row could not be written: the project does not exist. */
 export function importSaveFailedText(language: string, name: string): string {
-  if (language === 'en') return `Project "${name}" could not be saved. The map was not imported.`;
-  if (language === 'pt') return `Não foi possível salvar o projeto "${name}". O mapa não foi importado.`;
-  return `No se pudo guardar el proyecto "${name}". El mapa no se importó.`;
+  return translate('project_import_save_failed', language).replace('{name}', () => name);
 }
 
 export function deleteFailedText(language: string, name: string): string {
-  if (language === 'en') return `Project "${name}" could not be deleted.`;
-  if (language === 'pt') return `Não foi possível excluir o projeto "${name}".`;
-  return `No se pudo eliminar el proyecto "${name}".`;
+  return translate('project_delete_failed', language).replace('{name}', () => name);
 }
 
 /** The map-layer list as the project manager uses it. */

@@ -1,4 +1,5 @@
 import { GlassCard } from '../ui/GlassCard';
+import { translate } from '../ui/translations';
 import { Icon } from '../ui/Icon';
 import { showDialog } from '../ui/overlays';
 import type { RecordingDraft } from '../positioning/recordingDraft';
@@ -6,39 +7,16 @@ import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { formatMetricDistance } from '../positioning/units';
 import { pathLength } from '../positioning/geodesy';
 
-// Inline texts by language: the translation table has no keys for this offer.
-const texts = {
-  es: {
-    title: 'Grabación sin guardar',
-    body: 'Quedó un recorrido grabado que no se guardó',
-    resume: 'Continuar',
-    discard: 'Descartar',
-    points: 'puntos',
-    replace: 'Descartar y grabar nuevo',
-    replaceBody: 'Una grabación nueva reemplaza este recorrido, que se pierde',
-  },
-  en: {
-    title: 'Unsaved recording',
-    body: 'A recorded track was not saved',
-    resume: 'Resume',
-    discard: 'Discard',
-    points: 'points',
-    replace: 'Discard and record new',
-    replaceBody: 'A new recording replaces this track, which is then lost',
-  },
-  pt: {
-    title: 'Gravação não salva',
-    body: 'Ficou um percurso gravado que não foi salvo',
-    resume: 'Continuar',
-    discard: 'Descartar',
-    points: 'pontos',
-    replace: 'Descartar e gravar novo',
-    replaceBody: 'Uma gravação nova substitui este percurso, que se perde',
-  },
-};
-
 function textsFor(language: string) {
-  return language === 'en' ? texts.en : language === 'pt' ? texts.pt : texts.es;
+  return {
+    title: translate('recording_draft_title', language),
+    body: translate('recording_draft_body', language),
+    resume: translate('recording_draft_resume', language),
+    discard: translate('recording_draft_discard', language),
+    points: translate('recording_draft_points', language),
+    replace: translate('recording_draft_replace', language),
+    replaceBody: translate('recording_draft_replace_body', language),
+  };
 }
 
 function RecordingDraftOffer({

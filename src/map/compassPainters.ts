@@ -2,6 +2,7 @@
  * The compass dial's drawings on a 2D canvas: the rose, turned by the screen
  * against the heading, and the fixed index with its crosshair.
  */
+import { translate } from '../ui/translations';
 
 const GREEN = '#00C853';
 const RED = '#FF1744';
@@ -40,7 +41,7 @@ export interface RoseLabel {
 
 /** The eight letters; the west ones read W in English and O in any other language. */
 export function roseLabels(language: string): RoseLabel[] {
-  const west = language === 'en' ? 'W' : 'O';
+  const west = translate('compass_west_letter', language);
   const cardinal = (text: string, angle: number, color: string, size: number): RoseLabel => ({
     text,
     angle,

@@ -1,5 +1,6 @@
 /** What the navigation panel shows and reads, apart from how it is drawn. */
 import { pathLength, type GeoPoint } from '../positioning/geodesy';
+import { translate } from '../ui/translations';
 import { formatMetricDistance } from '../positioning/units';
 import { parseTypedDecimal } from '../store/values';
 
@@ -23,31 +24,21 @@ export function stationOptionText(station: { name: string; fieldCode: string | n
 
 /** "4 vértices • 1.20 km": always metric. */
 export function routeCardLine(points: readonly GeoPoint[], language: string): string {
-  return `${points.length} ${language === 'en' ? 'vertices' : 'vértices'} • ${formatMetricDistance(pathLength(points))}`;
+  return `${points.length} ${translate('nav_panel_vertices', language)} • ${formatMetricDistance(pathLength(points))}`;
 }
 
-type Inline = { es: string; en: string; pt: string };
-
-/** The panel's texts that are not in the translation table: English for "en", Portuguese for "pt", else Spanish. */
+/** The keys of the panel's own texts. */
 export const navigationPanelTexts = {
-  activeNavigation: { es: 'Navegación Activa:', en: 'Active Navigation:', pt: 'Navegação Ativa:' },
-  active: { es: 'Activo', en: 'Active', pt: 'Ativo' },
-  target: { es: 'Objetivo', en: 'Target', pt: 'Alvo' },
-  invalidCoordinates: {
-    es: 'Ingresa coordenadas válidas (Latitud: -90 a 90, Longitud: -180 a 180).',
-    en: 'Please enter valid coordinates (Latitude: -90 to 90, Longitude: -180 to 180).',
-    pt: 'Insira coordenadas válidas (Latitude: -90 a 90, Longitude: -180 a 180).',
-  },
-  drawNewRoute: { es: '➕ Trazar Nueva Ruta en Canvas', en: '➕ Draw New Route on Canvas', pt: '➕ Desenhar Nova Rota no Mapa' },
-  availableRoutes: { es: 'Rutas Planificadas Disponibles:', en: 'Available Planned Routes:', pt: 'Rotas Planejadas Disponíveis:' },
-  noRoutes: { es: 'No hay rutas planificadas creadas', en: 'No planned routes created yet', pt: 'Nenhuma rota planejada criada' },
-  noRoutesHint: {
-    es: 'Presiona "Trazar Nueva Ruta" arriba para diseñar una ruta en el mapa.',
-    en: 'Press "Draw New Route" above to design a route on the map.',
-    pt: 'Pressione "Desenhar Nova Rota" acima para projetar uma rota.',
-  },
-} satisfies Record<string, Inline>;
+  activeNavigation: 'nav_panel_active_navigation',
+  active: 'nav_panel_active',
+  target: 'nav_panel_target',
+  invalidCoordinates: 'nav_panel_invalid_coordinates',
+  drawNewRoute: 'nav_panel_draw_new_route',
+  availableRoutes: 'nav_panel_available_routes',
+  noRoutes: 'nav_panel_no_routes',
+  noRoutesHint: 'nav_panel_no_routes_hint',
+} as const;
 
-export function inlineText(text: Inline, language: string): string {
-  return language === 'en' ? text.en : language === 'pt' ? text.pt : text.es;
+export function inlineText(key: string, language: string): string {
+  return translate(key, language);
 }

@@ -51,35 +51,11 @@ export function LocationDeniedDialog({ language, onClose }: { language: string; 
 }
 
 // A page cannot open the browser's site settings, so the way there is told instead.
-const siteSettingsHelp: Record<'es' | 'en' | 'pt', { title: string; steps: string[] }> = {
-  es: {
-    title: 'Permitir la ubicación',
-    steps: [
-      'En el navegador: toque el icono a la izquierda de la dirección del sitio, abra Permisos y active Ubicación.',
-      'En la app instalada: mantenga pulsado el icono de Keldaro GIS, abra Información de la app, Permisos, Ubicación y elija Permitir.',
-      'Después vuelva a intentarlo.',
-    ],
-  },
-  en: {
-    title: 'Allow location',
-    steps: [
-      'In the browser: tap the icon left of the site address, open Permissions and turn Location on.',
-      'In the installed app: long-press the Keldaro GIS icon, open App info, Permissions, Location and choose Allow.',
-      'Then try again.',
-    ],
-  },
-  pt: {
-    title: 'Permitir a localização',
-    steps: [
-      'No navegador: toque no ícone à esquerda do endereço do site, abra Permissões e ative Localização.',
-      'No app instalado: mantenha pressionado o ícone do Keldaro GIS, abra Informações do app, Permissões, Localização e escolha Permitir.',
-      'Depois tente novamente.',
-    ],
-  },
-};
-
-function helpFor(language: string) {
-  return language === 'en' ? siteSettingsHelp.en : language === 'pt' ? siteSettingsHelp.pt : siteSettingsHelp.es;
+function helpFor(language: string): { title: string; steps: string[] } {
+  return {
+    title: translate('location_help_title', language),
+    steps: ['location_help_browser', 'location_help_installed', 'location_help_retry'].map((key) => translate(key, language)),
+  };
 }
 
 export function SiteSettingsHelpDialog({ language, onClose }: { language: string; onClose: () => void }) {

@@ -5,6 +5,7 @@
  * the projection registry.
  */
 import { provider, StateNotifier } from '../ui/notifier';
+import { translate } from '../ui/translations';
 import { fixedText, fixedValue, floorMod, roundHalfAwayFromZero } from '../store/values';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
 import { type CoordinateFormat, coordinateFormats } from '../store/records/enums';
@@ -239,52 +240,36 @@ export function formatCoordinate(format: CoordinateFormat, latitude: number, lon
   }
 }
 
-// ---- Texts by language ----
+// ---- Texts ----
 
-const GEOGRAPHIC_DESCRIPTIONS: Partial<Record<CoordinateFormat, { en: string; pt: string }>> = {
-  wgs84Decimal: {
-    en: 'Global standard geographic coordinates in decimal degrees.',
-    pt: 'Coordenadas geográficas padrão globais em graus decimais.',
-  },
-  wgs84Dms: {
-    en: 'Sexagesimal Degrees, Minutes and Seconds (e.g. 10° 27\' 47.2" N).',
-    pt: 'Graus, Minutos e Segundos sexagesimais (Ex. 10° 27\' 47.2" N).',
-  },
-  wgs84Dm: {
-    en: "Degrees and Decimal Minutes (e.g. 10° 27.787' N).",
-    pt: "Graus e Minutos decimais (Ex. 10° 27.787' N).",
-  },
-  utm: {
-    en: 'Universal Transverse Mercator (Zone, East m, North m).',
-    pt: 'Universal Transverse Mercator (Zona, Leste m, Norte m).',
-  },
+const TRANSLATED_DESCRIPTIONS: Partial<Record<CoordinateFormat, string>> = {
+  wgs84Decimal: 'coord_description_wgs84Decimal',
+  wgs84Dms: 'coord_description_wgs84Dms',
+  wgs84Dm: 'coord_description_wgs84Dm',
+  utm: 'coord_description_utm',
 };
 
 /** The description to show: translated for the first four formats, the stored Spanish text otherwise. */
 export function coordinateFormatDescription(entry: CoordinateFormatEntry, language: string): string {
-  const texts = GEOGRAPHIC_DESCRIPTIONS[entry.format];
-  if (texts && (language === 'en' || language === 'pt')) return texts[language];
-  return entry.description;
+  const key = TRANSLATED_DESCRIPTIONS[entry.format];
+  return key ? translate(key, language) : entry.description;
 }
 
-/** First matching word of the stored group decides; English reads the first text, every other language the second. */
-const GROUP_LABELS: readonly (readonly [word: string, en: string, other: string])[] = [
-  ['Geográfica', 'Geographic', 'Geográfica'],
-  ['Nacional', 'Planar (National)', 'Plana (Nacional)'],
-  ['Gauss', 'Planar (Gauss-Krüger)', 'Plana (Gauss-Krüger)'],
-  ['Andina', 'Planar (Andean)', 'Plana (Andina)'],
-  ['Chile', 'Planar (Chile)', 'Plana (Chile)'],
-  ['Argentina', 'Planar (Argentina)', 'Plana (Argentina)'],
-  ['Brasil', 'Planar (Brazil)', 'Plana (Brasil)'],
-  ['México', 'Planar (Mexico)', 'Plana (México)'],
-  ['Europa', 'Planar (Europe)', 'Plana (Europa)'],
-  ['USA', 'Planar (USA SPCS)', 'Plana (USA SPCS)'],
+/** First matching word of the stored group decides; a group with none of them is planar. */
+const GROUP_LABELS: readonly (readonly [word: string, key: string])[] = [
+  ['Geográfica', 'coord_group_geographic'],
+  ['Nacional', 'coord_group_national'],
+  ['Gauss', 'coord_group_gauss_kruger'],
+  ['Andina', 'coord_group_andean'],
+  ['Chile', 'coord_group_chile'],
+  ['Argentina', 'coord_group_argentina'],
+  ['Brasil', 'coord_group_brazil'],
+  ['México', 'coord_group_mexico'],
+  ['Europa', 'coord_group_europe'],
+  ['USA', 'coord_group_usa_spcs'],
 ];
 
 export function coordinateFormatGroupLabel(entry: CoordinateFormatEntry, language: string): string {
-  const english = language === 'en';
-  for (const [word, en, other] of GROUP_LABELS) {
-    if (entry.group.includes(word)) return english ? en : other;
-  }
-  return english ? 'Planar' : 'Plana';
+  const match = GROUP_LABELS.find(([word]) => entry.group.includes(word));
+  return translate(match ? match[1] : 'coord_group_planar', language);
 }

@@ -4,6 +4,7 @@
  * degree branch, as the settings' own defaults do.
  */
 import { fixedText, floorMod } from '../store/values';
+import { translate } from '../ui/translations';
 
 /** The settings fields the unit texts read (the stored words, kept as plain text). */
 export interface UnitSettings {
@@ -44,9 +45,7 @@ export function formatDistance(settings: Pick<UnitSettings, 'distanceUnit'>, met
 }
 
 function elevationSuffix(language: string): string {
-  if (language === 'en') return 'm a.s.l.';
-  if (language === 'pt') return 'm n.m.m.';
-  return 'm.s.n.m.';
+  return translate('elevation_suffix', language);
 }
 
 export function formatElevation(
@@ -87,7 +86,7 @@ export function formatAzimuth(
 
 /** N45°E style bearing; the west letter is "W" in English and "O" (oeste) otherwise. */
 export function formatQuadrantBearing(language: string, degrees: number): string {
-  const west = language === 'en' ? 'W' : 'O';
+  const west = translate('compass_west_letter', language);
   const a = floorMod(degrees, 360);
   if (a <= 90) return `N${fixedText(a, 0)}°E`;
   if (a <= 180) return `S${fixedText(180 - a, 0)}°E`;

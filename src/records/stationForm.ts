@@ -42,40 +42,40 @@ export interface StationFormResult {
 
 interface LabelledValue {
   readonly value: string;
-  readonly en: string;
-  readonly pt: string;
+  /** The key of its display text; the stored value stays Spanish. */
+  readonly key: string;
 }
 
 export const STATION_FORM_CATEGORIES: readonly LabelledValue[] = [
-  { value: 'General', en: 'General', pt: 'General' },
-  { value: 'Inspección', en: 'Inspection', pt: 'Inspeção' },
-  { value: 'Topografía', en: 'Topography', pt: 'Topografia' },
-  { value: 'Predial', en: 'Cadastral / Land', pt: 'Fundiário / Predial' },
-  { value: 'Infraestructura', en: 'Infrastructure', pt: 'Infraestrutura' },
-  { value: 'Medio Ambiente', en: 'Environment', pt: 'Meio Ambiente' },
-  { value: 'Fauna', en: 'Fauna', pt: 'Fauna' },
-  { value: 'Flora', en: 'Flora', pt: 'Flora' },
-  { value: 'Punto de Agua / Naciente', en: 'Water Source / Spring', pt: 'Ponto de Água / Nascente' },
-  { value: 'Estación de Monitoreo', en: 'Monitoring Station', pt: 'Estação de Monitoramento' },
-  { value: 'Estación Topográfica', en: 'Topographic Station', pt: 'Estação Topográfica' },
-  { value: 'Poste / Torre', en: 'Pole / Tower', pt: 'Poste / Torre' },
-  { value: 'Válvula / Tubería', en: 'Valve / Pipeline', pt: 'Válvula / Tubulação' },
-  { value: 'Punto de Vía / Acceso', en: 'Access Point / Road', pt: 'Ponto de Acesso / Estrada' },
-  { value: 'Geología', en: 'Geology', pt: 'Geologia' },
-  { value: 'Afloramiento', en: 'Outcrop', pt: 'Afloramento' },
-  { value: 'Muestra de Roca', en: 'Rock Sample', pt: 'Amostra de Rocha' },
-  { value: 'Mina / Cantera', en: 'Mine / Quarry', pt: 'Mina / Pedreira' },
-  { value: 'Falla Geológica', en: 'Geological Fault', pt: 'Falha Geológica' },
-  { value: 'Pozo de Perforación', en: 'Drill Hole', pt: 'Poço de Perfuração' },
-  { value: 'Riesgo', en: 'Geohazard / Risk', pt: 'Risco / Desastre' },
+  { value: 'General', key: 'station_category_general' },
+  { value: 'Inspección', key: 'station_category_inspeccion' },
+  { value: 'Topografía', key: 'station_category_topografia' },
+  { value: 'Predial', key: 'station_category_predial' },
+  { value: 'Infraestructura', key: 'station_category_infraestructura' },
+  { value: 'Medio Ambiente', key: 'station_category_medio_ambiente' },
+  { value: 'Fauna', key: 'station_category_fauna' },
+  { value: 'Flora', key: 'station_category_flora' },
+  { value: 'Punto de Agua / Naciente', key: 'station_category_punto_de_agua_naciente' },
+  { value: 'Estación de Monitoreo', key: 'station_category_estacion_de_monitoreo' },
+  { value: 'Estación Topográfica', key: 'station_category_estacion_topografica' },
+  { value: 'Poste / Torre', key: 'station_category_poste_torre' },
+  { value: 'Válvula / Tubería', key: 'station_category_valvula_tuberia' },
+  { value: 'Punto de Vía / Acceso', key: 'station_category_punto_de_via_acceso' },
+  { value: 'Geología', key: 'station_category_geologia' },
+  { value: 'Afloramiento', key: 'station_category_afloramiento' },
+  { value: 'Muestra de Roca', key: 'station_category_muestra_de_roca' },
+  { value: 'Mina / Cantera', key: 'station_category_mina_cantera' },
+  { value: 'Falla Geológica', key: 'station_category_falla_geologica' },
+  { value: 'Pozo de Perforación', key: 'station_category_pozo_de_perforacion' },
+  { value: 'Riesgo', key: 'station_category_riesgo' },
 ];
 
 export const CONDITION_STATUSES: readonly LabelledValue[] = [
-  { value: 'Excelente', en: 'Excellent', pt: 'Excelente' },
-  { value: 'Bueno', en: 'Good', pt: 'Bom' },
-  { value: 'Regular', en: 'Fair', pt: 'Regular' },
-  { value: 'Crítico', en: 'Critical', pt: 'Crítico' },
-  { value: 'No Evaluado', en: 'Not Evaluated', pt: 'Não Avaliado' },
+  { value: 'Excelente', key: 'condition_status_excelente' },
+  { value: 'Bueno', key: 'condition_status_bueno' },
+  { value: 'Regular', key: 'condition_status_regular' },
+  { value: 'Crítico', key: 'condition_status_critico' },
+  { value: 'No Evaluado', key: 'condition_status_no_evaluado' },
 ];
 
 export const SYMBOL_COLORS: readonly string[] = ['#FF5252', '#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#00BCD4'];
@@ -86,10 +86,7 @@ export const DEFAULT_SYMBOL_COLOR = '#FF5252';
 
 function labelIn(table: readonly LabelledValue[], value: string, language: string): string {
   const row = table.find((r) => r.value === value);
-  if (!row) return value;
-  if (language === 'en') return row.en;
-  if (language === 'pt') return row.pt;
-  return value;
+  return row ? translate(row.key, language) : value;
 }
 
 /** A category's label in a language; a value outside the list shows as stored. */

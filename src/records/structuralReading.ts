@@ -248,7 +248,7 @@ export interface ReadingCaptions {
 
 export function readingCaptions(state: StructuralReadingDialogState, language: string): ReadingCaptions {
   const linear = isLinearStructure(state.structureKey);
-  const structureType = language === 'en' ? 'Structure Type' : language === 'pt' ? 'Tipo de Estrutura' : 'Tipo de Estructura';
+  const structureType = translate('reading_structure_type', language);
   let firstAngle: string;
   if (linear) firstAngle = 'Plunge Direction (°)';
   else if (state.notationType === NOTATION_RHR) firstAngle = translate('strike_label', language);

@@ -3,6 +3,7 @@
  * writes: its opener builds or updates the track from the result.
  */
 import { colorFromHex, type Color } from '../ui/color';
+import { translate } from '../ui/translations';
 import type { TrackModel } from '../store/records/track';
 
 /** What the editor closes with after a save. */
@@ -97,11 +98,9 @@ export function trackEditDateText(createdAt: Date): string {
   return `${createdAt.getDate()}/${createdAt.getMonth() + 1}/${createdAt.getFullYear()} ${createdAt.getHours()}:${minutes}`;
 }
 
-/** The photo buttons' texts by language: en, else pt, else Spanish. */
+/** The photo buttons' texts in the language. */
 export function trackPhotoButtonLabels(language: string): { camera: string; gallery: string } {
-  if (language === 'en') return { camera: 'Camera', gallery: 'Gallery' };
-  if (language === 'pt') return { camera: 'Câmera', gallery: 'Galeria' };
-  return { camera: 'Cámara', gallery: 'Galería' };
+  return { camera: translate('track_photo_camera', language), gallery: translate('track_photo_gallery', language) };
 }
 
 export const TRACK_PHOTO_ERROR_PREFIX = 'Error capturando fotografía: ';
