@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { magentaMbtiles } from './support/fixtures';
 import { Finger } from './support/touch';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
@@ -117,6 +118,18 @@ test('the tools dial, the position bar and the quick menu each open what they na
   await dialItem(page, 'record');
   await expect(page.getByTestId('dial-record')).toHaveAttribute('aria-label', 'Pausar Tracking');
   await expect(page.getByTestId('tools-dial')).toHaveAttribute('data-expanded', 'true');
+
+  // With recording and measuring on, the overlays stack from the bottom in their order.
+  await dialItem(page, 'measuring');
+  const order = await page.evaluate(() => {
+    const ids = ['crosshair', 'open-drawer', 'recording-panel', 'measuring-panel', 'tools-dial', 'quick-menu'];
+    const screen = document.querySelector('[data-testid=map-screen]')!;
+    const els = ids.map((id) => screen.querySelector(`[data-testid=${id}]`)!);
+    // Same z-order context: later in the document paints above.
+    return els.map((el, i) => (i === 0 || els[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING ? ids[i] : `${ids[i]} out of order`));
+  });
+  expect(order).toEqual(['crosshair', 'open-drawer', 'recording-panel', 'measuring-panel', 'tools-dial', 'quick-menu']);
+  await dialItem(page, 'measuring');
   await page.getByTestId('dial-main').tap();
   await expect(page.getByTestId('dial-record')).toHaveCount(0);
 
@@ -275,7 +288,7 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
   await expect.poll(async () => await storedLayer(page)).toBeUndefined();
 });
 
-test('the global elevation model is built for the cell under the map centre', async ({ page, context }) => {
+test('the global elevation model is built for the cell under the map centre, and a map is imported as a project of its own', async ({ page, context }) => {
   await openGlobalMap(page, context);
   await openLayers(page);
   const dem = page.getByTestId('panel-dem');
@@ -290,6 +303,15 @@ test('the global elevation model is built for the cell under the map centre', as
     return (await files.list('/documents/dem/global')).map((e: { path: string }) => e.path.split('/').pop()).sort();
   });
   expect(names).toEqual(['N04W075.hgt', 'mde_elevacion.tif', 'mde_info.json']);
+
+  // A map imported here becomes a project of its own: the global workspace still lists none.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('panel-import').tap();
+  await (await chooser).setFiles({ name: 'Magenta.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles(3) });
+  await expect(page.getByText('Proyectos: "Magenta.mbtiles" importado exitosamente.')).toBeVisible();
+  await expect(page.getByTestId('import-progress-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('panel-layers-caption')).toHaveText('Capas del Proyecto (0)');
+  expect((await store(page, 'mapLayersProvider')).map((l: { name: string }) => l.name)).toEqual(['Magenta.mbtiles']);
 });
 
 async function seedRecords(page: Page): Promise<void> {

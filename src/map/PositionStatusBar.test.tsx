@@ -1,0 +1,70 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { coordinateFormatEntry } from '../positioning/coordinateFormats';
+import { placeholderFix } from '../positioning/locationService';
+import type { PositionFix } from '../platform/location';
+import { AppSettings } from '../store/settings';
+import { PositionStatusBarView, type PositionStatusBarViewProps } from './PositionStatusBar';
+
+const fix = (over: Partial<PositionFix>): PositionFix => ({ ...placeholderFix(0), latitude: 4.6, longitude: -74.08, accuracy: 3, altitude: 2600, ...over });
+
+function render(over: Partial<PositionStatusBarViewProps>): string {
+  const props: PositionStatusBarViewProps = {
+    stream: { status: 'data', fix: fix({}) },
+    format: coordinateFormatEntry('wgs84Decimal'),
+    settings: AppSettings.defaults,
+    recordedElevations: [],
+    mapCenter: { latitude: 4.6, longitude: -74.08 },
+    onOpenCoordinateSystems: () => undefined,
+    onResetNorth: () => undefined,
+    onOpenNavigation: () => undefined,
+    ...over,
+  };
+  return renderToStaticMarkup(<PositionStatusBarView {...props} />);
+}
+
+/** The text from the element with the test id to the next one, icon names taken out. */
+function textOf(html: string, testId: string): string {
+  const plain = html.replace(/<span class="material-icons[^"]*"[^>]*>[^<]*<\/span>/g, '');
+  const start = plain.indexOf(`data-testid="${testId}"`);
+  if (start < 0) return '';
+  const next = plain.indexOf('data-testid="', start + testId.length + 14);
+  return plain.slice(plain.indexOf('>', start) + 1, next < 0 ? undefined : next).replace(/<[^>]*>?/g, '').replace(/<!-- -->/g, '').replace(/&#x27;/g, "'");
+}
+
+describe('position bar', () => {
+  it('before the permission shows the placeholder fix: ±999 m in red and 0 m', () => {
+    const html = render({ stream: { status: 'data', fix: placeholderFix(0) } });
+    expect(textOf(html, 'position-status-accuracy')).toBe('GPS ±999m');
+    expect(html).toContain('data-color="#FF5252"');
+    expect(textOf(html, 'position-status-elevation')).toBe('Altitud: 0 m.s.n.m.');
+  });
+
+  it.each([
+    ['en', 'Acquiring GPS...'],
+    ['pt', 'Adquirindo GPS...'],
+    ['es', 'Adquiriendo GPS...'],
+  ])('waits for the first fix in %s', (language, text) => {
+    const html = render({ stream: { status: 'loading' }, settings: AppSettings.defaults.copyWith({ language }) });
+    expect(textOf(html, 'position-status-waiting')).toBe(text);
+    expect(html).not.toContain('position-status-accuracy');
+  });
+
+  it('writes the elevation in feet and the climb in metres', () => {
+    const html = render({
+      stream: { status: 'data', fix: fix({ altitude: 115.3 }) },
+      settings: AppSettings.defaults.copyWith({ elevationUnit: 'ft', language: 'en' }),
+      recordedElevations: [120],
+    });
+    expect(textOf(html, 'position-status-elevation')).toBe('Elevation: 378 ft');
+    expect(textOf(html, 'position-status-delta')).toBe('Elevation Δ: -4.7m');
+  });
+
+  it('writes the map centre, not the fix, in the active format', () => {
+    const utm = coordinateFormatEntry('utm');
+    expect(textOf(render({ format: utm, mapCenter: { latitude: -80.5, longitude: 10 } }), 'position-status-coordinate')).toBe('Fuera de rango UTM');
+    const html = render({ mapCenter: { latitude: 1.5, longitude: 2.25 } });
+    expect(textOf(html, 'position-status-coordinate')).toBe('1.500000°, 2.250000°');
+    expect(textOf(html, 'position-status-crs')).toBe('WGS84 Decimal (°)');
+  });
+});
