@@ -2,7 +2,8 @@
 // and 2 samples each), 200 tracks of 2,000 points and 500 measurements. Insert
 // time through the repository, and each list's load through the repository and
 // through its list notifier beside a raw SELECT * plus JSON parse of the same
-// rows, as a ratio (goal: within 1.5x). Peak memory at the end.
+// rows, as a ratio (goal: the notifier within 1.2x of the raw read). The three
+// readers are timed in turns. Peak memory at the end.
 import { setPlatform } from '../src/platform/platform';
 import { createMemoryPlatform } from '../src/platform/testing/memoryPlatform';
 import { DatabaseHelper } from '../src/store/db/databaseHelper';
@@ -12,13 +13,15 @@ import { WaypointsNotifier } from '../src/store/notifiers/waypoints';
 import { MeasurementModel } from '../src/store/records/measurement';
 import { FieldSample, StructuralMeasurement, WaypointModel } from '../src/store/records/station';
 import { TrackModel } from '../src/store/records/track';
-import { figure, peakMemoryMb, ratio, timeMs } from './util';
+import { figure, peakMemoryMb, ratio } from './util';
 
 const STATIONS = 10_000;
 const TRACKS = 200;
 const TRACK_POINTS = 2_000;
 const MEASUREMENTS = 500;
 const MEASUREMENT_POINTS = 50;
+/** Interleaved timed runs of each reader. */
+const ROUNDS = 7;
 
 let peakRss = 0;
 const sampleMemory = () => {
@@ -167,19 +170,38 @@ async function main(): Promise<void> {
     },
   ];
 
+  // The three readers take turns, each after a collection, so drift in the
+  // machine's load and garbage left by one reader weigh on all three alike.
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
   for (const list of lists) {
-    const raw = await timeMs(list.raw);
-    const repository = await timeMs(list.repository);
     const notifier = list.notifier();
     await notifier.load();
-    const throughNotifier = await timeMs(() => notifier.load());
+    const readers: [string, () => Promise<unknown>][] = [
+      ['raw', list.raw],
+      ['repository', list.repository],
+      ['notifier', () => notifier.load()],
+    ];
+    for (const [, read] of readers) await read();
+    const times = new Map<string, number[]>(readers.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, read] of readers) {
+        gc();
+        times.get(name)!.push(await timeOnce(read));
+        sampleMemory();
+      }
+    }
     if (notifier.state.length !== (await list.repository()).length) throw new Error(`${list.name}: notifier lost rows`);
-    sampleMemory();
+    const median = (name: string) => {
+      const sorted = [...times.get(name)!].sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)];
+    };
+    const raw = median('raw');
+    figure(`load_${list.name}_rows`, notifier.state.length, 'rows');
     figure(`load_${list.name}_raw`, raw, 'ms');
-    figure(`load_${list.name}_repository`, repository, 'ms');
-    figure(`load_${list.name}_notifier`, throughNotifier, 'ms');
-    ratio(`load_${list.name}_repository_vs_raw`, repository, raw);
-    ratio(`load_${list.name}_notifier_vs_raw`, throughNotifier, raw);
+    figure(`load_${list.name}_repository`, median('repository'), 'ms');
+    figure(`load_${list.name}_notifier`, median('notifier'), 'ms');
+    ratio(`load_${list.name}_repository_vs_raw`, median('repository'), raw);
+    ratio(`load_${list.name}_notifier_vs_raw`, median('notifier'), raw);
   }
 
   sampleMemory();

@@ -1,5 +1,6 @@
 import * as notifiers from '../store/notifiers';
 import * as records from '../store/records';
+import { databaseProvider } from '../store/db/databaseProvider';
 import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
@@ -16,6 +17,8 @@ export function installE2eHooks(): void {
   (window as unknown as { __keldaro: unknown }).__keldaro = {
     notifiers,
     records,
+    // Benchmarks write a season of records straight to the database, then reopen the app.
+    databaseProvider,
     settingsProvider,
     trackRecordingProvider,
     platform: getPlatform(),

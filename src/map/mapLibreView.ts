@@ -36,11 +36,18 @@ export interface MapViewOptions {
 /** Larger textures draw nothing on many phones. */
 export const MAX_IMAGE_SIDE = 4096;
 const ICON_FONT = '"Material Icons Round"';
+/** Tile workers of the map. */
+const MAP_WORKERS = 2;
+/** Markers of a newly loaded tile fade in this fast; placement then runs once per this span while the map moves. */
+const SYMBOL_FADE_MS = 120;
 /** A transparent pixel: what a tile the file lacks shows. */
 const EMPTY_PNG = encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 });
 
 // The map's tile worker is served from our own origin, like every other asset.
 maplibregl.setWorkerUrl(mapWorkerUrl);
+// Sources take workers in turn as they are added: with two, the tracks and the
+// stations (the two heavy sources, in the model's order) are cut on different ones.
+maplibregl.setWorkerCount(MAP_WORKERS);
 
 let protocolInstalled: MbtilesSourceRegistry | null = null;
 
@@ -136,7 +143,9 @@ export class MapLibreView implements MapCamera {
       dragRotate: true,
       touchPitch: false,
       pitchWithRotate: false,
-      fadeDuration: 0,
+      // Not 0: at 0 the map places every marker again on every frame of a pan,
+      // which with thousands of stations costs more than drawing them.
+      fadeDuration: SYMBOL_FADE_MS,
     });
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
     this.map.setMissingStyleImageResolver((id) => this.addMissingImage(id));

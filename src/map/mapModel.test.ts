@@ -266,6 +266,39 @@ describe('colours and markers', () => {
     expect(second.sources.tracks).toBe(first.sources.tracks);
     expect(second.sources['user-position']).not.toBe(first.sources['user-position']);
   });
+
+  const track = { id: 't', points: pts(3), colorHex: '#000000', projectId: 'global' };
+  const station = { id: 's', name: 'Estación 1', fieldCode: 'GF-1', category: 'outcrop', colorHex: '#FF1744', latitude: 10, longitude: -73, projectId: 'global' };
+  it.each([
+    ['the same rows read again', {}, {}, true],
+    ['a moved track vertex', { points: [...pts(2), p(11, -72)] }, {}, false],
+    ['a track with one more vertex', { points: pts(4) }, {}, false],
+    ['a recoloured track', { colorHex: '#FFFFFF' }, {}, false],
+    ['a track moved to another project', { projectId: 'other' }, {}, false],
+    ['a moved station', {}, { latitude: 10.001 }, false],
+    ['a renamed field code', {}, { fieldCode: 'GF-2' }, false],
+    ['a station of another category', {}, { category: 'fault' }, false],
+  ])('after a reload with %s the map keeps its record sources: %s', (_case, trackChange, stationChange, kept) => {
+    const build = createMapModelBuilder();
+    const stationIcon = (category: string) => (category === 'fault' ? 'bolt' : 'landscape');
+    const plannedRoutes = [{ id: 'r', points: pts(2) }];
+    const first = build(input({ tracks: [track], stations: [station], stationIcon, plannedRoutes }));
+    // A reload makes new records and new point lists, whatever they hold.
+    const reloaded = input({
+      tracks: [{ ...track, points: track.points.map((q) => ({ ...q })), ...trackChange }],
+      stations: [{ ...station, ...stationChange }],
+      stationIcon,
+      plannedRoutes,
+    });
+    const second = build(reloaded);
+    const unchanged = second.sources.tracks === first.sources.tracks && second.sources.stations === first.sources.stations;
+    expect(unchanged).toBe(kept);
+    // Whatever was kept, the map shows what the new lists hold.
+    const fresh = createMapModelBuilder()(reloaded);
+    expect(features(second, 'tracks')).toEqual(features(fresh, 'tracks'));
+    expect(features(second, 'stations')).toEqual(features(fresh, 'stations'));
+    expect(features(second, 'stations')[0].properties!.label).toBe(reloaded.stations[0].fieldCode);
+  });
 });
 
 describe('helpers', () => {

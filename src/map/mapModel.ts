@@ -178,7 +178,51 @@ function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R 
   };
 }
 
+function samePoints(a: readonly MapPoint[], b: readonly MapPoint[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].latitude !== b[i].latitude || a[i].longitude !== b[i].longitude) return false;
+  }
+  return true;
+}
+
+/** Equal in everything a track's line is drawn from. */
+export function sameDrawnTrack(a: TrackInput, b: TrackInput): boolean {
+  return a.id === b.id && a.colorHex === b.colorHex && a.projectId === b.projectId && samePoints(a.points, b.points);
+}
+
+/** Equal in everything a station's marker is drawn from. */
+export function sameDrawnStation(a: StationInput, b: StationInput): boolean {
+  return (
+    a.id === b.id &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.name === b.name &&
+    a.fieldCode === b.fieldCode &&
+    a.category === b.category &&
+    a.colorHex === b.colorHex &&
+    a.projectId === b.projectId
+  );
+}
+
+/**
+ * Gives back the previous list when the new one draws the same: a reload of
+ * the same rows makes new records, and redrawing a season of them costs the
+ * map seconds.
+ */
+function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readonly T[]) => readonly T[] {
+  let last: readonly T[] | null = null;
+  return (list) => {
+    if (last && last !== list && last.length === list.length && list.every((item, i) => same(last![i], item))) return last;
+    last = list;
+    return list;
+  };
+}
+
 export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
+  const drawnTracks = keepIfDrawnSame(sameDrawnTrack);
+  const drawnStations = keepIfDrawnSame(sameDrawnStation);
   const tracksAndRoutes = memo(
     (tracks: readonly TrackInput[], routes: readonly RouteInput[], workspace: MapWorkspace) => {
       const trackFeatures = tracks
@@ -284,7 +328,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
     }
 
     const lineLayout = { 'line-cap': 'round', 'line-join': 'round' } as const;
-    const tr = tracksAndRoutes(input.tracks, input.plannedRoutes, input.workspace);
+    const tr = tracksAndRoutes(drawnTracks(input.tracks), input.plannedRoutes, input.workspace);
     sources.tracks = tr.tracks;
     sources['planned-routes'] = tr.routes;
     layers.push({
@@ -378,7 +422,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       paint: { 'line-color': MEASURE_GREEN, 'line-width': 3.5, 'line-dasharray': DOTTED },
     });
 
-    sources.stations = stations(input.stations, input.workspace, input.stationIcon);
+    sources.stations = stations(drawnStations(input.stations), input.workspace, input.stationIcon);
     const iconSize = input.waypointIconSize;
     layers.push({
       id: 'stations',

@@ -48,10 +48,16 @@ export function parseIsoDate(text: unknown): Date | null {
     }
     time = Date.UTC(Number(y), month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000;
   } else {
-    const local = new Date(0);
-    local.setFullYear(Number(y), month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    time = local.getTime();
+    const year = Number(y);
+    if (year >= 100) {
+      // One local-time conversion instead of two; the constructor reads years below 100 as 19xx.
+      time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+    } else {
+      const local = new Date(0);
+      local.setFullYear(year, month - 1, day);
+      local.setHours(hour, minute, second, ms);
+      time = local.getTime();
+    }
   }
   return Number.isFinite(time) ? new Date(time) : null;
 }

@@ -269,12 +269,15 @@ export type WaypointChanges = Partial<
 const READINGS_COLUMN = 'structuralMeasurementsJson';
 const SAMPLES_COLUMN = 'fieldSamplesJson';
 
+const READINGS_READ = { logPrefix: `WaypointModel ${READINGS_COLUMN} parse error: `, notListIsFailure: true } as const;
+const SAMPLES_READ = { logPrefix: `WaypointModel ${SAMPLES_COLUMN} parse error: `, notListIsFailure: true } as const;
+
 function readReadings(value: unknown, now: Date): ListReadResult<StructuralMeasurement> {
   return readJsonList(
     value,
     (entry) => (isJsonObject(entry) ? StructuralMeasurement.fromJson(entry, now) : SKIP),
     log,
-    { logPrefix: `WaypointModel ${READINGS_COLUMN} parse error: `, notListIsFailure: true },
+    READINGS_READ,
   );
 }
 
@@ -286,7 +289,7 @@ function readSamples(value: unknown, now: Date): ListReadResult<FieldSample> {
       return FieldSample.fromJson(entry, now);
     },
     log,
-    { logPrefix: `WaypointModel ${SAMPLES_COLUMN} parse error: `, notListIsFailure: true },
+    SAMPLES_READ,
   );
 }
 
