@@ -159,6 +159,7 @@ async function* nativeEntry(
       file.push(chunk, false);
       // Waiting for room, not for the chunk itself, lets reading and deflating overlap.
       await writer.ready;
+      // A failed write errors the stream: the next `ready` or the close rejects with it.
       writer.write(chunk as Uint8Array<ArrayBuffer>).catch(() => undefined);
       yield* drain();
     }
@@ -166,6 +167,7 @@ async function* nativeEntry(
     await writer.close();
     await pump;
   } catch (error) {
+    // The first failure is the one thrown; tearing the halves down can only fail after it.
     await writer.abort(error).catch(() => undefined);
     await pump.catch(() => undefined);
     throw error;
