@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { positionFix, type PositionFix } from '../platform/location';
@@ -73,6 +74,20 @@ describe('position fixes', () => {
     screen.dispose();
     positions.state = { status: 'data', fix: fix(3, 3) };
     expect(screen.state.userPosition).toEqual({ latitude: 2, longitude: 2 });
+  });
+});
+
+describe('start-up', () => {
+  it('says in the log why a start-up step failed instead of dropping it', async () => {
+    const logs = captureLogs();
+    try {
+      screen.start(() => Promise.reject(new Error('permissions query refused')));
+      await vi.waitFor(() => expect(logs.lines).toContainEqual(expect.stringContaining('permissions query refused')));
+      expect(logs.lines.find((l) => l.includes('permissions query refused'))).toMatch(/^Aviso: el permiso de ubicación del mapa falló/);
+    } finally {
+      logs.stop();
+      screen.dispose();
+    }
   });
 });
 
