@@ -60,6 +60,15 @@ describe('MBTiles tiles', () => {
     }
   });
 
+  it('opens the file again after the database worker died, and draws its tiles as before', async () => {
+    await makeMbtiles('/documents/maps/a.mbtiles', [[3, 2, 6, [1, 2, 3]]]);
+    const registry = new MbtilesSourceRegistry();
+    expect(await registry.tileOrNone('/documents/maps/a.mbtiles', 3, 2, 1)).toEqual(new Uint8Array([1, 2, 3]));
+    platform.sqlite.terminateWorker();
+    expect(await registry.tileOrNone('/documents/maps/a.mbtiles', 3, 2, 1)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(registry.paths()).toEqual(['/documents/maps/a.mbtiles']);
+  });
+
   it('treats a hostile path or coordinates as data, never as SQL', async () => {
     await makeMbtiles("/documents/maps/o'brien.mbtiles", [[0, 0, 0, [9]]]);
     const source = await MbtilesTileSource.open("/documents/maps/o'brien.mbtiles");

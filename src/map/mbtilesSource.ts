@@ -20,6 +20,11 @@ export class MbtilesTileSource {
     return new MbtilesTileSource(path, connection);
   }
 
+  /** True once the database worker that held the file has died: the file must be opened again. */
+  get lost(): boolean {
+    return !this.closed && this.connection.lost;
+  }
+
   /** The stored tile, or null where the file has none. */
   async getTile(z: number, x: number, y: number): Promise<Uint8Array | null> {
     if (this.closed) return null;
@@ -111,7 +116,13 @@ export class MbtilesSourceRegistry {
    */
   async tileOrNone(path: string, z: number, x: number, y: number): Promise<Uint8Array | null> {
     try {
-      return await (await this.get(path)).getTile(z, x, y);
+      let source = await this.get(path);
+      if (source.lost) {
+        // The database worker died with the file open: a fresh one opens it again.
+        this.sources.delete(path);
+        source = await this.get(path);
+      }
+      return await source.getTile(z, x, y);
     } catch (error) {
       if (!this.failedPaths.has(path)) {
         this.failedPaths.add(path);
