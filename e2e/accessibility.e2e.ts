@@ -99,10 +99,15 @@ test('location notice, map, station form and its reading and sample dialogs', as
   await openProjectManager(page);
   await openMap(page, true);
   await checkScreen(page, 'map');
+  // The map library's own controls speak the page's language.
+  await expect(page.locator('.maplibregl-canvas')).toHaveAttribute('aria-label', 'Mapa');
+  await expect(page.locator('.maplibregl-ctrl-attrib-button')).toHaveAccessibleName('Mostrar u ocultar los créditos del mapa');
 
   await page.getByTestId('add-station-button').tap();
   await expect(page.getByTestId('station-save')).toBeVisible();
   await checkScreen(page, 'station form');
+  const colours = page.getByTestId('station-colors').getByRole('button');
+  expect(await colours.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['Rojo', 'Azul', 'Verde', 'Naranja', 'Morado', 'Cian']);
   await page.getByTestId('station-readings-switch').tap();
   await expect(page.getByTestId('structural-reading-dialog')).toBeVisible();
   await checkScreen(page, 'structural reading dialog');
@@ -124,6 +129,9 @@ test('station detail sheet and its editor', async ({ page }) => {
     return map.project(map.queryRenderedFeatures({ layers: ['stations'] })[0].geometry.coordinates);
   });
   await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+  await expect(page.getByTestId('layers-panel')).toBeVisible();
+  await checkScreen(page, 'layers panel stations');
+  await page.getByTestId('stations-tab').getByTestId('station-tile-st-1').tap();
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
   await checkScreen(page, 'station detail sheet');
   await page.getByTestId('station-detail-edit').tap();
@@ -149,7 +157,99 @@ test('tools dial, navigation panel, compass, basemap and coordinate sheets', asy
   await dial(page, 'basemap');
   await expect(page.getByTestId('basemap-sheet')).toBeVisible();
   await checkScreen(page, 'basemap sheet');
-  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.getByTestId('basemap-sheet')).toHaveCount(0);
+
+  // Another language renames the map's own controls and the icon-only buttons at once.
+  await dial(page, 'settings');
+  await page.getByTestId('setting-language').selectOption({ label: 'English (EN)' });
+  await page.getByTestId('settings-back').tap();
+  await expect(page.locator('.maplibregl-canvas')).toHaveAttribute('aria-label', 'Map');
+  await expect(page.locator('.maplibregl-ctrl-attrib-button')).toHaveAccessibleName('Show or hide the map credits');
+  await expect(page.getByTestId('map-screen').getByTestId('open-drawer')).toHaveAccessibleName('Menu');
+});
+
+/** A track and a measured line near the map centre. */
+async function seedTrackAndLine(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const c = (window as any).__keldaroMap.getCenter();
+    const deg = (m: number) => (m / 6371008.8) * (180 / Math.PI);
+    await notifiers.tracksProvider.read().loaded;
+    await notifiers.measurementsProvider.read().loaded;
+    await notifiers.tracksProvider.read().save(
+      new records.TrackModel({
+        id: 'trk-1',
+        name: 'Quebrada Honda',
+        startTime: new Date(),
+        projectId: 'global',
+        distanceMeters: 1170,
+        points: [0, 1, 2, 3].map((k) => ({ latitude: c.lat + k * deg(390), longitude: c.lng })),
+        elevations: [1000, 1060, 1030, 1090],
+      }),
+    );
+    await notifiers.measurementsProvider.read().save(
+      new records.MeasurementModel({
+        id: 'meas-1',
+        name: 'Línea de corte',
+        geometryType: 'LineString',
+        points: [0, 1, 2].map((k) => ({ latitude: c.lat, longitude: c.lng + k * deg(30) })),
+        elevations: [100, 120, 100],
+        distanceMeters: 60,
+        areaMeters2: 0,
+        colorHex: '#FFD600',
+        projectId: 'global',
+        createdAt: new Date(),
+      }),
+    );
+  });
+}
+
+test('quick menu, layers panel, measurement sheet and editor', async ({ page }) => {
+  await openProjectManager(page);
+  await openMap(page);
+  await seedTrackAndLine(page);
+  await page.getByTestId('quick-toggle').tap();
+  await expect(page.getByTestId('quick-layers')).toBeVisible();
+  await checkScreen(page, 'quick menu');
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await expect(panel).toBeVisible();
+  for (const tab of ['layers', 'waypoints', 'tracks', 'measurements']) {
+    await panel.getByTestId(`layers-tab-${tab}`).tap();
+    await checkScreen(page, `layers panel ${tab}`);
+  }
+
+  await panel.getByTestId('measurement-tile-meas-1').tap();
+  await expect(page.getByTestId('measurement-detail-sheet')).toBeVisible();
+  await checkScreen(page, 'measurement sheet');
+  await page.getByTestId('measurement-detail-edit').tap();
+  await expect(page.getByTestId('measurement-edit-colors')).toBeVisible();
+  await checkScreen(page, 'measurement editor');
+  await expect(page.getByRole('button', { name: 'Amarillo' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('measurement-edit-colors')).toHaveCount(0);
+});
+
+test('track sheet, its editor and the profile', async ({ page }) => {
+  await openProjectManager(page);
+  await openMap(page);
+  await seedTrackAndLine(page);
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layers-tab-tracks').tap();
+  await panel.getByTestId('track-tile-trk-1').tap();
+  await expect(page.getByTestId('track-detail-sheet')).toBeVisible();
+  await checkScreen(page, 'track sheet');
+  await page.getByTestId('track-detail-edit').tap();
+  await expect(page.getByTestId('track-edit-colors')).toBeVisible();
+  await checkScreen(page, 'track editor');
+  await page.goBack();
+  await expect(page.getByTestId('track-edit-colors')).toHaveCount(0);
+  await page.getByTestId('track-detail-view-profile').tap();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  await checkScreen(page, 'profile sheet');
 });
 
 test('export screen', async ({ page }) => {

@@ -123,7 +123,7 @@ test('the drawer reaches the recycle bin and the project manager, closing itself
   await page.getByTestId('drawer-trash').tap();
   await expect(page.getByTestId('app-drawer')).toHaveCount(0);
   await expect(page.getByTestId('trash-screen')).toBeVisible();
-  await page.getByTestId('trash-screen').getByRole('button', { name: 'Back' }).tap();
+  await page.getByTestId('trash-screen').getByRole('button', { name: 'Atrás' }).tap();
 
   await openGlobalMap(page);
   await openDrawer(page);

@@ -173,7 +173,7 @@ export function SettingsScreen() {
   return (
     <div className="kg-page kg-settings" data-testid="settings-screen">
       <header className="kg-appbar kg-settings-appbar">
-        <button type="button" className="kg-icon-button" aria-label="Back" data-testid="settings-back" onClick={() => appNavigator().pop()}>
+        <button type="button" className="kg-icon-button" aria-label={translate('back', language)} data-testid="settings-back" onClick={() => appNavigator().pop()}>
           <Icon name="arrow_back" color="#FFFFFF" />
         </button>
         <h1 className="kg-appbar-title kg-settings-title">{t('app_settings_title')}</h1>

@@ -209,7 +209,7 @@ export function ProjectManagerScreen() {
     <div className="kg-page kg-pm" data-testid="project-manager">
       <div className="kg-pm-bg" aria-hidden="true" />
       <header className="kg-pm-appbar">
-        <button type="button" className="kg-icon-button kg-pm-menu" aria-label="menu" data-testid="open-drawer" onClick={openAppDrawer}>
+        <button type="button" className="kg-icon-button kg-pm-menu" aria-label={translate('a11y_menu', language)} data-testid="open-drawer" onClick={openAppDrawer}>
           <Icon name="menu" color="#FFFFFF" />
         </button>
         <Icon name="bookmarks" size={22} color={GREEN} />
@@ -229,7 +229,7 @@ export function ProjectManagerScreen() {
               onChange={(e) => setSearchText(e.target.value)}
             />
             {searchText.length > 0 && (
-              <button type="button" className="kg-icon-button" aria-label="clear" data-testid="project-search-clear" onClick={() => setSearchText('')}>
+              <button type="button" className="kg-icon-button" aria-label={translate('a11y_clear_search', language)} data-testid="project-search-clear" onClick={() => setSearchText('')}>
                 <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
               </button>
             )}

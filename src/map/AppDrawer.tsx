@@ -85,7 +85,7 @@ function AccountMenu({ language, onProfile, onSignOut }: { language: string; onP
       <button
         type="button"
         className="kg-icon-button"
-        aria-label="menu"
+        aria-label={translate('a11y_menu', language)}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         data-testid="drawer-account-menu"

@@ -78,7 +78,7 @@ export function MapQuickMenu({ onOpenLayers, onAddStation, onOpenExport }: { onO
           onTap={() => setExpanded((e) => !e)}
         />
       </div>
-      <button type="button" className="kg-map-add-station" aria-label="add station" data-testid="add-station-button" onClick={onAddStation}>
+      <button type="button" className="kg-map-add-station" aria-label={t('add_station_crosshair')} data-testid="add-station-button" onClick={onAddStation}>
         <Icon name="add_location_alt" size={28} color={WHITE} />
       </button>
     </div>

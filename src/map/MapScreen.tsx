@@ -19,6 +19,8 @@ import { basemapProvider } from './basemaps';
 import { GeoPdfImageCache } from './geoPdfImages';
 import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
+import { mapLibreLocale } from './mapLibreLocale';
+import { translate } from '../ui/translations';
 import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
 import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
@@ -105,6 +107,7 @@ export function MapScreen() {
       background: '#E0E0E0',
       mbtiles: controller.mbtilesProviders,
       waypointIconSize: () => iconSize.current,
+      locale: mapLibreLocale(settingsProvider.read().state.language),
       onTap: (point) => actions.onMapTap(point),
       onLongPress: (point) => void addStationAtPoint(point, { cameraCenter: () => controller.state.mapCenter, isMounted: () => mounted }),
       onStationTap: () => openLayersPanel(panelOptions(STATIONS_TAB)),
@@ -161,13 +164,15 @@ export function MapScreen() {
     view.current?.apply(model);
   });
 
+  useEffect(() => view.current?.setLocale(mapLibreLocale(settings.language)), [settings.language]);
+
   return (
     <div className="kg-page kg-map-screen" data-testid="map-screen">
       <div ref={container} className="kg-map-view" data-testid="map-view" />
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
       <div className="kg-map-topbar">
         <GlassCard borderRadius={16} onTap={openAppDrawer} className="kg-map-menu" testId="open-drawer">
-          <Icon name="menu" size={22} color="#FFFFFF" label="menu" />
+          <Icon name="menu" size={22} color="#FFFFFF" label={translate('a11y_menu', settings.language)} />
         </GlassCard>
         <PositionStatusBar mapCenter={screen.mapCenter} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
       </div>

@@ -67,7 +67,7 @@ function DirectTargetTab({ close, language }: { close: () => void; language: str
             <span className="kg-nav-active-text">
               {inlineText(texts.activeNavigation, language)} <strong data-testid="nav-active-label">{target.label}</strong>
             </span>
-            <button type="button" className="kg-icon-button" aria-label="stop" data-testid="nav-stop" onClick={() => targets.clear()}>
+            <button type="button" className="kg-icon-button" aria-label={t('a11y_stop_navigation')} data-testid="nav-stop" onClick={() => targets.clear()}>
               <Icon name="stop_circle" variant="outlined" color={RED_ACCENT} />
             </button>
           </div>
@@ -169,7 +169,7 @@ function PlannedRoutesTab({ close, startRouteDrawing, language }: { close: () =>
             <button
               type="button"
               className="kg-icon-button"
-              aria-label="navigate"
+              aria-label={translate('a11y_navigate_route', language)}
               data-testid="nav-route-go"
               onClick={() => {
                 navigationTargetProvider.read().startRouteNavigation(route);
@@ -181,7 +181,7 @@ function PlannedRoutesTab({ close, startRouteDrawing, language }: { close: () =>
             <button
               type="button"
               className="kg-icon-button"
-              aria-label="delete"
+              aria-label={translate('delete', language)}
               data-testid="nav-route-delete"
               onClick={() => {
                 plannedRoutesProvider

@@ -67,7 +67,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
     run();
   };
   return (
-    <GlassCard borderRadius={16} padding="8px 10px" className="kg-status-bar" testId="position-status-bar" onTap={p.onOpenNavigation}>
+    <GlassCard borderRadius={16} padding="8px 10px" className="kg-status-bar" testId="position-status-bar" onTap={p.onOpenNavigation} holdsControls>
       <div className="kg-status-row">
         <button type="button" className="kg-status-crs-chip" data-testid="position-status-crs" onClick={stop(p.onOpenCoordinateSystems)}>
           <Icon name="map" size={12} color={ACCURACY_GOOD} />

@@ -31,6 +31,8 @@ export interface MapViewOptions {
   onReady?: () => void;
   mbtiles: MbtilesSourceRegistry;
   waypointIconSize: () => number;
+  /** The library's own control texts, as `mapLibreLocale` makes them. */
+  locale?: Record<string, string>;
 }
 
 /** Larger textures draw nothing on many phones. */
@@ -146,6 +148,7 @@ export class MapLibreView implements MapCamera {
       // Not 0: at 0 the map places every marker again on every frame of a pan,
       // which with thousands of stations costs more than drawing them.
       fadeDuration: SYMBOL_FADE_MS,
+      locale: options.locale,
     });
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
     this.map.setMissingStyleImageResolver((id) => this.addMissingImage(id));
@@ -333,6 +336,18 @@ export class MapLibreView implements MapCamera {
 
   resize(): void {
     this.map.resize();
+  }
+
+  /** Puts the library's own texts into another language; it reads its locale only when it starts. */
+  setLocale(locale: Record<string, string>): void {
+    const title = locale['Map.Title'];
+    if (title) this.map.getCanvas().setAttribute('aria-label', title);
+    const toggle = locale['AttributionControl.ToggleAttribution'];
+    const button = this.map.getContainer().querySelector('.maplibregl-ctrl-attrib-button');
+    if (toggle && button) {
+      button.setAttribute('title', toggle);
+      button.setAttribute('aria-label', toggle);
+    }
   }
 
   destroy(): void {

@@ -149,7 +149,7 @@ export function FieldSampleDialog({
           <Icon name="science" size={22} color="#00C853" />
         </span>
         <span className="kg-sd-title">{translate(editing ? 'sample_dialog_edit_title' : 'sample_dialog_register_title', language)}</span>
-        <button type="button" className="kg-icon-button kg-sd-close" aria-label="close" onClick={() => onClose(null)}>
+        <button type="button" className="kg-icon-button kg-sd-close" aria-label={translate('close', language)} onClick={() => onClose(null)}>
           <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
         </button>
       </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../ui/translations';
-import { cssColorFromHex } from '../ui/color';
+import { colorName, cssColorFromHex } from '../ui/color';
 import { Icon } from '../ui/Icon';
 import { showDialog, showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
@@ -124,11 +124,12 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
       </div>
 
       <div className="kg-re-caption">{t('measurement_name_label')}</div>
-      <input className="kg-sd-input kg-re-input" value={state.name} onChange={(e) => set({ name: e.target.value })} data-testid="measurement-edit-name" />
+      <input className="kg-sd-input kg-re-input" aria-label={t('measurement_name_label')} value={state.name} onChange={(e) => set({ name: e.target.value })} data-testid="measurement-edit-name" />
 
       <div className="kg-re-caption">{t('meas_category_label')}</div>
       <select
         className="kg-sd-select kg-re-input"
+        aria-label={t('meas_category_label')}
         value={shownMeasurementCategory(state.category)}
         onChange={(e) => e.target.value && set({ category: e.target.value })}
         data-testid="measurement-edit-category"
@@ -149,7 +150,7 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
               key={c}
               type="button"
               className="kg-re-swatch"
-              aria-label={c}
+              aria-label={colorName(c, language)}
               aria-pressed={selected}
               style={{ background: cssColorFromHex(`FF${c.slice(1)}`, '#FFD600'), border: `2.5px solid ${selected ? '#FFFFFF' : 'transparent'}` }}
               onClick={() => set({ colorHex: c })}

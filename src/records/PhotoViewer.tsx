@@ -2,6 +2,9 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { showDialog } from '../ui/overlays';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
+import { settingsProvider } from '../store/settings';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import {
   IDENTITY,
@@ -158,6 +161,7 @@ function Placeholder({ icon, text, onTap, testId }: { icon: string; text: string
 
 /** One field photo full screen, with zoom, pan and share. */
 export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imagePath: string; title: string; caption: string | null; onClose: () => void }) {
+  const { language } = useProvider(settingsProvider);
   const photo = usePhotoObjectUrl(imagePath);
   const [overlayVisible, setOverlayVisible] = useState(true);
   const [broken, setBroken] = useState(false);
@@ -181,7 +185,7 @@ export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imag
         <>
           <div className="kg-pv-top">
             <GlassCard borderRadius={16} padding="4px 4px" className="kg-pv-bar">
-              <button type="button" className="kg-icon-button" aria-label="back" onClick={onClose} data-testid="photo-viewer-back">
+              <button type="button" className="kg-icon-button" aria-label={translate('back', language)} onClick={onClose} data-testid="photo-viewer-back">
                 <Icon name="arrow_back" color="#FFFFFF" />
               </button>
               <div className="kg-pv-titles">
@@ -198,13 +202,13 @@ export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imag
                 type="button"
                 className="kg-icon-button"
                 title="Compartir imagen"
-                aria-label="Compartir imagen"
+                aria-label={translate('photo_share_image', language)}
                 onClick={() => void sharePhoto(imagePath, title)}
                 data-testid="photo-viewer-share"
               >
                 <Icon name="share" color="#FFFFFF" />
               </button>
-              <button type="button" className="kg-icon-button" aria-label="close" onClick={onClose} data-testid="photo-viewer-close">
+              <button type="button" className="kg-icon-button" aria-label={translate('close', language)} onClick={onClose} data-testid="photo-viewer-close">
                 <Icon name="close" color="#FFFFFF" />
               </button>
             </GlassCard>

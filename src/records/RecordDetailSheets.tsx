@@ -54,7 +54,7 @@ function SheetHeader({ icon, color, name, subline, onClose, closeLabel }: { icon
         <Icon name={icon} size={22} color={solid} />
       </span>
       <div className="kg-rs-titles">
-        <div className="kg-rs-name" data-testid="record-sheet-name">
+        <div className="kg-rs-name" data-testid="record-sheet-name" data-dialog-title>
           {name}
         </div>
         <div className="kg-rs-badges">{subline}</div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../ui/translations';
-import { colorFromHex, cssColor } from '../ui/color';
+import { colorFromHex, colorName, cssColor } from '../ui/color';
 import { GlassCard } from '../ui/GlassCard';
 import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
@@ -87,7 +87,7 @@ function TextField({
           <button
             type="button"
             className="kg-sd-sign-key"
-            aria-label="-"
+            aria-label={translate('coordinate_sign_key', language ?? '')}
             // Keeps the focus, and with it the keypad, in the field.
             onPointerDown={(e) => e.preventDefault()}
             onClick={onSignKey}
@@ -385,7 +385,7 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
               className="kg-sf-color"
               style={{ background: symbolColors(c).solid }}
               aria-pressed={chosen}
-              aria-label={c}
+              aria-label={colorName(c, language)}
               onClick={() => controller.chooseColor(c)}
             >
               {chosen && <Icon name="check" size={18} color="#FFFFFF" />}

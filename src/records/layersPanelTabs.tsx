@@ -78,7 +78,21 @@ function Tile({ title, lines, leading, buttons, onTap, testId, className, style 
   style?: CSSProperties;
 }) {
   return (
-    <div className={`kg-panel-tile kg-ripple ${className ?? ''}`} data-testid={testId} role="button" tabIndex={0} onClick={onTap} style={style}>
+    // A group, not a button: it holds buttons of its own. Enter on the tile itself opens it.
+    <div
+      className={`kg-panel-tile kg-ripple ${className ?? ''}`}
+      data-testid={testId}
+      role="group"
+      aria-label={title}
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onTap();
+      }}
+      style={style}
+    >
       {leading}
       <span className="kg-panel-tile-texts">
         <span className="kg-panel-tile-title">{title}</span>

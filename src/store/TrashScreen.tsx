@@ -142,7 +142,7 @@ export function TrashScreen() {
   return (
     <div className="kg-page kg-trash" data-testid="trash-screen">
       <header className="kg-appbar kg-trash-appbar">
-        <button type="button" className="kg-icon-button" aria-label="Back" onClick={() => appNavigator().pop()}>
+        <button type="button" className="kg-icon-button" aria-label={translate('back', language)} onClick={() => appNavigator().pop()}>
           <Icon name="arrow_back" color="#FFFFFF" />
         </button>
         <div className="kg-trash-titles">

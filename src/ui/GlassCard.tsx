@@ -12,6 +12,7 @@ export function GlassCard({
   style,
   className,
   testId,
+  holdsControls = false,
 }: {
   children?: ReactNode;
   borderRadius: number;
@@ -23,6 +24,8 @@ export function GlassCard({
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** The tappable card holds buttons of its own: a group, as a button may hold no controls. */
+  holdsControls?: boolean;
 }) {
   const cardStyle: CSSProperties = {
     borderRadius,
@@ -40,11 +43,13 @@ export function GlassCard({
       <div
         className={classes}
         style={cardStyle}
-        role="button"
+        role={holdsControls ? 'group' : 'button'}
         tabIndex={0}
         data-testid={testId}
         onClick={onTap}
         onKeyDown={(e) => {
+          // Enter on a button inside the card is that button's.
+          if (e.target !== e.currentTarget) return;
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             onTap();

@@ -1,3 +1,4 @@
+import { translate } from './translations';
 /** A colour as its four 8-bit channels. */
 export interface Color {
   alpha: number;
@@ -44,4 +45,33 @@ export function cssColorFromHex(text: string | null | undefined, fallback: strin
     // A stored colour that does not parse draws in the fallback; the record keeps its text.
     return fallback;
   }
+}
+
+/** The translation keys naming the swatch colours the screens offer, by hex code. */
+const COLOR_NAME_KEYS: Readonly<Record<string, string>> = {
+  '#FF5252': 'color_red',
+  '#FF1744': 'color_red',
+  '#2196F3': 'color_blue',
+  '#2979FF': 'color_blue',
+  '#4CAF50': 'color_green',
+  '#00C853': 'color_green',
+  '#FF9800': 'color_orange',
+  '#FF6D00': 'color_orange',
+  '#9C27B0': 'color_purple',
+  '#D500F9': 'color_purple',
+  '#00BCD4': 'color_cyan',
+  '#00E5FF': 'color_cyan',
+  '#FFD600': 'color_yellow',
+  '#FFB300': 'color_gold',
+};
+
+/** The key that names a swatch colour (`#RRGGBB`, any case), or null for one without a name. */
+export function colorNameKey(hex: string): string | null {
+  return COLOR_NAME_KEYS[hex.trim().toUpperCase()] ?? null;
+}
+
+/** A swatch colour's name in the language, for screen readers; the hex code when it has none. */
+export function colorName(hex: string, language: string): string {
+  const key = colorNameKey(hex);
+  return key ? translate(key, language) : hex;
 }

@@ -230,6 +230,19 @@ const entries: Record<string, Entry> = {
   color_gold: ['Oro', 'Gold', 'Ouro'],
   color_cyan: ['Cian', 'Cyan', 'Ciano'],
   color_blue: ['Azul', 'Blue', 'Azul'],
+  color_orange: ['Naranja', 'Orange', 'Laranja'],
+  color_purple: ['Morado', 'Purple', 'Roxo'],
+  color_yellow: ['Amarillo', 'Yellow', 'Amarelo'],
+
+  // names of icon-only buttons and of the map's own controls, for screen readers
+  a11y_menu: ['Menú', 'Menu', 'Menu'],
+  a11y_clear_search: ['Borrar búsqueda', 'Clear search', 'Limpar busca'],
+  a11y_navigate_route: ['Navegar la ruta', 'Navigate the route', 'Navegar a rota'],
+  a11y_stop_navigation: ['Detener la navegación', 'Stop navigating', 'Parar a navegação'],
+  coordinate_sign_key: ['Cambiar el signo', 'Change the sign', 'Trocar o sinal'],
+  photo_share_image: ['Compartir imagen', 'Share image', 'Compartilhar imagem'],
+  map_canvas_label: ['Mapa', 'Map', 'Mapa'],
+  map_attribution_toggle: ['Mostrar u ocultar los créditos del mapa', 'Show or hide the map credits', 'Mostrar ou ocultar os créditos do mapa'],
 
   // compass-clinometer
   compass_measurement_notes: [
