@@ -80,7 +80,7 @@ test('the tools dial, the position bar and the quick menu each open what they na
 
   await dialItem(page, 'settings');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
-  await page.getByTestId('settings-screen').getByRole('button', { name: 'Back' }).tap();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Atrás' }).tap();
   await expect(page.getByTestId('settings-screen')).toBeHidden();
 
   const before = await mapCamera(page);
