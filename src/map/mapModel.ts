@@ -448,14 +448,18 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
         'text-size': 9,
         'text-anchor': 'top',
         'text-offset': [0, (iconSize / 2 - LABEL_CHIP_PX / 2 + 1) / 9],
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
+        // Every station's icon is drawn; a label gives way only to another
+        // label it would cover. Where stations stand apart every label shows;
+        // in a dense cluster the pile of chips, unreadable and costly to draw
+        // on each frame, thins to the labels that can be read.
+        'text-allow-overlap': false,
+        'text-ignore-placement': false,
         'text-max-width': 20,
         'icon-image': 'label-chip',
         'icon-text-fit': 'both',
         'icon-text-fit-padding': [1, 4, 1, 4],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
+        'icon-allow-overlap': false,
+        'icon-ignore-placement': false,
       },
       paint: { 'text-color': '#FFFFFF' },
     });

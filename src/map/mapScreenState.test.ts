@@ -4,7 +4,10 @@ import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { positionFix, type PositionFix } from '../platform/location';
 import { resetAllProviders } from '../ui/notifier';
-import { activeProjectProvider } from '../store/notifiers';
+import { activeProjectProvider, tracksProvider } from '../store/notifiers';
+import { DatabaseHelper } from '../store/db/databaseHelper';
+import { databaseProvider } from '../store/db/databaseProvider';
+import { TrackModel } from '../store/records/track';
 import { settingsProvider } from '../store/settings';
 import { navigationTargetProvider } from '../positioning/navigationTarget';
 import { positionStreamProvider } from '../positioning/locationService';
@@ -138,5 +141,31 @@ describe('projects and camera', () => {
     const settings = settingsProvider.read();
     void settings.save(settings.state.copyWith({ gnssFilterEnabled: false, gnssFilterSensitivity: 'low' }));
     expect(apply).toHaveBeenCalledWith(false, 'low');
+  });
+});
+
+describe('start', () => {
+  it.each([
+    ['no list of tracks yet: its first load is the one read', false, 1],
+    ['a list already made: the tracks are read again', true, 2],
+  ])('%s', async (_case, listMade, reads) => {
+    const track = new TrackModel({
+      id: '1700000000001',
+      name: 'T',
+      startTime: new Date(2026, 0, 1),
+      points: [
+        { latitude: 1, longitude: 2 },
+        { latitude: 1.1, longitude: 2.1 },
+      ],
+    });
+    await databaseProvider.read().insertTrack(track);
+    const getTracks = vi.spyOn(DatabaseHelper.prototype, 'getTracks');
+    if (listMade) await tracksProvider.read().loaded;
+    screen.start(() => Promise.resolve());
+    await vi.waitFor(() => expect(tracksProvider.read().state.map((t) => t.id)).toEqual([track.id]));
+    await tracksProvider.read().loaded;
+    expect(getTracks).toHaveBeenCalledTimes(reads);
+    getTracks.mockRestore();
+    screen.dispose();
   });
 });

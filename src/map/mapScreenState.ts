@@ -77,10 +77,12 @@ export class MapScreenController extends StateNotifier<MapScreenState> {
   /** Work for just after the first frame; the listeners fire only on later changes. */
   start(runPermissionGate: () => Promise<unknown>): void {
     this.listen();
-    void tracksProvider
-      .read()
-      .load()
-      .catch((error: unknown) => log(`Aviso: el mapa no pudo cargar los recorridos: ${errorText(error)}`));
+    // A list made by this very read has just started its first load: a second
+    // one now would read every track again for the same rows.
+    const fresh = !tracksProvider.created;
+    const tracks = tracksProvider.read();
+    const loading = fresh ? tracks.loaded : tracks.load();
+    void loading.catch((error: unknown) => log(`Aviso: el mapa no pudo cargar los recorridos: ${errorText(error)}`));
     this.centerOnActiveProject(activeProjectProvider.read().state);
     void runPermissionGate().catch((error: unknown) => log(`Aviso: el permiso de ubicación del mapa falló: ${errorText(error)}`));
   }
