@@ -40,7 +40,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(mode),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once its first screen is up (src/app/main.tsx).
+      injectRegister: false,
       manifest: {
         name: 'Keldaro GIS',
         short_name: 'Keldaro GIS',

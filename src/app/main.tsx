@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
 import 'material-icons/iconfont/outlined.css';
@@ -9,12 +10,13 @@ import { appNavigator } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { claimDatabaseForThisTab } from './databaseClaim';
-import { loadGeoPdfBounds } from '../exchange/geoPdfBounds';
 import { setGeoPdfBoundsLoader } from '../store/notifiers';
+import { errorText, log } from '../platform/log';
 
 function main(): void {
   setPlatform(createBrowserPlatform());
-  setGeoPdfBoundsLoader(loadGeoPdfBounds);
+  // The GeoPDF reader and its projections load with the first GeoPDF layer.
+  setGeoPdfBoundsLoader((path) => import('../exchange/geoPdfBounds').then((m) => m.loadGeoPdfBounds(path)));
   document.title = 'Keldaro GIS';
   // The splash is the root page: it is never popped, so its result is never awaited.
   void appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });
@@ -26,6 +28,22 @@ function main(): void {
   void claimDatabaseForThisTab().then((owned) => {
     // Told at once, before any form could be filled in whose save would fail.
     if (!owned) appNavigator().resetTo({ name: 'database-in-other-tab', build: () => <OtherTabScreen />, transition: 'none' });
+  });
+  installOfflineShellAfterFirstScreen();
+}
+
+/**
+ * The offline shell (every engine and screen, some megabytes) is fetched once
+ * the first screen has replaced the splash, so it never competes with it.
+ */
+function installOfflineShellAfterFirstScreen(): void {
+  const stop = appNavigator().subscribe((routes) => {
+    if (routes.length === 0 || routes.every((r) => r.name === 'splash')) return;
+    stop();
+    void registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => log(`Aviso: no se pudo instalar la copia sin conexión: ${errorText(error)}`),
+    });
   });
 }
 

@@ -7,7 +7,6 @@ import type { Provider } from '../ui/notifier';
 import type { StateNotifier } from '../ui/notifier';
 import { AuthStore } from './authStore';
 import { authProvider } from './authNotifier';
-import { openAccountScreen } from './AccountSheet';
 
 /** The two values of the account state that the drawer reads. */
 export interface DrawerAuthState {
@@ -36,5 +35,9 @@ export async function signOutAccount(): Promise<void> {
 
 /** Opens the account sheet for the given project; the drawer does not wait for it. */
 export function openAccountFromDrawer(projectId: string, projectName: string): void {
-  void openAccountScreen(projectId, projectName);
+  // The sheet, with the sync and its export writers, loads when first opened.
+  import('./AccountSheet').then(
+    ({ openAccountScreen }) => void openAccountScreen(projectId, projectName),
+    (error: unknown) => log(`Error: no se pudo abrir la cuenta: ${errorText(error)}`),
+  );
 }

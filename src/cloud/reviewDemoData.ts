@@ -1,4 +1,3 @@
-import { loadGeoPdfBounds } from '../exchange/geoPdfBounds';
 import { mapsCopyName, mapsFolder, renderPdfFirstPage, saveRenderedPage } from '../exchange/mapImportService';
 import { joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
@@ -233,7 +232,8 @@ export async function seedReviewDemoData(): Promise<void> {
   }
   try {
     const path = await copyDemoMapToMaps(bytes);
-    const { bounds } = await loadGeoPdfBounds(path);
+    // The GeoPDF reader loads only when a demo map needs it.
+    const { bounds } = await (await import('../exchange/geoPdfBounds')).loadGeoPdfBounds(path);
     const png = await renderPdfFirstPage(path);
     const cachedImagePath = png ? await saveRenderedPage(DEMO_LAYER_ID, png) : null;
     const layer = new MapLayerModel({

@@ -5,7 +5,6 @@ import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
-import { MapScreen } from '../map/MapScreen';
 import { openAppDrawer } from '../map/AppDrawer';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
@@ -21,8 +20,12 @@ import './ProjectManagerScreen.css';
 const GREEN = '#00C853';
 const AMBER = '#FFB300';
 
+/** The map, with its map library, arrives when a project is first opened, not with the project list. */
 function pushMapScreen(): void {
-  void appNavigator().push({ name: 'map', build: () => <MapScreen /> });
+  import('../map/MapScreen').then(
+    ({ MapScreen }) => void appNavigator().push({ name: 'map', build: () => <MapScreen /> }),
+    (error: unknown) => log(`Error: no se pudo abrir el mapa: ${errorText(error)}`),
+  );
 }
 
 /** An object URL of a stored image, released when the path changes or the card goes; null until read or when unreadable. */

@@ -5,7 +5,7 @@ import { getPlatform } from '../platform/platform';
 import { MapLayerModel, OfflineMapType, placedBounds } from '../store/records/layer';
 import { roundHalfAwayFromZero } from '../store/values';
 import { translate } from '../ui/translations';
-import { loadGeoPdfBounds } from './geoPdfBounds';
+import type { GeoPdfParseResult } from './geoPdfBounds';
 
 /**
  * Brings a GeoPDF or MBTiles file from the device in as a map layer: a unique
@@ -308,6 +308,11 @@ export async function importMapFile(
   // A map that cannot be placed is kept (the user may still want its page) but not called loaded.
   onProgress(1.0, 'Paso 4/4', placedBounds(bounds) ? '¡Mapa cargado con éxito!' : noGeoreferenceText(language, name));
   return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds, cachedImagePath });
+}
+
+/** The GeoPDF reader, with its projections, loads with the first GeoPDF, not with the project list. */
+async function loadGeoPdfBounds(path: string): Promise<GeoPdfParseResult> {
+  return (await import('./geoPdfBounds')).loadGeoPdfBounds(path);
 }
 
 /** The service's operations under one name, as callers know them. */

@@ -1,6 +1,9 @@
-/** The drawer's export entry opens the export sheet. */
-import { showExportSheet } from '../exchange/export/ExportScreen';
+/** The drawer's export entry opens the export sheet, whose writers load when first asked for. */
+import { errorText, log } from '../platform/log';
 
 export function openExportFromDrawer(): void {
-  void showExportSheet();
+  import('../exchange/export/ExportScreen').then(
+    ({ showExportSheet }) => void showExportSheet(),
+    (error: unknown) => log(`Error: no se pudo abrir la exportación: ${errorText(error)}`),
+  );
 }
