@@ -69,9 +69,21 @@ test('project manager, drawer, settings and recycle bin', async ({ page }) => {
   await seedProject(page);
   await expect(page.getByTestId('project-card')).toHaveCount(1);
   await checkScreen(page, 'project manager');
+  await page.getByTestId('project-card').getByTestId('delete-project').tap();
+  await expect(page.locator('.kg-danger-button')).toBeVisible();
+  await checkScreen(page, 'delete confirmation');
+  await page.goBack();
+  await expect(page.locator('.kg-danger-button')).toHaveCount(0);
 
   await openDrawer(page);
   await checkScreen(page, 'drawer');
+  await page.getByTestId('drawer-about').tap();
+  await expect(page.getByTestId('about-dialog')).toBeVisible();
+  await checkScreen(page, 'about dialog');
+  await page.getByTestId('about-close-x').tap();
+  await expect(page.getByTestId('about-dialog')).toHaveCount(0);
+  // The about dialog stood over the drawer, which is open still.
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
   await page.getByTestId('drawer-settings').tap();
   const settings = page.getByTestId('settings-screen');
   await expect(settings).toBeVisible();
@@ -278,6 +290,19 @@ test('the station form opened over the focused map holds Tab inside, is named by
   expect(await focusInForm()).toBe(true);
 
   const reached = new Set<string>();
+  // The keyboard sees a ring of 2 px or more; a finger's tap shows none.
+  await page.keyboard.press('Tab');
+  const ring = () => page.evaluate(() => {
+    const s = getComputedStyle(document.activeElement!);
+    return s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth);
+  });
+  expect(await ring()).toBeGreaterThanOrEqual(2);
+  await page.getByTestId('station-readings-switch').tap();
+  await expect(page.getByTestId('structural-reading-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('station-readings-switch')).toBeFocused();
+  expect(await ring()).toBe(0);
+
   for (const key of [...Array(45).fill('Tab'), ...Array(10).fill('Shift+Tab')]) {
     await page.keyboard.press(key);
     expect(await focusInForm(), `focus after ${key}`).toBe(true);

@@ -13,7 +13,7 @@ export function tabbableIn(root: HTMLElement): HTMLElement[] {
 
 /**
  * The element that names a dialog: one marked for it, else a heading, else
- * the first element styled as the dialog's title.
+ * the first element styled as the dialog's title, else its first text.
  */
 export function findDialogTitle(root: HTMLElement): HTMLElement | null {
   const marked = root.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3, [role=heading]');
@@ -21,6 +21,11 @@ export function findDialogTitle(root: HTMLElement): HTMLElement | null {
   for (const el of root.querySelectorAll<HTMLElement>('[class*="-title"]')) {
     const isTitle = [...el.classList].some((c) => /^kg-[a-z0-9-]*-title$/.test(c) && !/-(section|tile|row|option|swatch|empty)-title$/.test(c));
     if (isTitle && el.textContent?.trim()) return el;
+  }
+  // Else the first text it shows that is not a control's: dialogs open with their title.
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    if (el.closest('button, a, label, input, select, textarea, [role=button], [aria-hidden=true]')) continue;
+    if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) return el;
   }
   return null;
 }
