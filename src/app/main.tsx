@@ -10,7 +10,7 @@ import { appNavigator } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { claimDatabaseForThisTab } from './databaseClaim';
-import { setGeoPdfBoundsLoader } from '../store/notifiers';
+import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { errorText, log } from '../platform/log';
 
 function main(): void {
@@ -27,7 +27,14 @@ function main(): void {
   if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((m) => m.installE2eHooks());
   void claimDatabaseForThisTab().then((owned) => {
     // Told at once, before any form could be filled in whose save would fail.
-    if (!owned) appNavigator().resetTo({ name: 'database-in-other-tab', build: () => <OtherTabScreen />, transition: 'none' });
+    if (!owned) {
+      appNavigator().resetTo({ name: 'database-in-other-tab', build: () => <OtherTabScreen />, transition: 'none' });
+      return;
+    }
+    // The splash's hold is idle time: the two big lists start loading in it, so
+    // the project list and the map find a season of records already read.
+    waypointsProvider.read();
+    tracksProvider.read();
   });
   installOfflineShellAfterFirstScreen();
 }
