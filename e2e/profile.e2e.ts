@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openProjectManager } from './support/app';
+import { mapCamera, openMeasurementSheet, openProjectManager, openTrackSheet, waitForMapIdle } from './support/app';
 
 /** Four points 390 m apart going north, climbing 60, dropping 30, climbing 60. */
 async function seedTrack(page: Page): Promise<void> {
@@ -24,9 +24,16 @@ async function seedTrack(page: Page): Promise<void> {
   });
 }
 
+/** Opens the global workspace's map, declining the location prompt. */
+async function openMap(page: Page): Promise<void> {
+  await page.getByTestId('open-global').tap();
+  await page.locator('.kg-loc-outlined').tap();
+  await waitForMapIdle(page);
+}
+
 /** The track's sheet, then its profile button. */
 async function openFullProfile(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1700000000777'));
+  await openTrackSheet(page, '1700000000777');
   await page.getByTestId('track-detail-view-profile').tap();
 }
 
@@ -57,6 +64,7 @@ const storedTrack = (page: Page) =>
 test('a track profile: tiles, touch selection, a recalculated layer added and removed, the CSV, and a drag that closes it', async ({ page }) => {
   await openProjectManager(page);
   await seedTrack(page);
+  await openMap(page);
   await openFullProfile(page);
 
   const sheet = page.getByTestId('profile-view');
@@ -78,9 +86,8 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await expect(sheet.getByTestId('profile-selected-distance')).toHaveText('1.17 km');
   await expect(sheet.getByTestId('profile-selected-elevation')).toHaveText('1090 m.s.n.m.');
   await expect(sheet.getByTestId('profile-selected-slope')).toHaveText('+15.4%');
-  const located = await page.evaluate(() => (window as any).__keldaro.locatedPoints);
-  expect(located).toHaveLength(1);
-  expect(located[0].latitude).toBeCloseTo(4.6 + (1170 / 6371008.8) * (180 / Math.PI), 9);
+  const lastLatitude = 4.6 + (1170 / 6371008.8) * (180 / Math.PI);
+  await expect.poll(async () => Math.abs((await mapCamera(page)).lat - lastLatitude) < 1e-7).toBe(true);
 
   // Recalculation from the elevation stand-in, which answers 1234 m everywhere.
   await sheet.getByTestId('profile-recalculate').tap();
@@ -138,7 +145,8 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
 test('the track sheet shows the compact profile, whose touch shows the tooltip', async ({ page }) => {
   await openProjectManager(page);
   await seedTrack(page);
-  await page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1700000000777'));
+  await openMap(page);
+  await openTrackSheet(page, '1700000000777');
   const compact = page.getByTestId('profile-view-compact');
   await expect(compact).toBeVisible();
   await sheetsAtRest(page);
@@ -176,8 +184,9 @@ test("a measured line's recalculated layer is kept on the measurement, and its c
         createdAt: new Date(),
       }),
     );
-    (window as any).__keldaro.openMeasurementDetailSheet('meas-line-1');
   });
+  await openMap(page);
+  await openMeasurementSheet(page, 'meas-line-1');
   await page.getByTestId('measurement-detail-profile').tap();
   const sheet = page.getByTestId('profile-view');
   await expect(sheet.getByTestId('profile-title')).toHaveText('Perfil Topográfico • Línea de corte');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { encode } from 'fast-png';
-import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { openMeasurementSheet, openProjectManager, openTrackSheet, renderedFeatureCount, waitForMapIdle } from './support/app';
 
 /** A small photo of our own: red over blue halves. */
 function testPhoto(): Buffer {
@@ -139,7 +139,7 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
       }),
     );
   });
-  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000000'));
+  const openSheet = () => openTrackSheet(page, '1735000000000');
   await openSheet();
   const sheet = page.getByTestId('track-detail-sheet');
   await expect(sheet.getByTestId('track-detail-time')).toContainText('1h 2m 5s');
@@ -221,8 +221,7 @@ test('a measurement edited from its sheet shows the new values at once, and a re
       }),
     );
   });
-  // No button reaches a measurement's sheet until the layers panel lists measurements.
-  await page.evaluate(() => (window as any).__keldaro.openMeasurementDetailSheet('17'));
+  await openMeasurementSheet(page, '17');
   const sheet = page.getByTestId('measurement-detail-sheet');
   await expect(sheet).toBeVisible();
   await sheet.getByTestId('measurement-detail-edit').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openProjectManager } from './support/app';
+import { openProjectManager, openTrackSheet } from './support/app';
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('open-drawer').last().tap();
@@ -298,8 +298,7 @@ test('a new distance unit or language changes the texts of the map and its sheet
   await page.getByTestId('dial-measuring').tap();
   await expect(page.getByTestId('measuring-panel')).toHaveCount(0);
 
-  // No button lists tracks yet: the sheet opens through the test handle.
-  const openSheet = () => page.evaluate(() => (window as any).__keldaro.openTrackDetailSheet('1735000000001'));
+  const openSheet = () => openTrackSheet(page, '1735000000001');
   const sheetDistance = page.getByTestId('track-detail-sheet').getByTestId('track-detail-distance');
   await openSheet();
   await expect(sheetDistance).toContainText('1.20 mi');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app and waits for the project manager (the splash hands over after 2.2 s). */
 export async function openProjectManager(page: Page): Promise<void> {
@@ -31,4 +31,30 @@ export async function renderedFeatureCount(page: Page, layer: string): Promise<n
     if (!map.getLayer(id)) return 0;
     return map.queryRenderedFeatures({ layers: [id] }).length;
   }, layer);
+}
+
+/** Opens the layers panel from the map's quick menu and shows one of its tabs. */
+async function openLayersTab(page: Page, tab: 'tracks' | 'measurements'): Promise<Locator> {
+  const panel = page.getByTestId('layers-panel');
+  if (!(await panel.isVisible())) {
+    if ((await page.getByTestId('quick-menu').getAttribute('data-expanded')) !== 'true') await page.getByTestId('quick-toggle').tap();
+    await page.getByTestId('quick-layers').tap();
+    await expect(panel).toBeVisible();
+  }
+  await panel.getByTestId(`layers-tab-${tab}`).tap();
+  return panel;
+}
+
+/** Opens a track's sheet as a user does: quick menu, layers panel, tracks tab, the track's tile. */
+export async function openTrackSheet(page: Page, id: string): Promise<void> {
+  const panel = await openLayersTab(page, 'tracks');
+  await panel.getByTestId(`track-tile-${id}`).locator('.kg-panel-tile-title').tap();
+  await expect(page.getByTestId('track-detail-sheet')).toBeVisible();
+}
+
+/** Opens a measurement's sheet (over the layers panel) from its tile in the measurements tab. */
+export async function openMeasurementSheet(page: Page, id: string): Promise<void> {
+  const panel = await openLayersTab(page, 'measurements');
+  await panel.getByTestId(`measurement-tile-${id}`).locator('.kg-panel-tile-title').tap();
+  await expect(page.getByTestId('measurement-detail-sheet')).toBeVisible();
 }

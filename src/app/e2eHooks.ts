@@ -5,15 +5,12 @@ import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { appNavigator } from '../ui/navigation';
-import { showMeasurementDetailSheet, showTrackDetailSheet } from '../records/RecordDetailSheets';
 
 /**
  * Handles the browser tests reach the app through: only the e2e build loads
  * this module, so tests can put records in the real store and read the map.
  */
 export function installE2eHooks(): void {
-  // Where the sheets would fly the map: tests read them here, as no map stands behind these sheets.
-  const locatedPoints: { latitude: number; longitude: number }[] = [];
   (window as unknown as { __keldaro: unknown }).__keldaro = {
     notifiers,
     records,
@@ -29,15 +26,5 @@ export function installE2eHooks(): void {
       driver.terminateWorker();
     },
     navigator: appNavigator(),
-    // No button reaches a track's sheet until the layers panel lists tracks.
-    openMeasurementDetailSheet: (id: string) => {
-      const m = notifiers.measurementsProvider.read().state.find((t) => t.id === id);
-      if (m) showMeasurementDetailSheet(m, (point) => locatedPoints.push(point));
-    },
-    openTrackDetailSheet: (id: string) => {
-      const track = notifiers.tracksProvider.read().state.find((t) => t.id === id);
-      if (track) showTrackDetailSheet(track, (point) => locatedPoints.push(point));
-    },
-    locatedPoints,
   };
 }
