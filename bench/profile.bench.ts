@@ -199,7 +199,11 @@ const SLIDE = `new Promise((resolve) => {
 
 /** Opens a track's sheet, then its profile (timed), then slides a finger over the chart (timed). */
 async function profileInPage(page: Page, trackId: string): Promise<{ openMs: number; slideMs: number }> {
-  await page.evaluate((id) => (window as unknown as { __keldaro: { openTrackDetailSheet(id: string): void } }).__keldaro.openTrackDetailSheet(id), trackId);
+  // As a user reaches it: the quick menu, the layers panel's tracks tab, the track's tile.
+  await page.getByTestId('quick-toggle').click();
+  await page.getByTestId('quick-layers').click();
+  await page.getByTestId('layers-tab-tracks').click();
+  await page.getByTestId(`track-tile-${trackId}`).locator('.kg-panel-tile-title').click();
   await page.getByTestId('track-detail-view-profile').waitFor();
   await page.waitForTimeout(500);
   const openMs = (await page.evaluate(OPEN_PROFILE)) as number;
@@ -219,6 +223,9 @@ async function inChromium(): Promise<void> {
       await page.getByTestId('project-manager').waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => !!(window as unknown as { __keldaro?: unknown }).__keldaro);
       await page.evaluate(SEED);
+      await page.getByTestId('open-global').click();
+      await page.locator('.kg-loc-outlined').click();
+      await page.getByTestId('map-screen').waitFor();
       const long = await profileInPage(page, 'bench-20k');
       const vertices = await page.evaluate(() => document.querySelector('[data-testid="profile-view"] .kg-profile-line')?.getAttribute('d')?.split(/[ML]/).length ?? 0);
       await page.getByTestId('profile-close').click();
