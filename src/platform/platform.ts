@@ -79,7 +79,3 @@ export function createBrowserPlatform(): Platform {
     sensors: new BrowserSensors(systemClock),
   };
 }
-
-// Tests written before the stand-ins moved beside the tests still import them from here.
-// eslint-disable-next-line no-restricted-imports
-export { createMemoryPlatform, type MemoryPlatform } from './testing/memoryPlatform';
