@@ -4,12 +4,7 @@
 // numbers for the geographic ones; and their ratio.
 import proj4 from 'proj4';
 import { coordinateFormats, formatCoordinate, type CoordinateFormat } from '../src/positioning/coordinateFormats';
-import {
-  BOGOTA_DEFINITION,
-  CTM12_DEFINITION,
-  NATIONAL_GRID_DEFINITIONS,
-  registerProjections,
-} from '../src/positioning/projections';
+import { BOGOTA_DEFINITION, CTM12_DEFINITION, NATIONAL_GRID_DEFINITIONS, registerProjections } from '../src/positioning/projections';
 import { figure, ratio } from './util';
 
 const COUNT = 100_000;
@@ -77,7 +72,8 @@ function plainDegrees(value: number): string {
 const geographicBaselines: Partial<Record<CoordinateFormat, (lat: number, lon: number) => string>> = {
   wgs84Decimal: (lat, lon) => `${lat.toFixed(6)}°, ${lon.toFixed(6)}°`,
   wgs84Dms: (lat, lon) => `${plainDegrees(lat)} N, ${plainDegrees(lon)} W`,
-  wgs84Dm: (lat, lon) => `${Math.floor(Math.abs(lat))}° ${((Math.abs(lat) % 1) * 60).toFixed(3)}' N, ${Math.floor(Math.abs(lon))}° ${((Math.abs(lon) % 1) * 60).toFixed(3)}' W`,
+  wgs84Dm: (lat, lon) =>
+    `${Math.floor(Math.abs(lat))}° ${((Math.abs(lat) % 1) * 60).toFixed(3)}' N, ${Math.floor(Math.abs(lon))}° ${((Math.abs(lon) % 1) * 60).toFixed(3)}' W`,
 };
 
 let sink = 0;

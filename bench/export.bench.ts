@@ -46,7 +46,15 @@ function project(size: Size) {
   const created = new Date(2025, 2, 7, 9, 0, 0);
   const stations = Array.from({ length: size.stations }, (_, i) => {
     const reading = (k: number) =>
-      new StructuralMeasurement({ id: `r${i}_${k}`, structuralType: 'Estratificación', notationType: 'Dip / Dip Direction', strike: (i * 7 + k) % 360, dip: (i + k) % 90, dipDirection: (i * 7 + k + 90) % 360, notes: 'Plano claro' });
+      new StructuralMeasurement({
+        id: `r${i}_${k}`,
+        structuralType: 'Estratificación',
+        notationType: 'Dip / Dip Direction',
+        strike: (i * 7 + k) % 360,
+        dip: (i + k) % 90,
+        dipDirection: (i * 7 + k + 90) % 360,
+        notes: 'Plano claro',
+      });
     return new WaypointModel({
       id: `wp_${i}`,
       name: `Estación ${i}`,
@@ -59,16 +67,56 @@ function project(size: Size) {
       photoPath: i < size.photos ? `/documents/photos/WP_IMG_${i}.jpg` : null,
       createdAt: created,
       structuralMeasurements: [reading(0), reading(1)],
-      fieldSamples: i % 5 === 0 ? [new FieldSample({ id: `s${i}`, sampleCode: `M-${i}`, sampleType: 'Roca de Mano', lithology: '', targetAnalysis: 'Geoquímica', weightKg: 1.5, createdAt: created })] : [],
+      fieldSamples:
+        i % 5 === 0
+          ? [
+              new FieldSample({
+                id: `s${i}`,
+                sampleCode: `M-${i}`,
+                sampleType: 'Roca de Mano',
+                lithology: '',
+                targetAnalysis: 'Geoquímica',
+                weightKg: 1.5,
+                createdAt: created,
+              }),
+            ]
+          : [],
     });
   });
   const tracks = Array.from({ length: size.tracks }, (_, t) => {
     // About 5 m between points: a 25 km walk, densified where it is sparse.
-    const points = Array.from({ length: size.points }, (_, k) => ({ latitude: 7 + t * 0.01 + k * 0.00004, longitude: -73.5 + Math.sin(k / 50) * 0.001 }));
-    return new TrackModel({ id: `trk_${t}`, name: `Ruta ${t}`, startTime: created, points, elevations: points.map((_, k) => 1200 + Math.sin(k / 30) * 20), distanceMeters: 25_000, durationSeconds: 3600 });
+    const points = Array.from({ length: size.points }, (_, k) => ({
+      latitude: 7 + t * 0.01 + k * 0.00004,
+      longitude: -73.5 + Math.sin(k / 50) * 0.001,
+    }));
+    return new TrackModel({
+      id: `trk_${t}`,
+      name: `Ruta ${t}`,
+      startTime: created,
+      points,
+      elevations: points.map((_, k) => 1200 + Math.sin(k / 30) * 20),
+      distanceMeters: 25_000,
+      durationSeconds: 3600,
+    });
   });
-  const measurements = Array.from({ length: 20 }, (_, m) =>
-    new MeasurementModel({ id: `m${m}`, name: `Lote ${m}`, geometryType: m % 2 ? 'Polygon' : 'LineString', points: [{ latitude: 7, longitude: -73 }, { latitude: 7.001, longitude: -73 }, { latitude: 7.001, longitude: -72.999 }], distanceMeters: 300, areaMeters2: 5000, colorHex: '#FFD600', projectId: 'global', createdAt: created }),
+  const measurements = Array.from(
+    { length: 20 },
+    (_, m) =>
+      new MeasurementModel({
+        id: `m${m}`,
+        name: `Lote ${m}`,
+        geometryType: m % 2 ? 'Polygon' : 'LineString',
+        points: [
+          { latitude: 7, longitude: -73 },
+          { latitude: 7.001, longitude: -73 },
+          { latitude: 7.001, longitude: -72.999 },
+        ],
+        distanceMeters: 300,
+        areaMeters2: 5000,
+        colorHex: '#FFD600',
+        projectId: 'global',
+        createdAt: created,
+      }),
   );
   return { stations, tracks, measurements };
 }
@@ -96,7 +144,12 @@ function liveMb(): number {
 }
 
 async function build(files: DiskFileStore, records: ReturnType<typeof project>) {
-  const file = await new GisPackageService(null, files).buildMasterPackage({ projectId: 'global', projectName: 'Bench', operatorName: 'Operador Keldaro', ...records });
+  const file = await new GisPackageService(null, files).buildMasterPackage({
+    projectId: 'global',
+    projectName: 'Bench',
+    operatorName: 'Operador Keldaro',
+    ...records,
+  });
   if (!file) throw new Error('package failed');
   return file;
 }
@@ -153,7 +206,9 @@ for (const [label, size] of [
     .map((e) => statSync(join(e.parentPath, e.name)).size);
   const contentMb = entrySizes.reduce((a, b) => a + b, 0) / MB;
   const largestMb = Math.max(...entrySizes) / MB;
-  console.log(`# ${label}: ${size.stations} stations, ${size.tracks} tracks of ${size.points} points, ${size.photos} photos of ${PHOTO_BYTES / MB} MB`);
+  console.log(
+    `# ${label}: ${size.stations} stations, ${size.tracks} tracks of ${size.points} points, ${size.photos} photos of ${PHOTO_BYTES / MB} MB`,
+  );
   figure(`export.${label}.entries`, entrySizes.length, 'files');
   figure(`export.${label}.content`, contentMb, 'MB');
   figure(`export.${label}.package`, run.bytes / MB, 'MB');

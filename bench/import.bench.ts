@@ -42,7 +42,22 @@ function gdalGeoPdf(sizeMb: number): string {
     `ENVI\nsamples = ${side}\nlines = ${side}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
   );
   const pdf = join(dir, `gdal-${sizeMb}.pdf`);
-  execFileSync('gdal_translate', ['-q', '-of', 'PDF', '-a_srs', 'EPSG:4326', '-a_ullr', '-75', '5', '-74', '4', '-co', 'COMPRESS=NONE', raw, pdf]);
+  execFileSync('gdal_translate', [
+    '-q',
+    '-of',
+    'PDF',
+    '-a_srs',
+    'EPSG:4326',
+    '-a_ullr',
+    '-75',
+    '5',
+    '-74',
+    '4',
+    '-co',
+    'COMPRESS=NONE',
+    raw,
+    pdf,
+  ]);
   rmSync(raw);
   return pdf;
 }
@@ -52,7 +67,10 @@ function ownGeoPdf(sizeMb: number): string {
   const b = singlePagePdf({ mediaBox: [0, 0, 842, 595] });
   const chunk = 4 * MB;
   for (let written = 0, i = 0; written < sizeMb * MB; written += chunk, i++) {
-    b.addStream('/Type /XObject /Subtype /Image /Width 1024 /Height 1024 /BitsPerComponent 8 /ColorSpace /DeviceRGB /Filter /FlateDecode', noise(chunk, i + 7));
+    b.addStream(
+      '/Type /XObject /Subtype /Image /Width 1024 /Height 1024 /BitsPerComponent 8 /ColorSpace /DeviceRGB /Filter /FlateDecode',
+      noise(chunk, i + 7),
+    );
   }
   const measure = b.addObject('<< /Type /Measure /Subtype /GEO /GPTS [37.71 -119.585 37.74 -119.585 37.74 -119.54 37.71 -119.54] >>');
   b.addObject(`<< /BBox [40 70 611 550] /Measure ${measure} 0 R /Name (Map) /Type /Viewport >>`);

@@ -105,7 +105,10 @@ const recordsDrawnAndIdle = (wantStations: number, wantTracks: number) => `(asyn
   return { stationFeatures, trackFeatures: tracks.features.length, trackVertices, renderedStations };
 })()`;
 
-async function tapToDrawnAndIdle(page: Page, loaded: boolean): Promise<{ ms: number; counts: Omit<Measured, 'tapToIdleMs' | 'panFrameMs' | 'panFrames' | 'heapMb'> }> {
+async function tapToDrawnAndIdle(
+  page: Page,
+  loaded: boolean,
+): Promise<{ ms: number; counts: Omit<Measured, 'tapToIdleMs' | 'panFrameMs' | 'panFrames' | 'heapMb'> }> {
   const open = page.getByTestId('open-global');
   await open.waitFor();
   const start = Date.now();
@@ -171,7 +174,12 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 async function measure(browser: Browser, url: string, loaded: boolean): Promise<Measured> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await openProjectManager(page, url);
@@ -200,14 +208,23 @@ async function main(): Promise<void> {
   try {
     const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
-      args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking', '--no-first-run'],
+      args: [
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
+        '--ignore-gpu-blocklist',
+        '--disable-background-networking',
+        '--no-first-run',
+      ],
     });
     try {
       step('empty map');
       const empty = await measure(browser, url, false);
       step('loaded map');
       const loaded = await measure(browser, url, true);
-      for (const [name, m] of [['empty', empty], ['loaded', loaded]] as const) {
+      for (const [name, m] of [
+        ['empty', empty],
+        ['loaded', loaded],
+      ] as const) {
         figure(`map_${name}_station_features`, m.stationFeatures, 'features');
         figure(`map_${name}_stations_drawn_in_view`, m.renderedStations, 'features');
         figure(`map_${name}_track_features`, m.trackFeatures, 'features');

@@ -98,7 +98,8 @@ async function main(): Promise<void> {
 
   // First render of the view: a new track id each time, so no distance is cached from an earlier run.
   let n = 0;
-  const renderView = (compact: boolean) => renderToStaticMarkup(createElement(TopographicProfileView, { track: longTrack(`bench-${n++}`), compact }));
+  const renderView = (compact: boolean) =>
+    renderToStaticMarkup(createElement(TopographicProfileView, { track: longTrack(`bench-${n++}`), compact }));
   const firstHtml = renderView(false);
   const firstMs = await timeMs(() => renderView(false), 5);
   const compactMs = await timeMs(() => renderView(true), 5);
@@ -227,7 +228,9 @@ async function inChromium(): Promise<void> {
       await page.locator('.kg-loc-outlined').click();
       await page.getByTestId('map-screen').waitFor();
       const long = await profileInPage(page, 'bench-20k');
-      const vertices = await page.evaluate(() => document.querySelector('[data-testid="profile-view"] .kg-profile-line')?.getAttribute('d')?.split(/[ML]/).length ?? 0);
+      const vertices = await page.evaluate(
+        () => document.querySelector('[data-testid="profile-view"] .kg-profile-line')?.getAttribute('d')?.split(/[ML]/).length ?? 0,
+      );
       await page.getByTestId('profile-close').click();
       const short = await profileInPage(page, 'bench-2');
       const plainMs = (await page.evaluate(PLAIN_PATH)) as number;

@@ -127,15 +127,27 @@ async function main(): Promise<void> {
   const measurements = Array.from({ length: MEASUREMENTS }, (_, i) => makeMeasurement(i));
   sampleMemory();
 
-  figure('insert_stations', await timeOnce(async () => {
-    for (const s of stations) await helper.insertWaypoint(s);
-  }), 'ms');
-  figure('insert_tracks', await timeOnce(async () => {
-    for (const t of tracks) await helper.insertTrack(t);
-  }), 'ms');
-  figure('insert_measurements', await timeOnce(async () => {
-    for (const m of measurements) await helper.insertMeasurement(m);
-  }), 'ms');
+  figure(
+    'insert_stations',
+    await timeOnce(async () => {
+      for (const s of stations) await helper.insertWaypoint(s);
+    }),
+    'ms',
+  );
+  figure(
+    'insert_tracks',
+    await timeOnce(async () => {
+      for (const t of tracks) await helper.insertTrack(t);
+    }),
+    'ms',
+  );
+  figure(
+    'insert_measurements',
+    await timeOnce(async () => {
+      for (const m of measurements) await helper.insertMeasurement(m);
+    }),
+    'ms',
+  );
   sampleMemory();
 
   const rawRead = (table: string, jsonColumns: string[]) => async () => {

@@ -15,7 +15,9 @@ async function seedProject(page: Page): Promise<void> {
     await notifiers.mapLayersProvider.read().loaded;
     await notifiers.mapLayersProvider
       .read()
-      .add(new records.MapLayerModel({ id: 'hoja-norte', name: 'Hoja Norte.mbtiles', path: '/documents/maps/hoja.mbtiles', type: 'mbtiles' }));
+      .add(
+        new records.MapLayerModel({ id: 'hoja-norte', name: 'Hoja Norte.mbtiles', path: '/documents/maps/hoja.mbtiles', type: 'mbtiles' }),
+      );
   });
 }
 
@@ -34,10 +36,26 @@ async function seedStation(page: Page): Promise<void> {
         elevation: 2650,
         category: 'Geología',
         structuralMeasurements: [
-          new k.records.StructuralMeasurement({ id: 'r1', structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 30, dip: 60, dipDirection: 120, notes: '' }),
+          new k.records.StructuralMeasurement({
+            id: 'r1',
+            structuralType: 'Falla',
+            notationType: 'Dip Direction / Dip',
+            strike: 30,
+            dip: 60,
+            dipDirection: 120,
+            notes: '',
+          }),
         ],
         fieldSamples: [
-          new k.records.FieldSample({ id: 's1', sampleCode: 'M-01', sampleType: 'Roca de Mano', lithology: '', targetAnalysis: 'Geoquímica', weightKg: 2.5, createdAt: new Date() }),
+          new k.records.FieldSample({
+            id: 's1',
+            sampleCode: 'M-01',
+            sampleType: 'Roca de Mano',
+            lithology: '',
+            targetAnalysis: 'Geoquímica',
+            weightKg: 2.5,
+            createdAt: new Date(),
+          }),
         ],
       }),
     );
@@ -119,7 +137,14 @@ test('location notice, map, station form and its reading and sample dialogs', as
   await expect(page.getByTestId('station-save')).toBeVisible();
   await checkScreen(page, 'station form');
   const colours = page.getByTestId('station-colors').getByRole('button');
-  expect(await colours.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['Rojo', 'Azul', 'Verde', 'Naranja', 'Morado', 'Cian']);
+  expect(await colours.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+    'Rojo',
+    'Azul',
+    'Verde',
+    'Naranja',
+    'Morado',
+    'Cian',
+  ]);
   await page.getByTestId('station-readings-switch').tap();
   await expect(page.getByTestId('structural-reading-dialog')).toBeVisible();
   await checkScreen(page, 'structural reading dialog');
@@ -274,7 +299,9 @@ test('export screen', async ({ page }) => {
   await checkScreen(page, 'export screen');
 });
 
-test('the station form opened over the focused map holds Tab inside, is named by its title, and gives focus back on close', async ({ page }) => {
+test('the station form opened over the focused map holds Tab inside, is named by its title, and gives focus back on close', async ({
+  page,
+}) => {
   await openProjectManager(page);
   await openMap(page);
   const canvas = page.locator('.maplibregl-canvas');
@@ -292,10 +319,11 @@ test('the station form opened over the focused map holds Tab inside, is named by
   const reached = new Set<string>();
   // The keyboard sees a ring of 2 px or more; a finger's tap shows none.
   await page.keyboard.press('Tab');
-  const ring = () => page.evaluate(() => {
-    const s = getComputedStyle(document.activeElement!);
-    return s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth);
-  });
+  const ring = () =>
+    page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!);
+      return s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth);
+    });
   expect(await ring()).toBeGreaterThanOrEqual(2);
   await page.getByTestId('station-readings-switch').tap();
   await expect(page.getByTestId('structural-reading-dialog')).toBeVisible();
@@ -312,7 +340,8 @@ test('the station form opened over the focused map holds Tab inside, is named by
   expect(reached).toContain('station-save');
   expect(reached).toContain('station-cancel');
 
-  for (let i = 0; i < 60 && !(await page.getByTestId('station-cancel').evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 60 && !(await page.getByTestId('station-cancel').evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(form).toHaveCount(0);
   await expect(page.locator('.kg-navigator')).not.toHaveAttribute('inert', '');

@@ -54,7 +54,11 @@ test('register, sign out, sign in, join a campaign by PIN and refresh; the sessi
   expect(registered).toMatchObject({ full_name: 'Eva Paz', profession: 'Geología & Exploración' });
 
   // The token is kept out of the preferences and out of the page.
-  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+  const stored = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n'),
+  );
   expect(stored).toContain('keldaro_auth_user');
   expect(stored).not.toContain('keldaro_auth_token');
   const bearer = (await cloudDouble.state()).requests.find((r) => r.headers.authorization)?.headers.authorization ?? '';
@@ -216,7 +220,14 @@ test('a project with a photo is backed up to a team campaign: photo, package and
     const photo = `${files.documentsDir}/photos/WP_IMG_1_afloramiento.png`;
     await files.writeBytes(photo, new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]));
     await k.notifiers.waypointsProvider.read().add(
-      new k.records.WaypointModel({ id: 'st-sync', name: 'Afloramiento', latitude: 10.46, longitude: -73.25, photoPath: photo, projectId: 'global' }),
+      new k.records.WaypointModel({
+        id: 'st-sync',
+        name: 'Afloramiento',
+        latitude: 10.46,
+        longitude: -73.25,
+        photoPath: photo,
+        projectId: 'global',
+      }),
     );
     await k.notifiers.tracksProvider.read().save(
       new k.records.TrackModel({
@@ -224,7 +235,10 @@ test('a project with a photo is backed up to a team campaign: photo, package and
         name: 'Recorrido',
         startTime: new Date(2026, 0, 5, 8),
         projectId: 'global',
-        points: [{ latitude: 10.46, longitude: -73.25 }, { latitude: 10.461, longitude: -73.25 }],
+        points: [
+          { latitude: 10.46, longitude: -73.25 },
+          { latitude: 10.461, longitude: -73.25 },
+        ],
         elevations: [150, 152],
       }),
     );

@@ -126,7 +126,9 @@ test('the tools dial, the position bar and the quick menu each open what they na
     const screen = document.querySelector('[data-testid=map-screen]')!;
     const els = ids.map((id) => screen.querySelector(`[data-testid=${id}]`)!);
     // Same z-order context: later in the document paints above.
-    return els.map((el, i) => (i === 0 || els[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING ? ids[i] : `${ids[i]} out of order`));
+    return els.map((el, i) =>
+      i === 0 || els[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING ? ids[i] : `${ids[i]} out of order`,
+    );
   });
   expect(order).toEqual(['crosshair', 'open-drawer', 'recording-panel', 'measuring-panel', 'tools-dial', 'quick-menu']);
   await dialItem(page, 'measuring');
@@ -235,7 +237,10 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
   // Fade: a finger slides the opacity down to about half.
   const finger = await Finger.on(page);
   const slider = await settledBox(tile.getByTestId('layer-opacity'));
-  await finger.drag({ x: slider.x + slider.width - 4, y: slider.y + slider.height / 2 }, { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 });
+  await finger.drag(
+    { x: slider.x + slider.width - 4, y: slider.y + slider.height / 2 },
+    { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 },
+  );
   await expect.poll(async () => (await storedLayer(page)).opacity).toBeLessThan(0.6);
   const faded = (await storedLayer(page)).opacity;
   expect(faded).toBeGreaterThan(0.4);
@@ -288,7 +293,10 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
   await expect.poll(async () => await storedLayer(page)).toBeUndefined();
 });
 
-test('the global elevation model is built for the cell under the map centre, and a map is imported as a project of its own', async ({ page, context }) => {
+test('the global elevation model is built for the cell under the map centre, and a map is imported as a project of its own', async ({
+  page,
+  context,
+}) => {
   await openGlobalMap(page, context);
   await openLayers(page);
   const dem = page.getByTestId('panel-dem');
@@ -362,7 +370,10 @@ async function seedRecords(page: Page): Promise<void> {
   });
 }
 
-test('a station marker opens its tab; a station is flown to, deleted and restored, tracks and measurements are listed', async ({ page, context }) => {
+test('a station marker opens its tab; a station is flown to, deleted and restored, tracks and measurements are listed', async ({
+  page,
+  context,
+}) => {
   await openGlobalMap(page, context);
   await seedRecords(page);
   await waitForMapIdle(page);

@@ -26,15 +26,35 @@ async function seedProject(page: Page): Promise<void> {
         projectId: 'global',
         photoPath: '/documents/photos/WP_IMG_1_a.jpg',
         structuralMeasurements: [
-          new records.StructuralMeasurement({ id: 'r1', structuralType: 'Estratificación', notationType: 'Dip / Dip Direction', strike: 120, dip: 35, dipDirection: 210, notes: hostile }),
+          new records.StructuralMeasurement({
+            id: 'r1',
+            structuralType: 'Estratificación',
+            notationType: 'Dip / Dip Direction',
+            strike: 120,
+            dip: 35,
+            dipDirection: 210,
+            notes: hostile,
+          }),
         ],
         fieldSamples: [
-          new records.FieldSample({ id: 's1', sampleCode: 'M-001', sampleType: 'Roca de Mano', lithology: '', targetAnalysis: 'Geoquímica', weightKg: 1.5, createdAt: new Date() }),
+          new records.FieldSample({
+            id: 's1',
+            sampleCode: 'M-001',
+            sampleType: 'Roca de Mano',
+            lithology: '',
+            targetAnalysis: 'Geoquímica',
+            weightKg: 1.5,
+            createdAt: new Date(),
+          }),
         ],
       }),
     );
-    await notifiers.waypointsProvider.read().add(new records.WaypointModel({ id: 'wp-2', name: 'Contacto', latitude: 7.13, longitude: -73.49, projectId: 'global' }));
-    await notifiers.waypointsProvider.read().add(new records.WaypointModel({ id: 'wp-x', name: 'Otro proyecto', latitude: 1, longitude: 1, projectId: 'map_other' }));
+    await notifiers.waypointsProvider
+      .read()
+      .add(new records.WaypointModel({ id: 'wp-2', name: 'Contacto', latitude: 7.13, longitude: -73.49, projectId: 'global' }));
+    await notifiers.waypointsProvider
+      .read()
+      .add(new records.WaypointModel({ id: 'wp-x', name: 'Otro proyecto', latitude: 1, longitude: 1, projectId: 'map_other' }));
     await notifiers.tracksProvider.read().save(
       new records.TrackModel({
         id: 'trk-1',
@@ -51,7 +71,16 @@ async function seedProject(page: Page): Promise<void> {
       }),
     );
     const measurement = (id: string, geometryType: string, points: unknown[]) =>
-      new records.MeasurementModel({ id, name: `${id} ${hostile}`, geometryType, points, distanceMeters: 376.4, areaMeters2: geometryType === 'Polygon' ? 6115.4 : 0, colorHex: '#FFD600', projectId: 'global' });
+      new records.MeasurementModel({
+        id,
+        name: `${id} ${hostile}`,
+        geometryType,
+        points,
+        distanceMeters: 376.4,
+        areaMeters2: geometryType === 'Polygon' ? 6115.4 : 0,
+        colorHex: '#FFD600',
+        projectId: 'global',
+      });
     await notifiers.measurementsProvider.read().save(
       measurement('Lote', 'Polygon', [
         { latitude: 7.1, longitude: -73.5 },

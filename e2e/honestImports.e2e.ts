@@ -56,9 +56,15 @@ test('a GeoPDF it cannot place and a vector MBTiles are not called loaded, and t
   await expect(page.getByTestId('project-manager')).toBeVisible();
 
   await watchProgressMessages(page);
-  await importThrough(page, 'import-project-empty', { name: 'Plano.pdf', mimeType: 'application/pdf', buffer: geoPdfWithPackedGeoreference() });
+  await importThrough(page, 'import-project-empty', {
+    name: 'Plano.pdf',
+    mimeType: 'application/pdf',
+    buffer: geoPdfWithPackedGeoreference(),
+  });
   await expect(page.getByTestId('map-screen')).toBeVisible();
-  await expect(page.getByText('El mapa "Plano.pdf" no tiene una georreferencia que la app pueda leer: no se puede ubicar en el mapa.')).toBeVisible();
+  await expect(
+    page.getByText('El mapa "Plano.pdf" no tiene una georreferencia que la app pueda leer: no se puede ubicar en el mapa.'),
+  ).toBeVisible();
   await expect(page.getByText('Proyecto "Plano.pdf" importado exitosamente.')).toHaveCount(0);
   const messages: string[] = await page.evaluate(() => (window as any).__messagesSeen);
   expect(messages).not.toContain('¡Mapa cargado con éxito!');
@@ -74,7 +80,11 @@ test('a GeoPDF it cannot place and a vector MBTiles are not called loaded, and t
 
   await page.goBack();
   await expect(page.getByTestId('project-manager')).toBeVisible();
-  await importThrough(page, 'import-project', { name: 'Vectores.mbtiles', mimeType: 'application/octet-stream', buffer: await vectorMbtiles() });
+  await importThrough(page, 'import-project', {
+    name: 'Vectores.mbtiles',
+    mimeType: 'application/octet-stream',
+    buffer: await vectorMbtiles(),
+  });
   await expect(page.getByText(/"Vectores\.mbtiles" contiene teselas vectoriales \(pbf\)/)).toBeVisible();
   await expect(page.getByText('¡Paquete MBTiles cargado!')).toHaveCount(0);
   await expect(page.getByTestId('import-progress-dialog')).toHaveCount(0);

@@ -12,7 +12,16 @@ test('the map draws the project records, an MBTiles map, and centres once on the
   await page.evaluate(async () => {
     const { notifiers, records } = (window as any).__keldaro;
     const station = (id: string, projectId: string, latitude: number, longitude: number) =>
-      new records.WaypointModel({ id, name: `Estación ${id}`, latitude, longitude, category: 'outcrop', colorHex: '#FF1744', projectId, fieldCode: id.toUpperCase() });
+      new records.WaypointModel({
+        id,
+        name: `Estación ${id}`,
+        latitude,
+        longitude,
+        category: 'outcrop',
+        colorHex: '#FF1744',
+        projectId,
+        fieldCode: id.toUpperCase(),
+      });
     await notifiers.waypointsProvider.read().loaded;
     await notifiers.waypointsProvider.read().add(station('st-1', 'global', 10.4631, -73.2532));
     await notifiers.waypointsProvider.read().add(station('st-2', 'other-project', 10.4641, -73.2542));

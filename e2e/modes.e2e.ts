@@ -28,7 +28,8 @@ async function tapMap(page: Page, dx: number, dy: number): Promise<{ lat: number
   return at;
 }
 
-const recorderDistance = (page: Page) => page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.distance as number);
+const recorderDistance = (page: Page) =>
+  page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.distance as number);
 
 const store = (page: Page, list: string) =>
   page.evaluate(async (name) => {
@@ -118,7 +119,9 @@ test('record a short track from the dial, pause it from the dial, stop and save 
   await expect(page.getByTestId('track-edit-name')).toHaveValue(/^Recorrido_\d{1,4}$/);
   await page.getByTestId('track-edit-name').fill('Quebrada Alta');
   await page.getByTestId('track-edit-save').click();
-  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Recorrido guardado exitosamente en local. ("Quebrada Alta")');
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText(
+    'Recorrido guardado exitosamente en local. ("Quebrada Alta")',
+  );
   await expect(banner).toHaveCount(0);
   const tracks = (await store(page, 'tracksProvider')).filter((t: any) => t.id !== 'track_demo_01');
   expect(tracks).toHaveLength(1);
@@ -189,7 +192,9 @@ test('draw a route by taps, save it, navigate it and see the target move on at e
   await dial(page, 'navigation');
   await page.getByTestId('nav-latitude').fill('91');
   await page.getByTestId('nav-to-coords').click();
-  await expect(page.locator('.kg-snackbar[data-kind=error]')).toContainText('Ingresa coordenadas válidas (Latitud: -90 a 90, Longitud: -180 a 180).');
+  await expect(page.locator('.kg-snackbar[data-kind=error]')).toContainText(
+    'Ingresa coordenadas válidas (Latitud: -90 a 90, Longitud: -180 a 180).',
+  );
   await page.getByTestId('nav-latitude').fill(' 4,61 ');
   await page.getByTestId('nav-longitude').fill('-74,08');
   await page.getByTestId('nav-to-coords').click();
@@ -212,7 +217,15 @@ test('move a station from its sheet: the pin stands at the centre, the map is pa
         accuracy: 3,
         category: 'Geología',
         structuralMeasurements: [
-          new k.records.StructuralMeasurement({ id: 'r1', structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 30, dip: 60, dipDirection: 120, notes: '' }),
+          new k.records.StructuralMeasurement({
+            id: 'r1',
+            structuralType: 'Falla',
+            notationType: 'Dip Direction / Dip',
+            strike: 30,
+            dip: 60,
+            dipDirection: 120,
+            notes: '',
+          }),
         ],
       }),
     );
@@ -244,7 +257,9 @@ test('move a station from its sheet: the pin stands at the centre, the map is pa
   const centre = await page.evaluate(() => (window as any).__keldaroMap.getCenter());
   expect(Math.abs(centre.lat - 4.6) + Math.abs(centre.lng + 74.08)).toBeGreaterThan(0.0005);
   await page.getByTestId('relocation-confirm').click();
-  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Ubicación de estación actualizada correctamente. ("Contacto Sur")');
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText(
+    'Ubicación de estación actualizada correctamente. ("Contacto Sur")',
+  );
   await expect(page.getByTestId('relocation-banner')).toHaveCount(0);
 
   await page.reload();
@@ -266,7 +281,8 @@ test('the compass reads dip direction, strike and dip from the sensors and recor
   await page.evaluate(
     ([y, z]) => {
       window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 10, beta: 0, gamma: 0, absolute: true }));
-      const motion = () => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y, z }, interval: 16 }));
+      const motion = () =>
+        window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y, z }, interval: 16 }));
       motion();
       (window as any).__motionTimer = setInterval(motion, 50);
     },

@@ -13,7 +13,11 @@ function haversine(a: { latitude: number; longitude: number }, b: { latitude: nu
 const recorder = (page: Page) =>
   page.evaluate(() => {
     const s = (window as any).__keldaro.trackRecordingProvider.read().state;
-    return { isTracking: s.isTracking as boolean, distance: s.distance as number, points: s.points as { latitude: number; longitude: number }[] };
+    return {
+      isTracking: s.isTracking as boolean,
+      distance: s.distance as number,
+      points: s.points as { latitude: number; longitude: number }[],
+    };
   });
 
 async function openMap(page: Page): Promise<void> {
@@ -35,7 +39,9 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
   await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
   await expect(page.locator('.kg-loc-accept')).toHaveCount(0);
 
-  await page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().startTrackRecording({ latitude: 4.6, longitude: -74.08 }, 2600));
+  await page.evaluate(() =>
+    (window as any).__keldaro.trackRecordingProvider.read().startTrackRecording({ latitude: 4.6, longitude: -74.08 }, 2600),
+  );
   await expect(page.getByTestId('recording-banner')).toBeVisible();
   for (let i = 1; i <= 4; i++) {
     await page.waitForTimeout(1200);

@@ -61,7 +61,9 @@ const storedTrack = (page: Page) =>
     return { layer: t.recalculatedElevations.length, first: t.recalculatedElevations[0] ?? null, method: t.recalculationMethod };
   });
 
-test('a track profile: tiles, touch selection, a recalculated layer added and removed, the CSV, and a drag that closes it', async ({ page }) => {
+test('a track profile: tiles, touch selection, a recalculated layer added and removed, the CSV, and a drag that closes it', async ({
+  page,
+}) => {
   await openProjectManager(page);
   await seedTrack(page);
   await openMap(page);

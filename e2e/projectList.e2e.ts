@@ -8,13 +8,19 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 async function cardHeights(page: Page): Promise<{ search: number; global: number }> {
-  const search = (await page.getByTestId('project-search').locator('xpath=ancestor::*[contains(@class, "kg-pm-search")][1]').boundingBox())!;
+  const search = (await page
+    .getByTestId('project-search')
+    .locator('xpath=ancestor::*[contains(@class, "kg-pm-search")][1]')
+    .boundingBox())!;
   const global = (await page.getByTestId('global-card').boundingBox())!;
   return { search: search.height, global: global.height };
 }
 
 test('with many imported maps the cards keep their size and the list scrolls, upright and sideways', async ({ page }) => {
-  const viewports = [{ width: 412, height: 860 }, { width: 860, height: 412 }];
+  const viewports = [
+    { width: 412, height: 860 },
+    { width: 860, height: 412 },
+  ];
   await openProjectManager(page);
   const alone: { search: number; global: number }[] = [];
   for (const viewport of viewports) {
@@ -27,7 +33,9 @@ test('with many imported maps the cards keep their size and the list scrolls, up
     const layers = notifiers.mapLayersProvider.read();
     await layers.loaded;
     for (let i = 1; i <= 7; i++) {
-      await layers.add(new records.MapLayerModel({ id: `map-${i}`, name: `Hoja ${i}.mbtiles`, path: `/documents/maps/${i}.mbtiles`, type: 'mbtiles' }));
+      await layers.add(
+        new records.MapLayerModel({ id: `map-${i}`, name: `Hoja ${i}.mbtiles`, path: `/documents/maps/${i}.mbtiles`, type: 'mbtiles' }),
+      );
     }
   });
   await expect(page.getByTestId('projects-header')).toHaveText('MAPAS OFFLINE & IMPORTADOS (7)');

@@ -57,11 +57,15 @@ async function declineLocationDisclosure(page: Page): Promise<void> {
 
 async function mapPixel(page: Page, dx: number, dy: number): Promise<number[]> {
   const box = (await page.getByTestId('map-view').boundingBox())!;
-  const shot = decode(await page.screenshot({ clip: { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy, width: 2, height: 2 } }));
+  const shot = decode(
+    await page.screenshot({ clip: { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy, width: 2, height: 2 } }),
+  );
   return Array.from(shot.data.slice(0, 3));
 }
 
-test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting the active one falls back to the global workspace', async ({ page }) => {
+test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting the active one falls back to the global workspace', async ({
+  page,
+}) => {
   await openProjectManager(page);
   const manager = page.getByTestId('project-manager');
   await expect(page.getByTestId('projects-header')).toHaveText('MAPAS OFFLINE & IMPORTADOS (0)');
@@ -80,7 +84,9 @@ test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting 
   const order = ['Paso 1/4 15%', 'Paso 2/4 35%', 'Paso 3/4 55%', 'Paso 3/4 70%', 'Paso 4/4 85%', 'Paso 4/4 100%'];
   // A report that is followed at once by the next may never be drawn; those drawn keep this order.
   expect(seen.every((entry, i) => order.indexOf(entry) > (i === 0 ? -1 : order.indexOf(seen[i - 1])))).toBe(true);
-  expect(new Set(seen.map((entry) => entry.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(['Paso 1/4', 'Paso 2/4', 'Paso 3/4', 'Paso 4/4']));
+  expect(new Set(seen.map((entry) => entry.split(' ').slice(0, 2).join(' ')))).toEqual(
+    new Set(['Paso 1/4', 'Paso 2/4', 'Paso 3/4', 'Paso 4/4']),
+  );
 
   const pdfProject = await activeProject(page);
   expect(pdfProject.isGlobal).toBe(false);
@@ -128,14 +134,16 @@ test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting 
   await expect(page.getByTestId('global-card')).toBeVisible();
   await page.getByTestId('project-search-clear').click();
   await expect(page.getByTestId('projects-header')).toHaveText('MAPAS OFFLINE & IMPORTADOS (1)');
-  await importThrough(page, 'import-project', { name: 'Magenta.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles(3) });
+  await importThrough(page, 'import-project', {
+    name: 'Magenta.mbtiles',
+    mimeType: 'application/octet-stream',
+    buffer: await magentaMbtiles(3),
+  });
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await declineLocationDisclosure(page);
   const mbtilesProject = await activeProject(page);
   expect(mbtilesProject.id).not.toBe(pdfProject.id);
-  await expect
-    .poll(() => page.evaluate((id) => !!(window as any).__keldaroMap.getSource(`mbtiles-${id}`), mbtilesProject.id))
-    .toBe(true);
+  await expect.poll(() => page.evaluate((id) => !!(window as any).__keldaroMap.getSource(`mbtiles-${id}`), mbtilesProject.id)).toBe(true);
 
   await page.goBack();
   const mbtilesCard = page.getByTestId('project-card').filter({ hasText: 'MBTiles' });

@@ -86,7 +86,9 @@ test('a station opened from its marker gets its sample weight corrected, kept af
   await form.getByTestId('station-save').click();
 
   await expect(sheet).toBeHidden();
-  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText('Punto/Estación actualizado correctamente. ("Afloramiento Norte")');
+  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText(
+    'Punto/Estación actualizado correctamente. ("Afloramiento Norte")',
+  );
 
   await page.reload();
   await openMap(page);
@@ -164,7 +166,9 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
   const refused = page.waitForEvent('filechooser');
   await editor.getByTestId('track-edit-gallery').click();
   await (await refused).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no es una foto') });
-  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText('Error capturando fotografía: El archivo "notas.txt" no es una imagen.');
+  await expect(page.locator('.kg-snackbar[data-kind=plain]')).toHaveText(
+    'Error capturando fotografía: El archivo "notas.txt" no es una imagen.',
+  );
   await expect(editor.getByTestId('track-edit-name')).toHaveValue('  Quebrada Honda  ');
   await expect(editor.getByTestId('track-edit-photo-preview')).toHaveCount(0);
 
@@ -194,13 +198,20 @@ test('a recorded track is renamed, recoloured and given a photo; its sheet shows
 
   const stored = await page.evaluate(async () => {
     const [t] = (window as any).__keldaro.notifiers.tracksProvider.read().state;
-    return { name: t.name, colorHex: t.colorHex, photo: t.photoPath, exists: await (window as any).__keldaro.platform.files.exists(t.photoPath) };
+    return {
+      name: t.name,
+      colorHex: t.colorHex,
+      photo: t.photoPath,
+      exists: await (window as any).__keldaro.platform.files.exists(t.photoPath),
+    };
   });
   expect(stored).toMatchObject({ name: 'Quebrada Honda', colorHex: '#FF1744', exists: true });
   expect(stored.photo).toMatch(/^\/documents\/photos\/WP_IMG_\d+_quebradahonda\.png$/);
 });
 
-test('a measurement edited from its sheet shows the new values at once, and a removed photo and cleared notes stay cleared', async ({ page }) => {
+test('a measurement edited from its sheet shows the new values at once, and a removed photo and cleared notes stay cleared', async ({
+  page,
+}) => {
   await openMap(page);
   await page.evaluate(async () => {
     const k = (window as any).__keldaro;

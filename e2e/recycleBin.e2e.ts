@@ -24,7 +24,9 @@ test("a deleted project's records go to the bin with it and come back in the glo
     await notifiers.waypointsProvider.read().loaded;
     await notifiers.mapLayersProvider
       .read()
-      .add(new records.MapLayerModel({ id: 'hoja-norte', name: 'Hoja Norte.mbtiles', path: '/documents/maps/hoja.mbtiles', type: 'mbtiles' }));
+      .add(
+        new records.MapLayerModel({ id: 'hoja-norte', name: 'Hoja Norte.mbtiles', path: '/documents/maps/hoja.mbtiles', type: 'mbtiles' }),
+      );
     await notifiers.waypointsProvider
       .read()
       .add(new records.WaypointModel({ id: 'st-1', name: 'Afloramiento 7', latitude: 4.6, longitude: -74.08, projectId: 'hoja-norte' }));

@@ -137,7 +137,10 @@ test('the drawer reaches the recycle bin and the project manager, closing itself
   await expect(page.getByTestId('app-drawer')).toHaveCount(0);
 });
 
-test('about and legal: the about dialog opens over the drawer, follows the language, and leads to the Spanish legal texts', async ({ page, context }) => {
+test('about and legal: the about dialog opens over the drawer, follows the language, and leads to the Spanish legal texts', async ({
+  page,
+  context,
+}) => {
   const opened: string[] = [];
   await context.route('https://keldaro.app/**', (route) => {
     opened.push(route.request().url());
@@ -206,13 +209,22 @@ test('about and legal: the about dialog opens over the drawer, follows the langu
   expect(opened).toEqual(['https://keldaro.app/privacy', 'https://keldaro.app/privacy']);
 });
 
-test('settings stored elsewhere with odd values: a lower-case colour and an unknown unit show, and change only when the user picks', async ({ page }) => {
+test('settings stored elsewhere with odd values: a lower-case colour and an unknown unit show, and change only when the user picks', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem(
       'keldaro_gis_app_settings',
-      JSON.stringify({ language: 'pt', crosshairColorHex: '#ffb300', distanceUnit: 'yards', lineStrokeWidth: 3, lineStyle: 'dashed', waypointIconSize: 44 }),
+      JSON.stringify({
+        language: 'pt',
+        crosshairColorHex: '#ffb300',
+        distanceUnit: 'yards',
+        lineStrokeWidth: 3,
+        lineStyle: 'dashed',
+        waypointIconSize: 44,
+      }),
     );
   });
   await openProjectManager(page);
@@ -237,7 +249,12 @@ test('settings stored elsewhere with odd values: a lower-case colour and an unkn
   await distance.selectOption({ label: 'Pés (ft / mi)' });
   await expect(distance.locator('option:checked')).toHaveText('Pés (ft / mi)');
   await expect(distance.locator('option')).toHaveCount(3);
-  expect(await storedSettings(page)).toMatchObject({ distanceUnit: 'ft_mi', crosshairColorHex: '#FFB300', lineStyle: 'dashed', waypointIconSize: 44 });
+  expect(await storedSettings(page)).toMatchObject({
+    distanceUnit: 'ft_mi',
+    crosshairColorHex: '#FFB300',
+    lineStyle: 'dashed',
+    waypointIconSize: 44,
+  });
 });
 
 /** A tap on the map at an offset from its centre, as a finger would. */

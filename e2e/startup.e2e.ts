@@ -71,9 +71,7 @@ test.describe('start-up', () => {
     await page.clock.pauseAt(PAUSED);
     await page.goto('/');
     await page.waitForFunction(() => {
-      const entrance = document
-        .getAnimations()
-        .filter((a) => (a as CSSAnimation).animationName !== 'kg-spin');
+      const entrance = document.getAnimations().filter((a) => (a as CSSAnimation).animationName !== 'kg-spin');
       return entrance.length > 0 && entrance.every((a) => a.playState === 'finished');
     });
     const state = await page.evaluate(() => {

@@ -7,10 +7,39 @@ test('records survive a reload, and the recycle bin restores a deleted station',
     const { notifiers, records } = (window as any).__keldaro;
     const stations = notifiers.waypointsProvider.read();
     await stations.loaded;
-    await stations.add(new records.WaypointModel({ id: 'st-keep', name: 'Afloramiento Norte', latitude: 4.6, longitude: -74.08, category: 'outcrop', projectId: 'global', fieldCode: 'AN-1' }));
-    await stations.add(new records.WaypointModel({ id: 'st-bin', name: 'Pozo Sur', latitude: 4.5, longitude: -74.1, category: 'well', projectId: 'global', fieldCode: 'PS-2' }));
+    await stations.add(
+      new records.WaypointModel({
+        id: 'st-keep',
+        name: 'Afloramiento Norte',
+        latitude: 4.6,
+        longitude: -74.08,
+        category: 'outcrop',
+        projectId: 'global',
+        fieldCode: 'AN-1',
+      }),
+    );
+    await stations.add(
+      new records.WaypointModel({
+        id: 'st-bin',
+        name: 'Pozo Sur',
+        latitude: 4.5,
+        longitude: -74.1,
+        category: 'well',
+        projectId: 'global',
+        fieldCode: 'PS-2',
+      }),
+    );
     await notifiers.tracksProvider.read().save(
-      new records.TrackModel({ id: '1700000000001', name: 'Travesía', startTime: new Date(), projectId: 'global', points: [{ latitude: 4.6, longitude: -74.08 }, { latitude: 4.61, longitude: -74.07 }] }),
+      new records.TrackModel({
+        id: '1700000000001',
+        name: 'Travesía',
+        startTime: new Date(),
+        projectId: 'global',
+        points: [
+          { latitude: 4.6, longitude: -74.08 },
+          { latitude: 4.61, longitude: -74.07 },
+        ],
+      }),
     );
     await stations.softDelete('st-bin');
   });
@@ -52,6 +81,13 @@ test('records survive a reload, and the recycle bin restores a deleted station',
   await card.getByTestId('trash-restore').click();
   await expect(card).toHaveCount(0);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__keldaro.notifiers.waypointsProvider.read().state.map((s: any) => s.id).sort()))
+    .poll(() =>
+      page.evaluate(() =>
+        (window as any).__keldaro.notifiers.waypointsProvider
+          .read()
+          .state.map((s: any) => s.id)
+          .sort(),
+      ),
+    )
     .toEqual(['st-bin', 'st-keep']);
 });

@@ -68,12 +68,20 @@ function drawMap(): string {
   ops.push('q', `${x} ${y} ${width} ${height} re W n`);
   // Geology: granodiorite body and valley alluvium.
   const granodiorite: [number, number][] = [
-    [37.741, -119.586], [37.741, -119.553], [37.733, -119.548], [37.724, -119.552],
-    [37.716, -119.566], [37.709, -119.572], [37.709, -119.586],
+    [37.741, -119.586],
+    [37.741, -119.553],
+    [37.733, -119.548],
+    [37.724, -119.552],
+    [37.716, -119.566],
+    [37.709, -119.572],
+    [37.709, -119.586],
   ].map(([la, lo]) => toPage(la, lo));
   ops.push(`${rgb('#F6D5D0')} rg ${polyline(granodiorite, true)} f`);
   const alluvium: [number, number][] = [
-    [37.709, -119.560], [37.716, -119.553], [37.722, -119.545], [37.725, -119.539],
+    [37.709, -119.56],
+    [37.716, -119.553],
+    [37.722, -119.545],
+    [37.725, -119.539],
     [37.709, -119.539],
   ].map(([la, lo]) => toPage(la, lo));
   ops.push(`${rgb('#F7ECB5')} rg ${polyline(alluvium, true)} f`);
@@ -89,10 +97,7 @@ function drawMap(): string {
   ops.push('[] 0 d');
 
   // Contour-like lines around two summits; every fifth ring is an index line.
-  const summits = [
-    summitRings(37.7315, -119.5745, 11, 9.5, 0.4),
-    summitRings(37.7185, -119.5515, 8, 10.5, 2.1),
-  ];
+  const summits = [summitRings(37.7315, -119.5745, 11, 9.5, 0.4), summitRings(37.7185, -119.5515, 8, 10.5, 2.1)];
   for (const rings of summits) {
     rings.forEach((ring, k) => {
       const index = (k + 1) % 5 === 0;
@@ -102,13 +107,25 @@ function drawMap(): string {
 
   // A stream down the valley and a trail along the crest.
   const stream = [
-    [37.7405, -119.5620], [37.7360, -119.5600], [37.7310, -119.5625], [37.7265, -119.5590],
-    [37.7230, -119.5560], [37.7190, -119.5605], [37.7150, -119.5640], [37.7095, -119.5630],
+    [37.7405, -119.562],
+    [37.736, -119.56],
+    [37.731, -119.5625],
+    [37.7265, -119.559],
+    [37.723, -119.556],
+    [37.719, -119.5605],
+    [37.715, -119.564],
+    [37.7095, -119.563],
   ].map(([la, lo]) => toPage(la, lo));
   ops.push(`${rgb('#1E88E5')} RG 1.6 w 1 J 1 j ${polyline(stream)} S`);
   const trail = [
-    [37.7330, -119.5770], [37.7305, -119.5720], [37.7285, -119.5680], [37.7260, -119.5620],
-    [37.7235, -119.5580], [37.7210, -119.5545], [37.7180, -119.5510], [37.7150, -119.5465],
+    [37.733, -119.577],
+    [37.7305, -119.572],
+    [37.7285, -119.568],
+    [37.726, -119.562],
+    [37.7235, -119.558],
+    [37.721, -119.5545],
+    [37.718, -119.551],
+    [37.715, -119.5465],
   ].map(([la, lo]) => toPage(la, lo));
   ops.push(`${rgb('#C62828')} RG 1.2 w [5 3] 0 d ${polyline(trail)} S [] 0 d`);
 
@@ -121,8 +138,8 @@ function drawMap(): string {
     ops.push(`${rgb('#1B1B1B')} rg ${f(px - 3)} ${f(py - 3)} 6 6 re f`);
     ops.push(text(px + 6, py + 4, 9, name, 'F2'));
   }
-  ops.push(text(...toPage(37.7112, -119.5470), 8, 'Alluvium (Qal)', 'F3', '#6D5D00'));
-  ops.push(text(...toPage(37.7375, -119.5840), 8, 'Granodiorite (Kgd)', 'F3', '#8E3B2F'));
+  ops.push(text(...toPage(37.7112, -119.547), 8, 'Alluvium (Qal)', 'F3', '#6D5D00'));
+  ops.push(text(...toPage(37.7375, -119.584), 8, 'Granodiorite (Kgd)', 'F3', '#8E3B2F'));
   ops.push(text(...toPage(37.7365, -119.5595), 7, 'Cascade Creek', 'F3', '#1565C0'));
   ops.push('Q');
 

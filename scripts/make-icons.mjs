@@ -19,7 +19,9 @@ function ridge(x, peak, height, base) {
 }
 
 function inPin(x, y) {
-  const cx = 0.5, cy = 0.36, r = 0.17;
+  const cx = 0.5,
+    cy = 0.36,
+    r = 0.17;
   const d = Math.hypot(x - cx, y - cy);
   if (d <= r) return d > 0.065 ? 'pin' : 'hole';
   // The pin's point: a triangle below the head.
@@ -44,15 +46,21 @@ function draw(size, maskable = false) {
   const ss = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < ss; sy++) {
         for (let sx = 0; sx < ss; sx++) {
           const x = (px + (sx + 0.5) / ss) / size;
           const y = (py + (sy + 0.5) / ss) / size;
           // Maskable icons keep their art inside the central safe zone.
-          const c = maskable ? colourAt(0.5 + (x - 0.5) / 0.7, 0.5 + (y - 0.5) / 0.7, true) ?? DARK : colourAt(x, y, false);
+          const c = maskable ? (colourAt(0.5 + (x - 0.5) / 0.7, 0.5 + (y - 0.5) / 0.7, true) ?? DARK) : colourAt(x, y, false);
           if (c) {
-            r += c[0]; g += c[1]; b += c[2]; a += 255;
+            r += c[0];
+            g += c[1];
+            b += c[2];
+            a += 255;
           }
         }
       }

@@ -24,7 +24,12 @@ function draw({ width, height }) {
     h: (random() < 0.25 ? -0.6 : 1) * (0.4 + random()),
     s: 120 + random() * 260,
   }));
-  const waves = Array.from({ length: 5 }, () => ({ fx: (random() - 0.5) * 0.012, fy: (random() - 0.5) * 0.012, p: random() * 6.3, a: 0.05 + random() * 0.08 }));
+  const waves = Array.from({ length: 5 }, () => ({
+    fx: (random() - 0.5) * 0.012,
+    fy: (random() - 0.5) * 0.012,
+    p: random() * 6.3,
+    a: 0.05 + random() * 0.08,
+  }));
   const heightAt = (x, y) => {
     let v = 0;
     for (const k of hills) {
@@ -107,14 +112,38 @@ function draw({ width, height }) {
           ctx.lineTo(q[0], q[1]);
         };
         switch (code) {
-          case 1: case 14: seg(left, bottom); break;
-          case 2: case 13: seg(bottom, right); break;
-          case 3: case 12: seg(left, right); break;
-          case 4: case 11: seg(top, right); break;
-          case 6: case 9: seg(top, bottom); break;
-          case 7: case 8: seg(left, top); break;
-          case 5: seg(left, top); seg(bottom, right); break;
-          case 10: seg(top, right); seg(left, bottom); break;
+          case 1:
+          case 14:
+            seg(left, bottom);
+            break;
+          case 2:
+          case 13:
+            seg(bottom, right);
+            break;
+          case 3:
+          case 12:
+            seg(left, right);
+            break;
+          case 4:
+          case 11:
+            seg(top, right);
+            break;
+          case 6:
+          case 9:
+            seg(top, bottom);
+            break;
+          case 7:
+          case 8:
+            seg(left, top);
+            break;
+          case 5:
+            seg(left, top);
+            seg(bottom, right);
+            break;
+          case 10:
+            seg(top, right);
+            seg(left, bottom);
+            break;
         }
       }
     }

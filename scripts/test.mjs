@@ -17,7 +17,7 @@ function ensureChromium() {
   let path = findChromium();
   if (path) return path;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package');
+    console.log("Chromium is missing: installing Debian's chromium package");
     run('apt-get', ['update', '-qq']);
     run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
     path = findChromium();
@@ -40,12 +40,14 @@ function onPath(command) {
 function ensureGdalAndUnzip() {
   if (onPath('ogrinfo') && onPath('unzip')) return;
   if (process.getuid?.() === 0) {
-    console.log('ogrinfo or unzip is missing: installing Debian\'s gdal-bin and unzip packages');
+    console.log("ogrinfo or unzip is missing: installing Debian's gdal-bin and unzip packages");
     run('apt-get', ['update', '-qq']);
     run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip'], { DEBIAN_FRONTEND: 'noninteractive' });
   }
   if (!onPath('ogrinfo') || !onPath('unzip')) {
-    console.error('The export tests need ogrinfo and unzip. Install them (Debian: sudo apt-get install -y gdal-bin unzip), then run npm test again.');
+    console.error(
+      'The export tests need ogrinfo and unzip. Install them (Debian: sudo apt-get install -y gdal-bin unzip), then run npm test again.',
+    );
     process.exit(1);
   }
 }
@@ -58,6 +60,7 @@ ensureGdalAndUnzip();
 if (only !== 'e2e') {
   run('npx', ['tsc', '-p', 'tsconfig.json']);
   run('npm', ['run', '--silent', 'lint']);
+  run('npm', ['run', '--silent', 'format:check']);
   run('npx', ['vitest', 'run']);
 }
 if (only !== 'unit') {

@@ -11,9 +11,33 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  */
 const GIVEN_COLOURS = new Set(
   [
-    '#00c853', '#ffb300', '#1e262c', '#121b22', '#ff5252', '#00e5ff', '#263238', '#e0e0e0', '#757575', '#424242',
-    '#37474f', '#2a373e', '#1a232a', '#0b1410', '#ff1744', '#2979ff', '#ffd600', '#d500f9', '#ff6d00', '#2196f3',
-    '#4caf50', '#ff9800', '#9c27b0', '#00bcd4', '#448aff', '#ffffff', '#000000',
+    '#00c853',
+    '#ffb300',
+    '#1e262c',
+    '#121b22',
+    '#ff5252',
+    '#00e5ff',
+    '#263238',
+    '#e0e0e0',
+    '#757575',
+    '#424242',
+    '#37474f',
+    '#2a373e',
+    '#1a232a',
+    '#0b1410',
+    '#ff1744',
+    '#2979ff',
+    '#ffd600',
+    '#d500f9',
+    '#ff6d00',
+    '#2196f3',
+    '#4caf50',
+    '#ff9800',
+    '#9c27b0',
+    '#00bcd4',
+    '#448aff',
+    '#ffffff',
+    '#000000',
   ].map((c) => c.toLowerCase()),
 );
 
@@ -47,7 +71,9 @@ interface AxeViolation {
  */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
   // Colours are read as they settle, not halfway through a fade.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // Evaluated through the driver: the page's own policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
@@ -64,7 +90,14 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
         const fg = (data?.fgColor ?? '').toLowerCase();
         const bg = (data?.bgColor ?? '').toLowerCase();
         if (GIVEN_COLOURS.has(fg) || GIVEN_COLOURS.has(bg) || fg === '' || bg === '') {
-          contrastFindings.push({ screen, target: node.target.join(' '), text: node.html.slice(0, 80), fg, bg, ratio: data?.contrastRatio ?? 0 });
+          contrastFindings.push({
+            screen,
+            target: node.target.join(' '),
+            text: node.html.slice(0, 80),
+            fg,
+            bg,
+            ratio: data?.contrastRatio ?? 0,
+          });
           continue;
         }
       }
@@ -87,70 +120,77 @@ const SIDE_BY_SIDE = '.kg-panel-tile-button';
  * are left out.
  */
 export async function expectTapAreas(page: Page, screen: string, scope?: string): Promise<void> {
-  const small = await page.evaluate(async ({ scopeSelector, sideBySide }) => {
-    const root = scopeSelector ? document.querySelector(scopeSelector) : document.body;
-    if (!root) return [`no ${scopeSelector}`];
-    const CONTROL =
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], ' +
-      '[role=radio], [role=tab], [role=menuitem], [role=option], [role=slider], [tabindex]:not([tabindex="-1"])';
-    const controlOf = (el: Element | null) => el?.closest(CONTROL) ?? null;
-    const nameOf = (el: Element) =>
-      el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent?.trim().slice(0, 30) || el.tagName.toLowerCase());
-    const within = (r: DOMRect, x: number, y: number) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-    const contains = (outer: DOMRect, inner: DOMRect) =>
-      inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
-    const faults: string[] = [];
-    const controls = [...root.querySelectorAll(CONTROL)].filter(
-      (el) => !el.closest('[inert]') && (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
-    );
-    for (const el of controls) {
-      el.scrollIntoView({ block: 'center', inline: 'nearest' });
-      await new Promise(requestAnimationFrame);
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // The tap area may lean to one side (two stacked buttons grow apart):
-      // follow it from the middle of the box outwards, then centre the square in it.
-      const mx = r.left + r.width / 2;
-      const my = r.top + r.height / 2;
-      const owns = (x: number, y: number) => {
-        const hit = controlOf(document.elementFromPoint(x, y));
-        return hit === el || (!!hit && el.contains(hit));
-      };
-      const reach = (dx: number, dy: number) => {
-        let d = 0;
-        while (d < 64 && owns(mx + dx * (d + 1), my + dy * (d + 1))) d++;
-        return d;
-      };
-      const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
-      // Buttons the look sets edge to edge take taps over their own width only.
-      const half = el.matches(sideBySide) ? Math.min(24, r.width / 2) : 24;
-      const cx = left + right + 1 >= 48 ? mx + (right - left) / 2 : mx;
-      const cy = up + down + 1 >= 48 ? my + (down - up) / 2 : my;
-      const xs: number[] = [];
-      const ys: number[] = [];
-      for (let x = Math.min(r.left, cx - half) + 1; x < Math.max(r.right, cx + half) - 0.5; x += 4) xs.push(x);
-      for (let y = Math.min(r.top, cy - 24) + 1; y < Math.max(r.bottom, cy + 24) - 0.5; y += 4) ys.push(y);
-      const takers = new Set<string>();
-      let missed = 0;
-      for (const x of xs) {
-        for (const y of ys) {
-          const inSquare = Math.abs(x - cx) < half && Math.abs(y - cy) < 24;
-          const inBox = within(r, x, y);
-          if ((!inSquare && !inBox) || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+  const small = await page.evaluate(
+    async ({ scopeSelector, sideBySide }) => {
+      const root = scopeSelector ? document.querySelector(scopeSelector) : document.body;
+      if (!root) return [`no ${scopeSelector}`];
+      const CONTROL =
+        'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], ' +
+        '[role=radio], [role=tab], [role=menuitem], [role=option], [role=slider], [tabindex]:not([tabindex="-1"])';
+      const controlOf = (el: Element | null) => el?.closest(CONTROL) ?? null;
+      const nameOf = (el: Element) =>
+        el.getAttribute('data-testid') ??
+        el.getAttribute('aria-label') ??
+        (el.textContent?.trim().slice(0, 30) || el.tagName.toLowerCase());
+      const within = (r: DOMRect, x: number, y: number) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+      const contains = (outer: DOMRect, inner: DOMRect) =>
+        inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+      const faults: string[] = [];
+      const controls = [...root.querySelectorAll(CONTROL)].filter(
+        (el) => !el.closest('[inert]') && (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      );
+      for (const el of controls) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        await new Promise(requestAnimationFrame);
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        // The tap area may lean to one side (two stacked buttons grow apart):
+        // follow it from the middle of the box outwards, then centre the square in it.
+        const mx = r.left + r.width / 2;
+        const my = r.top + r.height / 2;
+        const owns = (x: number, y: number) => {
           const hit = controlOf(document.elementFromPoint(x, y));
-          if (hit === el || (hit && el.contains(hit))) continue;
-          // Inside its own box a control may lose points to one drawn over it
-          // (a button over the map), with its tap area, and to nothing (a rounded corner).
-          if (inBox && (!hit || within(hit.getBoundingClientRect(), x, y) || contains(r, hit.getBoundingClientRect()))) continue;
-          missed++;
-          if (hit) takers.add(nameOf(hit));
+          return hit === el || (!!hit && el.contains(hit));
+        };
+        const reach = (dx: number, dy: number) => {
+          let d = 0;
+          while (d < 64 && owns(mx + dx * (d + 1), my + dy * (d + 1))) d++;
+          return d;
+        };
+        const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
+        // Buttons the look sets edge to edge take taps over their own width only.
+        const half = el.matches(sideBySide) ? Math.min(24, r.width / 2) : 24;
+        const cx = left + right + 1 >= 48 ? mx + (right - left) / 2 : mx;
+        const cy = up + down + 1 >= 48 ? my + (down - up) / 2 : my;
+        const xs: number[] = [];
+        const ys: number[] = [];
+        for (let x = Math.min(r.left, cx - half) + 1; x < Math.max(r.right, cx + half) - 0.5; x += 4) xs.push(x);
+        for (let y = Math.min(r.top, cy - 24) + 1; y < Math.max(r.bottom, cy + 24) - 0.5; y += 4) ys.push(y);
+        const takers = new Set<string>();
+        let missed = 0;
+        for (const x of xs) {
+          for (const y of ys) {
+            const inSquare = Math.abs(x - cx) < half && Math.abs(y - cy) < 24;
+            const inBox = within(r, x, y);
+            if ((!inSquare && !inBox) || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+            const hit = controlOf(document.elementFromPoint(x, y));
+            if (hit === el || (hit && el.contains(hit))) continue;
+            // Inside its own box a control may lose points to one drawn over it
+            // (a button over the map), with its tap area, and to nothing (a rounded corner).
+            if (inBox && (!hit || within(hit.getBoundingClientRect(), x, y) || contains(r, hit.getBoundingClientRect()))) continue;
+            missed++;
+            if (hit) takers.add(nameOf(hit));
+          }
+        }
+        if (missed > 0) {
+          faults.push(
+            `${el.tagName.toLowerCase()} "${nameOf(el)}" ${Math.round(r.width)}x${Math.round(r.height)}: ${missed} points miss it${takers.size ? `, taken by ${[...takers].join(', ')}` : ''}`,
+          );
         }
       }
-      if (missed > 0) {
-        faults.push(`${el.tagName.toLowerCase()} "${nameOf(el)}" ${Math.round(r.width)}x${Math.round(r.height)}: ${missed} points miss it${takers.size ? `, taken by ${[...takers].join(', ')}` : ''}`);
-      }
-    }
-    return faults;
-  }, { scopeSelector: scope ?? null, sideBySide: SIDE_BY_SIDE });
+      return faults;
+    },
+    { scopeSelector: scope ?? null, sideBySide: SIDE_BY_SIDE },
+  );
   expect.soft(small, `tap areas on ${screen}`).toEqual([]);
 }

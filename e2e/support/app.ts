@@ -19,7 +19,8 @@ export async function mapCamera(page: Page): Promise<{ lat: number; lng: number;
 /** Waits until the map has drawn everything it has asked for. */
 export async function waitForMapIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const map = (window as unknown as { __keldaroMap?: { loaded(): boolean; areTilesLoaded(): boolean; isStyleLoaded(): boolean } }).__keldaroMap;
+    const map = (window as unknown as { __keldaroMap?: { loaded(): boolean; areTilesLoaded(): boolean; isStyleLoaded(): boolean } })
+      .__keldaroMap;
     return !!map && map.loaded() && map.areTilesLoaded();
   });
 }
@@ -27,7 +28,8 @@ export async function waitForMapIdle(page: Page): Promise<void> {
 /** How many rendered features a map layer shows now. */
 export async function renderedFeatureCount(page: Page, layer: string): Promise<number> {
   return page.evaluate((id) => {
-    const map = (window as unknown as { __keldaroMap: { queryRenderedFeatures(o: object): unknown[]; getLayer(id: string): unknown } }).__keldaroMap;
+    const map = (window as unknown as { __keldaroMap: { queryRenderedFeatures(o: object): unknown[]; getLayer(id: string): unknown } })
+      .__keldaroMap;
     if (!map.getLayer(id)) return 0;
     return map.queryRenderedFeatures({ layers: [id] }).length;
   }, layer);

@@ -11,7 +11,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   for (const port of [process.env.E2E_TERRARIUM_PORT, process.env.E2E_METEO_PORT]) {
     if (!port) continue;
     elevation.push(
-      await startElevationStandIn({ port: Number(port), tileElevation: () => STAND_IN_ELEVATION_M, pointElevation: () => STAND_IN_ELEVATION_M }),
+      await startElevationStandIn({
+        port: Number(port),
+        tileElevation: () => STAND_IN_ELEVATION_M,
+        pointElevation: () => STAND_IN_ELEVATION_M,
+      }),
     );
   }
   const cloud = await startCloudDouble(Number(process.env.E2E_CLOUD_PORT ?? 4604));

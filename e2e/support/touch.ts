@@ -28,7 +28,13 @@ export class Finger {
   }
 
   /** Presses at a point, holds still for `holdMs`, then drags to another point in small steps and lifts. */
-  async holdAndDrag(from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 700, steps = 12, beforeLift?: () => Promise<void>): Promise<void> {
+  async holdAndDrag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    holdMs = 700,
+    steps = 12,
+    beforeLift?: () => Promise<void>,
+  ): Promise<void> {
     await this.touch('touchStart', from.x, from.y);
     await this.page.waitForTimeout(holdMs);
     for (let i = 1; i <= steps; i++) {

@@ -25,7 +25,9 @@ export function AboutAppDialog({ close }: { close: () => void }) {
       <div className="kg-about-header">
         <img src={`${import.meta.env.BASE_URL}assets/icon/app_icon.png`} width={42} height={42} alt="" className="kg-about-icon" />
         <span className="kg-about-titles">
-          <span className="kg-about-name" data-dialog-title>Keldaro GIS</span>
+          <span className="kg-about-name" data-dialog-title>
+            Keldaro GIS
+          </span>
           <span className="kg-about-version">{t('about_version_build')}</span>
         </span>
         <button type="button" className="kg-icon-button" aria-label={t('close')} data-testid="about-close-x" onClick={close}>
@@ -121,7 +123,12 @@ export function LegalTermsDialog({ close }: { close: () => void }) {
         <p className="kg-legal-body">{document.body}</p>
       </div>
       <div className="kg-legal-actions">
-        <button type="button" className="kg-text-button kg-legal-portal" data-testid="legal-portal" onClick={() => openMakerPage(PRIVACY_PATH)}>
+        <button
+          type="button"
+          className="kg-text-button kg-legal-portal"
+          data-testid="legal-portal"
+          onClick={() => openMakerPage(PRIVACY_PATH)}
+        >
           <Icon name="public" size={18} color="#1DE9B6" />
           Portal Web
         </button>

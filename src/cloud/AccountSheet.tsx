@@ -66,7 +66,11 @@ function SignedOutView({ controller, language }: { controller: AccountScreenCont
   const t = (key: string) => translate(key, language);
   const title = mode === AuthMode.register ? 'auth_register_btn' : mode === AuthMode.forgotPassword ? 'auth_recover_btn' : 'auth_login_btn';
   const submitLabel =
-    mode === AuthMode.register ? 'auth_create_account_btn' : mode === AuthMode.forgotPassword ? 'auth_send_instructions_btn' : 'auth_login_btn';
+    mode === AuthMode.register
+      ? 'auth_create_account_btn'
+      : mode === AuthMode.forgotPassword
+        ? 'auth_send_instructions_btn'
+        : 'auth_login_btn';
   const profession = (professionOptions as readonly string[]).includes(state.profession) ? state.profession : professionOptions[0];
   return (
     <>
@@ -74,7 +78,12 @@ function SignedOutView({ controller, language }: { controller: AccountScreenCont
         <div className="kg-account-form-title">
           <span>{t(title)}</span>
           {mode !== AuthMode.login && (
-            <button type="button" className="kg-account-link" data-testid="auth-login-link" onClick={() => controller.setAuthMode(AuthMode.login)}>
+            <button
+              type="button"
+              className="kg-account-link"
+              data-testid="auth-login-link"
+              onClick={() => controller.setAuthMode(AuthMode.login)}
+            >
               {t('auth_login_btn')}
             </button>
           )}
@@ -102,7 +111,14 @@ function SignedOutView({ controller, language }: { controller: AccountScreenCont
         )}
         <Field field="email" value={state.email} hint={t('auth_hint_email')} icon="email" type="email" controller={controller} />
         {mode !== AuthMode.forgotPassword && (
-          <Field field="password" value={state.password} hint={t('auth_hint_password')} icon="lock_outline" type="password" controller={controller} />
+          <Field
+            field="password"
+            value={state.password}
+            hint={t('auth_hint_password')}
+            icon="lock_outline"
+            type="password"
+            controller={controller}
+          />
         )}
         {mode === AuthMode.login && (
           <div className="kg-account-right">
@@ -127,7 +143,12 @@ function SignedOutView({ controller, language }: { controller: AccountScreenCont
           {state.busy ? <span className="kg-spinner kg-account-ring" aria-label={t(submitLabel)} /> : t(submitLabel)}
         </button>
         {mode === AuthMode.login && (
-          <button type="button" className="kg-account-link kg-account-center" data-testid="auth-register-link" onClick={() => controller.setAuthMode(AuthMode.register)}>
+          <button
+            type="button"
+            className="kg-account-link kg-account-center"
+            data-testid="auth-register-link"
+            onClick={() => controller.setAuthMode(AuthMode.register)}
+          >
             {t('auth_no_account_link')}
           </button>
         )}
@@ -183,7 +204,12 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
         </button>
       </div>
       <div className="kg-account-right">
-        <button type="button" className="kg-account-link kg-account-link-red" data-testid="account-delete" onClick={() => void controller.deleteAccount()}>
+        <button
+          type="button"
+          className="kg-account-link kg-account-link-red"
+          data-testid="account-delete"
+          onClick={() => void controller.deleteAccount()}
+        >
           <Icon name="delete_outline" size={16} color="#FF8A80" />
           {t('profile_delete_account')}
         </button>
@@ -241,7 +267,12 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
         {state.syncing ? <span className="kg-spinner kg-account-ring-small" /> : <Icon name="cloud_upload" size={18} color="#FFFFFF" />}
         {state.syncing ? t('sync_in_progress') : `${t('profile_backup_project')} "${projectName}"`}
       </button>
-      <button type="button" className="kg-account-outline kg-account-wide" data-testid="account-link-team" onClick={() => void controller.openJoinCampaign()}>
+      <button
+        type="button"
+        className="kg-account-outline kg-account-wide"
+        data-testid="account-link-team"
+        onClick={() => void controller.openJoinCampaign()}
+      >
         <Icon name="vpn_key" size={18} color={theme.warning} />
         {t('profile_link_team')}
       </button>
@@ -270,7 +301,11 @@ export function AccountSheet({ controller, onClose }: { controller: AccountScree
       </div>
       <div className="kg-account-rule" />
       <div className="kg-account-body">
-        {state.user ? <SignedInView controller={controller} language={language} /> : <SignedOutView controller={controller} language={language} />}
+        {state.user ? (
+          <SignedInView controller={controller} language={language} />
+        ) : (
+          <SignedOutView controller={controller} language={language} />
+        )}
         {state.message !== null && (
           <div
             className={`kg-account-message${state.messageIsError ? ' kg-account-message-error' : ''}`}

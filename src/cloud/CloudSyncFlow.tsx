@@ -119,7 +119,8 @@ function PhotoConsentDialog({ language, onClose }: { language: string; onClose: 
 /** The uploads a run could not make, as a sentence in the language; empty when all went up. */
 function uploadReport(outcome: SyncOutcome, language: string): string {
   const parts: string[] = [];
-  if (outcome.photosFailed > 0) parts.push(translate('sync_photos_not_uploaded', language).replace('{count}', String(outcome.photosFailed)));
+  if (outcome.photosFailed > 0)
+    parts.push(translate('sync_photos_not_uploaded', language).replace('{count}', String(outcome.photosFailed)));
   if (outcome.packageFailed) parts.push(translate('sync_package_not_uploaded', language));
   return parts.join(' ');
 }
@@ -155,7 +156,10 @@ export async function startCloudSync(sheet: AccountScreenController): Promise<vo
 
   sheet.setSyncing(true);
   sheet.showMessage(null, false);
-  const progress = new StateNotifier<{ step: SyncStep; text: string }>({ step: SyncStep.collecting, text: translate('sync_step_1', language) });
+  const progress = new StateNotifier<{ step: SyncStep; text: string }>({
+    step: SyncStep.collecting,
+    text: translate('sync_step_1', language),
+  });
   let errorMessage: string | null = null;
   const dialog = showProgressDialog(() => <LiveProgress progress={progress} onClose={() => dialog.close()} />);
   const outcome = await service.runCloudSync(

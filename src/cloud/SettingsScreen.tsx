@@ -154,7 +154,9 @@ export function SettingsScreen() {
   const pages = useRef<HTMLDivElement>(null);
 
   const change = (update: AppSettingsChanges) => {
-    changeSetting(settingsProvider.read(), settings, update).catch((error: unknown) => log(`Ajustes: cambio no guardado: ${errorText(error)}`));
+    changeSetting(settingsProvider.read(), settings, update).catch((error: unknown) =>
+      log(`Ajustes: cambio no guardado: ${errorText(error)}`),
+    );
   };
   const t = (key: string) => translate(key, language);
 
@@ -173,7 +175,13 @@ export function SettingsScreen() {
   return (
     <div className="kg-page kg-settings" data-testid="settings-screen">
       <header className="kg-appbar kg-settings-appbar">
-        <button type="button" className="kg-icon-button" aria-label={translate('back', language)} data-testid="settings-back" onClick={() => appNavigator().pop()}>
+        <button
+          type="button"
+          className="kg-icon-button"
+          aria-label={translate('back', language)}
+          data-testid="settings-back"
+          onClick={() => appNavigator().pop()}
+        >
           <Icon name="arrow_back" color="#FFFFFF" />
         </button>
         <h1 className="kg-appbar-title kg-settings-title">{t('app_settings_title')}</h1>
@@ -198,7 +206,11 @@ export function SettingsScreen() {
           <div className="kg-settings-pages" ref={pages} onScroll={onSwipe}>
             <section className="kg-settings-page" role="tabpanel" data-testid="settings-page-general">
               <SectionLabel text={t('header_language')} />
-              <SettingRow icon={<Icon name="language" size={24} color={GREEN} />} title={t('app_language')} subtitle={t('app_language_desc')}>
+              <SettingRow
+                icon={<Icon name="language" size={24} color={GREEN} />}
+                title={t('app_language')}
+                subtitle={t('app_language_desc')}
+              >
                 <SettingDropdown
                   value={settings.language}
                   choices={languageChoices}

@@ -159,17 +159,16 @@ describe('sign-in', () => {
     expect(authProvider.read().state.isAuthenticated).toBe(false);
   });
 
-  it.each([
-    [{ email: '', password: 'x' }],
-    [{ email: '   ', password: 'x' }],
-    [{ email: 'a@b.c', password: '' }],
-  ])('checks the fields before any request: %j', async (fields) => {
-    const { sheet } = openSheet();
-    fill(sheet, fields);
-    await sheet.login();
-    expect(sheet.state).toMatchObject({ message: es('auth_err_empty_fields'), messageIsError: true, busy: false });
-    expect(apiRequests()).toEqual([]);
-  });
+  it.each([[{ email: '', password: 'x' }], [{ email: '   ', password: 'x' }], [{ email: 'a@b.c', password: '' }]])(
+    'checks the fields before any request: %j',
+    async (fields) => {
+      const { sheet } = openSheet();
+      fill(sheet, fields);
+      await sheet.login();
+      expect(sheet.state).toMatchObject({ message: es('auth_err_empty_fields'), messageIsError: true, busy: false });
+      expect(apiRequests()).toEqual([]);
+    },
+  );
 });
 
 describe('registration', () => {
@@ -211,7 +210,11 @@ describe('registration', () => {
 
   it.each([
     ['an e-mail already registered', null, 'auth_err_user_exists'],
-    ['a password the service finds weak', { status: 422, body: '{"error":"Password should be at least 8 caracteres"}' }, 'auth_err_weak_password'],
+    [
+      'a password the service finds weak',
+      { status: 422, body: '{"error":"Password should be at least 8 caracteres"}' },
+      'auth_err_weak_password',
+    ],
   ])('maps %s', async (_label, fault, key) => {
     cloud.state.addUser({ email: 'eva@example.org', password: 'secreto1' });
     if (fault) cloud.state.faults.push({ path: '/auth/register', ...fault });

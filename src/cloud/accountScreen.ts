@@ -96,8 +96,7 @@ export function accountDisplay(
     // Roles are compared as they stand: another letter case is an operator.
     roleLabel: translate(Object.hasOwn(ROLE_KEYS, role) ? ROLE_KEYS[role] : 'profile_role_field_operator', language),
     profession: presentText(user.profession) ?? translate('profile_profession_default', language),
-    organization:
-      presentText(user.org_name) ?? presentText(organization?.name) ?? translate('profile_independent_space', language),
+    organization: presentText(user.org_name) ?? presentText(organization?.name) ?? translate('profile_independent_space', language),
   };
 }
 

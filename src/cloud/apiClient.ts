@@ -28,7 +28,6 @@ export class CloudNetworkError extends Error {
   }
 }
 
-
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
 const LATIN1_NAMES = new Set([
   'iso-8859-1',

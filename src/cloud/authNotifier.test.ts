@@ -34,9 +34,18 @@ async function storedSession(email: string, fields: Record<string, unknown> = {}
 
 describe('AuthState from a user', () => {
   it.each([
-    [{ email: 'a@b.c', full_name: 'Ana', role: 'org_admin', org_name: 'Org' }, { email: 'a@b.c', fullName: 'Ana', role: 'org_admin', orgName: 'Org' }],
-    [{ org_name: 42, role: null }, { email: null, fullName: null, role: null, orgName: '42' }],
-    [{ role: true, unknown: 'x' }, { email: null, fullName: null, role: 'true', orgName: null }],
+    [
+      { email: 'a@b.c', full_name: 'Ana', role: 'org_admin', org_name: 'Org' },
+      { email: 'a@b.c', fullName: 'Ana', role: 'org_admin', orgName: 'Org' },
+    ],
+    [
+      { org_name: 42, role: null },
+      { email: null, fullName: null, role: null, orgName: '42' },
+    ],
+    [
+      { role: true, unknown: 'x' },
+      { email: null, fullName: null, role: 'true', orgName: null },
+    ],
     [{}, { email: null, fullName: null, role: null, orgName: null }],
   ])('%j', (user, expected) => {
     expect(authStateFromUser(user)).toEqual({ ...expected, isAuthenticated: true });
@@ -60,7 +69,13 @@ describe('AuthNotifier', () => {
     auth.subscribe((s) => seen.push(s.fullName));
     await auth.restored;
     expect(seen).toEqual(['Guardada', 'Ana Ruiz']);
-    expect(auth.state).toEqual({ email: 'ana@example.org', fullName: 'Ana Ruiz', role: 'team_leader', orgName: 'Minera Andina', isAuthenticated: true });
+    expect(auth.state).toEqual({
+      email: 'ana@example.org',
+      fullName: 'Ana Ruiz',
+      role: 'team_leader',
+      orgName: 'Minera Andina',
+      isAuthenticated: true,
+    });
     expect(JSON.parse(platform.prefs.getString(USER_KEY) ?? '')).toMatchObject({ full_name: 'Ana Ruiz' });
   });
 

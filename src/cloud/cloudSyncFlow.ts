@@ -2,7 +2,12 @@
 import { SyncStep, syncStepIndex } from '../store/records/enums';
 
 /** The four working steps, one progress row each. */
-export const cloudSyncSteps: readonly SyncStep[] = Object.freeze([SyncStep.collecting, SyncStep.generating, SyncStep.zipping, SyncStep.uploading]);
+export const cloudSyncSteps: readonly SyncStep[] = Object.freeze([
+  SyncStep.collecting,
+  SyncStep.generating,
+  SyncStep.zipping,
+  SyncStep.uploading,
+]);
 
 export type SyncRowState = 'done' | 'active' | 'idle';
 

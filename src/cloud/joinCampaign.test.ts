@@ -48,7 +48,11 @@ describe('JoinCampaignController.join', () => {
     join.setPin('482913');
     const opened = platform.clock.now();
     await join.join();
-    expect(join.state).toMatchObject({ busy: false, errorText: null, joinedCampaign: { name: 'Cuadrilla Norte', org_name: 'Minera Andina', pin: '482913' } });
+    expect(join.state).toMatchObject({
+      busy: false,
+      errorText: null,
+      joinedCampaign: { name: 'Cuadrilla Norte', org_name: 'Minera Andina', pin: '482913' },
+    });
     expect(campaign.members.has('ana@example.org')).toBe(true);
     expect(cloud.state.requests[0].headers.authorization).toMatch(/^Bearer /);
     platform.clock.advance(JOIN_CLOSE_DELAY_MS - 1);

@@ -61,11 +61,7 @@ describe('seedReviewDemoData', () => {
     expect(project.layer?.cachedImagePath).toMatch(/demo_geopdf_layer_01\.png$/);
     // The sample map is georeferenced: the layer carries real bounds.
     expect(project.layer?.bounds?.southWest.latitude).not.toBe(0);
-    const seeded = [
-      ...demo,
-      ...tracksProvider.read().state.filter((t) => t.id === 'track_demo_01'),
-      ...measurementsProvider.read().state,
-    ];
+    const seeded = [...demo, ...tracksProvider.read().state.filter((t) => t.id === 'track_demo_01'), ...measurementsProvider.read().state];
     expect(seeded.map((r) => r.projectId)).toEqual(Array(5).fill(DEMO_LAYER_ID));
     expect(demo[0].fieldSamples.map((s) => s.id)).toEqual(['smp_01']);
     expect(demo[2].structuralMeasurements.map((m) => m.id)).toEqual(['str_demo_02']);

@@ -140,8 +140,7 @@ function demoStations(t: number): WaypointModel[] {
       ...common,
       id: 'wp_demo_03',
       name: 'ST-03 (Fault Shear Zone & Aplite Dike)',
-      description:
-        'Brittle-ductile shear zone in granodiorite with cataclastic breccia and cross-cutting white aplite-quartz veinlets.',
+      description: 'Brittle-ductile shear zone in granodiorite with cataclastic breccia and cross-cutting white aplite-quartz veinlets.',
       latitude: 37.718,
       longitude: -119.551,
       elevation: 1450.0,

@@ -212,7 +212,13 @@ export function ProjectManagerScreen() {
     <div className="kg-page kg-pm" data-testid="project-manager">
       <div className="kg-pm-bg" aria-hidden="true" />
       <header className="kg-pm-appbar">
-        <button type="button" className="kg-icon-button kg-pm-menu" aria-label={translate('a11y_menu', language)} data-testid="open-drawer" onClick={openAppDrawer}>
+        <button
+          type="button"
+          className="kg-icon-button kg-pm-menu"
+          aria-label={translate('a11y_menu', language)}
+          data-testid="open-drawer"
+          onClick={openAppDrawer}
+        >
           <Icon name="menu" color="#FFFFFF" />
         </button>
         <Icon name="bookmarks" size={22} color={GREEN} />
@@ -232,7 +238,13 @@ export function ProjectManagerScreen() {
               onChange={(e) => setSearchText(e.target.value)}
             />
             {searchText.length > 0 && (
-              <button type="button" className="kg-icon-button" aria-label={translate('a11y_clear_search', language)} data-testid="project-search-clear" onClick={() => setSearchText('')}>
+              <button
+                type="button"
+                className="kg-icon-button"
+                aria-label={translate('a11y_clear_search', language)}
+                data-testid="project-search-clear"
+                onClick={() => setSearchText('')}
+              >
                 <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
               </button>
             )}
@@ -261,7 +273,10 @@ export function ProjectManagerScreen() {
         </GlassCard>
 
         <div className="kg-pm-header">
-          <span className="kg-pm-section kg-pm-header-text" data-testid="projects-header">{`${translate('offline_imported_maps', language)} (${n})`}</span>
+          <span
+            className="kg-pm-section kg-pm-header-text"
+            data-testid="projects-header"
+          >{`${translate('offline_imported_maps', language)} (${n})`}</span>
           {n > 0 && (
             <button type="button" className="kg-pm-import" data-testid="import-project" onClick={importProject}>
               <Icon name="add" size={18} color="#FFFFFF" />

@@ -2,13 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
-import {
-  GEOPDF_PARSE_TIME_LIMIT_MS,
-  loadGeoPdfBounds,
-  parseGeoPdfInWorker,
-  zeroBounds,
-  type ParseWorker,
-} from './geoPdfBounds';
+import { GEOPDF_PARSE_TIME_LIMIT_MS, loadGeoPdfBounds, parseGeoPdfInWorker, zeroBounds, type ParseWorker } from './geoPdfBounds';
 import { parseGeoPdfGeoreference } from './geoPdfGeoreference';
 import { singlePagePdf } from './testing/pdfBuilder';
 

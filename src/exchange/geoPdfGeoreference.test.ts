@@ -118,7 +118,13 @@ describe('parseGeoPdfGeoreference: keys in any order inside the viewport', () =>
     );
     const lonPerUnit = 1 / 742;
     const latPerUnit = 1 / 515;
-    expectBounds(parse(b), 4 - 40 * latPerUnit, -75 - 50 * lonPerUnit, 4 - 40 * latPerUnit + 595 * latPerUnit, -75 - 50 * lonPerUnit + 842 * lonPerUnit);
+    expectBounds(
+      parse(b),
+      4 - 40 * latPerUnit,
+      -75 - 50 * lonPerUnit,
+      4 - 40 * latPerUnit + 595 * latPerUnit,
+      -75 - 50 * lonPerUnit + 842 * lonPerUnit,
+    );
   });
 
   it('finds an inline measure dictionary written before /Type', () => {
@@ -156,9 +162,7 @@ describe('parseGeoPdfGeoreference: GPTS pairs', () => {
     const n0 = 1995000;
     const n1 = 2005000;
     const b = singlePagePdf({ mediaBox: [0, 0, 600, 600] });
-    b.addObject(
-      `<< /Type /Viewport /BBox [0 0 600 600] /Measure << /GPTS [${e0} ${n0} ${e0} ${n1} ${e1} ${n1} ${e1} ${n0}] >> >>`,
-    );
+    b.addObject(`<< /Type /Viewport /BBox [0 0 600 600] /Measure << /GPTS [${e0} ${n0} ${e0} ${n1} ${e1} ${n1} ${e1} ${n0}] >> >>`);
     const bounds = parse(b);
     // 10 km is about 0.09 degrees; the origin lies in the middle.
     expect(bounds.northEast.latitude - bounds.southWest.latitude).toBeCloseTo(0.0904, 3);
@@ -218,11 +222,7 @@ describe('parseGeoPdfGeoreference: crafted input', () => {
       },
       [4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25],
     ],
-    [
-      'a GPTS before the only usable one, with no viewport',
-      () => fallbackPdf(CORNERS_4_5, `/GPTS [${run}`),
-      [4, -75, 5, -74],
-    ],
+    ['a GPTS before the only usable one, with no viewport', () => fallbackPdf(CORNERS_4_5, `/GPTS [${run}`), [4, -75, 5, -74]],
   ])('finishes and is right with %s', (_name, make, [s, w, n, e]) => {
     const bytes = make().build();
     expect(bytes.length).toBeGreaterThan(200_000);

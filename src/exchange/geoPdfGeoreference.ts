@@ -324,11 +324,7 @@ export function readGptsPair(a: number, b: number): PairReading {
   return { kind: 'skipped' };
 }
 
-function boundsFrom(
-  viewport: GeoPdfViewport,
-  page: { width: number; height: number },
-  toWgs84: ProjectedToWgs84,
-): GeoBounds | null {
+function boundsFrom(viewport: GeoPdfViewport, page: { width: number; height: number }, toWgs84: ProjectedToWgs84): GeoBounds | null {
   const g = viewport.gpts;
   if (g.length % 2 !== 0) return null;
   let latMin = Infinity;
@@ -366,10 +362,7 @@ function boundsFrom(
 }
 
 /** The georeference of the bytes of a PDF; zero bounds for anything not understood. Never throws. */
-export function parseGeoPdfGeoreference(
-  bytes: Uint8Array,
-  toWgs84: ProjectedToWgs84 = colombianGridToWgs84,
-): GeoPdfParseResult {
+export function parseGeoPdfGeoreference(bytes: Uint8Array, toWgs84: ProjectedToWgs84 = colombianGridToWgs84): GeoPdfParseResult {
   try {
     const scan = scanNames(bytes);
     const objects = new PdfObjectIndex(bytes);
@@ -386,9 +379,7 @@ export function parseGeoPdfGeoreference(
     if (candidates.length === 0) {
       const gpts = scan.gpts;
       if (!gpts || gpts.length < 8) return zeroParseResult();
-      candidates = [
-        { area: page.width * page.height, minX: 0, minY: 0, width: page.width, height: page.height, gpts },
-      ];
+      candidates = [{ area: page.width * page.height, minX: 0, minY: 0, width: page.width, height: page.height, gpts }];
     }
     let chosen = candidates[0];
     for (const c of candidates) if (c.area > chosen.area) chosen = c;

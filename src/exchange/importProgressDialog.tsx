@@ -17,7 +17,17 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
       role="alertdialog"
       aria-label={TITLE}
       data-testid="import-progress-dialog"
-      style={{ background: theme.dialogFill, maxWidth: 380, boxSizing: 'border-box', borderRadius: 24, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}
+      style={{
+        background: theme.dialogFill,
+        maxWidth: 380,
+        boxSizing: 'border-box',
+        borderRadius: 24,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 14,
+      }}
     >
       <div
         style={{

@@ -286,8 +286,16 @@ describe('renderPdfFirstPage', () => {
   afterEach(() => logs.stop());
 
   it.each([
-    ['a file that does not open', () => (platform.pdfRenderer.openError = new Error('Invalid PDF structure')), 'no se pudo abrir el PDF /documents/maps/a.pdf: Error: Invalid PDF structure'],
-    ['a page that does not draw', () => (platform.pdfRenderer.renderOutcome = 'error'), 'no se pudo dibujar la página del PDF /documents/maps/a.pdf: Error: render failed'],
+    [
+      'a file that does not open',
+      () => (platform.pdfRenderer.openError = new Error('Invalid PDF structure')),
+      'no se pudo abrir el PDF /documents/maps/a.pdf: Error: Invalid PDF structure',
+    ],
+    [
+      'a page that does not draw',
+      () => (platform.pdfRenderer.renderOutcome = 'error'),
+      'no se pudo dibujar la página del PDF /documents/maps/a.pdf: Error: render failed',
+    ],
   ])('gives no image for %s, says why in the log and leaves no page open', async (_label, spoil, line) => {
     spoil();
     expect(await renderPdfFirstPage('/documents/maps/a.pdf')).toBeNull();

@@ -135,8 +135,7 @@ export async function checkMapFileContent(file: PickedFile, type: OfflineMapType
  * and vector tiles. Metadata is optional; only its format is read.
  */
 export async function checkMbtilesTiles(path: string, name: string, language: string): Promise<void> {
-  const unreadable = () =>
-    new MapImportError('unreadableMbtiles', translate('mbtiles_unreadable', language).replace('{name}', name));
+  const unreadable = () => new MapImportError('unreadableMbtiles', translate('mbtiles_unreadable', language).replace('{name}', name));
   let connection;
   try {
     connection = await getPlatform().sqlite.openDatabase(path, { readOnly: true });

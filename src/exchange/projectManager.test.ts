@@ -58,7 +58,14 @@ describe('ProjectManagerActions', () => {
   let confirmAnswer: boolean;
 
   const layer = (id: string, name = id, extra: Partial<ConstructorParameters<typeof MapLayerModel>[0]> = {}) =>
-    new MapLayerModel({ id, name, path: `/documents/maps/1_${id}.pdf`, type: 'geopdf', cachedImagePath: `/documents/cache/geopdf/${id}.png`, ...extra });
+    new MapLayerModel({
+      id,
+      name,
+      path: `/documents/maps/1_${id}.pdf`,
+      type: 'geopdf',
+      cachedImagePath: `/documents/cache/geopdf/${id}.png`,
+      ...extra,
+    });
 
   function actions(overrides: { importMapFile?: typeof importMapFile } = {}) {
     return new ProjectManagerActions({
@@ -96,7 +103,9 @@ describe('ProjectManagerActions', () => {
     setPlatform(platform);
     db = new DatabaseHelper();
     connection = await db.database;
-    layers = new MapLayersNotifier(db, async () => ({ bounds: { southWest: { latitude: 0, longitude: 0 }, northEast: { latitude: 0, longitude: 0 } } }));
+    layers = new MapLayersNotifier(db, async () => ({
+      bounds: { southWest: { latitude: 0, longitude: 0 }, northEast: { latitude: 0, longitude: 0 } },
+    }));
     await layers.loaded;
     active = new ActiveProjectNotifier();
     shown = true;

@@ -8,13 +8,7 @@ import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';
 import { createImportProgress, type ShowImportProgressDialog } from './importProgress';
-import {
-  geoPdfCacheFolder,
-  MapImportError,
-  mapsFolder,
-  noGeoreferenceText,
-  type ImportProgressCallback,
-} from './mapImportService';
+import { geoPdfCacheFolder, MapImportError, mapsFolder, noGeoreferenceText, type ImportProgressCallback } from './mapImportService';
 
 /**
  * What the project manager does, apart from drawing: which maps a search
@@ -77,11 +71,7 @@ export interface ProjectManagerServices {
   /** Whether the project manager is still on the page stack. */
   isScreenShown: () => boolean;
   pushMapScreen: () => void;
-  importMapFile: (
-    existingNames: readonly string[],
-    onProgress: ImportProgressCallback,
-    language: string,
-  ) => Promise<MapLayerModel | null>;
+  importMapFile: (existingNames: readonly string[], onProgress: ImportProgressCallback, language: string) => Promise<MapLayerModel | null>;
   showImportProgressDialog: ShowImportProgressDialog;
   /** Loads the station, track and measurement lists again (a deleted project's records left them). */
   reloadRecordLists: () => Promise<void>;
@@ -94,9 +84,7 @@ export interface ProjectManagerServices {
 
 /** How an import ended. `saved` settles once the layer's row is written (true) or refused (false). */
 export type ImportOutcome =
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string | null }
-  | { kind: 'imported'; layer: MapLayerModel; saved: Promise<boolean> };
+  { kind: 'cancelled' } | { kind: 'failed'; message: string | null } | { kind: 'imported'; layer: MapLayerModel; saved: Promise<boolean> };
 
 function isInside(path: string, folder: string): boolean {
   return dirName(path) === folder;

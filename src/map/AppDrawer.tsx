@@ -101,7 +101,13 @@ function AccountMenu({ language, onProfile, onSignOut }: { language: string; onP
           <>
             <span className="kg-drawer-menu-scrim" onClick={() => setAnchor(null)} />
             <span className="kg-drawer-menu" role="menu" style={{ top: anchor.top, right: anchor.right }}>
-              <button type="button" role="menuitem" className="kg-drawer-menu-item" data-testid="drawer-menu-profile" onClick={choose(onProfile)}>
+              <button
+                type="button"
+                role="menuitem"
+                className="kg-drawer-menu-item"
+                data-testid="drawer-menu-profile"
+                onClick={choose(onProfile)}
+              >
                 <Icon name="cloud_sync" size={18} color={GREEN} />
                 <span>{translate('profile_subtitle', language)}</span>
               </button>
@@ -172,7 +178,9 @@ export function AppDrawer({ close }: { close: () => void }) {
       <div className="kg-drawer-header">
         <img src={`${import.meta.env.BASE_URL}assets/icon/app_icon.png`} width={38} height={38} alt="" className="kg-drawer-app-icon" />
         <span className="kg-drawer-brand">
-          <span className="kg-drawer-brand-name" data-dialog-title>Keldaro GIS</span>
+          <span className="kg-drawer-brand-name" data-dialog-title>
+            Keldaro GIS
+          </span>
           <span className="kg-drawer-brand-tagline">Professional Field GIS Suite</span>
         </span>
       </div>

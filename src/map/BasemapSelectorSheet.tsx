@@ -10,13 +10,28 @@ import './BasemapSelectorSheet.css';
 
 const texts: Record<BasemapType, { name: string; desc: string; tooltip: string; icon: string }> = {
   openStreetMap: { name: 'basemap_osm_name', desc: 'basemap_osm_desc', tooltip: 'basemap_osm_tooltip', icon: 'map' },
-  esriSatellite: { name: 'basemap_satellite_name', desc: 'basemap_satellite_desc', tooltip: 'basemap_satellite_tooltip', icon: 'satellite' },
+  esriSatellite: {
+    name: 'basemap_satellite_name',
+    desc: 'basemap_satellite_desc',
+    tooltip: 'basemap_satellite_tooltip',
+    icon: 'satellite',
+  },
   cartoDbDark: { name: 'basemap_dark_name', desc: 'basemap_dark_desc', tooltip: 'basemap_dark_tooltip', icon: 'dark_mode' },
   cartoDbPositron: { name: 'basemap_light_name', desc: 'basemap_light_desc', tooltip: 'basemap_light_tooltip', icon: 'light_mode' },
   openTopoMap: { name: 'basemap_topo_name', desc: 'basemap_topo_desc', tooltip: 'basemap_topo_tooltip', icon: 'terrain' },
 };
 
-function BasemapRow({ option, selected, language, onPick }: { option: BasemapOption; selected: boolean; language: string; onPick: () => void }) {
+function BasemapRow({
+  option,
+  selected,
+  language,
+  onPick,
+}: {
+  option: BasemapOption;
+  selected: boolean;
+  language: string;
+  onPick: () => void;
+}) {
   const t = texts[option.type];
   return (
     <Hint text={translate(t.tooltip, language)} block>

@@ -7,16 +7,36 @@ describe('coordinate system sheet rows', () => {
     for (const active of ['wgs84Decimal', 'usStatePlaneTx'] as const) {
       const rows = coordinateSystemRows(active, 'es');
       expect(rows.map((r) => r.entry.format)).toEqual([
-        'wgs84Decimal', 'wgs84Dms', 'wgs84Dm', 'utm', 'colombiaCtm12', 'colombiaBogota', 'psad56Peru', 'sirgasChile',
-        'posgarArgentina', 'sirgasBrasil', 'itrfMexico', 'etrs89Espana', 'usStatePlaneCal', 'usStatePlaneTx',
+        'wgs84Decimal',
+        'wgs84Dms',
+        'wgs84Dm',
+        'utm',
+        'colombiaCtm12',
+        'colombiaBogota',
+        'psad56Peru',
+        'sirgasChile',
+        'posgarArgentina',
+        'sirgasBrasil',
+        'itrfMexico',
+        'etrs89Espana',
+        'usStatePlaneCal',
+        'usStatePlaneTx',
       ]);
       expect(rows.filter((r) => r.active).map((r) => r.entry.format)).toEqual([active]);
     }
   });
 
   it.each([
-    ['en', ['Geographic', 'Geographic', 'Geographic', 'Planar', 'Planar (National)'], 'Universal Transverse Mercator (Zone, East m, North m).'],
-    ['pt', ['Geográfica', 'Geográfica', 'Geográfica', 'Plana', 'Plana (Nacional)'], 'Universal Transverse Mercator (Zona, Leste m, Norte m).'],
+    [
+      'en',
+      ['Geographic', 'Geographic', 'Geographic', 'Planar', 'Planar (National)'],
+      'Universal Transverse Mercator (Zone, East m, North m).',
+    ],
+    [
+      'pt',
+      ['Geográfica', 'Geográfica', 'Geográfica', 'Plana', 'Plana (Nacional)'],
+      'Universal Transverse Mercator (Zona, Leste m, Norte m).',
+    ],
   ])('writes groups and the first four descriptions in %s, the rest as stored', (language, groups, utmDescription) => {
     const rows = coordinateSystemRows('wgs84Decimal', language);
     expect(rows.slice(0, 5).map((r) => r.groupLabel)).toEqual(groups);

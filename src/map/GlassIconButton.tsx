@@ -19,7 +19,14 @@ export function GlassIconButton({
   testId?: string;
 }) {
   return (
-    <button type="button" className="kg-glass-icon-button kg-ripple" title={tooltip} aria-label={tooltip} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="kg-glass-icon-button kg-ripple"
+      title={tooltip}
+      aria-label={tooltip}
+      data-testid={testId}
+      onClick={onTap}
+    >
       <GlassCard borderRadius={16} color={backgroundColor ?? undefined}>
         <span className="kg-glass-icon-box">
           <Icon name={icon} size={22} color={iconColor} />

@@ -69,7 +69,12 @@ export function MapControls({
         <MapQuickMenu onOpenLayers={onOpenLayers} onAddStation={onAddStation} onOpenExport={onOpenExport} />
       </div>
       {screen.relocatingStation && (
-        <RelocationOverlays stationName={screen.relocatingStation.name} language={settings.language} placement={placement} actions={actions} />
+        <RelocationOverlays
+          stationName={screen.relocatingStation.name}
+          language={settings.language}
+          placement={placement}
+          actions={actions}
+        />
       )}
     </div>
   );

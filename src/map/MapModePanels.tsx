@@ -177,9 +177,30 @@ export function MeasuringPanel({
           </div>
         </div>
         <div className="kg-mode-buttons">
-          <PanelButton icon="add_location_alt" label={t('meas_btn_point')} background={theme.primary} color="#FFFFFF" onClick={() => actions.addMeasurePointAtCenter()} testId="measuring-point" />
-          <PanelButton icon="undo" label={t('meas_btn_undo')} background="#121B22" color="#FFFFFF" onClick={() => actions.undoMeasurePoint()} testId="measuring-undo" />
-          <PanelButton icon="save" label={t('save')} background={theme.secondary} color="#000000" onClick={() => void actions.saveMeasurement()} testId="measuring-save" />
+          <PanelButton
+            icon="add_location_alt"
+            label={t('meas_btn_point')}
+            background={theme.primary}
+            color="#FFFFFF"
+            onClick={() => actions.addMeasurePointAtCenter()}
+            testId="measuring-point"
+          />
+          <PanelButton
+            icon="undo"
+            label={t('meas_btn_undo')}
+            background="#121B22"
+            color="#FFFFFF"
+            onClick={() => actions.undoMeasurePoint()}
+            testId="measuring-undo"
+          />
+          <PanelButton
+            icon="save"
+            label={t('save')}
+            background={theme.secondary}
+            color="#000000"
+            onClick={() => void actions.saveMeasurement()}
+            testId="measuring-save"
+          />
         </div>
       </div>
     </div>
@@ -215,9 +236,30 @@ export function RoutePanel({
           <CloseButton onClick={() => actions.closeRoutePanel()} testId="route-close" label={t('close')} />
         </div>
         <div className="kg-mode-buttons">
-          <PanelButton icon="add_location_alt" label={t('route_btn_vertex')} background={theme.secondary} color="#000000" onClick={() => actions.addRouteVertexAtCenter()} testId="route-vertex" />
-          <PanelButton icon="undo" label={t('meas_btn_undo')} background="#121B22" color="#FFFFFF" onClick={() => actions.undoRouteVertex()} testId="route-undo" />
-          <PanelButton icon="check_circle" label={t('save')} background={theme.primary} color="#FFFFFF" onClick={() => void actions.saveDrawnRoute()} testId="route-save" />
+          <PanelButton
+            icon="add_location_alt"
+            label={t('route_btn_vertex')}
+            background={theme.secondary}
+            color="#000000"
+            onClick={() => actions.addRouteVertexAtCenter()}
+            testId="route-vertex"
+          />
+          <PanelButton
+            icon="undo"
+            label={t('meas_btn_undo')}
+            background="#121B22"
+            color="#FFFFFF"
+            onClick={() => actions.undoRouteVertex()}
+            testId="route-undo"
+          />
+          <PanelButton
+            icon="check_circle"
+            label={t('save')}
+            background={theme.primary}
+            color="#FFFFFF"
+            onClick={() => void actions.saveDrawnRoute()}
+            testId="route-save"
+          />
         </div>
       </div>
     </div>
@@ -255,10 +297,20 @@ export function RelocationOverlays({
       <div className="kg-mode-overlay" style={{ bottom: placement.relocationButtonsBottom }} data-testid="relocation-buttons">
         <GlassCard borderRadius={20} padding="10px 14px">
           <div className="kg-reloc-buttons">
-            <button type="button" className="kg-text-button kg-reloc-cancel" onClick={() => actions.cancelStationRelocation()} data-testid="relocation-cancel">
+            <button
+              type="button"
+              className="kg-text-button kg-reloc-cancel"
+              onClick={() => actions.cancelStationRelocation()}
+              data-testid="relocation-cancel"
+            >
               {translate('cancel', language)}
             </button>
-            <button type="button" className="kg-reloc-confirm" onClick={() => void actions.confirmStationRelocation()} data-testid="relocation-confirm">
+            <button
+              type="button"
+              className="kg-reloc-confirm"
+              onClick={() => void actions.confirmStationRelocation()}
+              data-testid="relocation-confirm"
+            >
               <Icon name="check_circle" size={18} color="#FFFFFF" />
               {translate('confirm', language)}
             </button>

@@ -9,7 +9,16 @@ import './MapQuickMenu.css';
 const GREEN = '#00C853';
 const WHITE = '#FFFFFF';
 
-function Pill({ icon, iconColor, iconSize = 18, text, radius, onTap, testId, trailing }: {
+function Pill({
+  icon,
+  iconColor,
+  iconSize = 18,
+  text,
+  radius,
+  onTap,
+  testId,
+  trailing,
+}: {
   icon: string;
   iconColor: string;
   iconSize?: number;
@@ -34,7 +43,15 @@ function Pill({ icon, iconColor, iconSize = 18, text, radius, onTap, testId, tra
  * The row along the bottom of the map: a folding stack of pills (layers and
  * projects, export) on the left and the add-station button on the right.
  */
-export function MapQuickMenu({ onOpenLayers, onAddStation, onOpenExport }: { onOpenLayers: () => void; onAddStation: () => void; onOpenExport: () => void }) {
+export function MapQuickMenu({
+  onOpenLayers,
+  onAddStation,
+  onOpenExport,
+}: {
+  onOpenLayers: () => void;
+  onAddStation: () => void;
+  onOpenExport: () => void;
+}) {
   const [expanded, setExpanded] = useState(false);
   const { language } = useProvider(settingsProvider);
   const t = (key: string) => translate(key, language);
@@ -78,7 +95,13 @@ export function MapQuickMenu({ onOpenLayers, onAddStation, onOpenExport }: { onO
           onTap={() => setExpanded((e) => !e)}
         />
       </div>
-      <button type="button" className="kg-map-add-station" aria-label={t('add_station_crosshair')} data-testid="add-station-button" onClick={onAddStation}>
+      <button
+        type="button"
+        className="kg-map-add-station"
+        aria-label={t('add_station_crosshair')}
+        data-testid="add-station-button"
+        onClick={onAddStation}
+      >
         <Icon name="add_location_alt" size={28} color={WHITE} />
       </button>
     </div>

@@ -81,18 +81,19 @@ export function MapScreen() {
         confirmDraftReplace: () => confirmRecordingDraftReplace(settingsProvider.read().state.language),
       }),
   );
-  const [panelOptions] = useState(
-    () =>
-      (initialTab: number): LayersPanelOptions => ({
-        initialTab,
-        fitLayerBounds: (layer) => controller.fitLayerBounds(layer),
-        flyToPoint: (point) => controller.flyToPoint(point),
-        startStationRelocation: (station) => actions.startStationRelocation(station),
-        openBasemaps: showBasemapSelectorSheet,
-        mapCenter: () => controller.state.mapCenter,
-      }),
-  );
-  const openNavigation = () => openNavigationPanel(() => actions.startRouteDrawing(), () => void actions.startRecording({ announce: false }));
+  const [panelOptions] = useState(() => (initialTab: number): LayersPanelOptions => ({
+    initialTab,
+    fitLayerBounds: (layer) => controller.fitLayerBounds(layer),
+    flyToPoint: (point) => controller.flyToPoint(point),
+    startStationRelocation: (station) => actions.startStationRelocation(station),
+    openBasemaps: showBasemapSelectorSheet,
+    mapCenter: () => controller.state.mapCenter,
+  }));
+  const openNavigation = () =>
+    openNavigationPanel(
+      () => actions.startRouteDrawing(),
+      () => void actions.startRecording({ announce: false }),
+    );
   const iconSize = useRef(settings.waypointIconSize);
   iconSize.current = settings.waypointIconSize;
 

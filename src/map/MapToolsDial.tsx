@@ -41,7 +41,14 @@ interface DialItem {
 /** The items of the unfolded dial, top to bottom, as the flags stand now (the zoom card follows them). */
 export function mapToolsDialItems(p: MapToolsDialProps): DialItem[] {
   const record: DialItem = !p.isTracking
-    ? { key: 'record', icon: 'fiber_manual_record', iconColor: WHITE, background: null, tooltipKey: 'tool_recording_start', onTap: p.onStartRecording }
+    ? {
+        key: 'record',
+        icon: 'fiber_manual_record',
+        iconColor: WHITE,
+        background: null,
+        tooltipKey: 'tool_recording_start',
+        onTap: p.onStartRecording,
+      }
     : {
         key: 'record',
         icon: p.isPaused ? 'play_arrow' : 'pause',
@@ -60,10 +67,24 @@ export function mapToolsDialItems(p: MapToolsDialProps): DialItem[] {
       tooltipKey: 'tool_measuring_mode',
       onTap: p.onToggleMeasuring,
     },
-    { key: 'navigation', icon: 'navigation', iconColor: WHITE, background: null, tooltipKey: 'tool_navigation_routes', onTap: p.onOpenNavigationPanel },
+    {
+      key: 'navigation',
+      icon: 'navigation',
+      iconColor: WHITE,
+      background: null,
+      tooltipKey: 'tool_navigation_routes',
+      onTap: p.onOpenNavigationPanel,
+    },
     { key: 'crs', icon: 'tag', iconColor: WHITE, background: null, tooltipKey: 'tool_crs_converter', onTap: p.onOpenCoordinateSystems },
     { key: 'settings', icon: 'settings', iconColor: WHITE, background: null, tooltipKey: 'tool_settings', onTap: p.onOpenSettings },
-    { key: 'basemap', icon: 'map', iconColor: theme.secondary, background: null, tooltipKey: 'tool_basemap_satellite', onTap: p.onOpenBasemaps },
+    {
+      key: 'basemap',
+      icon: 'map',
+      iconColor: theme.secondary,
+      background: null,
+      tooltipKey: 'tool_basemap_satellite',
+      onTap: p.onOpenBasemaps,
+    },
     {
       key: 'compass',
       icon: 'explore',
@@ -72,7 +93,14 @@ export function mapToolsDialItems(p: MapToolsDialProps): DialItem[] {
       tooltipKey: 'tool_compass_reorient',
       onTap: p.onToggleCompassMode,
     },
-    { key: 'gps', icon: 'my_location', iconColor: theme.primary, background: withAlpha(theme.primary, 0.25), tooltipKey: 'tool_center_gps', onTap: p.onCenterOnGps },
+    {
+      key: 'gps',
+      icon: 'my_location',
+      iconColor: theme.primary,
+      background: withAlpha(theme.primary, 0.25),
+      tooltipKey: 'tool_center_gps',
+      onTap: p.onCenterOnGps,
+    },
   ];
 }
 
@@ -97,11 +125,25 @@ export function MapToolsDial(props: MapToolsDialProps) {
             />
           ))}
           <GlassCard borderRadius={16} className="kg-tools-dial-zoom">
-            <button type="button" className="kg-tools-dial-zoom-button" title={t('action_zoom_in_tooltip')} aria-label={t('action_zoom_in_tooltip')} data-testid="dial-zoom-in" onClick={props.onZoomIn}>
+            <button
+              type="button"
+              className="kg-tools-dial-zoom-button"
+              title={t('action_zoom_in_tooltip')}
+              aria-label={t('action_zoom_in_tooltip')}
+              data-testid="dial-zoom-in"
+              onClick={props.onZoomIn}
+            >
               <Icon name="add" size={20} color={WHITE} />
             </button>
             <span className="kg-tools-dial-zoom-divider" />
-            <button type="button" className="kg-tools-dial-zoom-button" title={t('action_zoom_out_tooltip')} aria-label={t('action_zoom_out_tooltip')} data-testid="dial-zoom-out" onClick={props.onZoomOut}>
+            <button
+              type="button"
+              className="kg-tools-dial-zoom-button"
+              title={t('action_zoom_out_tooltip')}
+              aria-label={t('action_zoom_out_tooltip')}
+              data-testid="dial-zoom-out"
+              onClick={props.onZoomOut}
+            >
               <Icon name="remove" size={20} color={WHITE} />
             </button>
           </GlassCard>

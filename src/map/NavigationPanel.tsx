@@ -67,7 +67,13 @@ function DirectTargetTab({ close, language }: { close: () => void; language: str
             <span className="kg-nav-active-text">
               {inlineText(texts.activeNavigation, language)} <strong data-testid="nav-active-label">{target.label}</strong>
             </span>
-            <button type="button" className="kg-icon-button" aria-label={t('a11y_stop_navigation')} data-testid="nav-stop" onClick={() => targets.clear()}>
+            <button
+              type="button"
+              className="kg-icon-button"
+              aria-label={t('a11y_stop_navigation')}
+              data-testid="nav-stop"
+              onClick={() => targets.clear()}
+            >
               <Icon name="stop_circle" variant="outlined" color={RED_ACCENT} />
             </button>
           </div>
@@ -79,7 +85,13 @@ function DirectTargetTab({ close, language }: { close: () => void; language: str
         </div>
       )}
       <span className="kg-nav-heading">{t('select_target_wp')}</span>
-      <select className="kg-nav-select" value={chosenId} onChange={(e) => setChosenId(e.target.value)} data-testid="nav-station-select" aria-label={t('station_waypoint_hint')}>
+      <select
+        className="kg-nav-select"
+        value={chosenId}
+        onChange={(e) => setChosenId(e.target.value)}
+        data-testid="nav-station-select"
+        aria-label={t('station_waypoint_hint')}
+      >
         <option value="" disabled>
           {t('station_waypoint_hint')}
         </option>
@@ -279,7 +291,15 @@ export function NavigationPanel({ close, startRouteDrawing, startRecording }: Na
       </div>
       <div className="kg-nav-tabs" role="tablist">
         {TAB_KEYS.map((key, i) => (
-          <button key={key} type="button" role="tab" aria-selected={tab === i} className="kg-nav-tab" data-testid={`nav-tab-${i}`} onClick={() => setTab(i)}>
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className="kg-nav-tab"
+            data-testid={`nav-tab-${i}`}
+            onClick={() => setTab(i)}
+          >
             {translate(key, language)}
           </button>
         ))}

@@ -6,7 +6,14 @@ import type { PositionFix } from '../platform/location';
 import { AppSettings } from '../store/settings';
 import { PositionStatusBarView, type PositionStatusBarViewProps } from './PositionStatusBar';
 
-const fix = (over: Partial<PositionFix>): PositionFix => ({ ...placeholderFix(0), latitude: 4.6, longitude: -74.08, accuracy: 3, altitude: 2600, ...over });
+const fix = (over: Partial<PositionFix>): PositionFix => ({
+  ...placeholderFix(0),
+  latitude: 4.6,
+  longitude: -74.08,
+  accuracy: 3,
+  altitude: 2600,
+  ...over,
+});
 
 function render(over: Partial<PositionStatusBarViewProps>): string {
   const props: PositionStatusBarViewProps = {
@@ -29,7 +36,11 @@ function textOf(html: string, testId: string): string {
   const start = plain.indexOf(`data-testid="${testId}"`);
   if (start < 0) return '';
   const next = plain.indexOf('data-testid="', start + testId.length + 14);
-  return plain.slice(plain.indexOf('>', start) + 1, next < 0 ? undefined : next).replace(/<[^>]*>?/g, '').replace(/<!-- -->/g, '').replace(/&#x27;/g, "'");
+  return plain
+    .slice(plain.indexOf('>', start) + 1, next < 0 ? undefined : next)
+    .replace(/<[^>]*>?/g, '')
+    .replace(/<!-- -->/g, '')
+    .replace(/&#x27;/g, "'");
 }
 
 describe('position bar', () => {
@@ -62,7 +73,9 @@ describe('position bar', () => {
 
   it('writes the map centre, not the fix, in the active format', () => {
     const utm = coordinateFormatEntry('utm');
-    expect(textOf(render({ format: utm, mapCenter: { latitude: -80.5, longitude: 10 } }), 'position-status-coordinate')).toBe('Fuera de rango UTM');
+    expect(textOf(render({ format: utm, mapCenter: { latitude: -80.5, longitude: 10 } }), 'position-status-coordinate')).toBe(
+      'Fuera de rango UTM',
+    );
     const html = render({ mapCenter: { latitude: 1.5, longitude: 2.25 } });
     expect(textOf(html, 'position-status-coordinate')).toBe('1.500000°, 2.250000°');
     expect(textOf(html, 'position-status-crs')).toBe('WGS84 Decimal (°)');

@@ -67,7 +67,14 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
     run();
   };
   return (
-    <GlassCard borderRadius={16} padding="8px 10px" className="kg-status-bar" testId="position-status-bar" onTap={p.onOpenNavigation} holdsControls>
+    <GlassCard
+      borderRadius={16}
+      padding="8px 10px"
+      className="kg-status-bar"
+      testId="position-status-bar"
+      onTap={p.onOpenNavigation}
+      holdsControls
+    >
       <div className="kg-status-row">
         <button type="button" className="kg-status-crs-chip" data-testid="position-status-crs" onClick={stop(p.onOpenCoordinateSystems)}>
           <Icon name="map" size={12} color={ACCURACY_GOOD} />
@@ -86,7 +93,13 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
           </span>
         </Hint>
         <Hint text={RESET_NORTH_TOOLTIP}>
-          <button type="button" className="kg-icon-button kg-status-north" aria-label={RESET_NORTH_TOOLTIP} data-testid="position-status-north" onClick={stop(p.onResetNorth)}>
+          <button
+            type="button"
+            className="kg-icon-button kg-status-north"
+            aria-label={RESET_NORTH_TOOLTIP}
+            data-testid="position-status-north"
+            onClick={stop(p.onResetNorth)}
+          >
             <Icon name="explore" size={18} color={ACCURACY_GOOD} />
           </button>
         </Hint>

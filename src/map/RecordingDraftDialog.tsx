@@ -34,7 +34,13 @@ function RecordingDraftOffer({
   const t = textsFor(language);
   const distance = formatMetricDistance(pathLength(draft.points));
   return (
-    <GlassCard borderRadius={20} padding={22} color="rgba(22, 31, 38, 0.95)" borderColor="rgba(255, 82, 82, 0.3)" testId="recording-draft-offer">
+    <GlassCard
+      borderRadius={20}
+      padding={22}
+      color="rgba(22, 31, 38, 0.95)"
+      borderColor="rgba(255, 82, 82, 0.3)"
+      testId="recording-draft-offer"
+    >
       <div className="kg-confirm-head">
         <span className="kg-confirm-badge">
           <Icon name="fiber_manual_record" size={26} color="#FF5252" />
@@ -42,8 +48,7 @@ function RecordingDraftOffer({
         <span className="kg-confirm-title">{t.title}</span>
       </div>
       <p className="kg-confirm-message">
-        {t.body}: {draft.points.length} {t.points}, {distance}.
-        {replacing && ` ${t.replaceBody}.`}
+        {t.body}: {draft.points.length} {t.points}, {distance}.{replacing && ` ${t.replaceBody}.`}
       </p>
       <div className="kg-confirm-actions">
         <button type="button" className="kg-text-button kg-confirm-cancel" onClick={() => onClose(false)} data-testid="draft-discard">

@@ -29,7 +29,8 @@ function PainterCanvas({
     const el = canvas.current;
     if (!el) return;
     const previous = last.current;
-    const repaint = previous === null || (painter instanceof CompassRosePainter ? painter.shouldRepaint(previous as CompassRosePainter) : false);
+    const repaint =
+      previous === null || (painter instanceof CompassRosePainter ? painter.shouldRepaint(previous as CompassRosePainter) : false);
     if (!repaint) return;
     last.current = painter;
     const ratio = window.devicePixelRatio || 1;
@@ -100,8 +101,18 @@ export function StructuralCompass() {
         </div>
       </div>
       <div className="kg-compass-card">
-        <CompassReadingTile label={t('compass_strike_label')} value={formatAzimuth(settings, strike)} color="#FFB300" testId="compass-strike" />
-        <CompassReadingTile label={t('compass_dip_dir_label')} value={formatAzimuth(settings, reading.heading)} color="#00C853" testId="compass-dip-direction" />
+        <CompassReadingTile
+          label={t('compass_strike_label')}
+          value={formatAzimuth(settings, strike)}
+          color="#FFB300"
+          testId="compass-strike"
+        />
+        <CompassReadingTile
+          label={t('compass_dip_dir_label')}
+          value={formatAzimuth(settings, reading.heading)}
+          color="#00C853"
+          testId="compass-dip-direction"
+        />
         <CompassReadingTile label={t('compass_dip_label')} value={`${reading.dip.toFixed(0)}°`} color="#18FFFF" testId="compass-dip" />
       </div>
       <button

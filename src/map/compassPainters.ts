@@ -49,7 +49,13 @@ export function roseLabels(language: string): RoseLabel[] {
     color,
     font: `bold ${size}px sans-serif`,
   });
-  const between = (text: string, angle: number): RoseLabel => ({ text, angle, inset: 22, color: 'rgba(255,255,255,0.7)', font: '500 9px sans-serif' });
+  const between = (text: string, angle: number): RoseLabel => ({
+    text,
+    angle,
+    inset: 22,
+    color: 'rgba(255,255,255,0.7)',
+    font: '500 9px sans-serif',
+  });
   return [
     cardinal('N', 0, RED, 15),
     cardinal('E', 90, GREEN, 13),

@@ -43,11 +43,17 @@ describe('recordStructuralReading', () => {
     const form = savingForm();
     // A time whose last digits differ for each modulus: …04567 ms.
     platform.clock.advance(4_567);
-    const outcome = await recordStructuralReading({ reading: () => ({ heading: 350, dip: 22.5 }), isMounted: () => true, openForm: form.openForm });
+    const outcome = await recordStructuralReading({
+      reading: () => ({ heading: 350, dip: 22.5 }),
+      isMounted: () => true,
+      openForm: form.openForm,
+    });
     expect(await outcome?.written).toBe(true);
     const [preset] = form.presets;
     expect(preset).toMatchObject({ latitude: 5.07, longitude: -75.52, category: 'Geología', fieldCode: 'EST-567' });
-    expect(preset.structuralMeasurements?.map((r) => [r.strike, r.dip, r.dipDirection, r.notationType])).toEqual([[260, 22.5, 350, 'Dip Direction / Dip']]);
+    expect(preset.structuralMeasurements?.map((r) => [r.strike, r.dip, r.dipDirection, r.notationType])).toEqual([
+      [260, 22.5, 350, 'Dip Direction / Dip'],
+    ]);
 
     const [stored] = await databaseProvider.read().getWaypoints();
     expect(stored).toMatchObject({ latitude: 5.07, longitude: -75.52, elevation: 2150, accuracy: 6, category: 'Geología' });
@@ -59,13 +65,17 @@ describe('recordStructuralReading', () => {
     platform.location.fake.currentFix = null;
     platform.location.fake.permission = 'denied';
     const form = savingForm();
-    expect(await recordStructuralReading({ reading: () => ({ heading: 0, dip: 0 }), isMounted: () => true, openForm: form.openForm })).toBeNull();
+    expect(
+      await recordStructuralReading({ reading: () => ({ heading: 0, dip: 0 }), isMounted: () => true, openForm: form.openForm }),
+    ).toBeNull();
     expect(form.presets).toEqual([]);
     expect(appMessenger().state).toMatchObject({ kind: 'info', text: 'Buscando señal satelital GPS...' });
   });
 
   it('a cancelled form stores nothing and shows nothing', async () => {
-    expect(await recordStructuralReading({ reading: () => ({ heading: 0, dip: 0 }), isMounted: () => true, openForm: async () => null })).toBeNull();
+    expect(
+      await recordStructuralReading({ reading: () => ({ heading: 0, dip: 0 }), isMounted: () => true, openForm: async () => null }),
+    ).toBeNull();
     expect(appMessenger().state).toBeNull();
     expect(await databaseProvider.read().getWaypoints()).toEqual([]);
   });

@@ -14,7 +14,13 @@ import { failWrites } from '../store/notifiers/testRecords';
 import { StructuralMeasurement, WaypointModel } from '../store/records/station';
 import type { TrackModel } from '../store/records/track';
 import type { CameraState, MapCamera } from './camera';
-import { MapActions, type DraftReplaceChoice, type MeasurementSaveChoice, type MeasurementSaveRequest, type TrackSaveChoice } from './mapActions';
+import {
+  MapActions,
+  type DraftReplaceChoice,
+  type MeasurementSaveChoice,
+  type MeasurementSaveRequest,
+  type TrackSaveChoice,
+} from './mapActions';
 import type { MapPoint } from './mapModel';
 import { syntheticElevation } from './mapModes';
 import { MapScreenController } from './mapScreenState';
@@ -99,7 +105,12 @@ beforeEach(async () => {
   draftChoice = 'replace';
   draftAsked = 0;
   elevationModel = undefined;
-  await Promise.all([waypointsProvider.read().loaded, tracksProvider.read().loaded, measurementsProvider.read().loaded, plannedRoutesProvider.read().loaded]);
+  await Promise.all([
+    waypointsProvider.read().loaded,
+    tracksProvider.read().loaded,
+    measurementsProvider.read().loaded,
+    plannedRoutesProvider.read().loaded,
+  ]);
 });
 afterEach(() => {
   logs.stop();
@@ -124,7 +135,13 @@ describe('saving a measurement', () => {
     expect(request).toMatchObject({ geometryType: 'Polygon', name: `Polígono_${platform.clock.now() % 10000}`, points: [A, B, C] });
     expect(request.areaMeters2).toBeCloseTo(6162.3, 0);
     const [stored] = await databaseProvider.read().getMeasurements();
-    expect(stored).toMatchObject({ id: String(platform.clock.now()), category: 'Deslizamiento', colorHex: '#00E5FF', projectId: 'layer-3', geometryType: 'Polygon' });
+    expect(stored).toMatchObject({
+      id: String(platform.clock.now()),
+      category: 'Deslizamiento',
+      colorHex: '#00E5FF',
+      projectId: 'layer-3',
+      geometryType: 'Polygon',
+    });
     expect(stored.areaMeters2).toBe(request.areaMeters2);
     expect(stored.distanceMeters).toBe(request.lengthMeters);
     expect(stored.elevations).toEqual([0, 0, 0]);
@@ -161,7 +178,12 @@ describe('saving a drawn route', () => {
     screen.update({ isDrawingRoute: true, routePoints: [A, B, C] });
     trackChoice = (t) => ({ ...keepTrack(t), name: 'Ruta Alta', colorHex: '#FF1744', elevationSource: 'mde_srtm' });
     const track = await actions().saveDrawnRoute();
-    expect(trackEdits[0]).toMatchObject({ name: `Ruta_${platform.clock.now() % 10000}`, activity: 'Caminata', colorHex: '#00C853', endTime: null });
+    expect(trackEdits[0]).toMatchObject({
+      name: `Ruta_${platform.clock.now() % 10000}`,
+      activity: 'Caminata',
+      colorHex: '#00C853',
+      endTime: null,
+    });
     const [stored] = await databaseProvider.read().getTracks();
     expect(stored).toMatchObject({ id: track!.id, name: 'Ruta Alta', colorHex: '#FF1744', elevationSource: 'mde_srtm', elevations: [] });
     expect(stored.endTime).not.toBeNull();
@@ -201,7 +223,11 @@ describe('recording', () => {
   it('starts at the user’s fix with its altitude and confirms', async () => {
     expect(await actions().startRecording()).toBe(true);
     const s = trackRecordingProvider.read().state;
-    expect(s).toMatchObject({ isTracking: true, points: [{ latitude: userFix.latitude, longitude: userFix.longitude }], elevations: [2630] });
+    expect(s).toMatchObject({
+      isTracking: true,
+      points: [{ latitude: userFix.latitude, longitude: userFix.longitude }],
+      elevations: [2630],
+    });
     expect(message()?.text).toBe('Grabación GPS de trayectoria iniciada.');
   });
 
@@ -307,7 +333,17 @@ describe('relocating a station', () => {
     elevation: 2600,
     accuracy: 4,
     category: 'Geología',
-    structuralMeasurements: [new StructuralMeasurement({ id: 'r', structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 1, dip: 2, dipDirection: 91, notes: '' })],
+    structuralMeasurements: [
+      new StructuralMeasurement({
+        id: 'r',
+        structuralType: 'Falla',
+        notationType: 'Dip Direction / Dip',
+        strike: 1,
+        dip: 2,
+        dipDirection: 91,
+        notes: '',
+      }),
+    ],
   } as never);
 
   it('flies to the station, then stores it at the camera centre with nothing else changed', async () => {

@@ -130,9 +130,19 @@ describe('workspaces', () => {
     ['hidden map', PROJECT, layer({ isVisible: false }), false],
     ['map of another project', PROJECT, layer({ id: 'other' }), false],
     ['GeoPDF without bounds', PROJECT, layer({ type: 'geopdf', cachedImagePath: '/c.png' }), false],
-    ['GeoPDF with the zero box of a file without georeference', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(0, 0), northEast: p(0, 0) }, cachedImagePath: '/c.png' }), false],
+    [
+      'GeoPDF with the zero box of a file without georeference',
+      PROJECT,
+      layer({ type: 'geopdf', bounds: { southWest: p(0, 0), northEast: p(0, 0) }, cachedImagePath: '/c.png' }),
+      false,
+    ],
     ['GeoPDF without a rendered page', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(1, 2), northEast: p(3, 4) } }), false],
-    ['GeoPDF with bounds and page', PROJECT, layer({ type: 'geopdf', bounds: { southWest: p(1, 2), northEast: p(3, 4) }, cachedImagePath: '/c.png' }), true],
+    [
+      'GeoPDF with bounds and page',
+      PROJECT,
+      layer({ type: 'geopdf', bounds: { southWest: p(1, 2), northEast: p(3, 4) }, cachedImagePath: '/c.png' }),
+      true,
+    ],
   ])('%s', (_name, workspace, mapLayer, drawn) => {
     const model = createMapModelBuilder()(input({ workspace, mapLayers: [mapLayer] }));
     expect(model.layers.some((l) => l.id.endsWith(`-${mapLayer.id}`))).toBe(drawn);
@@ -150,7 +160,14 @@ describe('workspaces', () => {
     const model = createMapModelBuilder()(
       input({
         workspace: PROJECT,
-        mapLayers: [layer({ type: 'geopdf', opacity: 0.5, bounds: { southWest: p(37.71, -119.585), northEast: p(37.74, -119.54) }, cachedImagePath: '/c.png' })],
+        mapLayers: [
+          layer({
+            type: 'geopdf',
+            opacity: 0.5,
+            bounds: { southWest: p(37.71, -119.585), northEast: p(37.74, -119.54) },
+            cachedImagePath: '/c.png',
+          }),
+        ],
       }),
     );
     expect(model.sources['geopdf-layer-1']).toMatchObject({
@@ -169,7 +186,13 @@ describe('workspaces', () => {
 
 describe('minimum vertex counts', () => {
   const track = (n: number) => ({ id: `t${n}`, points: pts(n), colorHex: '#2196F3', projectId: 'global' });
-  const measurement = (geometryType: string, n: number) => ({ id: `${geometryType}${n}`, geometryType, points: pts(n), colorHex: '#FFB300', projectId: 'global' });
+  const measurement = (geometryType: string, n: number) => ({
+    id: `${geometryType}${n}`,
+    geometryType,
+    points: pts(n),
+    colorHex: '#FFB300',
+    projectId: 'global',
+  });
 
   it.each([
     ['a track of 1 point', { tracks: [track(1)] }, 'tracks', 0],
@@ -230,7 +253,12 @@ describe('colours and markers', () => {
   it('labels a station by its field code, else by its name', () => {
     const base = { category: 'x', colorHex: 'nope', latitude: 1, longitude: 1, projectId: 'global' };
     const model = createMapModelBuilder()(
-      input({ stations: [{ ...base, id: 'a', name: 'Estación 1', fieldCode: 'GF-12' }, { ...base, id: 'b', name: 'Estación 2', fieldCode: '' }] }),
+      input({
+        stations: [
+          { ...base, id: 'a', name: 'Estación 1', fieldCode: 'GF-12' },
+          { ...base, id: 'b', name: 'Estación 2', fieldCode: '' },
+        ],
+      }),
     );
     expect(features(model, 'stations').map((f) => [f.properties!.label, f.properties!.color])).toEqual([
       ['GF-12', '#00C853'],
@@ -277,7 +305,16 @@ describe('colours and markers', () => {
   });
 
   const track = { id: 't', points: pts(3), colorHex: '#000000', projectId: 'global' };
-  const station = { id: 's', name: 'Estación 1', fieldCode: 'GF-1', category: 'outcrop', colorHex: '#FF1744', latitude: 10, longitude: -73, projectId: 'global' };
+  const station = {
+    id: 's',
+    name: 'Estación 1',
+    fieldCode: 'GF-1',
+    category: 'outcrop',
+    colorHex: '#FF1744',
+    latitude: 10,
+    longitude: -73,
+    projectId: 'global',
+  };
   it.each([
     ['the same rows read again', {}, {}, true],
     ['a moved track vertex', { points: [...pts(2), p(11, -72)] }, {}, false],

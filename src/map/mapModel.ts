@@ -223,15 +223,13 @@ function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readonly T[])
 export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
   const drawnTracks = keepIfDrawnSame(sameDrawnTrack);
   const drawnStations = keepIfDrawnSame(sameDrawnStation);
-  const tracksAndRoutes = memo(
-    (tracks: readonly TrackInput[], routes: readonly RouteInput[], workspace: MapWorkspace) => {
-      const trackFeatures = tracks
-        .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
-        .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) }));
-      const routeFeatures = routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {}));
-      return { tracks: geojson(collection(trackFeatures)), routes: geojson(collection(routeFeatures)) };
-    },
-  );
+  const tracksAndRoutes = memo((tracks: readonly TrackInput[], routes: readonly RouteInput[], workspace: MapWorkspace) => {
+    const trackFeatures = tracks
+      .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
+      .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) }));
+    const routeFeatures = routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {}));
+    return { tracks: geojson(collection(trackFeatures)), routes: geojson(collection(routeFeatures)) };
+  });
   const measurements = memo((list: readonly MeasurementInput[], workspace: MapWorkspace) => {
     const mine = list.filter((m) => belongsToWorkspace(m.projectId, workspace));
     const polygons = mine
@@ -279,15 +277,13 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       ),
     ),
   }));
-  const basemapSource = memo(
-    (basemap: BasemapOption): SourceSpecification => ({
-      type: 'raster',
-      tiles: expandTileTemplate(basemap.urlTemplate, basemap.subdomains),
-      tileSize: 256,
-      maxzoom: 19,
-      attribution: basemap.attribution,
-    }),
-  );
+  const basemapSource = memo((basemap: BasemapOption): SourceSpecification => ({
+    type: 'raster',
+    tiles: expandTileTemplate(basemap.urlTemplate, basemap.subdomains),
+    tileSize: 256,
+    maxzoom: 19,
+    attribution: basemap.attribution,
+  }));
 
   return (input) => {
     const sources: Record<string, SourceSpecification> = {};

@@ -128,7 +128,15 @@ describe('synthetic elevation', () => {
 describe('relocation', () => {
   it('moves the station and keeps its readings, samples and every other field', () => {
     const reading = (id: string) =>
-      new StructuralMeasurement({ id, structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 10, dip: 20, dipDirection: 100, notes: '' });
+      new StructuralMeasurement({
+        id,
+        structuralType: 'Falla',
+        notationType: 'Dip Direction / Dip',
+        strike: 10,
+        dip: 20,
+        dipDirection: 100,
+        notes: '',
+      });
     const sample = (id: string) => FieldSample.fromJson({ id, sampleCode: id });
     const station = new WaypointModel({
       id: 'w1',

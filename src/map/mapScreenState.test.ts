@@ -59,7 +59,14 @@ describe('position fixes', () => {
 
   it('a fix with accuracy 0 never centres but still moves the dot and the route target', () => {
     const targets = navigationTargetProvider.read();
-    targets.startRouteNavigation({ id: 'r', name: 'Ruta', points: [{ latitude: 4.6, longitude: -74.08 }, { latitude: 4.7, longitude: -74.08 }] } as never);
+    targets.startRouteNavigation({
+      id: 'r',
+      name: 'Ruta',
+      points: [
+        { latitude: 4.6, longitude: -74.08 },
+        { latitude: 4.7, longitude: -74.08 },
+      ],
+    } as never);
     const first = targets.state;
     screen.onPositionFix(fix(4.6, -74.08, 0));
     expect(camera.moves).toEqual([]);

@@ -8,7 +8,15 @@ const line = [p(10, -73), p(10.01, -73.01), p(10.02, -73)];
 const box = { southWest: p(9.9, -73.1), northEast: p(10.1, -72.9) };
 const layers: MapLayerInput[] = [
   { id: 'mb', path: '/documents/maps/a.mbtiles', type: 'mbtiles', isVisible: true, opacity: 0.8, bounds: null, cachedImagePath: null },
-  { id: 'pdf', path: '/documents/maps/b.pdf', type: 'geopdf', isVisible: true, opacity: 0.5, bounds: box, cachedImagePath: '/documents/cache/geopdf/pdf.png' },
+  {
+    id: 'pdf',
+    path: '/documents/maps/b.pdf',
+    type: 'geopdf',
+    isVisible: true,
+    opacity: 0.5,
+    bounds: box,
+    cachedImagePath: '/documents/cache/geopdf/pdf.png',
+  },
 ];
 
 /** A map with something in every source and layer the model can make. */
@@ -19,7 +27,18 @@ function busyInput(basemap: MapModelInput['basemap']): MapModelInput {
     lineStrokeWidth: 4,
     waypointIconSize: 32,
     mapLayers: layers,
-    stations: [{ id: 's', name: 'EST-1', fieldCode: 'GF-1', category: 'Geología', colorHex: '#2196F3', latitude: 10, longitude: -73, projectId: 'global' }],
+    stations: [
+      {
+        id: 's',
+        name: 'EST-1',
+        fieldCode: 'GF-1',
+        category: 'Geología',
+        colorHex: '#2196F3',
+        latitude: 10,
+        longitude: -73,
+        projectId: 'global',
+      },
+    ],
     tracks: [{ id: 't', points: line, colorHex: '#00C853', projectId: 'global' }],
     plannedRoutes: [{ id: 'r', points: line }],
     measurements: [
@@ -42,10 +61,13 @@ function busyInput(basemap: MapModelInput['basemap']): MapModelInput {
 }
 
 describe('the map model against the style rules of the map library', () => {
-  it.each(basemapCatalog.map((b) => [b.type, b] as const))('with the %s basemap and every kind of record is a valid style', (_type, basemap) => {
-    const model = createMapModelBuilder()(busyInput(basemap));
-    const style: StyleSpecification = { version: 8, sources: { ...model.sources }, layers: [...model.layers] };
-    expect(model.layers.length).toBeGreaterThan(10);
-    expect(validateStyleMin(style).map((e) => e.message)).toEqual([]);
-  });
+  it.each(basemapCatalog.map((b) => [b.type, b] as const))(
+    'with the %s basemap and every kind of record is a valid style',
+    (_type, basemap) => {
+      const model = createMapModelBuilder()(busyInput(basemap));
+      const style: StyleSpecification = { version: 8, sources: { ...model.sources }, layers: [...model.layers] };
+      expect(model.layers.length).toBeGreaterThan(10);
+      expect(validateStyleMin(style).map((e) => e.message)).toEqual([]);
+    },
+  );
 });

@@ -9,7 +9,9 @@ let platform: MemoryPlatform;
 async function makeMbtiles(path: string, tiles: [number, number, number, number[]][], metadata: [string, string][] = []): Promise<void> {
   const scratch = `/tmp/build-${path.length}-${Math.random()}.mbtiles`;
   const build = await platform.sqlite.openDatabase(scratch);
-  await build.exec('CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
+  await build.exec(
+    'CREATE TABLE metadata (name TEXT, value TEXT); CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)',
+  );
   for (const [name, value] of metadata) await build.run('INSERT INTO metadata VALUES (?, ?)', [name, value]);
   for (const [z, x, tmsRow, bytes] of tiles) {
     await build.run('INSERT INTO tiles VALUES (?, ?, ?, ?)', [z, x, tmsRow, new Uint8Array(bytes)]);
@@ -34,11 +36,32 @@ describe('MBTiles tiles', () => {
   });
 
   it.each([
-    ['the metadata range', [['minzoom', '2'], ['maxzoom', '14']], { minzoom: 2, maxzoom: 14 }],
+    [
+      'the metadata range',
+      [
+        ['minzoom', '2'],
+        ['maxzoom', '14'],
+      ],
+      { minzoom: 2, maxzoom: 14 },
+    ],
     ['the tiles range when metadata lacks it', [['name', 'x']], { minzoom: 5, maxzoom: 7 }],
-    ['the tiles range when metadata is junk', [['minzoom', 'low'], ['maxzoom', '99']], { minzoom: 5, maxzoom: 7 }],
+    [
+      'the tiles range when metadata is junk',
+      [
+        ['minzoom', 'low'],
+        ['maxzoom', '99'],
+      ],
+      { minzoom: 5, maxzoom: 7 },
+    ],
   ])('knows its zooms from %s', async (_name, metadata, range) => {
-    await makeMbtiles('/documents/maps/z.mbtiles', [[5, 0, 0, [1]], [7, 0, 0, [1]]], metadata as [string, string][]);
+    await makeMbtiles(
+      '/documents/maps/z.mbtiles',
+      [
+        [5, 0, 0, [1]],
+        [7, 0, 0, [1]],
+      ],
+      metadata as [string, string][],
+    );
     const source = await MbtilesTileSource.open('/documents/maps/z.mbtiles');
     expect(await source.zoomRange()).toEqual(range);
   });

@@ -31,7 +31,15 @@ describe('panel lines', () => {
     ['pt', /^2 vértices • 111\.2 m$/],
     ['es', /^2 vértices • 111\.2 m$/],
   ])('a route card in %s', (language, line) => {
-    expect(routeCardLine([{ latitude: 4.6, longitude: -74.08 }, { latitude: 4.601, longitude: -74.08 }], language)).toMatch(line);
+    expect(
+      routeCardLine(
+        [
+          { latitude: 4.6, longitude: -74.08 },
+          { latitude: 4.601, longitude: -74.08 },
+        ],
+        language,
+      ),
+    ).toMatch(line);
   });
 
   it('a station without a code shows empty brackets', () => {

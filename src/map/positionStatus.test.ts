@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ACCURACY_FAIR, ACCURACY_GOOD, ACCURACY_POOR, accuracyChipText, accuracyColor, accuracyTooltip, elevationDeltaText, elevationLabel } from './positionStatus';
+import {
+  ACCURACY_FAIR,
+  ACCURACY_GOOD,
+  ACCURACY_POOR,
+  accuracyChipText,
+  accuracyColor,
+  accuracyTooltip,
+  elevationDeltaText,
+  elevationLabel,
+} from './positionStatus';
 
 describe('accuracy chip', () => {
   it.each([

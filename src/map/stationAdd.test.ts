@@ -52,7 +52,15 @@ function messageText(): string | undefined {
 describe('addStationAtPoint', () => {
   it('stores a long-pressed station at the point with the user’s own elevation and accuracy', async () => {
     activeProjectProvider.read().state = { id: 'layer-7', name: 'Mapa', layer: null, isGlobal: false };
-    const reading = new StructuralMeasurement({ id: '1', structuralType: 'Falla Planar', notationType: 'Dip / Dip Direction', strike: 10, dip: 70, dipDirection: 100, notes: '' });
+    const reading = new StructuralMeasurement({
+      id: '1',
+      structuralType: 'Falla Planar',
+      notationType: 'Dip / Dip Direction',
+      strike: 10,
+      dip: 70,
+      dipDirection: 100,
+      notes: '',
+    });
     const form = formSaving((r) => ({ ...r, structuralMeasurements: [reading] }));
     // A time whose last digits differ for each modulus: …04567 ms.
     platform.clock.advance(4_567);

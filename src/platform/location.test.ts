@@ -4,7 +4,11 @@ import { FakeGeolocation, FakeLocationProvider } from './testing/fakeLocation';
 import {
   GeolocationLocationProvider,
   LAST_KNOWN_POSITION_PREF,
-  type PermissionQueryLike, SERVICE_OFF_HOLD_MS, type BrowserPermissionState, type LocationPermission } from './location';
+  type PermissionQueryLike,
+  SERVICE_OFF_HOLD_MS,
+  type BrowserPermissionState,
+  type LocationPermission,
+} from './location';
 import { MemoryPreferences } from './prefs';
 
 let clock: FakeClock;
@@ -69,22 +73,29 @@ describe('permission change listener', () => {
     return { fake, listeners, provider: new GeolocationLocationProvider({ geolocation: fake, permissions, prefs, clock }) };
   }
 
-  it.each(['granted', 'prompt'] as const)('is stopped after a request (browser state %s), also when it arrives after the answer', async (state) => {
-    const { fake, listeners, provider: slow } = slowStatusProvider();
-    fake.permission = state;
-    fake.currentFix = { latitude: 1, longitude: 2 };
-    for (let i = 0; i < 3; i++) {
-      expect(await slow.requestPermission()).toBe('whileInUse');
-      await clock.advanceAsync(100);
-    }
-    expect(listeners.size).toBe(0);
-  });
+  it.each(['granted', 'prompt'] as const)(
+    'is stopped after a request (browser state %s), also when it arrives after the answer',
+    async (state) => {
+      const { fake, listeners, provider: slow } = slowStatusProvider();
+      fake.permission = state;
+      fake.currentFix = { latitude: 1, longitude: 2 };
+      for (let i = 0; i < 3; i++) {
+        expect(await slow.requestPermission()).toBe('whileInUse');
+        await clock.advanceAsync(100);
+      }
+      expect(listeners.size).toBe(0);
+    },
+  );
 });
 
 describe('location service switch', () => {
   it('reads off after a fix failed as unavailable, and on again after a while or a fix', async () => {
     const errors: string[] = [];
-    provider.watchPosition({ accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 }, () => undefined, (e) => errors.push(e.code));
+    provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      () => undefined,
+      (e) => errors.push(e.code),
+    );
     provider.fake.emitError(2);
     expect(errors).toEqual(['positionUnavailable']);
     expect(await provider.isLocationServiceEnabled()).toBe(false);
@@ -101,7 +112,11 @@ describe('location service switch', () => {
 
 describe('last known position', () => {
   it('keeps the newest fix across a restart and ignores an older late answer', async () => {
-    const watch = provider.watchPosition({ accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 }, () => undefined, () => undefined);
+    const watch = provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      () => undefined,
+      () => undefined,
+    );
     provider.fake.emit({ latitude: 4.5, longitude: -74.1, accuracy: 7, timestamp: 2000 });
     provider.fake.emit({ latitude: 4.6, longitude: -74.2, accuracy: 8, timestamp: 1000 });
     await watch.cancel();
@@ -121,7 +136,11 @@ describe('last known position', () => {
 
   it('a full storage keeps the fix in memory', async () => {
     prefs.failWrites = new Error('QuotaExceededError');
-    provider.watchPosition({ accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 }, () => undefined, () => undefined);
+    provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      () => undefined,
+      () => undefined,
+    );
     provider.fake.emit({ latitude: 1, longitude: 2 });
     expect(await provider.getLastKnownPosition()).toMatchObject({ latitude: 1, longitude: 2 });
   });

@@ -1,12 +1,4 @@
-import {
-  DATABASES_DIR,
-  DOCUMENTS_DIR,
-  FileNotFoundError,
-  TEMPORARY_DIR,
-  pathSegments,
-  type FileEntry,
-  type FileStore,
-} from './files';
+import { DATABASES_DIR, DOCUMENTS_DIR, FileNotFoundError, TEMPORARY_DIR, pathSegments, type FileEntry, type FileStore } from './files';
 
 type Node = { kind: 'file'; data: Uint8Array } | { kind: 'directory'; children: Map<string, Node> };
 

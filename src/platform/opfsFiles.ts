@@ -1,12 +1,4 @@
-import {
-  DATABASES_DIR,
-  DOCUMENTS_DIR,
-  FileNotFoundError,
-  TEMPORARY_DIR,
-  pathSegments,
-  type FileEntry,
-  type FileStore,
-} from './files';
+import { DATABASES_DIR, DOCUMENTS_DIR, FileNotFoundError, TEMPORARY_DIR, pathSegments, type FileEntry, type FileStore } from './files';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');

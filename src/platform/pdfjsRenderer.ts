@@ -91,12 +91,10 @@ export function createBrowserPdfRenderer(): PdfRenderer {
   const base = new URL('pdfjs/', document.baseURI).href;
   return createPdfjsRenderer({
     loadLibrary: () => {
-      library ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-        ([pdfjs, worker]) => {
-          pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-          return pdfjs as unknown as PdfjsLibrary;
-        },
-      );
+      library ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
+        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+        return pdfjs as unknown as PdfjsLibrary;
+      });
       return library;
     },
     documentOptions: {

@@ -128,7 +128,12 @@ export class MemoryShareSheet implements ShareSheet {
 
   async shareFiles(files: readonly ShareFile[], text?: string, subject?: string, origin?: ShareOrigin): Promise<ShareOutcome> {
     if (this.failure) throw this.failure;
-    this.shares.push({ files: [...files], text, ...(subject === undefined ? {} : { subject }), ...(origin === undefined ? {} : { origin }) });
+    this.shares.push({
+      files: [...files],
+      text,
+      ...(subject === undefined ? {} : { subject }),
+      ...(origin === undefined ? {} : { origin }),
+    });
     return this.outcome;
   }
 }

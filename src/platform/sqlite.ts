@@ -150,7 +150,8 @@ export function createSerialConnection(
     transaction: (body) =>
       serial(async () => {
         let open = true;
-        const guard = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+        const guard =
+          <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
           (...args: A): Promise<R> => {
             if (!open) return Promise.reject(new SqliteError('Transaction already finished'));
             return fn(...args);

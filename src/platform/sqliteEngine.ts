@@ -69,8 +69,7 @@ export function deserializeDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array, r
   const db = new sqlite3.oo1.DB(':memory:');
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
-  const flags =
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
   const rc = capi.sqlite3_deserialize(db, 'main', pointer, bytes.length, bytes.length, flags);
   if (rc !== 0) {
     db.close();

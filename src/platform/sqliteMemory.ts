@@ -16,10 +16,12 @@ let engine: Promise<Sqlite3Static> | null = null;
 
 /** The engine, loaded once per process (the browser bundle never loads this copy). */
 export function loadSqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then(async (module) => quietEngine(await module.default())).catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
+  engine ??= import('@sqlite.org/sqlite-wasm')
+    .then(async (module) => quietEngine(await module.default()))
+    .catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
   return engine;
 }
 
@@ -46,7 +48,11 @@ export class MemorySqliteDriver implements SqliteDriver {
       const held = this.databases.get(path);
       const bytes = held ? sqlite3.capi.sqlite3_js_db_export(held.db) : await this.readFile(path);
       const db = deserializeDatabase(sqlite3, bytes, true);
-      return this.connection(path, true, localBackend(db, () => db.close()));
+      return this.connection(
+        path,
+        true,
+        localBackend(db, () => db.close()),
+      );
     }
     let file = this.databases.get(path);
     if (!file) {
@@ -54,7 +60,12 @@ export class MemorySqliteDriver implements SqliteDriver {
       this.databases.set(path, file);
     }
     // Closing a connection leaves the "file" in place for the next open.
-    return this.connection(path, false, localBackend(file.db, () => undefined), file.lane);
+    return this.connection(
+      path,
+      false,
+      localBackend(file.db, () => undefined),
+      file.lane,
+    );
   }
 
   /**
@@ -67,9 +78,12 @@ export class MemorySqliteDriver implements SqliteDriver {
 
   private connection(path: string, readOnly: boolean, backend: SqliteBackend, lane?: SerialLane): SqliteConnection {
     const generation = this.generation;
-    const alive = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    const alive =
+      <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
       (...args: A): Promise<R> =>
-        generation === this.generation ? fn(...args) : Promise.reject(new SqliteError('The database worker stopped: the database must be opened again'));
+        generation === this.generation
+          ? fn(...args)
+          : Promise.reject(new SqliteError('The database worker stopped: the database must be opened again'));
     const guarded: SqliteBackend = {
       exec: alive(backend.exec),
       query: alive(backend.query),

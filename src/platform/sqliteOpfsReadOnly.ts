@@ -116,9 +116,7 @@ export function installOpfsReadOnlyVfs(sqlite3: Sqlite3Static): OpfsReadOnlyVfs 
   vfs.$szOsFile = (capi.sqlite3_file as unknown as { structInfo: { sizeof: number } }).structInfo.sizeof;
   vfs.$mxPathname = 1024;
   if (defaultVfs) {
-    (vfs as unknown as { $xRandomness: number }).$xRandomness = (
-      defaultVfs as unknown as { $xRandomness: number }
-    ).$xRandomness;
+    (vfs as unknown as { $xRandomness: number }).$xRandomness = (defaultVfs as unknown as { $xRandomness: number }).$xRandomness;
     (defaultVfs as unknown as { dispose(): void }).dispose();
   }
 

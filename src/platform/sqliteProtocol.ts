@@ -11,8 +11,7 @@ export type SqliteRequest =
   | { id: number; op: 'claim' };
 
 export type SqliteResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { message: string; resultCode: number | null } };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { message: string; resultCode: number | null } };
 
 /** Only one tab may hold the app's databases: the OPFS pool allows one owner. */
 export const DATABASE_LOCK_NAME = 'keldaro-gis-database';

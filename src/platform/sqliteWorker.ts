@@ -3,12 +3,7 @@ import { pathSegments } from './files';
 import { SqliteError } from './sqlite';
 import { engineError, engineExec, engineQuery, engineRun, quietEngine } from './sqliteEngine';
 import { installOpfsReadOnlyVfs, type OpfsReadOnlyVfs, type SyncReadHandle } from './sqliteOpfsReadOnly';
-import {
-  DATABASE_IN_OTHER_TAB_MESSAGE,
-  DATABASE_LOCK_NAME,
-  type SqliteRequest,
-  type SqliteResponse,
-} from './sqliteProtocol';
+import { DATABASE_IN_OTHER_TAB_MESSAGE, DATABASE_LOCK_NAME, type SqliteRequest, type SqliteResponse } from './sqliteProtocol';
 
 /**
  * The database worker: owns the engine, the app's databases on the

@@ -65,11 +65,20 @@ describe('dip smoothing', () => {
   }
 
   it('lying flat, the dip loses a quarter of the difference per sample', () => {
-    expect(run(40, [[0, 0, 9.81], [0, 0, 9.81], [0, 0, 9.81]])).toEqual([30, 22.5, 16.875]);
+    expect(
+      run(40, [
+        [0, 0, 9.81],
+        [0, 0, 9.81],
+        [0, 0, 9.81],
+      ]),
+    ).toEqual([30, 22.5, 16.875]);
   });
 
   it('standing upright, the dip climbs toward 90 and never passes it', () => {
-    const dips = run(0, Array.from({ length: 80 }, () => [0, 9.81, 0] as [number, number, number]));
+    const dips = run(
+      0,
+      Array.from({ length: 80 }, () => [0, 9.81, 0] as [number, number, number]),
+    );
     expect(dips.slice(0, 3)).toEqual([22.5, 39.375, 52.03125]);
     expect(Math.max(...dips)).toBeLessThanOrEqual(90);
     expect(dips.at(-1)).toBeCloseTo(90, 6);

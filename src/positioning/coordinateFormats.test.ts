@@ -87,8 +87,20 @@ describe('catalogue and the active format', () => {
 
   it('lists one entry per member in member order', () => {
     expect(coordinateFormatCatalog.map((e) => e.format)).toEqual([
-      'wgs84Decimal', 'wgs84Dms', 'wgs84Dm', 'utm', 'colombiaCtm12', 'colombiaBogota', 'psad56Peru', 'sirgasChile',
-      'posgarArgentina', 'sirgasBrasil', 'itrfMexico', 'etrs89Espana', 'usStatePlaneCal', 'usStatePlaneTx',
+      'wgs84Decimal',
+      'wgs84Dms',
+      'wgs84Dm',
+      'utm',
+      'colombiaCtm12',
+      'colombiaBogota',
+      'psad56Peru',
+      'sirgasChile',
+      'posgarArgentina',
+      'sirgasBrasil',
+      'itrfMexico',
+      'etrs89Espana',
+      'usStatePlaneCal',
+      'usStatePlaneTx',
     ]);
     expect(coordinateFormats).toEqual(coordinateFormatCatalog.map((e) => e.format));
     expect(coordinateFormatEntry('utm')).toBe(coordinateFormatCatalog[3]);

@@ -24,31 +24,109 @@ export interface CoordinateFormatEntry {
   readonly tooltip: string;
 }
 
-function entry(
-  format: CoordinateFormat,
-  title: string,
-  description: string,
-  group: string,
-  tooltip: string,
-): CoordinateFormatEntry {
+function entry(format: CoordinateFormat, title: string, description: string, group: string, tooltip: string): CoordinateFormatEntry {
   return Object.freeze({ format, title, description, group, tooltip });
 }
 
 export const coordinateFormatCatalog: readonly CoordinateFormatEntry[] = Object.freeze([
-  entry('wgs84Decimal', 'WGS84 Decimal (°)', 'Coordenadas geográficas estándar globales en grados decimales.', 'Geográfica', 'Mostrar coordenadas en Grados Decimales (WGS84)'),
-  entry('wgs84Dms', 'WGS84 DMS (G° M\' S")', 'Grados, Minutos y Segundos sexagesimales (Ej. 10° 27\' 47.2" N).', 'Geográfica', 'Mostrar coordenadas en Grados, Minutos y Segundos (DMS)'),
-  entry('wgs84Dm', 'WGS84 DM (G° M.m\')', 'Grados y Minutos decimales (Ej. 10° 27.787\' N).', 'Geográfica', 'Mostrar coordenadas en Grados y Minutos Decimales'),
-  entry('utm', 'UTM (WGS84)', 'Universal Transverse Mercator (Zona, Este m, Norte m).', 'Plana', 'Mostrar coordenadas planas UTM (Zona WGS84)'),
-  entry('colombiaCtm12', 'Colombia CTM12 (EPSG:9377)', 'MAGNA-SIRGAS Origen Nacional Único Colombia (Proj4 Precision).', 'Plana (Nacional)', 'Mostrar coordenadas planas Origen Nacional Colombia CTM12 (EPSG:9377)'),
-  entry('colombiaBogota', 'Colombia Bogotá (EPSG:3116)', 'MAGNA-SIRGAS Origen Central Bogotá (Gauss-Krüger).', 'Plana (Gauss-Krüger)', 'Mostrar coordenadas planas MAGNA-SIRGAS Bogotá (EPSG:3116)'),
-  entry('psad56Peru', 'PSAD56 Perú / Ecuador (EPSG:24878)', 'Datum La Canoa / PSAD56 UTM Zona 18S.', 'Plana (Andina)', 'Mostrar coordenadas PSAD56 Perú 18S'),
-  entry('sirgasChile', 'SIRGAS-Chile 19S (EPSG:5361)', 'Red Geodésica Nacional RND2008 Chile.', 'Plana (Chile)', 'Mostrar coordenadas SIRGAS-Chile 19S'),
-  entry('posgarArgentina', 'POSGAR 2007 Faja 4 (EPSG:22184)', 'Posiciones Geodésicas Argentinas Faja Central.', 'Plana (Argentina)', 'Mostrar coordenadas POSGAR 2007 Faja 4'),
-  entry('sirgasBrasil', 'SIRGAS 2000 Brasil 23S (EPSG:31983)', 'Sistema de Referência Geocêntrico para as Américas.', 'Plana (Brasil)', 'Mostrar coordenadas SIRGAS 2000 Brasil 23S'),
-  entry('itrfMexico', 'México ITRF2008 14N (EPSG:6369)', 'Marco de Referencia Geodésico Nacional México (INEGI).', 'Plana (México)', 'Mostrar coordenadas ITRF2008 México'),
-  entry('etrs89Espana', 'ETRS89 España Huso 30 (EPSG:25830)', 'European Terrestrial Reference System 1989.', 'Plana (Europa)', 'Mostrar coordenadas ETRS89 Huso 30'),
-  entry('usStatePlaneCal', 'USA SPCS California 3 (EPSG:2227)', 'State Plane Coordinate System California Zone 3 (US-Ft).', 'Plana (USA SPCS)', 'Mostrar coordenadas California State Plane'),
-  entry('usStatePlaneTx', 'USA SPCS Texas Central (EPSG:2277)', 'State Plane Coordinate System Texas Central (US-Ft).', 'Plana (USA SPCS)', 'Mostrar coordenadas Texas State Plane'),
+  entry(
+    'wgs84Decimal',
+    'WGS84 Decimal (°)',
+    'Coordenadas geográficas estándar globales en grados decimales.',
+    'Geográfica',
+    'Mostrar coordenadas en Grados Decimales (WGS84)',
+  ),
+  entry(
+    'wgs84Dms',
+    'WGS84 DMS (G° M\' S")',
+    'Grados, Minutos y Segundos sexagesimales (Ej. 10° 27\' 47.2" N).',
+    'Geográfica',
+    'Mostrar coordenadas en Grados, Minutos y Segundos (DMS)',
+  ),
+  entry(
+    'wgs84Dm',
+    "WGS84 DM (G° M.m')",
+    "Grados y Minutos decimales (Ej. 10° 27.787' N).",
+    'Geográfica',
+    'Mostrar coordenadas en Grados y Minutos Decimales',
+  ),
+  entry(
+    'utm',
+    'UTM (WGS84)',
+    'Universal Transverse Mercator (Zona, Este m, Norte m).',
+    'Plana',
+    'Mostrar coordenadas planas UTM (Zona WGS84)',
+  ),
+  entry(
+    'colombiaCtm12',
+    'Colombia CTM12 (EPSG:9377)',
+    'MAGNA-SIRGAS Origen Nacional Único Colombia (Proj4 Precision).',
+    'Plana (Nacional)',
+    'Mostrar coordenadas planas Origen Nacional Colombia CTM12 (EPSG:9377)',
+  ),
+  entry(
+    'colombiaBogota',
+    'Colombia Bogotá (EPSG:3116)',
+    'MAGNA-SIRGAS Origen Central Bogotá (Gauss-Krüger).',
+    'Plana (Gauss-Krüger)',
+    'Mostrar coordenadas planas MAGNA-SIRGAS Bogotá (EPSG:3116)',
+  ),
+  entry(
+    'psad56Peru',
+    'PSAD56 Perú / Ecuador (EPSG:24878)',
+    'Datum La Canoa / PSAD56 UTM Zona 18S.',
+    'Plana (Andina)',
+    'Mostrar coordenadas PSAD56 Perú 18S',
+  ),
+  entry(
+    'sirgasChile',
+    'SIRGAS-Chile 19S (EPSG:5361)',
+    'Red Geodésica Nacional RND2008 Chile.',
+    'Plana (Chile)',
+    'Mostrar coordenadas SIRGAS-Chile 19S',
+  ),
+  entry(
+    'posgarArgentina',
+    'POSGAR 2007 Faja 4 (EPSG:22184)',
+    'Posiciones Geodésicas Argentinas Faja Central.',
+    'Plana (Argentina)',
+    'Mostrar coordenadas POSGAR 2007 Faja 4',
+  ),
+  entry(
+    'sirgasBrasil',
+    'SIRGAS 2000 Brasil 23S (EPSG:31983)',
+    'Sistema de Referência Geocêntrico para as Américas.',
+    'Plana (Brasil)',
+    'Mostrar coordenadas SIRGAS 2000 Brasil 23S',
+  ),
+  entry(
+    'itrfMexico',
+    'México ITRF2008 14N (EPSG:6369)',
+    'Marco de Referencia Geodésico Nacional México (INEGI).',
+    'Plana (México)',
+    'Mostrar coordenadas ITRF2008 México',
+  ),
+  entry(
+    'etrs89Espana',
+    'ETRS89 España Huso 30 (EPSG:25830)',
+    'European Terrestrial Reference System 1989.',
+    'Plana (Europa)',
+    'Mostrar coordenadas ETRS89 Huso 30',
+  ),
+  entry(
+    'usStatePlaneCal',
+    'USA SPCS California 3 (EPSG:2227)',
+    'State Plane Coordinate System California Zone 3 (US-Ft).',
+    'Plana (USA SPCS)',
+    'Mostrar coordenadas California State Plane',
+  ),
+  entry(
+    'usStatePlaneTx',
+    'USA SPCS Texas Central (EPSG:2277)',
+    'State Plane Coordinate System Texas Central (US-Ft).',
+    'Plana (USA SPCS)',
+    'Mostrar coordenadas Texas State Plane',
+  ),
 ]);
 
 /** The catalogue entry of a member. */
@@ -146,17 +224,11 @@ export function formatUtm(latitude: number, longitude: number): string {
   const a4 = a3 * a;
   const a5 = a4 * a;
   const a6 = a5 * a;
-  const easting =
-    UTM_K0 * n * (a + ((1 - t + c) * a3) / 6 + ((5 - 18 * t + t * t + 72 * c - 0.39089081105203316) * a5) / 120) +
-    500000;
+  const easting = UTM_K0 * n * (a + ((1 - t + c) * a3) / 6 + ((5 - 18 * t + t * t + 72 * c - 0.39089081105203316) * a5) / 120) + 500000;
   let northing =
     UTM_K0 *
     (m +
-      n *
-        tanPhi *
-        (a2 / 2 +
-          ((5 - t + 9 * c + 4 * c * c) * a4) / 24 +
-          ((61 - 58 * t + t * t + 600 * c - 2.224033924951223) * a6) / 720));
+      n * tanPhi * (a2 / 2 + ((5 - t + 9 * c + 4 * c * c) * a4) / 24 + ((61 - 58 * t + t * t + 600 * c - 2.224033924951223) * a6) / 720));
   if (latitude < 0) northing += 10_000_000;
   return `${z + 1}${band} ${wholeText(easting)}E ${wholeText(northing)}N`;
 }

@@ -55,9 +55,7 @@ export function sphericalPolygonArea(points: readonly GeoPoint[]): number {
     let dLon = q.longitude - p.longitude;
     if (dLon > 180) dLon -= 360;
     else if (dLon < -180) dLon += 360;
-    sum +=
-      dLon * DEG_TO_RAD *
-      (2 + Math.sin(p.latitude * DEG_TO_RAD) + Math.sin(q.latitude * DEG_TO_RAD));
+    sum += dLon * DEG_TO_RAD * (2 + Math.sin(p.latitude * DEG_TO_RAD) + Math.sin(q.latitude * DEG_TO_RAD));
   }
   return Math.abs((sum * EARTH_RADIUS_M * EARTH_RADIUS_M) / 2);
 }

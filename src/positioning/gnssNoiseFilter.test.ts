@@ -15,54 +15,90 @@ type Step = [metres: number, accuracy: number, speed: number, accepted: boolean]
 describe('GnssNoiseFilter.acceptFix', () => {
   // Each case feeds its fixes in order to a fresh filter; the first accepted fix is the anchor.
   it.each<[string, string, Step[]]>([
-    ['an inaccurate first fix is dropped and the next becomes the anchor', 'medium', [
-      [0, 50, 0, false],
-      [0, 10, 0, true],
-      [2, 10, 0.2, false],
-    ]],
-    ['slow and close is jitter; slow but past minMove is movement', 'medium', [
-      [0, 10, 0, true],
-      [2, 10, 0.2, false],
-      [4.05, 10, 0.2, true],
-      // The anchor moved to 4.05 m: 1 m on at exactly the speed floor counts as walking.
-      [5.05, 10, 0.3, true],
-    ]],
-    ['a rejected fix leaves the anchor in place, so slow drift adds up', 'medium', [
-      [0, 10, 0, true],
-      [2, 10, 0, false],
-      [3.9, 10, 0, false],
-      [4.1, 10, 0, true],
-    ]],
-    ['accuracy 5 m gives the 3 m lower bound', 'medium', [
-      [0, 5, 0, true],
-      [2.95, 5, 0, false],
-      [3.05, 5, 0, true],
-    ]],
-    ['accuracy 30 m gives the 8 m upper bound', 'medium', [
-      [0, 30, 0, true],
-      [7.95, 30, 0, false],
-      [8.05, 30, 0, true],
-    ]],
-    ['accuracy 45 m passes, anything above does not', 'medium', [
-      [0, 45.01, 0, false],
-      [0, 45, 0, true],
-      [100, 45.5, 5, false],
-    ]],
-    ['"high" needs 0.45 m/s', 'high', [
-      [0, 10, 0, true],
-      [1, 10, 0.44, false],
-      [1, 10, 0.45, true],
-    ]],
-    ['"low" needs only 0.15 m/s', 'low', [
-      [0, 10, 0, true],
-      [1, 10, 0.14, false],
-      [1, 10, 0.15, true],
-    ]],
-    ['an unknown sensitivity acts as "medium"', 'ultra', [
-      [0, 10, 0, true],
-      [1, 10, 0.29, false],
-      [1, 10, 0.3, true],
-    ]],
+    [
+      'an inaccurate first fix is dropped and the next becomes the anchor',
+      'medium',
+      [
+        [0, 50, 0, false],
+        [0, 10, 0, true],
+        [2, 10, 0.2, false],
+      ],
+    ],
+    [
+      'slow and close is jitter; slow but past minMove is movement',
+      'medium',
+      [
+        [0, 10, 0, true],
+        [2, 10, 0.2, false],
+        [4.05, 10, 0.2, true],
+        // The anchor moved to 4.05 m: 1 m on at exactly the speed floor counts as walking.
+        [5.05, 10, 0.3, true],
+      ],
+    ],
+    [
+      'a rejected fix leaves the anchor in place, so slow drift adds up',
+      'medium',
+      [
+        [0, 10, 0, true],
+        [2, 10, 0, false],
+        [3.9, 10, 0, false],
+        [4.1, 10, 0, true],
+      ],
+    ],
+    [
+      'accuracy 5 m gives the 3 m lower bound',
+      'medium',
+      [
+        [0, 5, 0, true],
+        [2.95, 5, 0, false],
+        [3.05, 5, 0, true],
+      ],
+    ],
+    [
+      'accuracy 30 m gives the 8 m upper bound',
+      'medium',
+      [
+        [0, 30, 0, true],
+        [7.95, 30, 0, false],
+        [8.05, 30, 0, true],
+      ],
+    ],
+    [
+      'accuracy 45 m passes, anything above does not',
+      'medium',
+      [
+        [0, 45.01, 0, false],
+        [0, 45, 0, true],
+        [100, 45.5, 5, false],
+      ],
+    ],
+    [
+      '"high" needs 0.45 m/s',
+      'high',
+      [
+        [0, 10, 0, true],
+        [1, 10, 0.44, false],
+        [1, 10, 0.45, true],
+      ],
+    ],
+    [
+      '"low" needs only 0.15 m/s',
+      'low',
+      [
+        [0, 10, 0, true],
+        [1, 10, 0.14, false],
+        [1, 10, 0.15, true],
+      ],
+    ],
+    [
+      'an unknown sensitivity acts as "medium"',
+      'ultra',
+      [
+        [0, 10, 0, true],
+        [1, 10, 0.29, false],
+        [1, 10, 0.3, true],
+      ],
+    ],
   ])('%s', (_name, sensitivity, steps) => {
     const filter = new GnssNoiseFilter();
     filter.configure(true, sensitivity);

@@ -95,21 +95,29 @@ describe('position stream', () => {
 describe('request profiles', () => {
   // [ms since the previous fix, metres from the start] → delivered?
   it.each<[string, typeof FOREGROUND_PROFILE, [number, number, boolean][]]>([
-    ['foreground: 2 s and 2 m apart', FOREGROUND_PROFILE, [
-      [0, 0, true],
-      [1000, 5, false],
-      [1000, 10, true],
-      [2000, 11, false],
-      [2000, 13.5, true],
-      // Fixes a little early still count as on time.
-      [1850, 20, true],
-    ]],
-    ['background: every second, however close', BACKGROUND_PROFILE, [
-      [0, 0, true],
-      [1000, 0, true],
-      [500, 0, false],
-      [500, 0, true],
-    ]],
+    [
+      'foreground: 2 s and 2 m apart',
+      FOREGROUND_PROFILE,
+      [
+        [0, 0, true],
+        [1000, 5, false],
+        [1000, 10, true],
+        [2000, 11, false],
+        [2000, 13.5, true],
+        // Fixes a little early still count as on time.
+        [1850, 20, true],
+      ],
+    ],
+    [
+      'background: every second, however close',
+      BACKGROUND_PROFILE,
+      [
+        [0, 0, true],
+        [1000, 0, true],
+        [500, 0, false],
+        [500, 0, true],
+      ],
+    ],
   ])('%s', (_name, profile, steps) => {
     const thinner = new ProfileThinner(profile);
     let now = 0;

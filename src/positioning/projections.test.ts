@@ -109,7 +109,14 @@ describe('projectToEpsg', () => {
     expect(fresh.projectToEpsg('EPSG:24878', -12.0464, -77.0428)?.x).toBeCloseTo(277847.213, 2);
     expect(fresh.ProjectionRegistry.wgs84).not.toBeNull();
     expect([...fresh.ProjectionRegistry.projections.keys()]).toEqual([
-      'EPSG:24878', 'EPSG:5361', 'EPSG:22184', 'EPSG:31983', 'EPSG:25830', 'EPSG:6369', 'EPSG:2227', 'EPSG:2277',
+      'EPSG:24878',
+      'EPSG:5361',
+      'EPSG:22184',
+      'EPSG:31983',
+      'EPSG:25830',
+      'EPSG:6369',
+      'EPSG:2227',
+      'EPSG:2277',
     ]);
   });
 

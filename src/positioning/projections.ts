@@ -14,8 +14,7 @@ export interface ProjectedPoint {
 }
 
 /** Fallbacks used when the library has no definition of its own for these codes. */
-export const CTM12_DEFINITION =
-  '+proj=tmerc +lat_0=4.0 +lon_0=-73.0 +k=0.9992 +x_0=5000000 +y_0=2000000 +ellps=GRS80 +units=m +no_defs';
+export const CTM12_DEFINITION = '+proj=tmerc +lat_0=4.0 +lon_0=-73.0 +k=0.9992 +x_0=5000000 +y_0=2000000 +ellps=GRS80 +units=m +no_defs';
 export const BOGOTA_DEFINITION =
   '+proj=tmerc +lat_0=4.596200416666666 +lon_0=-74.07750791666666 +k=1 +x_0=1000000 +y_0=1000000 +ellps=GRS80 +units=m +no_defs';
 
@@ -77,7 +76,11 @@ function directForward(projection: Projection, converter: Converter): Target['di
   const lon0 = (parts.long0 ?? 0) / DEGREES_TO_RADIANS;
   const lat0 = Math.max(-80, Math.min(80, (parts.lat0 ?? 0) / DEGREES_TO_RADIANS));
   try {
-    for (const [dLon, dLat] of [[0.3, 0.2], [-1.7, 1.1], [2.9, -2.3]]) {
+    for (const [dLon, dLat] of [
+      [0.3, 0.2],
+      [-1.7, 1.1],
+      [2.9, -2.3],
+    ]) {
       const lon = lon0 + dLon;
       const lat = lat0 + dLat;
       const expected = converter.forward([lon, lat]);

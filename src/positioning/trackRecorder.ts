@@ -182,7 +182,14 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
 
   appendTrackFix(point: GeoPoint, altitude: number, accuracy: number, speed: number): void {
     if (!this.state.isTracking || this.state.isPaused) return;
-    const fix = positionFix({ latitude: point.latitude, longitude: point.longitude, timestamp: getPlatform().clock.now(), accuracy, altitude, speed });
+    const fix = positionFix({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      timestamp: getPlatform().clock.now(),
+      accuracy,
+      altitude,
+      speed,
+    });
     if (!this.filter.acceptFix(fix)) return;
     const points = [...this.state.points, { latitude: point.latitude, longitude: point.longitude }];
     const elevations = [...this.state.elevations, altitude];

@@ -48,10 +48,7 @@ function elevationSuffix(language: string): string {
   return translate('elevation_suffix', language);
 }
 
-export function formatElevation(
-  settings: Pick<UnitSettings, 'elevationUnit' | 'language'>,
-  metres: number,
-): string {
+export function formatElevation(settings: Pick<UnitSettings, 'elevationUnit' | 'language'>, metres: number): string {
   if (settings.elevationUnit === 'ft') return `${fixedText(metres * FEET_PER_METRE, 0)} ft`;
   return `${fixedText(metres, 0)} ${elevationSuffix(settings.language)}`;
 }
@@ -69,10 +66,7 @@ export function formatSpeed(settings: Pick<UnitSettings, 'speedUnit'>, metresPer
 }
 
 /** An azimuth brought into [0, 360) first and rounded after, so 359.6 reads 360°. */
-export function formatAzimuth(
-  settings: Pick<UnitSettings, 'angleUnit' | 'language'>,
-  degrees: number,
-): string {
+export function formatAzimuth(settings: Pick<UnitSettings, 'angleUnit' | 'language'>, degrees: number): string {
   const a = floorMod(degrees, 360);
   switch (settings.angleUnit) {
     case 'quadrant':

@@ -88,7 +88,13 @@ function ChoiceWithCustomText({
       </Labelled>
       {isOtherChoice(pick.value) && (
         <span className="kg-sd-input-wrap kg-sd-custom">
-          <input className="kg-sd-input" value={customText} placeholder={customHint} onChange={(e) => onCustomText(e.target.value)} data-testid={customTestId} />
+          <input
+            className="kg-sd-input"
+            value={customText}
+            placeholder={customHint}
+            onChange={(e) => onCustomText(e.target.value)}
+            data-testid={customTestId}
+          />
         </span>
       )}
     </>
@@ -143,13 +149,25 @@ export function FieldSampleDialog({
   };
 
   return (
-    <GlassCard borderRadius={20} padding={20} color="rgba(30, 38, 44, 0.96)" borderColor="rgba(0, 200, 83, 0.3)" className="kg-sd-card" testId="field-sample-dialog">
+    <GlassCard
+      borderRadius={20}
+      padding={20}
+      color="rgba(30, 38, 44, 0.96)"
+      borderColor="rgba(0, 200, 83, 0.3)"
+      className="kg-sd-card"
+      testId="field-sample-dialog"
+    >
       <div className="kg-sd-head">
         <span className="kg-sd-head-badge" style={{ background: 'rgba(0, 200, 83, 0.15)' }}>
           <Icon name="science" size={22} color="#00C853" />
         </span>
         <span className="kg-sd-title">{translate(editing ? 'sample_dialog_edit_title' : 'sample_dialog_register_title', language)}</span>
-        <button type="button" className="kg-icon-button kg-sd-close" aria-label={translate('close', language)} onClick={() => onClose(null)}>
+        <button
+          type="button"
+          className="kg-icon-button kg-sd-close"
+          aria-label={translate('close', language)}
+          onClick={() => onClose(null)}
+        >
           <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
         </button>
       </div>
@@ -174,7 +192,14 @@ export function FieldSampleDialog({
           <Labelled label={translate('sample_dialog_weight', language)}>
             <span className="kg-sd-input-wrap" data-problem={!!weightProblem}>
               <Icon name="scale" size={18} color="#FFB300" />
-              <input className="kg-sd-input" inputMode="decimal" value={state.weight} placeholder="1.2" onChange={(e) => set({ weight: e.target.value })} data-testid="sample-weight" />
+              <input
+                className="kg-sd-input"
+                inputMode="decimal"
+                value={state.weight}
+                placeholder="1.2"
+                onChange={(e) => set({ weight: e.target.value })}
+                data-testid="sample-weight"
+              />
             </span>
             <FieldProblemText problem={weightProblem} language={language} testId="sample-weight-problem" />
           </Labelled>
@@ -242,11 +267,23 @@ export function FieldSampleDialog({
 
       <div className="kg-sd-gap" />
       <div className="kg-sd-row" style={{ alignItems: 'center' }}>
-        <button type="button" className="kg-sd-outlined" style={{ color: '#00C853' }} onClick={() => void pickSamplePhoto('camera')} data-testid="sample-camera">
+        <button
+          type="button"
+          className="kg-sd-outlined"
+          style={{ color: '#00C853' }}
+          onClick={() => void pickSamplePhoto('camera')}
+          data-testid="sample-camera"
+        >
           <Icon name="photo_camera" size={16} color="#00C853" />
           <span style={{ color: '#fff' }}>{translate('sample_dialog_camera', language)}</span>
         </button>
-        <button type="button" className="kg-sd-outlined" style={{ color: '#448AFF' }} onClick={() => void pickSamplePhoto('gallery')} data-testid="sample-gallery">
+        <button
+          type="button"
+          className="kg-sd-outlined"
+          style={{ color: '#448AFF' }}
+          onClick={() => void pickSamplePhoto('gallery')}
+          data-testid="sample-gallery"
+        >
           <Icon name="photo_library" size={16} color="#448AFF" />
           <span style={{ color: '#fff' }}>{translate('sample_dialog_gallery', language)}</span>
         </button>
@@ -264,8 +301,9 @@ export function FieldSampleDialog({
 
 /** The saved sample, or null when the dialog was closed or dismissed. */
 export async function showFieldSampleDialog(sample: FieldSample | null | undefined, sampleNumber: number): Promise<FieldSample | null> {
-  const result = await showDialog<FieldSample>((close) => (
-    <FieldSampleDialog sample={sample ?? null} sampleNumber={sampleNumber} onClose={(s) => close(s ?? undefined)} />
-  ), { inset: { horizontal: 16, vertical: 24 } });
+  const result = await showDialog<FieldSample>(
+    (close) => <FieldSampleDialog sample={sample ?? null} sampleNumber={sampleNumber} onClose={(s) => close(s ?? undefined)} />,
+    { inset: { horizontal: 16, vertical: 24 } },
+  );
   return result ?? null;
 }

@@ -61,7 +61,15 @@ const TABS = [
 
 const logFailure = (subject: string) => (error: unknown) => log(`${subject}: ${errorText(error)}`);
 
-function DemProgressDialog({ progress, message, language }: { progress: StateNotifier<number>; message: StateNotifier<string>; language: string }) {
+function DemProgressDialog({
+  progress,
+  message,
+  language,
+}: {
+  progress: StateNotifier<number>;
+  message: StateNotifier<string>;
+  language: string;
+}) {
   const value = useStore(progress.store);
   const text = useStore(message.store);
   return (
@@ -70,7 +78,11 @@ function DemProgressDialog({ progress, message, language }: { progress: StateNot
         <Icon name="cloud_download" size={24} color="#FFB300" />
         <span>{translate('layers_mde_downloading_title', language)}</span>
       </div>
-      <div className={`kg-dem-bar${value <= 0 ? ' kg-dem-bar-running' : ''}`} role="progressbar" aria-valuenow={value > 0 ? Math.round(value * 100) : undefined}>
+      <div
+        className={`kg-dem-bar${value <= 0 ? ' kg-dem-bar-running' : ''}`}
+        role="progressbar"
+        aria-valuenow={value > 0 ? Math.round(value * 100) : undefined}
+      >
         <span style={{ width: value > 0 ? `${Math.min(1, value) * 100}%` : undefined }} />
       </div>
       <div className="kg-dem-message">{text}</div>
@@ -105,7 +117,10 @@ function LayerTile({
       className={`kg-layer-tile${dragOffset !== null ? ' kg-layer-tile-dragging' : ''}`}
       data-testid={`layer-tile-${layer.id}`}
       data-visible={layer.isVisible}
-      style={{ borderColor: layer.isVisible ? '#2196F3' : '#616161', transform: dragOffset !== null ? `translateY(${dragOffset}px)` : undefined }}
+      style={{
+        borderColor: layer.isVisible ? '#2196F3' : '#616161',
+        transform: dragOffset !== null ? `translateY(${dragOffset}px)` : undefined,
+      }}
       onPointerDown={onPressDown}
       onContextMenu={(e) => e.preventDefault()}
     >
@@ -129,7 +144,13 @@ function LayerTile({
           />
         </Hint>
         <Hint text={t('tooltip_delete_layer')}>
-          <button type="button" className="kg-icon-button" aria-label={t('tooltip_delete_layer')} data-testid="layer-delete" onClick={onDelete}>
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('tooltip_delete_layer')}
+            data-testid="layer-delete"
+            onClick={onDelete}
+          >
             <Icon name="delete" size={20} color="#FF5252" />
           </button>
         </Hint>
@@ -154,7 +175,13 @@ function LayerTile({
           />
           {layer.bounds && (
             <Hint text={t('tooltip_center_layer')}>
-              <button type="button" className="kg-icon-button" aria-label={t('tooltip_center_layer')} data-testid="layer-centre" onClick={onCentre}>
+              <button
+                type="button"
+                className="kg-icon-button"
+                aria-label={t('tooltip_center_layer')}
+                data-testid="layer-centre"
+                onClick={onCentre}
+              >
                 <Icon name="center_focus_strong" size={20} color="#40C4FF" />
               </button>
             </Hint>
@@ -166,7 +193,17 @@ function LayerTile({
 }
 
 /** The project's map layers, in drawing order; a long press on a tile lets it be dragged to a new place. */
-function LayerList({ layers, language, panel, options }: { layers: MapLayerModel[]; language: string; panel: LayersPanelHandle; options: LayersPanelOptions }) {
+function LayerList({
+  layers,
+  language,
+  panel,
+  options,
+}: {
+  layers: MapLayerModel[];
+  language: string;
+  panel: LayersPanelHandle;
+  options: LayersPanelOptions;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
   const pressed = useRef<{ index: number; middles: number[] } | null>(null);
@@ -190,7 +227,12 @@ function LayerList({ layers, language, panel, options }: { layers: MapLayerModel
           const newIndex = reorderNewIndex(p.middles, y);
           if (!isReorderMove(p.index, newIndex)) return;
           const notifier = mapLayersProvider.read();
-          const move = wholeListMove(shownRef.current, notifier.state.map((l) => l.id), p.index, newIndex);
+          const move = wholeListMove(
+            shownRef.current,
+            notifier.state.map((l) => l.id),
+            p.index,
+            newIndex,
+          );
           if (move) notifier.reorder(move.oldIndex, move.newIndex).catch(logFailure('Error reordenando capas'));
         },
         onDragCancel: () => {
@@ -274,7 +316,17 @@ function LayerList({ layers, language, panel, options }: { layers: MapLayerModel
   );
 }
 
-function MapLayersTab({ panel, options, demAvailable, onDemDownloaded }: { panel: LayersPanelHandle; options: LayersPanelOptions; demAvailable: boolean; onDemDownloaded: () => void }) {
+function MapLayersTab({
+  panel,
+  options,
+  demAvailable,
+  onDemDownloaded,
+}: {
+  panel: LayersPanelHandle;
+  options: LayersPanelOptions;
+  demAvailable: boolean;
+  onDemDownloaded: () => void;
+}) {
   const workspace = useProvider(activeProjectProvider);
   const all = useProvider(mapLayersProvider);
   const { language } = useProvider(settingsProvider);
@@ -323,7 +375,8 @@ function MapLayersTab({ panel, options, demAvailable, onDemDownloaded }: { panel
     } catch (error) {
       progress.closeDialog();
       log(`Error al importar el mapa: ${errorText(error)}`);
-      if (panel.isMounted() && (error instanceof MapImportError || error instanceof UnsupportedFileTypeError)) showErrorSnackBar(error.message);
+      if (panel.isMounted() && (error instanceof MapImportError || error instanceof UnsupportedFileTypeError))
+        showErrorSnackBar(error.message);
       return;
     }
     progress.closeDialog();
@@ -357,7 +410,12 @@ function MapLayersTab({ panel, options, demAvailable, onDemDownloaded }: { panel
       </button>
       {workspace.isGlobal && (
         <Hint text={t('tooltip_import_map')} block>
-          <button type="button" className="kg-panel-wide-button kg-panel-import" data-testid="panel-import" onClick={() => void importMapIntoProject().catch(logFailure('Error al importar el mapa'))}>
+          <button
+            type="button"
+            className="kg-panel-wide-button kg-panel-import"
+            data-testid="panel-import"
+            onClick={() => void importMapIntoProject().catch(logFailure('Error al importar el mapa'))}
+          >
             <Icon name="add_to_photos" size={20} color="#FFFFFF" />
             {t('layers_add_map')}
           </button>
@@ -400,12 +458,9 @@ export function LayersPanel({ options, close }: { options: LayersPanelOptions; c
 
   const loadDemFiles = useMemo(
     () => () => {
-      MdeService.listDemFiles(activeProjectProvider.read().state.id).then(
-        (files) => {
-          if (mounted.current) setDemAvailable(files.length > 0);
-        },
-        logFailure('Error listando el MDE'),
-      );
+      MdeService.listDemFiles(activeProjectProvider.read().state.id).then((files) => {
+        if (mounted.current) setDemAvailable(files.length > 0);
+      }, logFailure('Error listando el MDE'));
     },
     [],
   );

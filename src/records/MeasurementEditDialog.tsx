@@ -35,7 +35,13 @@ type PhotoChoice = ImageSource | 'remove';
 
 function PhotoSheet({ language, hasPhoto, onChoose }: { language: string; hasPhoto: boolean; onChoose: (choice: PhotoChoice) => void }) {
   const entry = (choice: PhotoChoice, icon: string, key: string, color?: string) => (
-    <button type="button" className="kg-sf-photo-choice" onClick={() => onChoose(choice)} data-testid={`measurement-photo-${choice}`} style={color ? { color } : undefined}>
+    <button
+      type="button"
+      className="kg-sf-photo-choice"
+      onClick={() => onChoose(choice)}
+      data-testid={`measurement-photo-${choice}`}
+      style={color ? { color } : undefined}
+    >
       <Icon name={icon} size={24} color={color ?? '#00C853'} />
       <span>{translate(key, language)}</span>
     </button>
@@ -50,7 +56,13 @@ function PhotoSheet({ language, hasPhoto, onChoose }: { language: string; hasPho
 }
 
 /** The modal editor of a measured line or polygon; it shows the totals and never changes the geometry. */
-export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEditInput; onClose: (result: MeasurementEditResult | null) => void }) {
+export function MeasurementEditDialog({
+  input,
+  onClose,
+}: {
+  input: MeasurementEditInput;
+  onClose: (result: MeasurementEditResult | null) => void;
+}) {
   const { language } = useProvider(settingsProvider);
   const [state, setState] = useState<MeasurementEditState>(() => initialMeasurementEditState(input));
   const shown = useRef(true);
@@ -124,7 +136,13 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
       </div>
 
       <div className="kg-re-caption">{t('measurement_name_label')}</div>
-      <input className="kg-sd-input kg-re-input" aria-label={t('measurement_name_label')} value={state.name} onChange={(e) => set({ name: e.target.value })} data-testid="measurement-edit-name" />
+      <input
+        className="kg-sd-input kg-re-input"
+        aria-label={t('measurement_name_label')}
+        value={state.name}
+        onChange={(e) => set({ name: e.target.value })}
+        data-testid="measurement-edit-name"
+      />
 
       <div className="kg-re-caption">{t('meas_category_label')}</div>
       <select
@@ -152,7 +170,10 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
               className="kg-re-swatch"
               aria-label={colorName(c, language)}
               aria-pressed={selected}
-              style={{ background: cssColorFromHex(`FF${c.slice(1)}`, '#FFD600'), border: `2.5px solid ${selected ? '#FFFFFF' : 'transparent'}` }}
+              style={{
+                background: cssColorFromHex(`FF${c.slice(1)}`, '#FFD600'),
+                border: `2.5px solid ${selected ? '#FFFFFF' : 'transparent'}`,
+              }}
               onClick={() => set({ colorHex: c })}
               data-testid={`measurement-edit-color-${c.slice(1)}`}
             >
@@ -201,8 +222,11 @@ export function MeasurementEditDialog({ input, onClose }: { input: MeasurementEd
 
 /** Shows the measurement editor; resolves with its result, or null on cancel or Back. A tap outside does not close it. */
 export async function showMeasurementEditDialog(input: MeasurementEditInput): Promise<MeasurementEditResult | null> {
-  const result = await showDialog<MeasurementEditResult>((close) => <MeasurementEditDialog input={input} onClose={(r) => close(r ?? undefined)} />, {
-    barrierDismissible: false,
-  });
+  const result = await showDialog<MeasurementEditResult>(
+    (close) => <MeasurementEditDialog input={input} onClose={(r) => close(r ?? undefined)} />,
+    {
+      barrierDismissible: false,
+    },
+  );
   return result ?? null;
 }

@@ -48,7 +48,15 @@ function ZoomablePhoto({ url, onSingleTap, onBroken }: { url: string; onSingleTa
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
   const current = useRef(transform);
   current.current = transform;
-  const gesture = useRef<Gesture>({ pointers: new Map(), start: IDENTITY, startFocal: { x: 0, y: 0 }, startDistance: 0, moved: false, multi: false, downAt: null });
+  const gesture = useRef<Gesture>({
+    pointers: new Map(),
+    start: IDENTITY,
+    startFocal: { x: 0, y: 0 },
+    startDistance: 0,
+    moved: false,
+    multi: false,
+    downAt: null,
+  });
   const lastTap = useRef<{ at: number; point: ScreenPoint } | null>(null);
   const singleTapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (singleTapTimer.current && clearTimeout(singleTapTimer.current)), []);
@@ -111,7 +119,11 @@ function ZoomablePhoto({ url, onSingleTap, onBroken }: { url: string; onSingleTa
     const point = local(e);
     const now = e.timeStamp;
     const previous = lastTap.current;
-    if (previous && now - previous.at < DOUBLE_TAP_MS && Math.hypot(point.x - previous.point.x, point.y - previous.point.y) < TAP_SLOP_PX * 3) {
+    if (
+      previous &&
+      now - previous.at < DOUBLE_TAP_MS &&
+      Math.hypot(point.x - previous.point.x, point.y - previous.point.y) < TAP_SLOP_PX * 3
+    ) {
       lastTap.current = null;
       if (singleTapTimer.current) clearTimeout(singleTapTimer.current);
       singleTapTimer.current = null;
@@ -160,7 +172,17 @@ function Placeholder({ icon, text, onTap, testId }: { icon: string; text: string
 }
 
 /** One field photo full screen, with zoom, pan and share. */
-export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imagePath: string; title: string; caption: string | null; onClose: () => void }) {
+export function PhotoViewerScreen({
+  imagePath,
+  title,
+  caption,
+  onClose,
+}: {
+  imagePath: string;
+  title: string;
+  caption: string | null;
+  onClose: () => void;
+}) {
   const { language } = useProvider(settingsProvider);
   const photo = usePhotoObjectUrl(imagePath);
   const [overlayVisible, setOverlayVisible] = useState(true);
@@ -169,7 +191,9 @@ export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imag
 
   let layer;
   if (photo.status === 'missing') {
-    layer = <Placeholder icon="image_not_supported" text="Archivo de imagen no encontrado" onTap={flipOverlay} testId="photo-viewer-not-found" />;
+    layer = (
+      <Placeholder icon="image_not_supported" text="Archivo de imagen no encontrado" onTap={flipOverlay} testId="photo-viewer-not-found" />
+    );
   } else if (broken) {
     layer = <Placeholder icon="broken_image" text="No se pudo cargar la imagen" onTap={flipOverlay} testId="photo-viewer-broken" />;
   } else if (photo.status === 'ready') {
@@ -185,7 +209,13 @@ export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imag
         <>
           <div className="kg-pv-top">
             <GlassCard borderRadius={16} padding="4px 4px" className="kg-pv-bar">
-              <button type="button" className="kg-icon-button" aria-label={translate('back', language)} onClick={onClose} data-testid="photo-viewer-back">
+              <button
+                type="button"
+                className="kg-icon-button"
+                aria-label={translate('back', language)}
+                onClick={onClose}
+                data-testid="photo-viewer-back"
+              >
                 <Icon name="arrow_back" color="#FFFFFF" />
               </button>
               <div className="kg-pv-titles">
@@ -208,7 +238,13 @@ export function PhotoViewerScreen({ imagePath, title, caption, onClose }: { imag
               >
                 <Icon name="share" color="#FFFFFF" />
               </button>
-              <button type="button" className="kg-icon-button" aria-label={translate('close', language)} onClick={onClose} data-testid="photo-viewer-close">
+              <button
+                type="button"
+                className="kg-icon-button"
+                aria-label={translate('close', language)}
+                onClick={onClose}
+                data-testid="photo-viewer-close"
+              >
                 <Icon name="close" color="#FFFFFF" />
               </button>
             </GlassCard>

@@ -46,11 +46,29 @@ function useSheetHandle(close: () => void): SheetHandle {
   return { isMounted: () => mounted.current, close };
 }
 
-function SheetHeader({ icon, color, name, subline, onClose, closeLabel }: { icon: string; color: Color; name: string; subline: ReactNode; onClose: () => void; closeLabel: string }) {
+function SheetHeader({
+  icon,
+  color,
+  name,
+  subline,
+  onClose,
+  closeLabel,
+}: {
+  icon: string;
+  color: Color;
+  name: string;
+  subline: ReactNode;
+  onClose: () => void;
+  closeLabel: string;
+}) {
   const solid = cssColor(color);
   return (
     <div className="kg-rs-head">
-      <span className="kg-rs-badge" style={{ width: 42, height: 42, background: withOpacity(color, 0.2), border: `2px solid ${solid}` }} data-testid="record-sheet-badge">
+      <span
+        className="kg-rs-badge"
+        style={{ width: 42, height: 42, background: withOpacity(color, 0.2), border: `2px solid ${solid}` }}
+        data-testid="record-sheet-badge"
+      >
         <Icon name={icon} size={22} color={solid} />
       </span>
       <div className="kg-rs-titles">
@@ -85,7 +103,15 @@ function ZoomBadge() {
 }
 
 /** The measurement sheet follows the list, so an edit shows at once. */
-export function MeasurementDetailSheet({ measurement, flyToPoint, close }: { measurement: MeasurementModel; flyToPoint: FlyToPoint; close: () => void }) {
+export function MeasurementDetailSheet({
+  measurement,
+  flyToPoint,
+  close,
+}: {
+  measurement: MeasurementModel;
+  flyToPoint: FlyToPoint;
+  close: () => void;
+}) {
   const list = useProvider(measurementsProvider);
   const { language } = useProvider(settingsProvider);
   const sheet = useSheetHandle(close);
@@ -167,7 +193,16 @@ export interface MeasurementDetailViewProps {
   onDelete: () => void;
 }
 
-export function MeasurementDetailView({ measurement: live, language, photoUrl, onClose, onLocate, onProfile, onEdit, onDelete }: MeasurementDetailViewProps) {
+export function MeasurementDetailView({
+  measurement: live,
+  language,
+  photoUrl,
+  onClose,
+  onLocate,
+  onProfile,
+  onEdit,
+  onDelete,
+}: MeasurementDetailViewProps) {
   const close = onClose;
   const t = (key: string) => translate(key, language);
   const polygon = isPolygonMeasurement(live);
@@ -248,7 +283,13 @@ export function MeasurementDetailView({ measurement: live, language, photoUrl, o
           {t('wp_detail_edit')}
         </button>
         <Hint text={t('meas_delete_tooltip')}>
-          <button type="button" className="kg-icon-button" aria-label={t('meas_delete_tooltip')} onClick={onDelete} data-testid="measurement-detail-delete">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('meas_delete_tooltip')}
+            onClick={onDelete}
+            data-testid="measurement-detail-delete"
+          >
             <Icon name="delete" color="#FF5252" />
           </button>
         </Hint>
@@ -270,7 +311,13 @@ function TrackPhoto({ track, language }: { track: TrackModel; language: string }
           {translate('track_detail_photo_not_avail', language)}
         </div>
       ) : (
-        <button type="button" className="kg-rs-photo" style={{ height: 140 }} onClick={() => openPhotoViewer(path, track.activity, track.name)} data-testid="track-detail-photo">
+        <button
+          type="button"
+          className="kg-rs-photo"
+          style={{ height: 140 }}
+          onClick={() => openPhotoViewer(path, track.activity, track.name)}
+          data-testid="track-detail-photo"
+        >
           {photo.status === 'ready' && <img src={photo.url} alt="" onError={() => setBroken(true)} />}
           <ZoomBadge />
         </button>
@@ -379,11 +426,29 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
         }
       />
       <div className="kg-rs-stats" data-testid="track-detail-stats">
-        <StatColumn icon="straighten" color="#00C853" value={formatDistance(settings, track.distanceMeters)} label={t('track_total_distance')} testId="track-detail-distance" />
+        <StatColumn
+          icon="straighten"
+          color="#00C853"
+          value={formatDistance(settings, track.distanceMeters)}
+          label={t('track_total_distance')}
+          testId="track-detail-distance"
+        />
         <div className="kg-rs-divider" />
-        <StatColumn icon="place" color="#FFB300" value={`${track.points.length} pts`} label={t('track_gps_vertices')} testId="track-detail-vertices" />
+        <StatColumn
+          icon="place"
+          color="#FFB300"
+          value={`${track.points.length} pts`}
+          label={t('track_gps_vertices')}
+          testId="track-detail-vertices"
+        />
         <div className="kg-rs-divider" />
-        <StatColumn icon="timer" color="#00C853" value={trackTimeColumnText(track.durationSeconds)} label={t('track_time_speed')} testId="track-detail-time" />
+        <StatColumn
+          icon="timer"
+          color="#00C853"
+          value={trackTimeColumnText(track.durationSeconds)}
+          label={t('track_time_speed')}
+          testId="track-detail-time"
+        />
       </div>
       {track.points.length >= 2 && (
         <div className="kg-rs-notes" data-testid="track-detail-profile">
@@ -408,17 +473,35 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
           </button>
         )}
         <Hint text={t('track_btn_view_profile')}>
-          <button type="button" className="kg-icon-button" aria-label={t('track_btn_view_profile')} onClick={onProfile} data-testid="track-detail-view-profile">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('track_btn_view_profile')}
+            onClick={onProfile}
+            data-testid="track-detail-view-profile"
+          >
             <Icon name="terrain" color="#FFB300" />
           </button>
         </Hint>
         <Hint text={t('wp_detail_edit')}>
-          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_edit')} onClick={onEdit} data-testid="track-detail-edit">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('wp_detail_edit')}
+            onClick={onEdit}
+            data-testid="track-detail-edit"
+          >
             <Icon name="edit" color="#FF9800" />
           </button>
         </Hint>
         <Hint text={t('track_btn_delete')}>
-          <button type="button" className="kg-icon-button" aria-label={t('track_btn_delete')} onClick={onDelete} data-testid="track-detail-delete">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('track_btn_delete')}
+            onClick={onDelete}
+            data-testid="track-detail-delete"
+          >
             <Icon name="delete" color="#FF5252" />
           </button>
         </Hint>

@@ -11,7 +11,15 @@ import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
-import { angleText, sampleLineText, stationElevationTexts, stationFormPresetFor, stationPhotoCaption, stationWithFormResult, withOpacity } from './recordDetail';
+import {
+  angleText,
+  sampleLineText,
+  stationElevationTexts,
+  stationFormPresetFor,
+  stationPhotoCaption,
+  stationWithFormResult,
+  withOpacity,
+} from './recordDetail';
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
 import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showStationForm } from './StationFormDialog';
@@ -128,13 +136,23 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
                 {station.fieldCode}
               </span>
             )}
-            <span className="kg-rs-chip" style={{ color: solid, background: withOpacity(color, 0.12) }} data-testid="station-detail-category">
+            <span
+              className="kg-rs-chip"
+              style={{ color: solid, background: withOpacity(color, 0.12) }}
+              data-testid="station-detail-category"
+            >
               {categoryLabel(station.category, language)}
             </span>
           </div>
         </div>
         <Hint text={t('wp_detail_close_tooltip')}>
-          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_close_tooltip')} onClick={close} data-testid="station-detail-close">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('wp_detail_close_tooltip')}
+            onClick={close}
+            data-testid="station-detail-close"
+          >
             <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
           </button>
         </Hint>
@@ -144,7 +162,11 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
         <div className="kg-rs-line">
           <Icon name="satellite_alt" size={16} color="rgba(255, 255, 255, 0.6)" />
           <span className="kg-rs-muted kg-rs-grow">CRS: {format.title}</span>
-          <span className="kg-rs-chip" style={{ color: statusColor, background: withOpacity(colorFromHex(statusColor), 0.15) }} data-testid="station-detail-status">
+          <span
+            className="kg-rs-chip"
+            style={{ color: statusColor, background: withOpacity(colorFromHex(statusColor), 0.15) }}
+            data-testid="station-detail-status"
+          >
             {t('wp_detail_status_label')}: {conditionStatusLabel(station.conditionStatus, language)}
           </span>
         </div>
@@ -247,7 +269,13 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
           </button>
         </Hint>
         <Hint text={t('wp_detail_delete_tooltip')}>
-          <button type="button" className="kg-icon-button" aria-label={t('wp_detail_delete_tooltip')} onClick={onDelete} data-testid="station-detail-delete">
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={t('wp_detail_delete_tooltip')}
+            onClick={onDelete}
+            data-testid="station-detail-delete"
+          >
             <Icon name="delete" color="#FF5252" />
           </button>
         </Hint>

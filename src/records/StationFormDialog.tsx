@@ -81,7 +81,13 @@ function TextField({
         {multiline ? (
           <textarea className="kg-sd-textarea" rows={2} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
         ) : (
-          <input className="kg-sd-input" inputMode={inputMode} value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+          <input
+            className="kg-sd-input"
+            inputMode={inputMode}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            data-testid={testId}
+          />
         )}
         {onSignKey && (
           <button
@@ -112,7 +118,17 @@ function SmallButton({ icon, label, onClick, testId }: { icon: string; label: st
   );
 }
 
-function Section({ tint, head, children, testId }: { tint: 'amber' | 'green' | 'grey'; head: ReactNode; children?: ReactNode; testId: string }) {
+function Section({
+  tint,
+  head,
+  children,
+  testId,
+}: {
+  tint: 'amber' | 'green' | 'grey';
+  head: ReactNode;
+  children?: ReactNode;
+  testId: string;
+}) {
   return (
     <div className="kg-sf-section" data-tint={tint} data-testid={testId}>
       <div className="kg-sf-section-head">{head}</div>
@@ -223,7 +239,12 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
         <label className="kg-sd-field">
           <span className="kg-sd-label">{t('category')}</span>
           <span className="kg-sd-input-wrap">
-            <select className="kg-sd-select" value={state.category} onChange={(e) => controller.chooseCategory(e.target.value)} data-testid="station-category">
+            <select
+              className="kg-sd-select"
+              value={state.category}
+              onChange={(e) => controller.chooseCategory(e.target.value)}
+              data-testid="station-category"
+            >
               {state.categoryOptions.map((c) => (
                 <option key={c} value={c}>
                   {categoryOptionLabel(c, language)}
@@ -235,7 +256,12 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
         <label className="kg-sd-field">
           <span className="kg-sd-label">{t('status')}</span>
           <span className="kg-sd-input-wrap">
-            <select className="kg-sd-select" value={state.conditionStatus} onChange={(e) => controller.chooseStatus(e.target.value)} data-testid="station-status">
+            <select
+              className="kg-sd-select"
+              value={state.conditionStatus}
+              onChange={(e) => controller.chooseStatus(e.target.value)}
+              data-testid="station-status"
+            >
               {state.statusOptions.map((s) => (
                 <option key={s} value={s}>
                   {statusOptionLabel(s, language)}
@@ -290,7 +316,13 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
       <div className="kg-sd-gap" />
       <TextField label={t('field_operator_label')} value={state.operator} onChange={text('operator')} testId="station-operator" />
       <div className="kg-sd-gap" />
-      <TextField label={t('observations_lithology_label')} value={state.observations} onChange={text('observations')} multiline testId="station-observations" />
+      <TextField
+        label={t('observations_lithology_label')}
+        value={state.observations}
+        onChange={text('observations')}
+        multiline
+        testId="station-observations"
+      />
 
       <Section
         tint={state.readingsEnabled ? 'amber' : 'grey'}
@@ -325,7 +357,12 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
                 <SmallButton icon="delete_outline" label={t('delete')} onClick={() => controller.deleteReading(i)} />
               </div>
             ))}
-            <button type="button" className="kg-sd-outlined kg-sd-full kg-sf-add" onClick={() => void controller.addStructuralReading()} data-testid="station-add-reading">
+            <button
+              type="button"
+              className="kg-sd-outlined kg-sd-full kg-sf-add"
+              onClick={() => void controller.addStructuralReading()}
+              data-testid="station-add-reading"
+            >
               <Icon name="add" size={16} />+ {t('add_structural_reading')}
             </button>
           </>
@@ -365,7 +402,12 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
                 <SmallButton icon="delete_outline" label={t('delete')} onClick={() => controller.deleteSample(i)} />
               </div>
             ))}
-            <button type="button" className="kg-sd-outlined kg-sd-full kg-sf-add" onClick={() => void controller.openFieldSampleEditor(null, null)} data-testid="station-add-sample">
+            <button
+              type="button"
+              className="kg-sd-outlined kg-sd-full kg-sf-add"
+              onClick={() => void controller.openFieldSampleEditor(null, null)}
+              data-testid="station-add-sample"
+            >
               <Icon name="add" size={16} />
               {t('field_samples_add_btn')}
             </button>
@@ -408,7 +450,13 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
         <span className="kg-sf-photo-label" style={state.photoPath ? { fontWeight: 700 } : undefined}>
           {state.photoPath ? 'Foto adjunta (Zoom)' : t('attach_photo_title')}
         </span>
-        <button type="button" className="kg-sd-outlined" style={{ color: '#00C853' }} onClick={() => void controller.pickStationPhoto()} data-testid="station-photo-button">
+        <button
+          type="button"
+          className="kg-sd-outlined"
+          style={{ color: '#00C853' }}
+          onClick={() => void controller.pickStationPhoto()}
+          data-testid="station-photo-button"
+        >
           <span style={{ color: '#fff' }}>{state.photoPath ? t('change_photo') : t('attach_button')}</span>
         </button>
       </div>
@@ -426,10 +474,16 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
 }
 
 /** Opens the form; resolves with its result, or null when cancelled or dismissed. */
-export async function openStationFormDialog(preset: StationFormPreset, options: { barrierDismissible: boolean }): Promise<StationFormResult | null> {
-  const result = await showDialog<StationFormResult>((close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} />, {
-    barrierDismissible: options.barrierDismissible,
-  });
+export async function openStationFormDialog(
+  preset: StationFormPreset,
+  options: { barrierDismissible: boolean },
+): Promise<StationFormResult | null> {
+  const result = await showDialog<StationFormResult>(
+    (close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} />,
+    {
+      barrierDismissible: options.barrierDismissible,
+    },
+  );
   return result ?? null;
 }
 

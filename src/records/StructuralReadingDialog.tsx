@@ -24,7 +24,17 @@ import type { FieldNumberProblem } from './fieldNumbers';
 import { FieldProblemText } from './FieldProblemText';
 import './stationDialogs.css';
 
-function Segments<T extends string>({ values, value, onChoose, testId }: { values: readonly T[]; value: T; onChoose: (v: T) => void; testId: string }) {
+function Segments<T extends string>({
+  values,
+  value,
+  onChoose,
+  testId,
+}: {
+  values: readonly T[];
+  value: T;
+  onChoose: (v: T) => void;
+  testId: string;
+}) {
   return (
     <div className="kg-sd-segments" role="group" data-testid={testId}>
       {values.map((v) => (
@@ -63,7 +73,13 @@ function AngleField({
 }
 
 /** Adds or edits one structural reading; closes with the new reading or nothing. */
-export function StructuralReadingDialog({ reading, onClose }: { reading: StructuralMeasurement | null; onClose: (result: StructuralMeasurement | null) => void }) {
+export function StructuralReadingDialog({
+  reading,
+  onClose,
+}: {
+  reading: StructuralMeasurement | null;
+  onClose: (result: StructuralMeasurement | null) => void;
+}) {
   const { language } = useProvider(settingsProvider);
   const [state, setState] = useState<StructuralReadingDialogState>(() => readingDialogStateFor(reading));
   const set = (changes: Partial<StructuralReadingDialogState>) => setState((s) => ({ ...s, ...changes }));
@@ -77,7 +93,14 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
   };
 
   return (
-    <GlassCard borderRadius={20} padding={20} color="rgba(30, 38, 44, 0.96)" borderColor="rgba(0, 200, 83, 0.3)" className="kg-sd-card" testId="structural-reading-dialog">
+    <GlassCard
+      borderRadius={20}
+      padding={20}
+      color="rgba(30, 38, 44, 0.96)"
+      borderColor="rgba(0, 200, 83, 0.3)"
+      className="kg-sd-card"
+      testId="structural-reading-dialog"
+    >
       <div className="kg-sd-head">
         <span className="kg-sd-head-box">
           <Icon name="layers" size={22} color="#00C853" />
@@ -88,7 +111,12 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
       <label className="kg-sd-field">
         <span className="kg-sd-label">{captions.structureType}</span>
         <span className="kg-sd-input-wrap">
-          <select className="kg-sd-select" value={state.structureKey} onChange={(e) => set({ structureKey: e.target.value as StructureKey })} data-testid="reading-structure">
+          <select
+            className="kg-sd-select"
+            value={state.structureKey}
+            onChange={(e) => set({ structureKey: e.target.value as StructureKey })}
+            data-testid="reading-structure"
+          >
             {STRUCTURE_KEYS.map((key) => (
               <option key={key} value={key}>
                 {translate(key, language)}
@@ -104,7 +132,12 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
           <label className="kg-sd-field">
             <span className="kg-sd-label">{translate('notation_intl', language)}</span>
             <span className="kg-sd-input-wrap">
-              <select className="kg-sd-select" value={state.notationType} onChange={(e) => set({ notationType: e.target.value as NotationType })} data-testid="reading-notation">
+              <select
+                className="kg-sd-select"
+                value={state.notationType}
+                onChange={(e) => set({ notationType: e.target.value as NotationType })}
+                data-testid="reading-notation"
+              >
                 {NOTATIONS.map((n) => (
                   <option key={n} value={n}>
                     {n}
@@ -120,20 +153,63 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
       {captions.showQuadrant ? (
         <>
           <div className="kg-sd-row">
-            <Segments values={['N', 'S'] as const} value={state.northSouth} onChoose={(northSouth) => set({ northSouth })} testId="reading-north-south" />
-            <AngleField caption={translate('strike_label', language)} value={state.quadrantStrike} onChange={(quadrantStrike) => set({ quadrantStrike })} testId="reading-quadrant-strike" problem={problems.quadrantStrike} language={language} />
-            <Segments values={['E', 'W'] as const} value={state.eastWest} onChoose={(eastWest) => set({ eastWest })} testId="reading-east-west" />
+            <Segments
+              values={['N', 'S'] as const}
+              value={state.northSouth}
+              onChoose={(northSouth) => set({ northSouth })}
+              testId="reading-north-south"
+            />
+            <AngleField
+              caption={translate('strike_label', language)}
+              value={state.quadrantStrike}
+              onChange={(quadrantStrike) => set({ quadrantStrike })}
+              testId="reading-quadrant-strike"
+              problem={problems.quadrantStrike}
+              language={language}
+            />
+            <Segments
+              values={['E', 'W'] as const}
+              value={state.eastWest}
+              onChoose={(eastWest) => set({ eastWest })}
+              testId="reading-east-west"
+            />
           </div>
           <div className="kg-sd-gap" />
           <div className="kg-sd-row">
-            <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" problem={problems.dip} language={language} />
-            <Segments values={DIP_QUADRANTS} value={state.dipQuadrant} onChoose={(dipQuadrant) => set({ dipQuadrant })} testId="reading-dip-quadrant" />
+            <AngleField
+              caption={captions.dip}
+              value={state.dip}
+              onChange={(dip) => set({ dip })}
+              testId="reading-dip"
+              problem={problems.dip}
+              language={language}
+            />
+            <Segments
+              values={DIP_QUADRANTS}
+              value={state.dipQuadrant}
+              onChoose={(dipQuadrant) => set({ dipQuadrant })}
+              testId="reading-dip-quadrant"
+            />
           </div>
         </>
       ) : (
         <div className="kg-sd-row">
-          <AngleField caption={captions.firstAngle} value={state.firstAngle} onChange={(firstAngle) => set({ firstAngle })} testId="reading-first-angle" problem={problems.firstAngle} language={language} />
-          <AngleField caption={captions.dip} value={state.dip} onChange={(dip) => set({ dip })} testId="reading-dip" problem={problems.dip} language={language} />
+          <AngleField
+            caption={captions.firstAngle}
+            value={state.firstAngle}
+            onChange={(firstAngle) => set({ firstAngle })}
+            testId="reading-first-angle"
+            problem={problems.firstAngle}
+            language={language}
+          />
+          <AngleField
+            caption={captions.dip}
+            value={state.dip}
+            onChange={(dip) => set({ dip })}
+            testId="reading-dip"
+            problem={problems.dip}
+            language={language}
+          />
         </div>
       )}
 
@@ -149,12 +225,7 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
         <button type="button" className="kg-text-button" onClick={() => onClose(null)}>
           {translate('cancel', language)}
         </button>
-        <button
-          type="button"
-          className="kg-filled-button"
-          data-testid="reading-save"
-          onClick={save}
-        >
+        <button type="button" className="kg-filled-button" data-testid="reading-save" onClick={save}>
           {translate('save_reading_button', language)}
         </button>
       </div>
@@ -164,8 +235,9 @@ export function StructuralReadingDialog({ reading, onClose }: { reading: Structu
 
 /** The saved reading, or null when the dialog was cancelled or dismissed. */
 export async function showStructuralReadingDialog(reading?: StructuralMeasurement | null): Promise<StructuralMeasurement | null> {
-  const result = await showDialog<StructuralMeasurement>((close) => (
-    <StructuralReadingDialog reading={reading ?? null} onClose={(r) => close(r ?? undefined)} />
-  ), { inset: { horizontal: 16, vertical: 24 } });
+  const result = await showDialog<StructuralMeasurement>(
+    (close) => <StructuralReadingDialog reading={reading ?? null} onClose={(r) => close(r ?? undefined)} />,
+    { inset: { horizontal: 16, vertical: 24 } },
+  );
   return result ?? null;
 }

@@ -22,7 +22,8 @@ import {
 } from './layersPanelModel';
 
 const created = new Date(2025, 2, 5, 9, 30);
-const layer = (id: string, bounds: MapLayerModel['bounds'] = null) => new MapLayerModel({ id, name: id, path: `/maps/${id}.pdf`, type: 'geopdf', bounds });
+const layer = (id: string, bounds: MapLayerModel['bounds'] = null) =>
+  new MapLayerModel({ id, name: id, path: `/maps/${id}.pdf`, type: 'geopdf', bounds });
 const mapProject = projectFromLayer(layer('map-a'));
 
 describe('which records a workspace lists', () => {
@@ -39,7 +40,8 @@ describe('which records a workspace lists', () => {
   });
 
   it('never lists tracks made from measurements, in any case, and keeps the list order', () => {
-    const track = (id: string, activity: string, projectId = 'global') => new TrackModel({ id, name: id, activity, startTime: created, projectId, points: [] });
+    const track = (id: string, activity: string, projectId = 'global') =>
+      new TrackModel({ id, name: id, activity, startTime: created, projectId, points: [] });
     const tracks = [
       track('b', 'Inspección'),
       track('m1', 'Medición de Polígono'),
@@ -63,12 +65,31 @@ describe('which records a workspace lists', () => {
 });
 
 describe('tile subtitles', () => {
-  const reading = (id: string) => new StructuralMeasurement({ id, structuralType: 'Falla', notationType: 'Dip Direction / Dip', strike: 10, dip: 20, dipDirection: 100, notes: '' });
+  const reading = (id: string) =>
+    new StructuralMeasurement({
+      id,
+      structuralType: 'Falla',
+      notationType: 'Dip Direction / Dip',
+      strike: 10,
+      dip: 20,
+      dipDirection: 100,
+      notes: '',
+    });
 
   it.each([
-    ['a position to 5 decimals', { fieldCode: 'EST-1', latitude: 4.6, longitude: -74.123456789 }, 'es', ['Geología • EST-1', 'Lat: 4.60000, Lon: -74.12346']],
+    [
+      'a position to 5 decimals',
+      { fieldCode: 'EST-1', latitude: 4.6, longitude: -74.123456789 },
+      'es',
+      ['Geología • EST-1', 'Lat: 4.60000, Lon: -74.12346'],
+    ],
     ['Sin ID for an empty code', { fieldCode: '', latitude: 1, longitude: 2 }, 'es', ['Geología • Sin ID', 'Lat: 1.00000, Lon: 2.00000']],
-    ['readings instead of the position', { fieldCode: 'X', structuralMeasurements: [reading('r1'), reading('r2')] }, 'es', ['Geología • X', '📐 2 datos estructurales']],
+    [
+      'readings instead of the position',
+      { fieldCode: 'X', structuralMeasurements: [reading('r1'), reading('r2')] },
+      'es',
+      ['Geología • X', '📐 2 datos estructurales'],
+    ],
   ])('station: %s', (_case, init, language, lines) => {
     const station = new WaypointModel({ id: 's', name: 's', latitude: 0, longitude: 0, category: 'Geología', createdAt: created, ...init });
     expect(stationSubtitle(station, language)).toEqual(lines);
@@ -96,7 +117,18 @@ describe('tile subtitles', () => {
       { latitude: 1, longitude: 1 },
       { latitude: 1.1, longitude: 1 },
     ];
-    const m = new MeasurementModel({ id: 'm', name: 'm', geometryType, points, areaMeters2, distanceMeters, recalculationMethod, colorHex: '#FFD600', projectId: 'global', createdAt: created });
+    const m = new MeasurementModel({
+      id: 'm',
+      name: 'm',
+      geometryType,
+      points,
+      areaMeters2,
+      distanceMeters,
+      recalculationMethod,
+      colorHex: '#FFD600',
+      projectId: 'global',
+      createdAt: created,
+    });
     expect(measurementSubtitle(m)).toEqual({ line, method });
   });
 });
@@ -138,8 +170,18 @@ describe('panel values', () => {
 describe('elevation model area', () => {
   const centre = { latitude: 4.61, longitude: -74.08 };
   it.each([
-    ['the global workspace takes the cell under the map centre', globalWorkspace, centre, { minLat: 4, maxLat: 5, minLng: -75, maxLng: -74 }],
-    ['a southern, western centre floors towards the pole', globalWorkspace, { latitude: -33.4, longitude: -70.6 }, { minLat: -34, maxLat: -33, minLng: -71, maxLng: -70 }],
+    [
+      'the global workspace takes the cell under the map centre',
+      globalWorkspace,
+      centre,
+      { minLat: 4, maxLat: 5, minLng: -75, maxLng: -74 },
+    ],
+    [
+      'a southern, western centre floors towards the pole',
+      globalWorkspace,
+      { latitude: -33.4, longitude: -70.6 },
+      { minLat: -34, maxLat: -33, minLng: -71, maxLng: -70 },
+    ],
     [
       'a map with bounds takes its bounds',
       projectFromLayer(layer('m', latLngBounds({ latitude: 6.2, longitude: -75.6 }, { latitude: 6.3, longitude: -75.5 }))),
@@ -152,8 +194,18 @@ describe('elevation model area', () => {
       centre,
       { minLat: 0, maxLat: 0, minLng: 0, maxLng: 0 },
     ],
-    ['a map without bounds takes the centre cell', projectFromLayer(layer('m')), centre, { minLat: 4, maxLat: 5, minLng: -75, maxLng: -74 }],
-    ['the cell never passes the pole or the antimeridian', globalWorkspace, { latitude: 90, longitude: 180 }, { minLat: 89, maxLat: 90, minLng: 179, maxLng: 180 }],
+    [
+      'a map without bounds takes the centre cell',
+      projectFromLayer(layer('m')),
+      centre,
+      { minLat: 4, maxLat: 5, minLng: -75, maxLng: -74 },
+    ],
+    [
+      'the cell never passes the pole or the antimeridian',
+      globalWorkspace,
+      { latitude: 90, longitude: 180 },
+      { minLat: 89, maxLat: 90, minLng: 179, maxLng: 180 },
+    ],
   ])('%s', (_case, workspace, mapCenter, area) => {
     expect(demDownloadArea(workspace, mapCenter)).toEqual(area);
   });

@@ -34,7 +34,10 @@ export function belongsToWorkspace(projectId: string, workspace: Pick<ProjectWor
   return projectId === workspace.id;
 }
 
-export function workspaceRecords<T extends { readonly projectId: string }>(records: readonly T[], workspace: Pick<ProjectWorkspace, 'id' | 'isGlobal'>): T[] {
+export function workspaceRecords<T extends { readonly projectId: string }>(
+  records: readonly T[],
+  workspace: Pick<ProjectWorkspace, 'id' | 'isGlobal'>,
+): T[] {
   return records.filter((r) => belongsToWorkspace(r.projectId, workspace));
 }
 
@@ -112,7 +115,12 @@ export interface DemArea {
 export function demDownloadArea(workspace: ProjectWorkspace, mapCenter: { latitude: number; longitude: number }): DemArea {
   const bounds = workspace.layer?.bounds;
   if (workspace.layer && bounds) {
-    return { minLat: bounds.southWest.latitude, maxLat: bounds.northEast.latitude, minLng: bounds.southWest.longitude, maxLng: bounds.northEast.longitude };
+    return {
+      minLat: bounds.southWest.latitude,
+      maxLat: bounds.northEast.latitude,
+      minLng: bounds.southWest.longitude,
+      maxLng: bounds.northEast.longitude,
+    };
   }
   const lat = Math.min(89, Math.floor(mapCenter.latitude));
   const lng = Math.min(179, Math.floor(mapCenter.longitude));

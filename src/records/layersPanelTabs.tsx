@@ -22,7 +22,14 @@ import { deleteFromSheet, writeSheetEdit, type SheetHandle } from './recordSheet
 import { showStationDetailSheet } from './StationDetailSheet';
 import { showStationForm } from './StationFormDialog';
 import { showTrackEditDialog } from './TrackEditDialog';
-import { listedTracks, measurementSubtitle, measurementTileColor, stationSubtitle, trackSubtitle, workspaceRecords } from './layersPanelModel';
+import {
+  listedTracks,
+  measurementSubtitle,
+  measurementTileColor,
+  stationSubtitle,
+  trackSubtitle,
+  workspaceRecords,
+} from './layersPanelModel';
 
 /** What the record tabs get from the panel. */
 export interface LayersPanelHandle extends SheetHandle {
@@ -30,7 +37,19 @@ export interface LayersPanelHandle extends SheetHandle {
   startStationRelocation(station: WaypointModel): void;
 }
 
-function TileButton({ icon, color, tooltip, onTap, testId }: { icon: string; color: string; tooltip: string; onTap: () => void; testId: string }) {
+function TileButton({
+  icon,
+  color,
+  tooltip,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  color: string;
+  tooltip: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <Hint text={tooltip}>
       <button
@@ -50,7 +69,15 @@ function TileButton({ icon, color, tooltip, onTap, testId }: { icon: string; col
 }
 
 /** A round thumbnail when the photo file exists (tapping opens the viewer), else the tinted icon. */
-function Leading({ photoPath, fallback, onPhotoTap }: { photoPath: string | null; fallback: ReactNode; onPhotoTap: (path: string) => void }) {
+function Leading({
+  photoPath,
+  fallback,
+  onPhotoTap,
+}: {
+  photoPath: string | null;
+  fallback: ReactNode;
+  onPhotoTap: (path: string) => void;
+}) {
   const photo = usePhotoObjectUrl(photoPath);
   if (photo.status !== 'ready' || !photoPath) return <span className="kg-panel-leading">{fallback}</span>;
   return (
@@ -67,7 +94,16 @@ function Leading({ photoPath, fallback, onPhotoTap }: { photoPath: string | null
   );
 }
 
-function Tile({ title, lines, leading, buttons, onTap, testId, className, style }: {
+function Tile({
+  title,
+  lines,
+  leading,
+  buttons,
+  onTap,
+  testId,
+  className,
+  style,
+}: {
   title: string;
   lines: ReactNode;
   leading: ReactNode;
@@ -121,7 +157,13 @@ function staysOpen(panel: LayersPanelHandle): SheetHandle {
 const logFailure = (subject: string) => (error: unknown) => log(`${subject}: ${errorText(error)}`);
 
 /** The edit's message follows the write; a failed write says so instead. */
-async function saveAndSay<T extends { readonly name: string }>(record: T, write: (r: T) => Promise<void>, messageKey: string, panel: SheetHandle, language: string) {
+async function saveAndSay<T extends { readonly name: string }>(
+  record: T,
+  write: (r: T) => Promise<void>,
+  messageKey: string,
+  panel: SheetHandle,
+  language: string,
+) {
   if (!(await writeSheetEdit(() => write(record), panel, language))) return;
   if (panel.isMounted()) showSuccessSnackBar(`${translate(messageKey, language)} ("${record.name}")`);
 }
@@ -196,8 +238,20 @@ function StationsTab({ panel }: { panel: LayersPanelHandle }) {
                     panel.flyToPoint({ latitude: station.latitude, longitude: station.longitude });
                   }}
                 />
-                <TileButton icon="edit" color="#FF9800" tooltip={t('tooltip_edit_point')} testId="station-edit" onTap={() => void edit(station).catch(logFailure('Error editando punto'))} />
-                <TileButton icon="delete" color="#FF5252" tooltip={t('tooltip_delete_point')} testId="station-delete" onTap={() => void remove(station).catch(logFailure('Error eliminando punto'))} />
+                <TileButton
+                  icon="edit"
+                  color="#FF9800"
+                  tooltip={t('tooltip_edit_point')}
+                  testId="station-edit"
+                  onTap={() => void edit(station).catch(logFailure('Error editando punto'))}
+                />
+                <TileButton
+                  icon="delete"
+                  color="#FF5252"
+                  tooltip={t('tooltip_delete_point')}
+                  testId="station-delete"
+                  onTap={() => void remove(station).catch(logFailure('Error eliminando punto'))}
+                />
               </>
             }
             onTap={() => openSheet(station)}
@@ -284,8 +338,20 @@ function TracksTab({ panel }: { panel: LayersPanelHandle }) {
                     if (first) panel.flyToPoint(first);
                   }}
                 />
-                <TileButton icon="edit" color="#FF9800" tooltip={t('tooltip_edit_track')} testId="track-edit" onTap={() => void edit(track).catch(logFailure('Error editando recorrido'))} />
-                <TileButton icon="delete" color="#FF5252" tooltip={t('tooltip_delete_track')} testId="track-delete" onTap={() => void remove(track).catch(logFailure('Error eliminando recorrido'))} />
+                <TileButton
+                  icon="edit"
+                  color="#FF9800"
+                  tooltip={t('tooltip_edit_track')}
+                  testId="track-edit"
+                  onTap={() => void edit(track).catch(logFailure('Error editando recorrido'))}
+                />
+                <TileButton
+                  icon="delete"
+                  color="#FF5252"
+                  tooltip={t('tooltip_delete_track')}
+                  testId="track-delete"
+                  onTap={() => void remove(track).catch(logFailure('Error eliminando recorrido'))}
+                />
               </>
             }
             onTap={() => {
@@ -306,7 +372,9 @@ function MeasurementsTab({ panel }: { panel: LayersPanelHandle }) {
   const t = (key: string) => translate(key, language);
   const measurements = workspaceRecords(all, workspace);
   if (measurements.length === 0) {
-    return <EmptyTab icon="straighten" color="rgba(255, 255, 255, 0.3)" text={t('layers_no_measurements')} hint={t('layers_measurement_hint')} />;
+    return (
+      <EmptyTab icon="straighten" color="rgba(255, 255, 255, 0.3)" text={t('layers_no_measurements')} hint={t('layers_measurement_hint')} />
+    );
   }
   const notifier = measurementsProvider.read();
 
@@ -363,7 +431,10 @@ function MeasurementsTab({ panel }: { panel: LayersPanelHandle }) {
                 photoPath={m.photoPath ? photoFilePath(m.photoPath) : null}
                 onPhotoTap={(path) => openPhotoViewer(path, t(polygon ? 'layers_polygon_area' : 'layers_measurement_line'), m.name)}
                 fallback={
-                  <span className="kg-panel-icon" style={{ background: `rgba(${rgb}, ${0.2 * (c.alpha / 255)})`, border: `1.5px solid ${color}` }}>
+                  <span
+                    className="kg-panel-icon"
+                    style={{ background: `rgba(${rgb}, ${0.2 * (c.alpha / 255)})`, border: `1.5px solid ${color}` }}
+                  >
                     <Icon name={polygon ? 'square_foot' : 'straighten'} size={20} color={color} />
                   </span>
                 }
@@ -395,8 +466,20 @@ function MeasurementsTab({ panel }: { panel: LayersPanelHandle }) {
                     }}
                   />
                 )}
-                <TileButton icon="edit" color="#FF9800" tooltip={t('tooltip_edit_measurement')} testId="measurement-edit" onTap={() => void edit(m).catch(logFailure('Error editando medición'))} />
-                <TileButton icon="delete" color="#FF5252" tooltip={t('tooltip_delete_measurement')} testId="measurement-delete" onTap={() => void remove(m).catch(logFailure('Error eliminando medición'))} />
+                <TileButton
+                  icon="edit"
+                  color="#FF9800"
+                  tooltip={t('tooltip_edit_measurement')}
+                  testId="measurement-edit"
+                  onTap={() => void edit(m).catch(logFailure('Error editando medición'))}
+                />
+                <TileButton
+                  icon="delete"
+                  color="#FF5252"
+                  tooltip={t('tooltip_delete_measurement')}
+                  testId="measurement-delete"
+                  onTap={() => void remove(m).catch(logFailure('Error eliminando medición'))}
+                />
               </>
             }
             onTap={() => showMeasurementDetailSheet(m, panel.flyToPoint)}

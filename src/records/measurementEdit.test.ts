@@ -32,7 +32,13 @@ describe('measurement editor state', () => {
   });
 
   it('opens on the stored values, with defaults for none', () => {
-    expect(initialMeasurementEditState(input())).toEqual({ name: 'Línea_12', notes: '', category: 'Perímetro de Predio', colorHex: '#FFD600', photoPath: null });
+    expect(initialMeasurementEditState(input())).toEqual({
+      name: 'Línea_12',
+      notes: '',
+      category: 'Perímetro de Predio',
+      colorHex: '#FFD600',
+      photoPath: null,
+    });
     expect(
       initialMeasurementEditState(input({ notes: 'n', category: 'Otro', colorHex: '#D500F9', photoPath: '/documents/photos/p.png' })),
     ).toEqual({ name: 'Línea_12', notes: 'n', category: 'Otro', colorHex: '#D500F9', photoPath: '/documents/photos/p.png' });
@@ -51,7 +57,10 @@ describe('measurement editor state', () => {
     ['notes are trimmed', { notes: ' grieta ' }, { notes: 'grieta' }],
     ['a removed photo gives none', { photoPath: null }, { photoPath: null }],
   ])('save: %s', (_, typed, expected) => {
-    const state = { ...initialMeasurementEditState(input({ notes: 'viejo', photoPath: '/documents/photos/p.png', colorHex: '#00C853' })), ...typed };
+    const state = {
+      ...initialMeasurementEditState(input({ notes: 'viejo', photoPath: '/documents/photos/p.png', colorHex: '#00C853' })),
+      ...typed,
+    };
     const result = saveMeasurementEdit(state);
     if (expected === null) expect(result).toBeNull();
     else

@@ -89,11 +89,17 @@ export function measurementEditTitle(input: Pick<MeasurementEditInput, 'geometry
 
 /** The caption of the length column: the perimeter in capitals for a polygon. */
 export function measurementLengthCaption(geometryType: string, language: string): string {
-  return isPolygonGeometry(geometryType) ? translate('cat_property_perimeter', language).toUpperCase() : translate('meas_total_distance', language);
+  return isPolygonGeometry(geometryType)
+    ? translate('cat_property_perimeter', language).toUpperCase()
+    : translate('meas_total_distance', language);
 }
 
 /** The photo viewer's title and caption for the editor's thumbnail. */
-export function measurementEditPhotoTexts(state: MeasurementEditState, geometryType: string, language: string): { title: string; caption: string } {
+export function measurementEditPhotoTexts(
+  state: MeasurementEditState,
+  geometryType: string,
+  language: string,
+): { title: string; caption: string } {
   return {
     title: state.name !== '' ? state.name : translate('meas_photo_label', language),
     caption: translate(isPolygonGeometry(geometryType) ? 'layers_polygon_area' : 'layers_measurement_line', language),

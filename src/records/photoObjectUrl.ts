@@ -4,8 +4,7 @@ import { getPlatform } from '../platform/platform';
 
 /** none: no path; loading; missing: no file at the path; ready: url shows it. */
 export type PhotoUrlState =
-  | { readonly status: 'none' | 'loading' | 'missing'; readonly url: null }
-  | { readonly status: 'ready'; readonly url: string };
+  { readonly status: 'none' | 'loading' | 'missing'; readonly url: null } | { readonly status: 'ready'; readonly url: string };
 
 /**
  * An object URL of a stored photo for <img>, read from the app's file store.

@@ -48,9 +48,7 @@ export async function copyPhotoToAppStorage(picked: PickedFile): Promise<string>
 }
 
 export type PhotoPickOutcome =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'stored'; readonly path: string }
-  | { readonly kind: 'failed'; readonly error: unknown };
+  { readonly kind: 'none' } | { readonly kind: 'stored'; readonly path: string } | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
  * Asks the image picker for one photo and stores it. Closing the picker is

@@ -67,16 +67,24 @@ describe('sheet values', () => {
   });
 
   it('writes elevation and accuracy in fixed metres', () => {
-    expect(stationElevationTexts({ elevation: 2650.4, accuracy: 4.84 }, 'es')).toEqual({ elevation: 'Elevación: 2650m', accuracy: 'Precisión GPS: ±4.8m' });
-    expect(stationElevationTexts({ elevation: 0, accuracy: 0 }, 'en')).toEqual({ elevation: 'Elevation: 0m', accuracy: 'GPS Accuracy: ±0.0m' });
+    expect(stationElevationTexts({ elevation: 2650.4, accuracy: 4.84 }, 'es')).toEqual({
+      elevation: 'Elevación: 2650m',
+      accuracy: 'Precisión GPS: ±4.8m',
+    });
+    expect(stationElevationTexts({ elevation: 0, accuracy: 0 }, 'en')).toEqual({
+      elevation: 'Elevation: 0m',
+      accuracy: 'GPS Accuracy: ±0.0m',
+    });
   });
 
   it('writes a sample line with its weight only when it has one, and the custom type of an "other" choice', () => {
     const base = { id: 's', sampleCode: 'M-01', lithology: '', createdAt: new Date(2025, 0, 1) };
-    expect(sampleLineText(new FieldSample({ ...base, sampleType: 'Roca de Mano', targetAnalysis: 'Geoquímica', weightKg: 2 }))).toBe('Roca de Mano • Geoquímica (2.0 kg)');
-    expect(sampleLineText(new FieldSample({ ...base, sampleType: 'Otro', customSampleType: 'Testigo', targetAnalysis: 'Geoquímica' }))).toBe(
-      'Testigo • Geoquímica',
+    expect(sampleLineText(new FieldSample({ ...base, sampleType: 'Roca de Mano', targetAnalysis: 'Geoquímica', weightKg: 2 }))).toBe(
+      'Roca de Mano • Geoquímica (2.0 kg)',
     );
+    expect(
+      sampleLineText(new FieldSample({ ...base, sampleType: 'Otro', customSampleType: 'Testigo', targetAnalysis: 'Geoquímica' })),
+    ).toBe('Testigo • Geoquímica');
   });
 
   it('captions the station photo with the code only when there is one', () => {
@@ -105,7 +113,16 @@ describe('editor results applied to records', () => {
       photoPath: '/documents/photos/b.png',
       elevationSource: 'mde_srtm',
     });
-    expect(edited).toMatchObject({ id: 't1', name: 'Nuevo', activity: 'Vuelo', colorHex: '#FF1744', notes: '', photoPath: '/documents/photos/b.png', elevationSource: 'mde_srtm', durationSeconds: 40 });
+    expect(edited).toMatchObject({
+      id: 't1',
+      name: 'Nuevo',
+      activity: 'Vuelo',
+      colorHex: '#FF1744',
+      notes: '',
+      photoPath: '/documents/photos/b.png',
+      elevationSource: 'mde_srtm',
+      durationSeconds: 40,
+    });
     expect(edited.points).toEqual(stored.points);
   });
 
@@ -118,12 +135,35 @@ describe('editor results applied to records', () => {
 
   it('opens the station form on the effective readings and keeps what the form does not edit', () => {
     // A station stored before reading lists: its one legacy reading stands in.
-    const legacy = station('w1', 'Pozo', { structuralType: 'Falla Planar', strike: 10, dip: 30, dipDirection: 100, elevation: 2650, accuracy: 4.8 });
+    const legacy = station('w1', 'Pozo', {
+      structuralType: 'Falla Planar',
+      strike: 10,
+      dip: 30,
+      dipDirection: 100,
+      elevation: 2650,
+      accuracy: 4.8,
+    });
     const preset = stationFormPresetFor(legacy);
     expect(preset.structuralMeasurements?.map((r) => [r.structuralType, r.dip, r.dipDirection])).toEqual([['Falla Planar', 30, 100]]);
 
-    const sample = new FieldSample({ id: 's', sampleCode: 'M-01', sampleType: 'Roca de Mano', lithology: '', targetAnalysis: 'Geoquímica', weightKg: 1.5, createdAt: new Date(2025, 0, 1) });
-    const reading = new StructuralMeasurement({ id: 'r', structuralType: 'Foliación', notationType: 'Dip / Dip Direction', strike: 20, dip: 40, dipDirection: 110, notes: '' });
+    const sample = new FieldSample({
+      id: 's',
+      sampleCode: 'M-01',
+      sampleType: 'Roca de Mano',
+      lithology: '',
+      targetAnalysis: 'Geoquímica',
+      weightKg: 1.5,
+      createdAt: new Date(2025, 0, 1),
+    });
+    const reading = new StructuralMeasurement({
+      id: 'r',
+      structuralType: 'Foliación',
+      notationType: 'Dip / Dip Direction',
+      strike: 20,
+      dip: 40,
+      dipDirection: 110,
+      notes: '',
+    });
     const updated = stationWithFormResult(legacy, {
       name: 'Pozo 2',
       description: 'nota',
@@ -138,7 +178,15 @@ describe('editor results applied to records', () => {
       structuralMeasurements: [reading],
       fieldSamples: [sample],
     });
-    expect(updated).toMatchObject({ id: 'w1', name: 'Pozo 2', elevation: 2650, accuracy: 4.8, latitude: 1, longitude: 2, conditionStatus: 'Regular' });
+    expect(updated).toMatchObject({
+      id: 'w1',
+      name: 'Pozo 2',
+      elevation: 2650,
+      accuracy: 4.8,
+      latitude: 1,
+      longitude: 2,
+      conditionStatus: 'Regular',
+    });
     expect(updated.createdAt).toEqual(legacy.createdAt);
     expect(updated.effectiveStructuralMeasurements().map((r) => r.id)).toEqual(['r']);
     expect(updated.fieldSamples.map((s) => s.weightKg)).toEqual([1.5]);

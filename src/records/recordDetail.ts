@@ -137,7 +137,10 @@ export function trashMessages(name: string, language: string): { message: string
 }
 
 /** Elevación: 2650m and Precisión GPS: ±4.8m, in fixed metres whatever the unit settings. */
-export function stationElevationTexts(station: Pick<WaypointModel, 'elevation' | 'accuracy'>, language: string): { elevation: string; accuracy: string } {
+export function stationElevationTexts(
+  station: Pick<WaypointModel, 'elevation' | 'accuracy'>,
+  language: string,
+): { elevation: string; accuracy: string } {
   return {
     elevation: `${translate('elevation', language)}: ${fixedText(station.elevation, 0)}m`,
     accuracy: `${translate('accuracy', language)}: ±${fixedText(station.accuracy, 1)}m`,

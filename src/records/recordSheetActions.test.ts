@@ -40,7 +40,11 @@ async function listWithStation() {
   return { notifier, shown };
 }
 
-function deleteAction(notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'], shown: ReturnType<typeof station>, answer: boolean | null) {
+function deleteAction(
+  notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'],
+  shown: ReturnType<typeof station>,
+  answer: boolean | null,
+) {
   return {
     titleKey: 'delete_waypoint_confirm' as const,
     name: shown.name,
@@ -110,7 +114,12 @@ describe('writing an edit from a sheet', () => {
 });
 
 describe('editing from a sheet', () => {
-  const editAction = (notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'], shown: ReturnType<typeof station>, answer: string | null, closeAfter = true) => ({
+  const editAction = (
+    notifier: Awaited<ReturnType<typeof listWithStation>>['notifier'],
+    shown: ReturnType<typeof station>,
+    answer: string | null,
+    closeAfter = true,
+  ) => ({
     open: async () => answer,
     apply: (name: string) => shown.copyWith({ name }),
     write: (updated: ReturnType<typeof station>) => notifier.update(updated),

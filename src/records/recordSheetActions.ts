@@ -96,7 +96,10 @@ export interface EditFromSheet<R, T extends { readonly name: string }> {
  * Opens the editor and writes what it returns. Settles with the written
  * record, or null when the editor was cancelled or the write failed.
  */
-export async function editFromSheet<R, T extends { readonly name: string }>(action: EditFromSheet<R, T>, sheet: SheetHandle): Promise<T | null> {
+export async function editFromSheet<R, T extends { readonly name: string }>(
+  action: EditFromSheet<R, T>,
+  sheet: SheetHandle,
+): Promise<T | null> {
   const result = await action.open();
   if (result === null) return null;
   const updated = action.apply(result);

@@ -23,20 +23,47 @@ const textOf = (html: string, testId: string) => {
   const start = html.indexOf(`data-testid="${testId}"`);
   if (start < 0) return null;
   const next = html.indexOf('data-testid="', start + testId.length + 14);
-  return html.slice(html.indexOf('>', start) + 1, next < 0 ? undefined : next).replace(/<[^>]*>?/g, '').replace(/<!-- -->/g, '');
+  return html
+    .slice(html.indexOf('>', start) + 1, next < 0 ? undefined : next)
+    .replace(/<[^>]*>?/g, '')
+    .replace(/<!-- -->/g, '');
 };
 
 const sample = (extra: Partial<ConstructorParameters<typeof FieldSample>[0]>) =>
-  new FieldSample({ id: 's', sampleCode: 'M-01', sampleType: 'Roca de Mano', lithology: '', targetAnalysis: 'Geoquímica', createdAt: new Date(2025, 0, 1), ...extra });
+  new FieldSample({
+    id: 's',
+    sampleCode: 'M-01',
+    sampleType: 'Roca de Mano',
+    lithology: '',
+    targetAnalysis: 'Geoquímica',
+    createdAt: new Date(2025, 0, 1),
+    ...extra,
+  });
 
 describe('StationDetailSheet', () => {
   const render = (s: ReturnType<typeof station>, language = 'es') =>
-    renderToStaticMarkup(<StationDetailView station={s} language={language} format={coordinateFormatEntry('utm')} photoUrl={null} onMove={none} {...handlers} />);
+    renderToStaticMarkup(
+      <StationDetailView
+        station={s}
+        language={language}
+        format={coordinateFormatEntry('utm')}
+        photoUrl={null}
+        onMove={none}
+        {...handlers}
+      />,
+    );
 
   it('leaves out the code badge, operator, readings, samples, photo and notes a station does not have', () => {
     const html = render(station('w', 'Pozo', { category: 'General', conditionStatus: 'No Evaluado' }));
     expect(testIds(html)).not.toEqual(expect.arrayContaining(['station-detail-code']));
-    for (const id of ['station-detail-code', 'station-detail-operator', 'station-detail-readings', 'station-detail-samples', 'station-detail-photo', 'station-detail-notes'])
+    for (const id of [
+      'station-detail-code',
+      'station-detail-operator',
+      'station-detail-readings',
+      'station-detail-samples',
+      'station-detail-photo',
+      'station-detail-notes',
+    ])
       expect(testIds(html)).not.toContain(id);
     expect(textOf(html, 'station-detail-category')).toContain('GENERAL');
     expect(html).toContain('CRS: UTM (WGS84)');
@@ -53,7 +80,15 @@ describe('StationDetailSheet', () => {
   });
 
   it('shows readings, samples with and without weight and bag tag, the operator and notes in the settings language', () => {
-    const reading = new StructuralMeasurement({ id: 'r', structuralType: 'Foliación', notationType: 'Dip / Dip Direction', strike: 10, dip: 80, dipDirection: 100, notes: '' });
+    const reading = new StructuralMeasurement({
+      id: 'r',
+      structuralType: 'Foliación',
+      notationType: 'Dip / Dip Direction',
+      strike: 10,
+      dip: 80,
+      dipDirection: 100,
+      notes: '',
+    });
     const html = render(
       station('w', 'Pozo', {
         fieldCode: 'EST-9',
@@ -62,7 +97,10 @@ describe('StationDetailSheet', () => {
         operatorName: 'Ana',
         description: 'Contacto <b>neto</b>',
         structuralMeasurements: [reading],
-        fieldSamples: [sample({ weightKg: 1.25, bagTagId: 'B-7' }), sample({ id: 's2', sampleType: 'Otro', customSampleType: 'Testigo', bagTagId: '' })],
+        fieldSamples: [
+          sample({ weightKg: 1.25, bagTagId: 'B-7' }),
+          sample({ id: 's2', sampleType: 'Otro', customSampleType: 'Testigo', bagTagId: '' }),
+        ],
       }),
       'en',
     );
@@ -82,7 +120,9 @@ describe('StationDetailSheet', () => {
 
 describe('TrackDetailSheet', () => {
   const render = (t: ReturnType<typeof track>, distanceUnit = 'm_km') =>
-    renderToStaticMarkup(<TrackDetailView track={t} settings={{ language: 'es', distanceUnit }} onCentre={none} onProfile={none} {...handlers} />);
+    renderToStaticMarkup(
+      <TrackDetailView track={t} settings={{ language: 'es', distanceUnit }} onCentre={none} onProfile={none} {...handlers} />,
+    );
 
   it.each([
     ['two points', 2, ['track-detail-profile', 'track-detail-center']],
@@ -110,7 +150,9 @@ describe('TrackDetailSheet', () => {
 
 describe('MeasurementDetailSheet', () => {
   const render = (m: ReturnType<typeof measurement>) =>
-    renderToStaticMarkup(<MeasurementDetailView measurement={m} language="es" photoUrl={null} onLocate={none} onProfile={none} {...handlers} />);
+    renderToStaticMarkup(
+      <MeasurementDetailView measurement={m} language="es" photoUrl={null} onLocate={none} onProfile={none} {...handlers} />,
+    );
 
   it('shows a polygon of area 0 with 0.00 ha and no profile button', () => {
     const html = render(measurement('m', 'Predio', { geometryType: 'Polygon', areaMeters2: 0, distanceMeters: 999.94 }));

@@ -23,7 +23,15 @@ const point: StationFormPreset = { latitude: 10.4631, longitude: -73.2532 };
 const tile = (id: string) => stationCategoryCatalog.find((c) => c.id === id)!;
 
 function reading(id: string): StructuralMeasurement {
-  return new StructuralMeasurement({ id, structuralType: 'Falla Planar', notationType: 'Dip / Dip Direction', strike: 10, dip: 80, dipDirection: 100, notes: '' });
+  return new StructuralMeasurement({
+    id,
+    structuralType: 'Falla Planar',
+    notationType: 'Dip / Dip Direction',
+    strike: 10,
+    dip: 80,
+    dipDirection: 100,
+    notes: '',
+  });
 }
 
 function sample(id: string, changes: Partial<ConstructorParameters<typeof FieldSample>[0]> = {}): FieldSample {
@@ -83,8 +91,13 @@ describe('opening', () => {
   });
 
   it('switches readings on and expands samples only for non-empty preset lists', () => {
-    expect(initialStationFormState({ ...point, structuralMeasurements: [], fieldSamples: [] }, 0, 'es')).toMatchObject({ readingsEnabled: false, samplesExpanded: false });
-    expect(initialStationFormState({ ...point, structuralMeasurements: [reading('r')], fieldSamples: [sample('1')] }, 0, 'es')).toMatchObject({ readingsEnabled: true, samplesExpanded: true });
+    expect(initialStationFormState({ ...point, structuralMeasurements: [], fieldSamples: [] }, 0, 'es')).toMatchObject({
+      readingsEnabled: false,
+      samplesExpanded: false,
+    });
+    expect(
+      initialStationFormState({ ...point, structuralMeasurements: [reading('r')], fieldSamples: [sample('1')] }, 0, 'es'),
+    ).toMatchObject({ readingsEnabled: true, samplesExpanded: true });
   });
 });
 
@@ -133,7 +146,11 @@ describe('saving', () => {
   });
 
   it('trims the texts and leaves readings out while they are switched off', () => {
-    const state = { ...initialStationFormState({ ...point, structuralMeasurements: [reading('r')] }, 0, 'es'), name: ' Afl-1 ', operator: ' Ana ' };
+    const state = {
+      ...initialStationFormState({ ...point, structuralMeasurements: [reading('r')] }, 0, 'es'),
+      name: ' Afl-1 ',
+      operator: ' Ana ',
+    };
     expect(saveStationForm(state, point)).toMatchObject({ name: 'Afl-1', operatorName: 'Ana', structuralMeasurements: [reading('r')] });
     expect(saveStationForm({ ...state, readingsEnabled: false }, point)?.structuralMeasurements).toEqual([]);
   });
@@ -162,12 +179,17 @@ describe('labels', () => {
     expect(readingRowText(reading('r'))).toBe('Strike: 10.0° | Dip: 80.0° | Dir: 100.0°');
     expect(sampleRowDetail(sample('1', { weightKg: 3, bagTagId: 'BAG-9' }))).toBe('Difracción de Rayos X (XRD) | 3.0 kg | BAG-9');
     expect(sampleRowDetail(sample('1', { weightKg: null, bagTagId: '' }))).toBe('Difracción de Rayos X (XRD)');
-    expect(sampleRowDetail(sample('1', { targetAnalysis: 'Otro (Personalizado)', customTargetAnalysis: 'Au', weightKg: 2.5 }))).toBe('Au | 2.5 kg');
+    expect(sampleRowDetail(sample('1', { targetAnalysis: 'Otro (Personalizado)', customTargetAnalysis: 'Au', weightKg: 2.5 }))).toBe(
+      'Au | 2.5 kg',
+    );
   });
 
   it('titles the photo with the name or the name label, and captions it with the code', () => {
     const state = initialStationFormState(point, 0, 'es');
-    expect(stationPhotoViewerTexts({ ...state, name: 'Punto_12', code: 'EST-7' }, 'es')).toEqual({ title: 'Punto_12', caption: 'Código: EST-7' });
+    expect(stationPhotoViewerTexts({ ...state, name: 'Punto_12', code: 'EST-7' }, 'es')).toEqual({
+      title: 'Punto_12',
+      caption: 'Código: EST-7',
+    });
     expect(stationPhotoViewerTexts({ ...state, name: '', code: '' }, 'en')).toEqual({ title: 'Station Name', caption: null });
   });
 });

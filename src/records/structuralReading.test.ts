@@ -59,13 +59,22 @@ describe('notation conversion', () => {
     ['S', '200', 'E', 'SE', -20, 70],
     ['N', '45', 'E', 'NE', 45, 135],
     ['N', '45', 'E', 'SW', 45, 315],
-  ])('quadrant %s %s %s towards %s gives strike %d, dip direction %d', (northSouth, quadrantStrike, eastWest, dipQuadrant, strike, dipDirection) => {
-    const angles = readingAnglesOf(state({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant, dip: '30' }));
-    expect(angles).toEqual({ strike, dip: 30, dipDirection });
-  });
+  ])(
+    'quadrant %s %s %s towards %s gives strike %d, dip direction %d',
+    (northSouth, quadrantStrike, eastWest, dipQuadrant, strike, dipDirection) => {
+      const angles = readingAnglesOf(
+        state({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant, dip: '30' }),
+      );
+      expect(angles).toEqual({ strike, dip: 30, dipDirection });
+    },
+  );
 
   it('an empty angle counts as 0; a decimal comma reads as the point', () => {
-    expect(readingAnglesOf(state({ notationType: NOTATION_RHR, firstAngle: '', dip: '' }))).toEqual({ strike: 0, dip: 0, dipDirection: 90 });
+    expect(readingAnglesOf(state({ notationType: NOTATION_RHR, firstAngle: '', dip: '' }))).toEqual({
+      strike: 0,
+      dip: 0,
+      dipDirection: 90,
+    });
     expect(readingAnglesOf(state({ notationType: NOTATION_DIP_DIRECTION, firstAngle: '120,5', dip: '35,5' }))).toEqual({
       strike: 30.5,
       dip: 35.5,
@@ -159,11 +168,14 @@ describe('editing a stored reading', () => {
     [270, 0, 'N', '90.0', 'W', 'NE'],
     [-20, 70, 'S', '200.0', 'E', 'NE'],
     [400, 130, 'S', '220.0', 'W', 'SE'],
-  ])('a quadrant reading with strike %d and dip direction %d opens at %s %s %s towards %s and saves back unchanged', (strike, dipDirection, northSouth, quadrantStrike, eastWest, dipQuadrant) => {
-    const opened = readingDialogStateFor(reading({ notationType: NOTATION_QUADRANT, strike, dipDirection, dip: 62 }));
-    expect(opened).toMatchObject({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant });
-    expect(readingAnglesOf(opened)).toEqual({ strike, dip: 62, dipDirection });
-  });
+  ])(
+    'a quadrant reading with strike %d and dip direction %d opens at %s %s %s towards %s and saves back unchanged',
+    (strike, dipDirection, northSouth, quadrantStrike, eastWest, dipQuadrant) => {
+      const opened = readingDialogStateFor(reading({ notationType: NOTATION_QUADRANT, strike, dipDirection, dip: 62 }));
+      expect(opened).toMatchObject({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant });
+      expect(readingAnglesOf(opened)).toEqual({ strike, dip: 62, dipDirection });
+    },
+  );
 
   it('opens non-quadrant readings with the default quadrant fields', () => {
     expect(readingDialogStateFor(reading({ strike: 200, dipDirection: 290 }))).toMatchObject({

@@ -42,7 +42,11 @@ function reportFailure(action: string) {
 }
 
 const tabs = [
-  { key: 'trash_tab_waypoints', icon: 'place', items: (s: TrashState): TrashItem[] => s.waypoints.map((record) => ({ kind: 'waypoint', record })) },
+  {
+    key: 'trash_tab_waypoints',
+    icon: 'place',
+    items: (s: TrashState): TrashItem[] => s.waypoints.map((record) => ({ kind: 'waypoint', record })),
+  },
   { key: 'trash_tab_tracks', icon: 'route', items: (s: TrashState): TrashItem[] => s.tracks.map((record) => ({ kind: 'track', record })) },
   {
     key: 'trash_tab_measurements',
@@ -51,7 +55,17 @@ const tabs = [
   },
 ] as const;
 
-function TrashCard({ item, language, onRestore, onDelete }: { item: TrashItem; language: string; onRestore: () => void; onDelete: () => void }) {
+function TrashCard({
+  item,
+  language,
+  onRestore,
+  onDelete,
+}: {
+  item: TrashItem;
+  language: string;
+  onRestore: () => void;
+  onDelete: () => void;
+}) {
   const color = trashColorFromHex(item.record.colorHex);
   const deleted = trashDeletedLine(item, translate('trash_deleted_at', language));
   return (
@@ -66,12 +80,24 @@ function TrashCard({ item, language, onRestore, onDelete }: { item: TrashItem; l
           {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
         </span>
         <Hint text={translate('trash_restore_btn', language)}>
-          <button type="button" className="kg-icon-button" aria-label={translate('trash_restore_btn', language)} data-testid="trash-restore" onClick={onRestore}>
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={translate('trash_restore_btn', language)}
+            data-testid="trash-restore"
+            onClick={onRestore}
+          >
             <Icon name="restore_from_trash" color="#00E5FF" />
           </button>
         </Hint>
         <Hint text={translate('trash_delete_forever_btn', language)}>
-          <button type="button" className="kg-icon-button" aria-label={translate('trash_delete_forever_btn', language)} data-testid="trash-delete" onClick={onDelete}>
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={translate('trash_delete_forever_btn', language)}
+            data-testid="trash-delete"
+            onClick={onDelete}
+          >
             <Icon name="delete_forever" color="#FF5252" />
           </button>
         </Hint>

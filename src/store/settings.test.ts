@@ -15,7 +15,8 @@ beforeEach(() => {
 });
 afterEach(() => logs.stop());
 
-const store = (value: unknown) => platform.prefs.values.set(SETTINGS_PREFERENCE_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+const store = (value: unknown) =>
+  platform.prefs.values.set(SETTINGS_PREFERENCE_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 
 describe('AppSettings', () => {
   it('has the 17 defaults in stored order', () => {
@@ -28,7 +29,14 @@ describe('AppSettings', () => {
   });
 
   it('round-trips every value through its JSON text', () => {
-    const s = new AppSettings({ language: 'pt', gnssFilterEnabled: false, autoSaveMinutes: 10, lineStrokeWidth: 2.5, waypointIconSize: 40, angleUnit: 'gon' });
+    const s = new AppSettings({
+      language: 'pt',
+      gnssFilterEnabled: false,
+      autoSaveMinutes: 10,
+      lineStrokeWidth: 2.5,
+      waypointIconSize: 40,
+      angleUnit: 'gon',
+    });
     expect(AppSettings.fromJson(s.toJson())).toEqual(s);
   });
 
@@ -53,9 +61,22 @@ describe('AppSettings', () => {
   });
 
   it('copies the editable settings and always keeps the four fixed ones', () => {
-    const loaded = AppSettings.fromMap({ lineStyle: 'dashed', waypointIconSize: 48, themeMode: 'light', showBackgroundGpsNotification: false });
+    const loaded = AppSettings.fromMap({
+      lineStyle: 'dashed',
+      waypointIconSize: 48,
+      themeMode: 'light',
+      showBackgroundGpsNotification: false,
+    });
     const changed = loaded.copyWith({ distanceUnit: 'nm', language: 'en', autoSaveMinutes: undefined });
-    expect(changed).toMatchObject({ distanceUnit: 'nm', language: 'en', autoSaveMinutes: 5, lineStyle: 'dashed', waypointIconSize: 48, themeMode: 'light', showBackgroundGpsNotification: false });
+    expect(changed).toMatchObject({
+      distanceUnit: 'nm',
+      language: 'en',
+      autoSaveMinutes: 5,
+      lineStyle: 'dashed',
+      waypointIconSize: 48,
+      themeMode: 'light',
+      showBackgroundGpsNotification: false,
+    });
   });
 });
 
@@ -66,7 +87,11 @@ describe('SettingsNotifier', () => {
 
   it.each([
     ['only a language', { language: 'pt' }, { language: 'pt', distanceUnit: 'm_km' }],
-    ['one bad value among good ones', { language: 'en', autoSaveMinutes: 'often', distanceUnit: 'ft_mi' }, { language: 'en', autoSaveMinutes: 5, distanceUnit: 'ft_mi' }],
+    [
+      'one bad value among good ones',
+      { language: 'en', autoSaveMinutes: 'often', distanceUnit: 'ft_mi' },
+      { language: 'en', autoSaveMinutes: 5, distanceUnit: 'ft_mi' },
+    ],
   ])('loads %s', (_, stored, expected) => {
     store(stored);
     expect(settingsProvider.read().state).toMatchObject(expected);

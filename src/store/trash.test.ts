@@ -20,7 +20,6 @@ import {
   type TrashItem,
 } from './trash';
 
-
 const DAY = 24 * 60 * 60 * 1000;
 let platform: MemoryPlatform;
 let db: DatabaseHelper;

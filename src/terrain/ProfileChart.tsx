@@ -100,13 +100,28 @@ export function ProfileChart({
           {model.paths.map((p) => (
             <g key={p.kind} data-line={p.kind}>
               {p.area && <path className="kg-profile-area" d={p.area} fill={p.fill ?? 'none'} stroke="none" />}
-              <path className="kg-profile-line" d={p.line} fill="none" stroke={p.color} strokeWidth={p.width} strokeLinejoin="round" strokeLinecap="round" />
+              <path
+                className="kg-profile-line"
+                d={p.line}
+                fill="none"
+                stroke={p.color}
+                strokeWidth={p.width}
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              />
             </g>
           ))}
         </g>
         {model.showLabels &&
           model.yTicks.map((t) => (
-            <text key={`ly${t.value}`} className="kg-profile-axis" x={plot.x - 4} y={chartPoint(model, 0, t.value).y} textAnchor="end" dominantBaseline="middle">
+            <text
+              key={`ly${t.value}`}
+              className="kg-profile-axis"
+              x={plot.x - 4}
+              y={chartPoint(model, 0, t.value).y}
+              textAnchor="end"
+              dominantBaseline="middle"
+            >
               {t.label}
             </text>
           ))}
@@ -114,7 +129,13 @@ export function ProfileChart({
           model.xTicks
             .filter((t) => t.label)
             .map((t) => (
-              <text key={`lx${t.value}`} className="kg-profile-axis" x={chartPoint(model, t.value, 0).x} y={bottom + 14} textAnchor="middle">
+              <text
+                key={`lx${t.value}`}
+                className="kg-profile-axis"
+                x={chartPoint(model, t.value, 0).x}
+                y={bottom + 14}
+                textAnchor="middle"
+              >
                 {t.label}
               </text>
             ))}
@@ -123,7 +144,17 @@ export function ProfileChart({
             <line x1={marker.x} x2={marker.x} y1={plot.y} y2={bottom} stroke="rgba(255, 255, 255, 0.5)" strokeWidth={1} />
             {touch?.map((s) => {
               const p = chartPoint(model, s.x, s.y);
-              return <circle key={s.lineIndex} cx={p.x} cy={p.y} r={4} fill={model.lines[s.lineIndex].color} stroke="#FFFFFF" strokeWidth={1.5} />;
+              return (
+                <circle
+                  key={s.lineIndex}
+                  cx={p.x}
+                  cy={p.y}
+                  r={4}
+                  fill={model.lines[s.lineIndex].color}
+                  stroke="#FFFFFF"
+                  strokeWidth={1.5}
+                />
+              );
             })}
           </g>
         )}

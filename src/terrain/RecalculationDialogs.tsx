@@ -19,9 +19,27 @@ interface MethodOption {
 }
 
 const methodOptions: Readonly<Record<RecalculationMethod, MethodOption>> = {
-  copernicus30m: { method: 'copernicus30m', titleKey: 'dem_method_copernicus_title', subtitleKey: 'dem_method_copernicus_sub', icon: 'terrain', color: '#00C853' },
-  ekfFilter: { method: 'ekfFilter', titleKey: 'dem_method_ekf_title', subtitleKey: 'dem_method_ekf_sub', icon: 'auto_graph', color: '#FFC107' },
-  idwWeighting: { method: 'idwWeighting', titleKey: 'dem_method_idw_title', subtitleKey: 'dem_method_idw_sub', icon: 'hub', color: '#448AFF' },
+  copernicus30m: {
+    method: 'copernicus30m',
+    titleKey: 'dem_method_copernicus_title',
+    subtitleKey: 'dem_method_copernicus_sub',
+    icon: 'terrain',
+    color: '#00C853',
+  },
+  ekfFilter: {
+    method: 'ekfFilter',
+    titleKey: 'dem_method_ekf_title',
+    subtitleKey: 'dem_method_ekf_sub',
+    icon: 'auto_graph',
+    color: '#FFC107',
+  },
+  idwWeighting: {
+    method: 'idwWeighting',
+    titleKey: 'dem_method_idw_title',
+    subtitleKey: 'dem_method_idw_sub',
+    icon: 'hub',
+    color: '#448AFF',
+  },
 };
 
 export function RecalculationMethodOption({
@@ -52,7 +70,13 @@ export function RecalculationMethodOption({
   );
 }
 
-export function RecalculationMethodDialog({ language, onClose }: { language: string; onClose: (method: RecalculationMethod | null) => void }) {
+export function RecalculationMethodDialog({
+  language,
+  onClose,
+}: {
+  language: string;
+  onClose: (method: RecalculationMethod | null) => void;
+}) {
   return (
     <div className="kg-recalc-dialog" data-testid="recalc-method-dialog">
       <div className="kg-recalc-title">
@@ -101,7 +125,13 @@ export function progressText(fraction: number, language: string): string {
   return `${translate('recalc_progress', language)}: ${Math.round(fraction * 100)}%`;
 }
 
-export function RecalculationProgressDialog({ progress, language }: { progress: StateNotifier<RecalculationProgressValue>; language: string }) {
+export function RecalculationProgressDialog({
+  progress,
+  language,
+}: {
+  progress: StateNotifier<RecalculationProgressValue>;
+  language: string;
+}) {
   const { fraction, status } = useStore(progress.store);
   return (
     <div className="kg-recalc-progress" data-testid="recalc-progress-dialog">
@@ -109,8 +139,17 @@ export function RecalculationProgressDialog({ progress, language }: { progress: 
         <Icon name="auto_graph" size={22} color="#00C853" />
         {translate('recalculating_altimetry', language)}
       </div>
-      <div className="kg-recalc-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={fraction > 0 ? Math.round(fraction * 100) : undefined}>
-        <div className={`kg-recalc-bar-fill${fraction > 0 ? '' : ' kg-indeterminate'}`} style={fraction > 0 ? { width: `${Math.min(1, fraction) * 100}%` } : undefined} />
+      <div
+        className="kg-recalc-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fraction > 0 ? Math.round(fraction * 100) : undefined}
+      >
+        <div
+          className={`kg-recalc-bar-fill${fraction > 0 ? '' : ' kg-indeterminate'}`}
+          style={fraction > 0 ? { width: `${Math.min(1, fraction) * 100}%` } : undefined}
+        />
       </div>
       <div className="kg-recalc-status" data-testid="recalc-progress-status">
         {status}

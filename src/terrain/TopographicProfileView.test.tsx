@@ -14,7 +14,15 @@ import { TopographicProfileView } from './TopographicProfileView';
 const north = (metres: number): GeoPoint => ({ latitude: 6 + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: -74 });
 
 function track(metres: number[], elevations: number[], extra: Partial<ConstructorParameters<typeof TrackModel>[0]> = {}): TrackModel {
-  return new TrackModel({ id: 'tr-1', name: 'Quebrada Honda', startTime: new Date(2025, 0, 5), points: metres.map(north), elevations, distanceMeters: metres[metres.length - 1] ?? 0, ...extra });
+  return new TrackModel({
+    id: 'tr-1',
+    name: 'Quebrada Honda',
+    startTime: new Date(2025, 0, 5),
+    points: metres.map(north),
+    elevations,
+    distanceMeters: metres[metres.length - 1] ?? 0,
+    ...extra,
+  });
 }
 
 const es = { language: 'es', elevationUnit: 'm' };
@@ -38,8 +46,14 @@ describe('selected point box', () => {
   });
 
   it('writes the elevation in the unit of the settings, the distance always metric', () => {
-    expect(selectedPointBox(series, 3, { language: 'en', elevationUnit: 'ft' })).toEqual({ distance: '1.25 km', elevation: '3304 ft', slope: '-2.8%' });
-    expect(tooltipLines([{ lineIndex: 0, kind: 'gps', spotIndex: 3, x: 1.25, y: 1007 }], { language: 'en', elevationUnit: 'm' })).toEqual(['1.25 km\n1007 m a.s.l.']);
+    expect(selectedPointBox(series, 3, { language: 'en', elevationUnit: 'ft' })).toEqual({
+      distance: '1.25 km',
+      elevation: '3304 ft',
+      slope: '-2.8%',
+    });
+    expect(tooltipLines([{ lineIndex: 0, kind: 'gps', spotIndex: 3, x: 1.25, y: 1007 }], { language: 'en', elevationUnit: 'm' })).toEqual([
+      '1.25 km\n1007 m a.s.l.',
+    ]);
   });
 });
 
@@ -64,9 +78,10 @@ describe('statistic tiles and legend', () => {
       gpsLabel: 'GPS Original',
       recalculatedLabel: 'Recalculado (Copernicus DEM 30m)',
     });
-    expect(profileLegend(track([0, 50], [1, 2], { recalculatedElevations: [3, 4], recalculationMethod: 'Ponderación IDW' }), true, 'es')?.recalculatedLabel).toBe(
-      'Recalculado (Ponderación IDW)',
-    );
+    expect(
+      profileLegend(track([0, 50], [1, 2], { recalculatedElevations: [3, 4], recalculationMethod: 'Ponderación IDW' }), true, 'es')
+        ?.recalculatedLabel,
+    ).toBe('Recalculado (Ponderación IDW)');
   });
 });
 
@@ -145,7 +160,10 @@ describe('TopographicProfileView', () => {
   });
 
   it('full with a layer: the legend, the delete button and both lines', () => {
-    const layered = climb.copyWith({ recalculatedElevations: [990, 1035, 1040, 1080], recalculationMethod: 'Suavizado EKF / Savitzky-Golay' });
+    const layered = climb.copyWith({
+      recalculatedElevations: [990, 1035, 1040, 1080],
+      recalculationMethod: 'Suavizado EKF / Savitzky-Golay',
+    });
     const html = renderToStaticMarkup(<TopographicProfileView track={layered} compact={false} />);
     expect(html).toContain('Recalculado (Suavizado EKF / Savitzky-Golay)');
     expect(html).toContain('profile-delete-layer');
@@ -154,7 +172,9 @@ describe('TopographicProfileView', () => {
   });
 
   it('shows text as text: a track name with markup is escaped', () => {
-    const html = renderToStaticMarkup(<TopographicProfileView track={track([0, 50], [1, 2], { name: '<img src=x onerror=alert(1)>' })} compact={false} />);
+    const html = renderToStaticMarkup(
+      <TopographicProfileView track={track([0, 50], [1, 2], { name: '<img src=x onerror=alert(1)>' })} compact={false} />,
+    );
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img');
   });

@@ -16,7 +16,14 @@ import { COMPACT_CHART_HEIGHT, FULL_CHART_HEIGHT, profileChartModel } from './pr
 import { exportProfileCsv } from './profileCsv';
 import { deleteRecalculatedProfile, recalculateProfile } from './profileRecalculation';
 import { profileSeriesOf } from './profileSeries';
-import { profileLegend, profileStatTiles, selectedPointBox, shownProfileTrack, tooltipLines, type ProfileStatTile } from './profileViewModel';
+import {
+  profileLegend,
+  profileStatTiles,
+  selectedPointBox,
+  shownProfileTrack,
+  tooltipLines,
+  type ProfileStatTile,
+} from './profileViewModel';
 import { TopographicProfileState } from './topographicProfileState';
 import './TopographicProfileView.css';
 
@@ -147,7 +154,13 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
               {shown.activity} • {formatDistance(settings, shown.distanceMeters)}
             </div>
           </div>
-          <button type="button" className="kg-icon-button" aria-label={translate('close', language)} data-testid="profile-close" onClick={onClose}>
+          <button
+            type="button"
+            className="kg-icon-button"
+            aria-label={translate('close', language)}
+            data-testid="profile-close"
+            onClick={onClose}
+          >
             <Icon name="close" size={22} color="rgba(255, 255, 255, 0.7)" />
           </button>
         </div>
@@ -173,16 +186,21 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
             </span>
             {box.slope !== null && (
               <span>
-              <Icon name="trending_up" size={16} color="#00C853" />
-              <span data-testid="profile-selected-slope">{box.slope}</span>
-            </span>
+                <Icon name="trending_up" size={16} color="#00C853" />
+                <span data-testid="profile-selected-slope">{box.slope}</span>
+              </span>
             )}
           </div>
         )}
         {chart}
         {legendRow}
         <div className="kg-profile-actions">
-          <button type="button" className="kg-profile-recalc" data-testid="profile-recalculate" onClick={() => void recalculateProfile(state)}>
+          <button
+            type="button"
+            className="kg-profile-recalc"
+            data-testid="profile-recalculate"
+            onClick={() => void recalculateProfile(state)}
+          >
             <Icon name="refresh" size={18} color="#00C853" />
             {translate('recalculate_dem_btn', language)}
           </button>
@@ -198,7 +216,12 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
               <Icon name="delete" size={20} color="#FF5252" />
             </button>
           )}
-          <button type="button" className="kg-profile-export" data-testid="profile-export-csv" onClick={() => void exportProfileCsv(state, shown)}>
+          <button
+            type="button"
+            className="kg-profile-export"
+            data-testid="profile-export-csv"
+            onClick={() => void exportProfileCsv(state, shown)}
+          >
             <Icon name="download" size={18} color="#FFFFFF" />
             {translate('export_csv_btn', language)}
           </button>

@@ -154,11 +154,7 @@ describe('downloadDem', () => {
     cell = { north: 7, west: -74 };
     const tilePath = await MdeService.downloadDem('global', 5.95, 6.05, -74.05, -73.95);
     expect(tilePath).toBe(`${DIR}/N06W074.hgt`);
-    expect(await MdeService.listDemFiles('global')).toEqual([
-      `${DIR}/N06W075.hgt`,
-      `${DIR}/mde_elevacion.tif`,
-      `${DIR}/N06W074.hgt`,
-    ]);
+    expect(await MdeService.listDemFiles('global')).toEqual([`${DIR}/N06W075.hgt`, `${DIR}/mde_elevacion.tif`, `${DIR}/N06W074.hgt`]);
     const image = await (await fromArrayBuffer((await platform.files.readBytes(`${DIR}/mde_elevacion.tif`)).slice().buffer)).getImage();
     expect(image.getOrigin()).toEqual([-74, 7, 0]);
 
@@ -220,9 +216,34 @@ describe('lattice to tile', () => {
   const flat = (node: number, value: number) => Array.from({ length: 81 }, (_, n) => (n === node ? value : 100));
 
   it.each([
-    ['a node of 7 m is stored as 10', flat(40, 7), [[600, 600, 10], [600, 750, 100]]],
-    ['around a node of −3 m every value below 10 is stored as 10', flat(40, -3), [[600, 600, 10], [600, 587, 10], [600, 581, 10], [600, 579, 11], [600, 450, 100]]],
-    ['values between nodes are truncated', flat(41, 101), [[600, 601, 100], [600, 749, 100], [600, 750, 101]]],
+    [
+      'a node of 7 m is stored as 10',
+      flat(40, 7),
+      [
+        [600, 600, 10],
+        [600, 750, 100],
+      ],
+    ],
+    [
+      'around a node of −3 m every value below 10 is stored as 10',
+      flat(40, -3),
+      [
+        [600, 600, 10],
+        [600, 587, 10],
+        [600, 581, 10],
+        [600, 579, 11],
+        [600, 450, 100],
+      ],
+    ],
+    [
+      'values between nodes are truncated',
+      flat(41, 101),
+      [
+        [600, 601, 100],
+        [600, 749, 100],
+        [600, 750, 101],
+      ],
+    ],
   ])('%s', (_case, lattice, samples) => {
     const hgt = hgtFromLattice(lattice);
     for (const [row, column, value] of samples) expect(hgtSample(hgt, row, column)).toBe(value);

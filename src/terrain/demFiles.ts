@@ -200,10 +200,7 @@ export async function downloadDem(
     const tileName = hgtTileName(centreLat, centreLng);
     onProgress?.(0.25, 'Consultando grilla de altimetría satelital (25%)...');
     const hgtBytes = await buildHgtTile(centreLat, centreLng);
-    await files.writeText(
-      joinPath(folder, DEM_INFO_FILE_NAME),
-      demInfoText(projectId, tileName, bounds, getPlatform().clock.now()),
-    );
+    await files.writeText(joinPath(folder, DEM_INFO_FILE_NAME), demInfoText(projectId, tileName, bounds, getPlatform().clock.now()));
     onProgress?.(0.55, 'Generando archivo raster HGT SRTM 30m (55%)...');
     const tilePath = joinPath(folder, tileName);
     forgetHgtTile(tilePath);

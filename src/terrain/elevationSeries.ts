@@ -64,5 +64,8 @@ export function densifyPolylineWithStations(
 
 /** The polyline with a point inserted every 20 m inside each segment longer than 20 m. */
 export function densifyPolyline(points: readonly GeoPoint[]): GeoPoint[] {
-  return densifyPolylineWithStations(points, points.map(() => 0)).points;
+  return densifyPolylineWithStations(
+    points,
+    points.map(() => 0),
+  ).points;
 }

@@ -83,7 +83,10 @@ describe('Terrarium tiles', () => {
     const lat = latAt(3956, 128);
     const point = (x: number) => lngAt(x, 128);
     const first50 = Array.from({ length: 50 }, (_, i) => point(2000 + i));
-    await MdeService.fetchElevations(first50.map(() => lat), first50);
+    await MdeService.fetchElevations(
+      first50.map(() => lat),
+      first50,
+    );
     expect(server.requests).toHaveLength(50);
 
     server.requests.length = 0;
@@ -112,9 +115,7 @@ describe('falling back to the elevation API', () => {
     options.tileReply = (x) => (x === tileX(lngs[1]) ? (reply as NonNullable<typeof reply>)(x, 0) : 'ok');
     options.pointElevation = (lat) => Math.round(lat * 1000);
     expect(await MdeService.fetchElevations(lats, lngs)).toEqual([6500, 6600, 6700]);
-    expect(server.requests.at(-1)).toBe(
-      '/v1/elevation?latitude=6.50000,6.60000,6.70000&longitude=-74.50000,-74.40000,-74.30000',
-    );
+    expect(server.requests.at(-1)).toBe('/v1/elevation?latitude=6.50000,6.60000,6.70000&longitude=-74.50000,-74.40000,-74.30000');
     const fallback = logs.lines.filter((l) => l.startsWith('Aviso: Fallback desde Terrarium a Open-Meteo DEM: '));
     expect(fallback).toHaveLength(logged ? 1 : 0);
   });

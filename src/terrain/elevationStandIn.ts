@@ -87,7 +87,12 @@ export async function startElevationStandIn(options: ElevationStandInOptions = {
     }
     if (url.pathname === '/v1/elevation') {
       // The query carries its commas unescaped; read it by hand rather than through URLSearchParams.
-      const query = Object.fromEntries(url.search.slice(1).split('&').map((p) => p.split('=') as [string, string]));
+      const query = Object.fromEntries(
+        url.search
+          .slice(1)
+          .split('&')
+          .map((p) => p.split('=') as [string, string]),
+      );
       const latitudes = (query.latitude ?? '').split(',');
       const longitudes = (query.longitude ?? '').split(',');
       const reply = options.apiReply?.(apiCount++, latitudes, longitudes) ?? 'ok';

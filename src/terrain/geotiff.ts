@@ -71,10 +71,22 @@ export function buildGeoTiff(hgtBytes: Uint8Array, latitude: number, longitude: 
   const tiepoint = [0, 0, 0, Math.floor(longitude), Math.floor(latitude) + 1, 0];
   tiepoint.forEach((value, i) => view.setFloat64(TIEPOINT_OFFSET + 8 * i, value, true));
   const geoKeys = [
-    1, 1, 0, 3,
-    1024, 0, 1, 2, // GTModelTypeGeoKey: geographic
-    1025, 0, 1, 2, // GTRasterTypeGeoKey: pixel is point
-    2048, 0, 1, 4326, // GeographicTypeGeoKey: WGS 84
+    1,
+    1,
+    0,
+    3,
+    1024,
+    0,
+    1,
+    2, // GTModelTypeGeoKey: geographic
+    1025,
+    0,
+    1,
+    2, // GTRasterTypeGeoKey: pixel is point
+    2048,
+    0,
+    1,
+    4326, // GeographicTypeGeoKey: WGS 84
   ];
   geoKeys.forEach((value, i) => view.setUint16(GEOKEYS_OFFSET + 2 * i, value, true));
 

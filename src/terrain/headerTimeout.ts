@@ -5,10 +5,7 @@
  */
 export async function fetchWithHeaderTimeout(url: string, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new DOMException(`Sin respuesta en ${timeoutMs / 1000} s`, 'TimeoutError')),
-    timeoutMs,
-  );
+  const timer = setTimeout(() => controller.abort(new DOMException(`Sin respuesta en ${timeoutMs / 1000} s`, 'TimeoutError')), timeoutMs);
   try {
     return await fetch(url, { signal: controller.signal });
   } finally {

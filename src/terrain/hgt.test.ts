@@ -97,16 +97,25 @@ describe('void samples', () => {
       ['601/600', sw],
       ['601/601', se],
     ]);
-    const path = await loaded('/documents/dem/p/N06W075.hgt', grid(1201, (r, c) => samples.get(`${r}/${c}`) ?? VOID));
+    const path = await loaded(
+      '/documents/dem/p/N06W075.hgt',
+      grid(1201, (r, c) => samples.get(`${r}/${c}`) ?? VOID),
+    );
     expect(MdeService.getElevationFromHgt(path, lat, lng)).toBe(expected);
   });
 
   it('treats samples past the end of a short file as void', async () => {
     // The file stops after the first sample of row 1200.
-    const path = await loaded('/documents/dem/p/N06W075.hgt', grid(1201, () => 100, 2 * 1200 * 1201 + 2));
+    const path = await loaded(
+      '/documents/dem/p/N06W075.hgt',
+      grid(1201, () => 100, 2 * 1200 * 1201 + 2),
+    );
     expect(MdeService.getElevationFromHgt(path, 6.0, -75.0)).toBe(100);
     expect(MdeService.getElevationFromHgt(path, 6.0, -74.5)).toBe(100);
-    const shorter = await loaded('/documents/dem/q/N06W075.hgt', grid(1201, () => 100, HGT_1201_BYTES / 2));
+    const shorter = await loaded(
+      '/documents/dem/q/N06W075.hgt',
+      grid(1201, () => 100, HGT_1201_BYTES / 2),
+    );
     expect(MdeService.getElevationFromHgt(shorter, 6.0, -74.5)).toBeNull();
   });
 });
@@ -129,8 +138,14 @@ describe('loading and failures', () => {
   });
 
   it('keeps the loaded tile until it is dropped, then reads the rewritten file', async () => {
-    const path = await loaded('/documents/dem/p/N06W075.hgt', grid(1201, () => 100));
-    await platform.files.writeBytes(path, grid(1201, () => 200));
+    const path = await loaded(
+      '/documents/dem/p/N06W075.hgt',
+      grid(1201, () => 100),
+    );
+    await platform.files.writeBytes(
+      path,
+      grid(1201, () => 200),
+    );
     await MdeService.loadHgtTile(path);
     expect(MdeService.getElevationFromHgt(path, 6.5, -74.5)).toBe(100);
     MdeService.forgetHgtTile(path);

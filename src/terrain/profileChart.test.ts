@@ -68,7 +68,33 @@ describe('chart X bounds and ticks', () => {
   it.each<[string, number, string[]]>([
     // Below a 0.1 km step the labels take two decimals, so 0.05 and 0.10 do not both read 0.1.
     ['300 m', 0.3, ['0.00km', '0.05km', '0.10km', '0.15km', '0.20km', '0.25km', '']],
-    ['no length', 0, ['0.00km', '0.05km', '0.10km', '0.15km', '0.20km', '0.25km', '0.30km', '0.35km', '0.40km', '0.45km', '0.50km', '0.55km', '0.60km', '0.65km', '0.70km', '0.75km', '0.80km', '0.85km', '0.90km', '0.95km', '']],
+    [
+      'no length',
+      0,
+      [
+        '0.00km',
+        '0.05km',
+        '0.10km',
+        '0.15km',
+        '0.20km',
+        '0.25km',
+        '0.30km',
+        '0.35km',
+        '0.40km',
+        '0.45km',
+        '0.50km',
+        '0.55km',
+        '0.60km',
+        '0.65km',
+        '0.70km',
+        '0.75km',
+        '0.80km',
+        '0.85km',
+        '0.90km',
+        '0.95km',
+        '',
+      ],
+    ],
     // 3.0 lies 0.4 steps short of 3.2.
     ['3.2 km', 3.2, ['0.0km', '0.5km', '1.0km', '1.5km', '2.0km', '2.5km', '']],
     // 3.3 lies 0.3 km = 0.6 steps short of 3.6: kept; 3.6 − 3.5 = 0.2 steps: dropped.
@@ -80,7 +106,14 @@ describe('chart X bounds and ticks', () => {
   });
 
   it('labels each Y step between the bounds, truncated, never at the bounds', () => {
-    expect(yTicks({ minY: 2390, maxY: 2700, step: 50 }).map((t) => t.label)).toEqual(['2400m', '2450m', '2500m', '2550m', '2600m', '2650m']);
+    expect(yTicks({ minY: 2390, maxY: 2700, step: 50 }).map((t) => t.label)).toEqual([
+      '2400m',
+      '2450m',
+      '2500m',
+      '2550m',
+      '2600m',
+      '2650m',
+    ]);
     expect(yTicks({ minY: 0, maxY: 120, step: 20 }).map((t) => t.label)).toEqual(['20m', '40m', '60m', '80m', '100m']);
     expect(yTicks({ minY: -55, maxY: -10, step: 10 }).map((t) => t.label)).toEqual(['-50m', '-40m', '-30m', '-20m']);
   });
@@ -139,7 +172,10 @@ describe('chart paths', () => {
     const { plot } = model;
     expect(plot.x).toBe(42);
     expect(plot.y + plot.height).toBe(200 - 22);
-    const [first, , last] = model.paths[0].line.split(/[ML]/).filter(Boolean).map((p) => p.split(' ').map(Number));
+    const [first, , last] = model.paths[0].line
+      .split(/[ML]/)
+      .filter(Boolean)
+      .map((p) => p.split(' ').map(Number));
     expect(first[0]).toBeCloseTo(plot.x, 1);
     expect(last[0]).toBeCloseTo(plot.x + plot.width, 1);
     expect(model.paths[0].area).toMatch(new RegExp(`L${last[0]} ${plot.y + plot.height}L${first[0]} ${plot.y + plot.height}Z$`));
@@ -159,7 +195,10 @@ describe('chart paths', () => {
     const model = profileChartModel(input({ distances, pointCount: n, gps }), 360, 200, true);
     const path = model.paths[0];
     expect(path.vertexCount).toBeLessThanOrEqual(4 * Math.ceil(model.plot.width) + 4);
-    const ys = path.line.split(/[ML]/).filter(Boolean).map((p) => Number(p.split(' ')[1]));
+    const ys = path.line
+      .split(/[ML]/)
+      .filter(Boolean)
+      .map((p) => Number(p.split(' ')[1]));
     const top = Math.min(...ys);
     const low = Math.max(...ys);
     const spike = (v: number) => model.plot.y + ((model.y.maxY - v) / (model.y.maxY - model.y.minY)) * model.plot.height;
@@ -169,7 +208,12 @@ describe('chart paths', () => {
 });
 
 describe('chart touch', () => {
-  const model = profileChartModel(input({ distances: [0, 100, 200, 1000], pointCount: 4, gps: [1, 2, 3, 4], recalculated: [5, 6, 7, 8] }), 352, 200, true);
+  const model = profileChartModel(
+    input({ distances: [0, 100, 200, 1000], pointCount: 4, gps: [1, 2, 3, 4], recalculated: [5, 6, 7, 8] }),
+    352,
+    200,
+    true,
+  );
   const xAt = (km: number) => model.plot.x + (km / model.x.maxX) * model.plot.width;
 
   it('touches the nearest spot of each line near the finger, in line order', () => {

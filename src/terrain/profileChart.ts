@@ -175,9 +175,7 @@ export function profileChartLines(input: ProfileChartInput): ChartLine[] {
   for (let k = 0; k < n; k++) xs[k] = distances[k] / 1000;
   const lines: ChartLine[] = [];
   if (input.showOriginalGps || !hasLayer) {
-    const style = hasLayer
-      ? { color: GPS_BESIDE_LAYER_COLOR, fill: null }
-      : { color: GPS_ONLY_COLOR, fill: 'rgba(0, 200, 83, 0.2)' };
+    const style = hasLayer ? { color: GPS_BESIDE_LAYER_COLOR, fill: null } : { color: GPS_ONLY_COLOR, fill: 'rgba(0, 200, 83, 0.2)' };
     if (n === 0) {
       lines.push({ kind: 'gps', ...style, width: 2, xs: [0, 1], ys: [NO_ELEVATION_Y, NO_ELEVATION_Y] });
     } else {
@@ -214,7 +212,12 @@ const px = (v: number) => Math.round(v * 10) / 10;
  * pixel columns keeps, per column, its first, lowest, highest and last spot:
  * the drawing is the same and the path stays small on a long track.
  */
-function linePath(line: ChartLine, toX: (x: number) => number, toY: (y: number) => number, columns: number): { d: string; count: number; first: number; last: number } {
+function linePath(
+  line: ChartLine,
+  toX: (x: number) => number,
+  toY: (y: number) => number,
+  columns: number,
+): { d: string; count: number; first: number; last: number } {
   const n = line.xs.length;
   const parts: string[] = [];
   let count = 0;

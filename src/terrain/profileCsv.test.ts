@@ -12,7 +12,14 @@ const north = (metres: number): GeoPoint => ({ latitude: 6 + (metres / EARTH_RAD
 let ids = 0;
 function track(metres: number[], elevations: number[], extra: Partial<ConstructorParameters<typeof TrackModel>[0]> = {}): TrackModel {
   ids += 1;
-  return new TrackModel({ id: `csv-${ids}`, name: 'Ruta Norte #2', startTime: new Date(2025, 3, 2), points: metres.map(north), elevations, ...extra });
+  return new TrackModel({
+    id: `csv-${ids}`,
+    name: 'Ruta Norte #2',
+    startTime: new Date(2025, 3, 2),
+    points: metres.map(north),
+    elevations,
+    ...extra,
+  });
 }
 
 /** The rows after the header, without the final empty line. */

@@ -40,7 +40,13 @@ export function profileCsvText(track: ProfileTrack): string {
   for (let j = 0; j < n; j++) {
     const p = series.points[j];
     const gps = series.gps.length > 0 ? series.gps[j] : 0;
-    const cells = [String(j + 1), fixedText(p.latitude, 6), fixedText(p.longitude, 6), fixedText(series.distances[j] ?? 0, 2), fixedText(gps, 2)];
+    const cells = [
+      String(j + 1),
+      fixedText(p.latitude, 6),
+      fixedText(p.longitude, 6),
+      fixedText(series.distances[j] ?? 0, 2),
+      fixedText(gps, 2),
+    ];
     if (withLayer) {
       const r = series.recalculated;
       cells.push(fixedText(r.length > 0 ? r[Math.min(j, r.length - 1)] : Number.NaN, 2), method);

@@ -30,18 +30,39 @@ import { profilePoints } from './profileSeries';
 
 const north = (metres: number): GeoPoint => ({ latitude: 6.5 + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: -74.5 });
 
-function track(elevations: number[], metres = elevations.map((_, k) => k * 10), extra: Partial<ConstructorParameters<typeof TrackModel>[0]> = {}): TrackModel {
-  return new TrackModel({ id: 'tr-7', name: 'Cañada', startTime: new Date(2025, 2, 1), points: metres.map(north), elevations, projectId: 'proj_a', ...extra });
+function track(
+  elevations: number[],
+  metres = elevations.map((_, k) => k * 10),
+  extra: Partial<ConstructorParameters<typeof TrackModel>[0]> = {},
+): TrackModel {
+  return new TrackModel({
+    id: 'tr-7',
+    name: 'Cañada',
+    startTime: new Date(2025, 2, 1),
+    points: metres.map(north),
+    elevations,
+    projectId: 'proj_a',
+    ...extra,
+  });
 }
 
 describe('smoothing and weighting', () => {
   it.each<[number[], number[]]>([
-    [[10, 20, 30], [13.6, 20, 26.4]],
-    [[10, 20], [10, 20]],
+    [
+      [10, 20, 30],
+      [13.6, 20, 26.4],
+    ],
+    [
+      [10, 20],
+      [10, 20],
+    ],
     [[12.345], [12.345]],
     [[], []],
     // The ends repeat the nearest value; results are rounded to one decimal.
-    [[100, 100, 130, 100, 100], [101.8, 107.2, 112, 107.2, 101.8]],
+    [
+      [100, 100, 130, 100, 100],
+      [101.8, 107.2, 112, 107.2, 101.8],
+    ],
   ])('smoothDemSeries(%j) = %j', (values, expected) => {
     expect(smoothDemSeries(values)).toEqual(expected);
   });
@@ -53,7 +74,10 @@ describe('smoothing and weighting', () => {
 });
 
 /** Sources that never touch the network: offline, with what `listDemFiles` and the tile say. */
-function offline(files: string[], elevation: (path: string, lat: number) => number | null = () => 2000): ElevationSourcesForProfile & { loaded: string[] } {
+function offline(
+  files: string[],
+  elevation: (path: string, lat: number) => number | null = () => 2000,
+): ElevationSourcesForProfile & { loaded: string[] } {
   const loaded: string[] = [];
   return {
     loaded,
@@ -78,7 +102,13 @@ describe('the three methods', () => {
   });
 
   it.each<[RecalculationMethod, number[], number[], string, [number, string][]]>([
-    ['ekfFilter', [100, 100, 130, 100, 100], [100, 110, 110, 110, 100], 'Suavizado EKF / Savitzky-Golay', [[0.5, 'Aplicando filtro de atenuación de ruido GNSS...']]],
+    [
+      'ekfFilter',
+      [100, 100, 130, 100, 100],
+      [100, 110, 110, 110, 100],
+      'Suavizado EKF / Savitzky-Golay',
+      [[0.5, 'Aplicando filtro de atenuación de ruido GNSS...']],
+    ],
     ['idwWeighting', [100, 120, 100, 120], [100, 110, 110, 120], 'Ponderación IDW', [[0.5, 'Calculando ponderación espacial IDW...']]],
     ['ekfFilter', [], [], 'Suavizado EKF / Savitzky-Golay', [[0.5, 'Aplicando filtro de atenuación de ruido GNSS...']]],
     ['idwWeighting', [], [], 'Ponderación IDW', [[0.5, 'Calculando ponderación espacial IDW...']]],
@@ -109,7 +139,13 @@ describe('the three methods', () => {
   });
 
   it('copernicus30m offline without an elevation model gives no layer', async () => {
-    const layer = await computeRecalculatedLayer('copernicus30m', track([1, 2]), 'en', progress, offline(['/documents/dem/proj_a/mde_elevacion.tif']));
+    const layer = await computeRecalculatedLayer(
+      'copernicus30m',
+      track([1, 2]),
+      'en',
+      progress,
+      offline(['/documents/dem/proj_a/mde_elevacion.tif']),
+    );
     expect(layer.values).toEqual([]);
   });
 
@@ -222,7 +258,11 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
 
   it('a track shown before it was ever stored is inserted with its layer', async () => {
     const t = track([100, 120, 100, 120]);
-    await recalculateProfile(host(() => t), dialogs('idwWeighting'), offline([]));
+    await recalculateProfile(
+      host(() => t),
+      dialogs('idwWeighting'),
+      offline([]),
+    );
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([100, 110, 110, 120]);
   });
 
@@ -232,7 +272,11 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
   ])('%s', async (_, method, mounted, expected) => {
     const t = track([100, 100, 130, 100, 100]);
     await tracksProvider.read().save(t);
-    await recalculateProfile(host(() => t, mounted), dialogs(method), offline([]));
+    await recalculateProfile(
+      host(() => t, mounted),
+      dialogs(method),
+      offline([]),
+    );
     expect(events).toEqual(expected);
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([]);
     expect(appMessenger().state).toBeNull();
@@ -243,7 +287,11 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
     await tracksProvider.read().save(t);
     for (const method of ['copernicus30m', 'ekfFilter', 'idwWeighting'] as const) {
       events = [];
-      await recalculateProfile(host(() => t), dialogs(method), offline([]));
+      await recalculateProfile(
+        host(() => t),
+        dialogs(method),
+        offline([]),
+      );
       expect(events.at(-1)).toBe('progress:closed');
     }
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([]);
@@ -254,7 +302,11 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
     const t = track([1, 2], [0, 50]);
     await tracksProvider.read().save(t);
     const broken = { ...offline([]), listDemFiles: async () => Promise.reject(new Error('disk gone')) };
-    await recalculateProfile(host(() => t), dialogs('copernicus30m'), broken);
+    await recalculateProfile(
+      host(() => t),
+      dialogs('copernicus30m'),
+      broken,
+    );
     expect(events.at(-1)).toBe('progress:closed');
     expect(logs.lines.some((l) => l.includes('disk gone'))).toBe(true);
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([]);
@@ -278,7 +330,11 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
     const t = track([100, 100, 130, 100, 100]);
     await tracksProvider.read().save(t);
     await failWrites(await databaseProvider.read().database, 'tracks', 'INSERT');
-    await recalculateProfile(host(() => t), dialogs('ekfFilter'), offline([]));
+    await recalculateProfile(
+      host(() => t),
+      dialogs('ekfFilter'),
+      offline([]),
+    );
     expect(events.at(-1)).toBe('progress:closed');
     expect(appMessenger().state).toBeNull();
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([]);
@@ -288,7 +344,10 @@ describe('recalculateProfile and deleteRecalculatedProfile', () => {
   it('a deletion that is not confirmed keeps the layer', async () => {
     const t = track([1, 2], [0, 50], { recalculatedElevations: [5, 6], recalculationMethod: 'Ponderación IDW' });
     await tracksProvider.read().save(t);
-    await deleteRecalculatedProfile(host(() => t), dialogs(null, false));
+    await deleteRecalculatedProfile(
+      host(() => t),
+      dialogs(null, false),
+    );
     expect(listedTrack(t.id)?.recalculatedElevations).toEqual([5, 6]);
     expect(appMessenger().state).toBeNull();
   });

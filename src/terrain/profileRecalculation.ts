@@ -124,7 +124,8 @@ export async function computeRecalculatedLayer(
  */
 export async function storeRecalculatedLayer(track: TrackModel, values: readonly number[], methodName?: string): Promise<void> {
   const measurements = measurementsProvider.read();
-  const changes = methodName === undefined ? { recalculatedElevations: values } : { recalculatedElevations: values, recalculationMethod: methodName };
+  const changes =
+    methodName === undefined ? { recalculatedElevations: values } : { recalculatedElevations: values, recalculationMethod: methodName };
   const measurement = measurements.state.find((m) => m.id === track.id);
   if (measurement) {
     await measurements.update(measurement.copyWith(changes));
@@ -186,7 +187,8 @@ export async function recalculateProfile(
     log(`Error guardando perfil recalculado: ${errorText(error)}`);
     return;
   }
-  if (host.mounted) showProfileMessage(`✓ ${layer.methodName} - ${translate('recalc_success_msg', host.language)}`, 'check_circle', '#00C853');
+  if (host.mounted)
+    showProfileMessage(`✓ ${layer.methodName} - ${translate('recalc_success_msg', host.language)}`, 'check_circle', '#00C853');
 }
 
 /** After a confirmation, empties the layer; the method's name stays on the record. */

@@ -71,7 +71,10 @@ function samePoints(a: readonly GeoPoint[], b: readonly GeoPoint[]): boolean {
  * Distance in metres from the first profile point to each profile point;
  * [0] when there is none. The list is shared: callers only read it.
  */
-export function cumulativeDistances(track: Pick<ProfileTrack, 'id' | 'points'>, points: readonly GeoPoint[] = profilePoints(track)): readonly number[] {
+export function cumulativeDistances(
+  track: Pick<ProfileTrack, 'id' | 'points'>,
+  points: readonly GeoPoint[] = profilePoints(track),
+): readonly number[] {
   const key = `${track.id}_${points.length}`;
   const cached = distanceCache.get(key);
   // A track edited in place keeps its id and maybe its count, so the points decide whether the entry still fits.
@@ -111,7 +114,11 @@ function interpolateAt(xs: readonly number[], ys: readonly number[], x: number, 
  * points. Values whose count differs from the points' are spread evenly over
  * the recorded points. [] for no values.
  */
-export function valuesAtProfilePoints(recorded: readonly GeoPoint[], values: readonly number[], layout = profileLayout(recorded)): number[] {
+export function valuesAtProfilePoints(
+  recorded: readonly GeoPoint[],
+  values: readonly number[],
+  layout = profileLayout(recorded),
+): number[] {
   if (values.length === 0 || layout.points.length === 0) return [];
   if (values.length === 1 || recorded.length < 2) return layout.points.map(() => values[0]);
   const r = layout.recordedStations;

@@ -105,11 +105,7 @@ export function tooltipLines(spots: readonly TouchedSpot[], settings: Pick<UnitS
  * view of the listed measurement with its id (a measurement keeps its own
  * recalculated layer), else the track the view was given.
  */
-export function shownProfileTrack(
-  given: TrackModel,
-  tracks: readonly TrackModel[],
-  measurements: readonly MeasurementModel[],
-): TrackModel {
+export function shownProfileTrack(given: TrackModel, tracks: readonly TrackModel[], measurements: readonly MeasurementModel[]): TrackModel {
   const listed = tracks.find((t) => t.id === given.id);
   if (listed) return listed;
   const measurement = measurements.find((m) => m.id === given.id);

@@ -74,8 +74,7 @@ export function sampleTerrariumTile(tile: TerrariumTile, pixelX: number, pixelY:
     const o = (row * TILE_SIZE + column) * 3;
     return terrariumElevation(rgb[o], rgb[o + 1], rgb[o + 2]);
   };
-  const value =
-    at(px, py) * (1 - ex) * (1 - ey) + at(px1, py) * ex * (1 - ey) + at(px, py1) * (1 - ex) * ey + at(px1, py1) * ex * ey;
+  const value = at(px, py) * (1 - ex) * (1 - ey) + at(px1, py) * ex * (1 - ey) + at(px, py1) * (1 - ex) * ey + at(px1, py1) * ex * ey;
   return fixedValue(value, 2);
 }
 

@@ -9,7 +9,15 @@ export const HINT_SHOW_MS = 1500;
  * hover, so a title attribute would never show). The press that shows the
  * hint does not also tap the child.
  */
-export function Hint({ text, children, block = false }: { text: string; children: ReactNode; /** For full-width rows. */ block?: boolean }) {
+export function Hint({
+  text,
+  children,
+  block = false,
+}: {
+  text: string;
+  children: ReactNode;
+  /** For full-width rows. */ block?: boolean;
+}) {
   const [shown, setShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [recognizer] = useState(() => new LongPressRecognizer(() => setShown(true)));

@@ -19,7 +19,9 @@ export function findDialogTitle(root: HTMLElement): HTMLElement | null {
   const marked = root.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3, [role=heading]');
   if (marked) return marked;
   for (const el of root.querySelectorAll<HTMLElement>('[class*="-title"]')) {
-    const isTitle = [...el.classList].some((c) => /^kg-[a-z0-9-]*-title$/.test(c) && !/-(section|tile|row|option|swatch|empty)-title$/.test(c));
+    const isTitle = [...el.classList].some(
+      (c) => /^kg-[a-z0-9-]*-title$/.test(c) && !/-(section|tile|row|option|swatch|empty)-title$/.test(c),
+    );
     if (isTitle && el.textContent?.trim()) return el;
   }
   // Else the first text it shows that is not a control's: dialogs open with their title.

@@ -102,7 +102,15 @@ export function showErrorSnackBar(message: string): void {
 export function showPlainSnackBar(message: string, durationMs: number, background?: string): void {
   const messenger = appMessenger();
   messenger.hideCurrentSnackBar();
-  messenger.showSnackBar({ kind: 'plain', text: message, color: '#FFFFFF', icon: '', durationMs, persist: false, ...(background ? { background } : {}) });
+  messenger.showSnackBar({
+    kind: 'plain',
+    text: message,
+    color: '#FFFFFF',
+    icon: '',
+    durationMs,
+    persist: false,
+    ...(background ? { background } : {}),
+  });
 }
 
 /**

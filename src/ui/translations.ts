@@ -152,11 +152,7 @@ const entries: Record<string, Entry> = {
   auth_send_instructions_btn: ['Enviar Instrucciones', 'Send Instructions', 'Enviar Instruções'],
   auth_hint_name: ['Nombre Completo', 'Full Name', 'Nome Completo'],
   auth_hint_profession: ['Profesión / Especialidad', 'Profession / Specialty', 'Profissão / Especialidade'],
-  auth_hint_email: [
-    'Correo electrónico (ej. nombre@empresa.com)',
-    'Email (e.g. name@company.com)',
-    'E-mail (ex. nome@empresa.com)',
-  ],
+  auth_hint_email: ['Correo electrónico (ej. nombre@empresa.com)', 'Email (e.g. name@company.com)', 'E-mail (ex. nome@empresa.com)'],
   auth_hint_password: ['Contraseña (mínimo 6 caracteres)', 'Password (at least 6 characters)', 'Senha (mínimo 6 caracteres)'],
   auth_forgot_password_link: ['¿Olvidaste tu contraseña?', 'Forgot your password?', 'Esqueceu sua senha?'],
   auth_no_account_link: ['¿No tienes cuenta? Regístrate aquí', "Don't have an account? Sign up here", 'Não tem conta? Cadastre-se aqui'],
@@ -242,7 +238,11 @@ const entries: Record<string, Entry> = {
   coordinate_sign_key: ['Cambiar el signo', 'Change the sign', 'Trocar o sinal'],
   photo_share_image: ['Compartir imagen', 'Share image', 'Compartilhar imagem'],
   map_canvas_label: ['Mapa', 'Map', 'Mapa'],
-  map_attribution_toggle: ['Mostrar u ocultar los créditos del mapa', 'Show or hide the map credits', 'Mostrar ou ocultar os créditos do mapa'],
+  map_attribution_toggle: [
+    'Mostrar u ocultar los créditos del mapa',
+    'Show or hide the map credits',
+    'Mostrar ou ocultar os créditos do mapa',
+  ],
 
   // compass-clinometer
   compass_measurement_notes: [
@@ -294,8 +294,16 @@ const entries: Record<string, Entry> = {
     'Are you sure you want to delete this item? You can recover it at any time from the Recycle Bin.',
     'Tem certeza de que deseja excluir este item? Você poderá recuperá-lo a qualquer momento na Lixeira.',
   ],
-  delete_waypoint_confirm: ['¿Deseas mover este punto a la papelera?', 'Move this point to the recycle bin?', 'Deseja mover este ponto para a lixeira?'],
-  delete_track_confirm: ['¿Deseas mover esta ruta a la papelera?', 'Move this track to the recycle bin?', 'Deseja mover este percurso para a lixeira?'],
+  delete_waypoint_confirm: [
+    '¿Deseas mover este punto a la papelera?',
+    'Move this point to the recycle bin?',
+    'Deseja mover este ponto para a lixeira?',
+  ],
+  delete_track_confirm: [
+    '¿Deseas mover esta ruta a la papelera?',
+    'Move this track to the recycle bin?',
+    'Deseja mover este percurso para a lixeira?',
+  ],
   delete_measurement_confirm: [
     '¿Deseas mover esta medición a la papelera?',
     'Move this measurement to the recycle bin?',
@@ -319,7 +327,11 @@ const entries: Record<string, Entry> = {
     'Queries the global satellite digital elevation model.',
     'Consulta o modelo digital de elevação global por satélite.',
   ],
-  dem_method_ekf_title: ['Filtro de Suavizado EKF / Savitzky-Golay', 'EKF / Savitzky-Golay Smoothing Filter', 'Filtro de Suavização EKF / Savitzky-Golay'],
+  dem_method_ekf_title: [
+    'Filtro de Suavizado EKF / Savitzky-Golay',
+    'EKF / Savitzky-Golay Smoothing Filter',
+    'Filtro de Suavização EKF / Savitzky-Golay',
+  ],
   dem_method_ekf_sub: [
     'Elimina ruido satelital atenuando picos verticales GNSS.',
     'Removes satellite noise by damping vertical GNSS spikes.',
@@ -345,7 +357,11 @@ const entries: Record<string, Entry> = {
   ],
   drawer_login_register: ['Iniciar Sesión / Registrarse', 'Sign In / Register', 'Entrar / Cadastrar-se'],
   drawer_project_manager_title: ['Gestor de Proyectos & Mapas', 'Projects & Maps Manager', 'Gerenciador de Projetos & Mapas'],
-  drawer_project_manager_desc: ['Explorar colecciones y mapas offline', 'Browse collections and offline maps', 'Explorar coleções e mapas offline'],
+  drawer_project_manager_desc: [
+    'Explorar colecciones y mapas offline',
+    'Browse collections and offline maps',
+    'Explorar coleções e mapas offline',
+  ],
   drawer_settings_desc: ['Unidades, miras, simbología y GNSS', 'Units, reticles, symbology and GNSS', 'Unidades, miras, simbologia e GNSS'],
   drawer_export_formats: ['GeoJSON, KML, SHP, GDB y CSV', 'GeoJSON, KML, SHP, GDB and CSV', 'GeoJSON, KML, SHP, GDB e CSV'],
   drawer_trash_bin_desc: [
@@ -429,7 +445,11 @@ const entries: Record<string, Entry> = {
     'Erro ao gerar o arquivo de exportação.',
   ],
   export_success: ['Exportación completada con éxito.', 'Export completed successfully.', 'Exportação concluída com sucesso.'],
-  export_file_failed: ['No se pudo generar el archivo de exportación.', 'Could not generate export file.', 'Não foi possível gerar o arquivo de exportação.'],
+  export_file_failed: [
+    'No se pudo generar el archivo de exportación.',
+    'Could not generate export file.',
+    'Não foi possível gerar o arquivo de exportação.',
+  ],
   export_generating: ['Generando archivo SIG...', 'Generating GIS file...', 'Gerando arquivo SIG...'],
   export_success_title: ['Archivo Exportado con Éxito', 'File Exported Successfully', 'Arquivo Exportado com Sucesso'],
   export_save_tooltip: ['Guardar en carpeta local', 'Save to local folder', 'Salvar em pasta local'],
@@ -525,7 +545,11 @@ const entries: Record<string, Entry> = {
   layers_project_layers: ['Capas del Proyecto', 'Project Layers', 'Camadas do Projeto'],
   layers_opacity: ['Opacidad', 'Opacity', 'Opacidade'],
   layers_add_map: ['Añadir Mapa (GeoPDF / MBTiles)', 'Add Map (GeoPDF / MBTiles)', 'Adicionar Mapa (GeoPDF / MBTiles)'],
-  layers_no_layers: ['No hay capas cargadas en este proyecto.', 'No layers loaded in this project.', 'Nenhuma camada carregada neste projeto.'],
+  layers_no_layers: [
+    'No hay capas cargadas en este proyecto.',
+    'No layers loaded in this project.',
+    'Nenhuma camada carregada neste projeto.',
+  ],
   layers_import_hint: [
     'Importa un mapa en formato GeoPDF o MBTiles para visualizarlo sobre el mapa.',
     'Import a map in GeoPDF or MBTiles format to display it over the map.',
@@ -648,7 +672,11 @@ const entries: Record<string, Entry> = {
     'Tap the map or press Vertex to add points to the route.',
     'Toque no mapa ou pressione Vértice para adicionar pontos à rota.',
   ],
-  notif_route_min_vertices: ['Marca al menos 2 vértices en el mapa.', 'Mark at least 2 vertices on the map.', 'Marque pelo menos 2 vértices no mapa.'],
+  notif_route_min_vertices: [
+    'Marca al menos 2 vértices en el mapa.',
+    'Mark at least 2 vertices on the map.',
+    'Marque pelo menos 2 vértices no mapa.',
+  ],
   notif_route_saved: ['Ruta guardada con éxito.', 'Route saved successfully.', 'Rota salva com sucesso.'],
   notif_waypoint_saved: ['Waypoint guardado exitosamente.', 'Waypoint saved successfully.', 'Waypoint salvo com sucesso.'],
   notif_track_saved: [
@@ -656,7 +684,11 @@ const entries: Record<string, Entry> = {
     'Track saved successfully in local storage.',
     'Percurso salvo com sucesso no armazenamento local.',
   ],
-  notif_track_recording_started: ['Grabación GPS de trayectoria iniciada.', 'GPS track recording started.', 'Gravação GPS do percurso iniciada.'],
+  notif_track_recording_started: [
+    'Grabación GPS de trayectoria iniciada.',
+    'GPS track recording started.',
+    'Gravação GPS do percurso iniciada.',
+  ],
   notif_waypoint_moved: [
     'Ubicación de estación actualizada correctamente.',
     'Station location updated successfully.',
@@ -808,11 +840,7 @@ const entries: Record<string, Entry> = {
     'Describe the requested analysis...',
     'Descreva a análise solicitada...',
   ],
-  sample_dialog_lithology: [
-    'Litología / Descripción de la Muestra',
-    'Lithology / Sample Description',
-    'Litologia / Descrição da Amostra',
-  ],
+  sample_dialog_lithology: ['Litología / Descripción de la Muestra', 'Lithology / Sample Description', 'Litologia / Descrição da Amostra'],
   sample_dialog_lithology_hint: [
     'ej. Granodiorita con vetillas de cuarzo y pirita diseminada',
     'e.g. Granodiorite with quartz veinlets and disseminated pyrite',
@@ -1000,16 +1028,8 @@ const entries: Record<string, Entry> = {
 
   // tracks
   track_name_label: ['Nombre del Recorrido', 'Track Name', 'Nome do Percurso'],
-  track_detail_elevation_profile: [
-    'PERFIL TOPOGRÁFICO DE ELEVACIÓN',
-    'TOPOGRAPHIC ELEVATION PROFILE',
-    'PERFIL TOPOGRÁFICO DE ELEVAÇÃO',
-  ],
-  track_detail_photo_tap: [
-    'FOTOGRAFÍA DE CAMPO (TOCA PARA VER ZOOM)',
-    'FIELD PHOTO (TAP TO ZOOM)',
-    'FOTO DE CAMPO (TOQUE PARA AMPLIAR)',
-  ],
+  track_detail_elevation_profile: ['PERFIL TOPOGRÁFICO DE ELEVACIÓN', 'TOPOGRAPHIC ELEVATION PROFILE', 'PERFIL TOPOGRÁFICO DE ELEVAÇÃO'],
+  track_detail_photo_tap: ['FOTOGRAFÍA DE CAMPO (TOCA PARA VER ZOOM)', 'FIELD PHOTO (TAP TO ZOOM)', 'FOTO DE CAMPO (TOQUE PARA AMPLIAR)'],
   track_detail_photo_not_avail: [
     'Foto no disponible en almacenamiento local',
     'Photo not available in local storage',
@@ -1048,7 +1068,11 @@ const entries: Record<string, Entry> = {
 
   // recycle bin
   trash_bin_title: ['Papelera de Reciclaje', 'Recycle Bin', 'Lixeira'],
-  trash_bin_subtitle: ['Recupera o elimina datos borrados', 'Recover or permanently delete removed data', 'Recupere ou exclua dados apagados'],
+  trash_bin_subtitle: [
+    'Recupera o elimina datos borrados',
+    'Recover or permanently delete removed data',
+    'Recupere ou exclua dados apagados',
+  ],
   trash_empty_title: ['La papelera está vacía', 'The recycle bin is empty', 'A lixeira está vazia'],
   trash_empty_desc: [
     'Los elementos eliminados se conservarán aquí durante 30 días antes de ser eliminados definitivamente.',
@@ -1283,11 +1307,7 @@ const entries: Record<string, Entry> = {
   project_name_label: ['Nombre del Proyecto', 'Project Name', 'Nome do Projeto'],
   projects: ['Proyectos', 'Projects', 'Projetos'],
   projects_import_starting: ['Iniciando importación...', 'Starting import...', 'Iniciando importação...'],
-  psad56_desc: [
-    'Datum La Canoa / PSAD56 UTM Zona 18S.',
-    'La Canoa / PSAD56 Datum, UTM Zone 18S.',
-    'Datum La Canoa / PSAD56 UTM Zona 18S.',
-  ],
+  psad56_desc: ['Datum La Canoa / PSAD56 UTM Zona 18S.', 'La Canoa / PSAD56 Datum, UTM Zone 18S.', 'Datum La Canoa / PSAD56 UTM Zona 18S.'],
   quadrantal: ['Cuadrantal (N/S - E/W)', 'Quadrant (N/S - E/W)', 'Quadrantal (N/S - E/W)'],
   recalculate_dem: ['Recalcular MDE', 'Recalculate DEM', 'Recalcular MDE'],
   recalculate_dem_btn: ['Recalcular MDE', 'Recalculate DEM', 'Recalcular MDE'],
@@ -1305,7 +1325,11 @@ const entries: Record<string, Entry> = {
   ],
   satellite_global_title: ['Cartografía Satelital y Global', 'Satellite & Global Cartography', 'Cartografia de Satélite e Global'],
   search: ['Buscar', 'Search', 'Buscar'],
-  search_projects_hint: ['Buscar proyectos o mapas offline...', 'Search projects or offline maps...', 'Buscar projetos ou mapas offline...'],
+  search_projects_hint: [
+    'Buscar proyectos o mapas offline...',
+    'Search projects or offline maps...',
+    'Buscar projetos ou mapas offline...',
+  ],
   settings: ['Ajustes de Configuración', 'Settings', 'Configurações'],
   sirgas_chile_desc: [
     'Red Geodésica Nacional RND2008 Chile.',
@@ -1467,9 +1491,9 @@ const entries: Record<string, Entry> = {
     'Graus, Minutos e Segundos sexagesimais (Ex. 10° 27\' 47.2" N).',
   ],
   coord_description_wgs84Dm: [
-    'Grados y Minutos decimales (Ej. 10° 27.787\' N).',
-    'Degrees and Decimal Minutes (e.g. 10° 27.787\' N).',
-    'Graus e Minutos decimais (Ex. 10° 27.787\' N).',
+    "Grados y Minutos decimales (Ej. 10° 27.787' N).",
+    "Degrees and Decimal Minutes (e.g. 10° 27.787' N).",
+    "Graus e Minutos decimais (Ex. 10° 27.787' N).",
   ],
   coord_description_utm: [
     'Universal Transverse Mercator (Zona, Este m, Norte m).',
@@ -1520,11 +1544,7 @@ export function translate(key: string, language: string): string {
 }
 
 /** The lookup of `translate` over any table of the same shape. */
-export function translateFrom(
-  table: Readonly<Record<TranslationLanguage, TextMap>>,
-  key: string,
-  language: string,
-): string {
+export function translateFrom(table: Readonly<Record<TranslationLanguage, TextMap>>, key: string, language: string): string {
   const texts = Object.hasOwn(table, language) ? table[language as TranslationLanguage] : table.es;
   if (Object.hasOwn(texts, key)) return texts[key];
   if (Object.hasOwn(table.es, key)) return table.es[key];

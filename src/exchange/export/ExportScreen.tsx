@@ -60,7 +60,11 @@ function SelectionSection({
           <span className="kg-export-section-title">{sectionTitle(titleKey, count, records.length, language)}</span>
           <Icon name={open ? 'expand_less' : 'expand_more'} size={20} color="rgba(255,255,255,0.6)" />
         </button>
-        <button type="button" className="kg-export-toggle" onClick={() => onChange(toggleSelection(new Set(ids.filter((id) => selected.has(id))), ids))}>
+        <button
+          type="button"
+          className="kg-export-toggle"
+          onClick={() => onChange(toggleSelection(new Set(ids.filter((id) => selected.has(id))), ids))}
+        >
           {translate(toggleLabelKey(count, records.length), language)}
         </button>
       </div>
@@ -72,7 +76,11 @@ function SelectionSection({
             {records.map((r) => (
               <li key={r.id}>
                 <label className="kg-export-row">
-                  <input type="checkbox" checked={selected.has(r.id)} onChange={(e) => onChange(withTicked(selected, r.id, e.target.checked))} />
+                  <input
+                    type="checkbox"
+                    checked={selected.has(r.id)}
+                    onChange={(e) => onChange(withTicked(selected, r.id, e.target.checked))}
+                  />
                   <span className="kg-export-row-texts">
                     <span className="kg-export-row-title">{r.title}</span>
                     <span className="kg-export-row-subtitle">{r.subtitle}</span>
@@ -86,7 +94,15 @@ function SelectionSection({
   );
 }
 
-function ExportOptionTile({ row, language, onExport }: { row: ExportOptionRow; language: string; onExport: (format: ExportFormat, save: boolean) => void }) {
+function ExportOptionTile({
+  row,
+  language,
+  onExport,
+}: {
+  row: ExportOptionRow;
+  language: string;
+  onExport: (format: ExportFormat, save: boolean) => void;
+}) {
   return (
     <div className="kg-export-option" data-testid={`export-option-${row.format}`}>
       <span className="kg-export-option-chip" style={{ background: withAlpha(row.color, 0.15) }}>
@@ -144,7 +160,10 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
     const selection: ExportScreenState = { selectedStationIds, selectedTrackIds, selectedMeasurementIds };
     const width = sheet.current?.ownerDocument.documentElement.clientWidth ?? 300;
     const height = sheet.current?.ownerDocument.documentElement.clientHeight ?? 600;
-    void runExport(selection, format, save, { isMounted: () => mounted.current, origin: { left: 0, top: 0, right: width, bottom: height / 2 } });
+    void runExport(selection, format, save, {
+      isMounted: () => mounted.current,
+      origin: { left: 0, top: 0, right: width, bottom: height / 2 },
+    });
   };
 
   return (
@@ -159,7 +178,13 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
             <span className="kg-export-title">{translate('export_gis_data', language)}</span>
             <span className="kg-export-project">{`${translate('export_project_prefix', language)} ${project.name}`}</span>
           </span>
-          <button type="button" className="kg-export-close" aria-label={translate('close', language)} data-testid="export-close" onClick={onClose}>
+          <button
+            type="button"
+            className="kg-export-close"
+            aria-label={translate('close', language)}
+            data-testid="export-close"
+            onClick={onClose}
+          >
             <Icon name="close" size={22} />
           </button>
         </div>
@@ -210,7 +235,10 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
 
 /** Opens the export sheet over the current screen. */
 export function showExportSheet(): Promise<void> {
-  return showModalBottomSheet<void>((close) => <ExportScreen onClose={() => close()} />, { scrollControlled: true, background: 'transparent' }).then(() => undefined);
+  return showModalBottomSheet<void>((close) => <ExportScreen onClose={() => close()} />, {
+    scrollControlled: true,
+    background: 'transparent',
+  }).then(() => undefined);
 }
 
 export const openExportScreen = showExportSheet;

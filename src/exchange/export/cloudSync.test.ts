@@ -50,7 +50,17 @@ const at = new Date(2026, 5, 1, 9, 30, 0);
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
 
 function station(id: string, photoPath: string | null, extra: Partial<ConstructorParameters<typeof WaypointModel>[0]> = {}): WaypointModel {
-  return new WaypointModel({ id, name: `E-${id}`, latitude: 4.6, longitude: -74.1, elevation: 2600, createdAt: at, projectId: 'map-1', photoPath, ...extra });
+  return new WaypointModel({
+    id,
+    name: `E-${id}`,
+    latitude: 4.6,
+    longitude: -74.1,
+    elevation: 2600,
+    createdAt: at,
+    projectId: 'map-1',
+    photoPath,
+    ...extra,
+  });
 }
 
 async function seedProject(): Promise<void> {
@@ -59,15 +69,50 @@ async function seedProject(): Promise<void> {
   await db.insertWaypoint(station('s1', '/documents/photos/WP_IMG_1_a.PNG'));
   await db.insertWaypoint(
     station('s2', '/documents/photos/WP_IMG_2_b', {
-      structuralMeasurements: [1, 2, 3].map((k) => new StructuralMeasurement({ id: `r${k}`, structuralType: 'Estratificación', notationType: 'Dip / Dip Direction', strike: 10 * k, dip: 20, dipDirection: 10 * k + 90, notes: '' })),
+      structuralMeasurements: [1, 2, 3].map(
+        (k) =>
+          new StructuralMeasurement({
+            id: `r${k}`,
+            structuralType: 'Estratificación',
+            notationType: 'Dip / Dip Direction',
+            strike: 10 * k,
+            dip: 20,
+            dipDirection: 10 * k + 90,
+            notes: '',
+          }),
+      ),
     }),
   );
   await db.insertWaypoint(station('s3', null));
   await db.insertTrack(
-    new TrackModel({ id: '1700000000000', name: 'T', startTime: at, projectId: 'map-1', points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.601, longitude: -74.1 }], elevations: [2600, 2610] }),
+    new TrackModel({
+      id: '1700000000000',
+      name: 'T',
+      startTime: at,
+      projectId: 'map-1',
+      points: [
+        { latitude: 4.6, longitude: -74.1 },
+        { latitude: 4.601, longitude: -74.1 },
+      ],
+      elevations: [2600, 2610],
+    }),
   );
   await db.insertMeasurement(
-    new MeasurementModel({ id: '1710000000000', name: 'Lote', geometryType: 'Polygon', distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId: 'map-1', createdAt: at, points: [{ latitude: 4.6, longitude: -74.1 }, { latitude: 4.61, longitude: -74.1 }, { latitude: 4.61, longitude: -74.09 }] }),
+    new MeasurementModel({
+      id: '1710000000000',
+      name: 'Lote',
+      geometryType: 'Polygon',
+      distanceMeters: 0,
+      areaMeters2: 0,
+      colorHex: '#FFD600',
+      projectId: 'map-1',
+      createdAt: at,
+      points: [
+        { latitude: 4.6, longitude: -74.1 },
+        { latitude: 4.61, longitude: -74.1 },
+        { latitude: 4.61, longitude: -74.09 },
+      ],
+    }),
   );
 }
 
@@ -84,7 +129,13 @@ describe('a sync against the cloud service', () => {
     await seedProject();
     const { ok, steps, calls, body } = await sync(true);
     expect(ok).toBe(true);
-    expect(steps.map(([s]) => s)).toEqual([SyncStep.collecting, SyncStep.generating, SyncStep.zipping, SyncStep.uploading, SyncStep.completed]);
+    expect(steps.map(([s]) => s)).toEqual([
+      SyncStep.collecting,
+      SyncStep.generating,
+      SyncStep.zipping,
+      SyncStep.uploading,
+      SyncStep.completed,
+    ]);
     expect(steps.at(-1)?.[1]).toBe('¡Sincronización Cloud completada exitosamente!');
     expect(calls).toEqual([
       'PUT /storage/upload/photos/map-1/s1.png',
@@ -100,8 +151,18 @@ describe('a sync against the cloud service', () => {
     ]);
     const packageSize = objects[2].size;
     expect(Object.keys(body ?? {})).toEqual([
-      'project_title', 'operator_name', 'pin', 'crs', 'waypoints_count', 'tracks_count', 'measurements_count',
-      'structural_count', 'photos_count', 'package_file_key', 'file_size_bytes', 'data_json',
+      'project_title',
+      'operator_name',
+      'pin',
+      'crs',
+      'waypoints_count',
+      'tracks_count',
+      'measurements_count',
+      'structural_count',
+      'photos_count',
+      'package_file_key',
+      'file_size_bytes',
+      'data_json',
     ]);
     expect(body).toMatchObject({
       project_title: 'Mapa Río.PDF',
@@ -136,7 +197,11 @@ describe('a sync against the cloud service', () => {
   });
 
   it.each([
-    ['refused', { path: '/projects/sync', status: 500, body: '{"error":"mantenimiento"}' }, 'Error durante la sincronización: el servidor respondió 500'],
+    [
+      'refused',
+      { path: '/projects/sync', status: 500, body: '{"error":"mantenimiento"}' },
+      'Error durante la sincronización: el servidor respondió 500',
+    ],
     ['unreachable', { path: '/projects/sync', drop: true }, 'Error durante la sincronización: '],
   ])('a summary that is %s ends as an error with the reason', async (_name, fault, text) => {
     await seedProject();
@@ -157,7 +222,10 @@ describe('a sync against the cloud service', () => {
     expect(body?.file_size_bytes).toBeGreaterThan(0);
     expect('package_file_key' in (body?.data_json ?? {})).toBe(false);
     expect(body?.data_json.features[1].properties.photo_url).toBeNull();
-    expect(steps.at(-1)).toEqual([SyncStep.completed, '¡Sincronización Cloud completada exitosamente! Aviso: 1 foto no se pudo subir; el paquete ZIP no se pudo subir.']);
+    expect(steps.at(-1)).toEqual([
+      SyncStep.completed,
+      '¡Sincronización Cloud completada exitosamente! Aviso: 1 foto no se pudo subir; el paquete ZIP no se pudo subir.',
+    ]);
   });
 
   it('signed out, the operator is "Operador de Campo"', async () => {
@@ -173,20 +241,40 @@ describe('a sync against the cloud service', () => {
 
 describe('what a sync takes and how it writes it', () => {
   const track = (id: string, projectId: string) => new TrackModel({ id, name: id, startTime: at, projectId, points: [] });
-  const measurement = (id: string, projectId: string) => new MeasurementModel({ id, name: id, geometryType: 'LineString', distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId, points: [] });
+  const measurement = (id: string, projectId: string) =>
+    new MeasurementModel({
+      id,
+      name: id,
+      geometryType: 'LineString',
+      distanceMeters: 0,
+      areaMeters2: 0,
+      colorHex: '#FFD600',
+      projectId,
+      points: [],
+    });
 
   it.each([
     ['map-1', 'Mapa', ['t-own', 't-global'], ['m-own', 'm-global', 'm-name', 'm-none']],
     ['global', 'Principal', ['t-own', 't-global', 't-name', 't-other'], ['m-own', 'm-global', 'm-name', 'm-none', 'm-other']],
   ])('project %s', (projectId, projectName, tracks, measurements) => {
     const allTracks = [track('t-own', 'map-1'), track('t-global', 'global'), track('t-name', 'Mapa'), track('t-other', 'map-2')];
-    const allMeasurements = [measurement('m-own', 'map-1'), measurement('m-global', 'global'), measurement('m-name', 'Mapa'), measurement('m-none', ''), measurement('m-other', 'map-2')];
+    const allMeasurements = [
+      measurement('m-own', 'map-1'),
+      measurement('m-global', 'global'),
+      measurement('m-name', 'Mapa'),
+      measurement('m-none', ''),
+      measurement('m-other', 'map-2'),
+    ];
     expect(syncTracksOf(allTracks, projectId).map((t) => t.id)).toEqual(tracks);
     expect(syncMeasurementsOf(allMeasurements, projectId, projectName).map((m) => m.id)).toEqual(measurements);
   });
 
   it('the profile is cumulative and rounded; a short elevation list gives 0', () => {
-    const points = [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0.001 }, { latitude: 0, longitude: 0.002 }];
+    const points = [
+      { latitude: 0, longitude: 0 },
+      { latitude: 0, longitude: 0.001 },
+      { latitude: 0, longitude: 0.002 },
+    ];
     expect(elevationProfile(points, [152.46, 10])).toEqual([
       { distance_km: 0, elevation_m: 152.5, coord: [0, 0] },
       { distance_km: 0.111, elevation_m: 10, coord: [0.001, 0] },
@@ -200,7 +288,18 @@ describe('what a sync takes and how it writes it', () => {
     ['a line', 'LineString', 3, 'LineString', 3, true],
   ])('%s', (_name, stored, count, type, positions, hasProfile) => {
     const points = Array.from({ length: count }, (_, i) => ({ latitude: 4 + i * 0.01, longitude: -74 + (i % 2) * 0.01 }));
-    const feature = measurementFeature(new MeasurementModel({ id: 'm', name: 'm', geometryType: stored, distanceMeters: 0, areaMeters2: 0, colorHex: '#FFD600', projectId: 'global', points })) as any;
+    const feature = measurementFeature(
+      new MeasurementModel({
+        id: 'm',
+        name: 'm',
+        geometryType: stored,
+        distanceMeters: 0,
+        areaMeters2: 0,
+        colorHex: '#FFD600',
+        projectId: 'global',
+        points,
+      }),
+    ) as any;
     expect(feature.geometry.type).toBe(type);
     const coordinates = type === 'Polygon' ? feature.geometry.coordinates[0] : feature.geometry.coordinates;
     expect(coordinates).toHaveLength(positions);
@@ -209,8 +308,13 @@ describe('what a sync takes and how it writes it', () => {
   });
 
   it('a track without GPS elevations takes the recalculated ones; with neither, 0 everywhere', () => {
-    const points = [{ latitude: 4, longitude: -74 }, { latitude: 4.001, longitude: -74 }];
-    const recalculated = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points, recalculatedElevations: [100, 110] })) as any;
+    const points = [
+      { latitude: 4, longitude: -74 },
+      { latitude: 4.001, longitude: -74 },
+    ];
+    const recalculated = trackFeature(
+      new TrackModel({ id: 't', name: 't', startTime: at, points, recalculatedElevations: [100, 110] }),
+    ) as any;
     expect(recalculated.geometry.coordinates.map((c: number[]) => c[2])).toEqual([100, 110]);
     const none = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points })) as any;
     expect(none.geometry.coordinates.map((c: number[]) => c[2])).toEqual([0, 0]);

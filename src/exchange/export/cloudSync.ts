@@ -124,9 +124,7 @@ export function trackFeature(track: TrackModel): Json {
 export function measurementFeature(m: MeasurementModel): Json {
   const isPolygon = m.geometryType.toLowerCase().includes('poly') && m.points.length >= 3;
   const ring: Position[] = m.points.map((p) => [p.longitude, p.latitude]);
-  const geometry = isPolygon
-    ? { type: 'Polygon', coordinates: [[...ring, ring[0]]] }
-    : { type: 'LineString', coordinates: ring };
+  const geometry = isPolygon ? { type: 'Polygon', coordinates: [[...ring, ring[0]]] } : { type: 'LineString', coordinates: ring };
   const properties: { [key: string]: Json } = {
     id: m.id,
     name: m.name,
@@ -184,7 +182,11 @@ export async function syncRecords(
 }
 
 /** Whether any record the sync sends carries a photo. */
-export function syncHasPhotos(records: { stations: readonly WaypointModel[]; tracks: readonly TrackModel[]; measurements: readonly MeasurementModel[] }): boolean {
+export function syncHasPhotos(records: {
+  stations: readonly WaypointModel[];
+  tracks: readonly TrackModel[];
+  measurements: readonly MeasurementModel[];
+}): boolean {
   return records.stations.some(hasPhoto) || records.tracks.some(hasPhoto) || records.measurements.some(hasPhoto);
 }
 
@@ -286,7 +288,15 @@ export async function runCloudSync(
     }
 
     progress(SyncStep.zipping, SYNC_TEXTS.zipping);
-    const packageFile = await service.buildMasterPackage({ projectId, projectName, operatorName, stations, tracks, measurements, includePhotos });
+    const packageFile = await service.buildMasterPackage({
+      projectId,
+      projectName,
+      operatorName,
+      stations,
+      tracks,
+      measurements,
+      includePhotos,
+    });
 
     progress(SyncStep.uploading, SYNC_TEXTS.uploading);
     let packageKey: string | null = null;

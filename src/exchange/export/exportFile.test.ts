@@ -20,10 +20,21 @@ beforeEach(() => {
   setPlatform(platform);
 });
 
-const station = (id: string, photoPath: string | null = null) => new WaypointModel({ id, name: id, latitude: 1, longitude: 2, photoPath, createdAt: created });
+const station = (id: string, photoPath: string | null = null) =>
+  new WaypointModel({ id, name: id, latitude: 1, longitude: 2, photoPath, createdAt: created });
 const track = (name: string) => new TrackModel({ id: name, name, startTime: created, points: [{ latitude: 1, longitude: 2 }] });
 const measurement = (name: string, geometryType = 'LineString') =>
-  new MeasurementModel({ id: name, name, geometryType, points: [{ latitude: 1, longitude: 2 }], distanceMeters: 1, areaMeters2: 0, colorHex: '#000000', projectId: 'g', createdAt: created });
+  new MeasurementModel({
+    id: name,
+    name,
+    geometryType,
+    points: [{ latitude: 1, longitude: 2 }],
+    distanceMeters: 1,
+    areaMeters2: 0,
+    colorHex: '#000000',
+    projectId: 'g',
+    createdAt: created,
+  });
 
 describe('export names', () => {
   it.each([
@@ -54,7 +65,9 @@ describe('export names', () => {
   });
 
   it('names the project "Proyecto" when there is none', () => {
-    expect(exportBaseName({ stations: [station('a')], tracks: [], measurements: [] }, null, at)).toBe('Keldaro_Waypoints_Proyecto_20250307_091502');
+    expect(exportBaseName({ stations: [station('a')], tracks: [], measurements: [] }, null, at)).toBe(
+      'Keldaro_Waypoints_Proyecto_20250307_091502',
+    );
   });
 });
 
@@ -78,8 +91,16 @@ describe('writeExportFile', () => {
   it('packs the SHP layers by kind, each with its .prj, and only layers that have records', async () => {
     const onlyLines = await writeExportFile({ format: 'shp', stations: [], tracks: [], measurements: [measurement('l')] });
     expect(onlyLines?.path).toMatch(/_SHP\.zip$/);
-    expect(Object.keys(unzipSync(await platform.files.readBytes(onlyLines!.path)))).toEqual(['mediciones_lineas.geojson', 'mediciones_lineas.prj']);
-    const mixed = await writeExportFile({ format: 'shp', stations: [station('s')], tracks: [], measurements: [measurement('p', 'Polygon')] });
+    expect(Object.keys(unzipSync(await platform.files.readBytes(onlyLines!.path)))).toEqual([
+      'mediciones_lineas.geojson',
+      'mediciones_lineas.prj',
+    ]);
+    const mixed = await writeExportFile({
+      format: 'shp',
+      stations: [station('s')],
+      tracks: [],
+      measurements: [measurement('p', 'Polygon')],
+    });
     const entries = unzipSync(await platform.files.readBytes(mixed!.path));
     expect(Object.keys(entries)).toEqual(['waypoints.geojson', 'waypoints.prj', 'poligonos_areas.geojson', 'poligonos_areas.prj']);
     expect(entries['waypoints.prj'].length).toBe(145);
@@ -89,7 +110,11 @@ describe('writeExportFile', () => {
   it('stores the KMZ photos under the numbers the KML links, a missing photo keeping its number', async () => {
     await platform.files.writeBytes('/documents/photos/a.jpg', new Uint8Array([1]));
     await platform.files.writeBytes('/documents/photos/c.jpg', new Uint8Array([3]));
-    const stations = [station('A', '/documents/photos/a.jpg'), station('B', '/documents/photos/b.jpg'), station('C', '/documents/photos/c.jpg')];
+    const stations = [
+      station('A', '/documents/photos/a.jpg'),
+      station('B', '/documents/photos/b.jpg'),
+      station('C', '/documents/photos/c.jpg'),
+    ];
     const file = await writeExportFile({ format: 'kmz', stations, tracks: [] });
     const entries = unzipSync(await platform.files.readBytes(file!.path));
     expect(Object.keys(entries)).toEqual(['doc.kml', 'files/photo_1.jpg', 'files/photo_3.jpg']);
@@ -106,7 +131,11 @@ describe('writeExportFile', () => {
   });
 
   it('records the UTF-8 size of a layer holding accented letters', async () => {
-    const file = await writeExportFile({ format: 'shp', stations: [new WaypointModel({ id: 'á', name: 'Medición ñandú', latitude: 1, longitude: 2, createdAt: created })], tracks: [] });
+    const file = await writeExportFile({
+      format: 'shp',
+      stations: [new WaypointModel({ id: 'á', name: 'Medición ñandú', latitude: 1, longitude: 2, createdAt: created })],
+      tracks: [],
+    });
     const entries = unzipSync(await platform.files.readBytes(file!.path));
     const text = strFromU8(entries['waypoints.geojson']);
     expect(entries['waypoints.geojson'].length).toBe(new TextEncoder().encode(text).length);

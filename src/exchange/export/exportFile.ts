@@ -41,7 +41,12 @@ export interface ExportRequest {
   readonly projectId?: string | null;
 }
 
-function kmzEntries(files: FileStore, kml: string, stations: readonly WaypointModel[], measurements: readonly MeasurementModel[]): AsyncIterable<ZipEntrySource> {
+function kmzEntries(
+  files: FileStore,
+  kml: string,
+  stations: readonly WaypointModel[],
+  measurements: readonly MeasurementModel[],
+): AsyncIterable<ZipEntrySource> {
   return (async function* () {
     yield textEntry('doc.kml', () => [kml]);
     for (const { photoPath, number } of kmzPhotoNumbers(stations, measurements)) {
@@ -52,7 +57,11 @@ function kmzEntries(files: FileStore, kml: string, stations: readonly WaypointMo
   })();
 }
 
-function shpEntries(stations: readonly WaypointModel[], tracks: readonly TrackModel[], measurements: readonly MeasurementModel[]): ZipEntrySource[] {
+function shpEntries(
+  stations: readonly WaypointModel[],
+  tracks: readonly TrackModel[],
+  measurements: readonly MeasurementModel[],
+): ZipEntrySource[] {
   const layers: [string, () => string][] = [];
   if (stations.length > 0) layers.push(['waypoints', () => buildGeoJson(stations, [], [])]);
   if (tracks.length > 0) layers.push(['tracks', () => buildGeoJson([], tracks, [])]);
@@ -108,7 +117,12 @@ export async function writeExportFile(request: ExportRequest): Promise<StoredFil
       break;
     }
     case 'kmz':
-      size = await writeZipFile(files, path, kmzEntries(files, buildKml(stations, tracks, measurements, true), stations, measurements), now);
+      size = await writeZipFile(
+        files,
+        path,
+        kmzEntries(files, buildKml(stations, tracks, measurements, true), stations, measurements),
+        now,
+      );
       break;
     case 'shp':
       size = await writeZipFile(files, path, shpEntries(stations, tracks, measurements), now);

@@ -50,7 +50,8 @@ export function exportBaseName(
   const m = records.measurements.length > 0;
   let prefixAndName: string;
   if (s && !t && !m) prefixAndName = `Keldaro_Waypoints_${project}`;
-  else if (!s && t && !m) prefixAndName = `Keldaro_Track_${cleanExportName(records.tracks.length === 1 ? records.tracks[0].name : 'Tracks')}`;
+  else if (!s && t && !m)
+    prefixAndName = `Keldaro_Track_${cleanExportName(records.tracks.length === 1 ? records.tracks[0].name : 'Tracks')}`;
   else if (!s && !t && m) {
     prefixAndName = `Keldaro_Poligono_${cleanExportName(records.measurements.length === 1 ? records.measurements[0].name : 'Mediciones')}`;
   } else prefixAndName = `Keldaro_${project}`;

@@ -16,7 +16,8 @@ import { sectionTitle, toggleSelection, toggleLabelKey, withTicked } from './exp
 let platform: MemoryPlatform;
 const created = new Date(2025, 0, 1);
 const imported: ProjectWorkspace = { id: 'map_7', name: 'Mapa Norte', layer: null, isGlobal: false };
-const station = (id: string, projectId: string) => new WaypointModel({ id, name: id, latitude: 1, longitude: 2, projectId, createdAt: created });
+const station = (id: string, projectId: string) =>
+  new WaypointModel({ id, name: id, latitude: 1, longitude: 2, projectId, createdAt: created });
 const all: ExportScreenState = { selectedStationIds: null, selectedTrackIds: null, selectedMeasurementIds: null };
 const open = { isMounted: () => true };
 
@@ -74,7 +75,12 @@ describe('runExport', () => {
     await runExport({ ...all, selectedStationIds: new Set(['n2', 'g1']) }, 'csv', true, open);
     expect(platform.share.downloads.map((d) => d.name)).toEqual(['Keldaro_Waypoints_Mapa_Norte_20250307_091502.csv']);
     const csv = await platform.share.downloads[0].data.text();
-    expect(csv.split('\n').filter((l) => l.startsWith('"Estacion_Waypoint"')).map((l) => l.split(',')[1])).toEqual(['"n2"']);
+    expect(
+      csv
+        .split('\n')
+        .filter((l) => l.startsWith('"Estacion_Waypoint"'))
+        .map((l) => l.split(',')[1]),
+    ).toEqual(['"n2"']);
     expect(overlayStack().state.map((o) => o.kind)).toEqual(['dialog']);
   });
 

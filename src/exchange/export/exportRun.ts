@@ -40,7 +40,11 @@ export interface ExportRecords {
   measurements: MeasurementModel[];
 }
 
-function chosen<T extends { id: string; projectId: string }>(list: readonly T[], ids: ReadonlySet<string> | null, project: ProjectWorkspace): T[] {
+function chosen<T extends { id: string; projectId: string }>(
+  list: readonly T[],
+  ids: ReadonlySet<string> | null,
+  project: ProjectWorkspace,
+): T[] {
   return list.filter((r) => isInActiveProject(r, project) && (ids === null || ids.has(r.id)));
 }
 
@@ -99,7 +103,8 @@ export async function runExport(
     const file = await writeExportFile(request);
     closeProgress();
     if (!file) {
-      if (options.isMounted()) showStatusSnackBar('#1E262C', MESSAGE_MS, 'error_outline', translate('export_file_failed', language), 'error');
+      if (options.isMounted())
+        showStatusSnackBar('#1E262C', MESSAGE_MS, 'error_outline', translate('export_file_failed', language), 'error');
       return;
     }
     if (save) {
@@ -118,7 +123,13 @@ export async function runExport(
     log(`Exportación fallida: ${errorText(error)}`);
     closeProgress();
     if (options.isMounted()) {
-      showStatusSnackBar('#FF5252', MESSAGE_MS, 'error_outline', `${translate('error', language)}: ${error instanceof Error ? error.message : String(error)}`, 'error');
+      showStatusSnackBar(
+        '#FF5252',
+        MESSAGE_MS,
+        'error_outline',
+        `${translate('error', language)}: ${error instanceof Error ? error.message : String(error)}`,
+        'error',
+      );
     }
   }
 }

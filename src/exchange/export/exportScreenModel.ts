@@ -51,7 +51,13 @@ export interface ExportOptionRow {
 
 /** The seven format rows, in the order the screen lists them. */
 export const exportOptionRows: readonly ExportOptionRow[] = [
-  { format: 'sigPackage', icon: 'inventory_2', color: '#00C853', titleKey: 'export_pkg_master_title', descriptionKey: 'export_pkg_master_desc' },
+  {
+    format: 'sigPackage',
+    icon: 'inventory_2',
+    color: '#00C853',
+    titleKey: 'export_pkg_master_title',
+    descriptionKey: 'export_pkg_master_desc',
+  },
   { format: 'geojson', icon: 'data_object', color: '#448AFF', titleKey: 'export_geojson_title', descriptionKey: 'export_geojson_desc' },
   { format: 'kml', icon: 'public', color: '#03A9F4', titleKey: 'export_kml_title', descriptionKey: 'export_kml_desc' },
   { format: 'kmz', icon: 'folder_zip', color: '#FFB300', titleKey: 'export_kmz_title', descriptionKey: 'export_kmz_desc' },

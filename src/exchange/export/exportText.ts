@@ -30,13 +30,7 @@ export function cdataText(value: string | null | undefined): string {
  * escaped so the text shows as typed and adds no element of its own.
  */
 export function htmlText(value: string | null | undefined): string {
-  return cdataText(
-    (value ?? '')
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;'),
-  );
+  return cdataText((value ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'));
 }
 
 /** Text of an XML attribute value or element outside CDATA. */

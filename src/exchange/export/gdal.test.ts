@@ -24,7 +24,13 @@ async function exported(format: ExportFormat, texts: (t: string) => string, tag:
   setPlatform(platform);
   await platform.files.writeBytes('/documents/photos/WP_IMG_1_a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   await platform.files.writeText('/documents/dem/global/mde_info.json', '{"tile":"N07W074.hgt"}');
-  const file = await writeExportFile({ format, ...exportProject(texts), projectName: texts('Mapa Norte'), coordinateFormat: 'colombiaCtm12', projectId: 'global' });
+  const file = await writeExportFile({
+    format,
+    ...exportProject(texts),
+    projectName: texts('Mapa Norte'),
+    coordinateFormat: 'colombiaCtm12',
+    projectId: 'global',
+  });
   if (!file) throw new Error(`no ${format} file`);
   const path = join(dir, `${tag}_${baseName(file.path)}`);
   writeFileSync(path, await platform.files.readBytes(file.path));
@@ -57,7 +63,16 @@ describe.each([
 
     const shp = await exported('shp', texts, tag);
     const layers = unzipTest(shp);
-    expect(layers).toEqual(['waypoints.geojson', 'waypoints.prj', 'tracks.geojson', 'tracks.prj', 'poligonos_areas.geojson', 'poligonos_areas.prj', 'mediciones_lineas.geojson', 'mediciones_lineas.prj']);
+    expect(layers).toEqual([
+      'waypoints.geojson',
+      'waypoints.prj',
+      'tracks.geojson',
+      'tracks.prj',
+      'poligonos_areas.geojson',
+      'poligonos_areas.prj',
+      'mediciones_lineas.geojson',
+      'mediciones_lineas.prj',
+    ]);
     for (const layer of layers.filter((l) => l.endsWith('.geojson'))) ogrinfo(`/vsizip/${shp}/${layer}`);
 
     const pkg = await exported('sigPackage', texts, tag);

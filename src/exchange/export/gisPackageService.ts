@@ -15,13 +15,7 @@ import { isValidProjectId } from '../../terrain/demFiles';
 import { cleanPackageName } from './exportNames';
 import { pathBaseName } from './exportText';
 import { masterKmlLines } from './packageKml';
-import {
-  layerLines,
-  packageMeasurementFeature,
-  packageStationFeature,
-  packageTrackFeature,
-  stationLayerName,
-} from './packageLayers';
+import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';
 import {
   hasSamples,
   measurementTableLines,
@@ -56,7 +50,12 @@ export interface StoredFile {
 }
 
 /** The README of the package; `exportedAt` is the present local time. */
-export function packageReadme(operatorName: string, projectName: string, counts: { stations: number; measurements: number; tracks: number }, exportedAt: Date): string {
+export function packageReadme(
+  operatorName: string,
+  projectName: string,
+  counts: { stations: number; measurements: number; tracks: number },
+  exportedAt: Date,
+): string {
   return [
     '# 📦 Paquete Maestro SIG Keldaro GIS',
     `- **Operador:** ${operatorName}`,
@@ -155,11 +154,14 @@ export class GisPackageService {
       const dem = await this.demEntries(request.projectId);
       const now = new Date(getPlatform().clock.now());
       const entries: ZipEntrySource[] = [
-        textEntry('puntos.geojson', () => layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName))),
+        textEntry('puntos.geojson', () =>
+          layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName)),
+        ),
         textEntry('puntos.csv', () => stationTableLines(stations, operatorName)),
         textEntry('datos_estructurales.csv', () => structuralTableLines(stations, operatorName)),
       ];
-      if (hasSamples(stations)) entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName)));
+      if (hasSamples(stations))
+        entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName)));
       if (measurements.length > 0) {
         entries.push(
           textEntry('mediciones.geojson', () => layerLines('Mediciones_y_Poligonos', measurements, packageMeasurementFeature)),
@@ -177,7 +179,12 @@ export class GisPackageService {
       entries.push(...photos, ...dem);
       entries.push(
         textEntry('README_EXPORT.md', () => [
-          packageReadme(operatorName, projectName, { stations: stations.length, measurements: measurements.length, tracks: tracks.length }, new Date(getPlatform().clock.now())),
+          packageReadme(
+            operatorName,
+            projectName,
+            { stations: stations.length, measurements: measurements.length, tracks: tracks.length },
+            new Date(getPlatform().clock.now()),
+          ),
         ]),
       );
       await files.mkdir(files.temporaryDir);
@@ -193,12 +200,21 @@ export class GisPackageService {
    * Backs the project up to the cloud service: photos, the package and the
    * summary. True when the service took the summary.
    */
-  async syncProjectToCloud(progress: SyncProgress, pin: string | null, projectId: string, projectName: string, includePhotos: boolean): Promise<boolean> {
+  async syncProjectToCloud(
+    progress: SyncProgress,
+    pin: string | null,
+    projectId: string,
+    projectName: string,
+    includePhotos: boolean,
+  ): Promise<boolean> {
     return (await this.runCloudSync(progress, { pin, projectId, projectName, includePhotos })).ok;
   }
 
   /** `syncProjectToCloud` with the uploads that did not get through. */
-  runCloudSync(progress: SyncProgress, request: { pin: string | null; projectId: string; projectName: string; includePhotos: boolean }): Promise<SyncOutcome> {
+  runCloudSync(
+    progress: SyncProgress,
+    request: { pin: string | null; projectId: string; projectName: string; includePhotos: boolean },
+  ): Promise<SyncOutcome> {
     return runCloudSync(this, (path) => resolvePhotoFile(path, this.files), progress, request);
   }
 

@@ -32,7 +32,13 @@ function placemark(lines: string[], name: string, description: string[], body: s
 }
 
 function lineStringBody(points: readonly { longitude: number; latitude: number }[]): string[] {
-  return ['      <LineString>', '        <coordinates>', ...points.map((p) => coordinateLine(10, p)), '        </coordinates>', '      </LineString>'];
+  return [
+    '      <LineString>',
+    '        <coordinates>',
+    ...points.map((p) => coordinateLine(10, p)),
+    '        </coordinates>',
+    '      </LineString>',
+  ];
 }
 
 /**
@@ -59,13 +65,18 @@ export function buildKml(
       readings.length === 0
         ? ''
         : '<br/><b>Lecturas Estructurales:</b><br/>' +
-          readings.map((r) => `• ${htmlText(r.structuralType)}: Strike ${decimalText(r.strike)}° / Dip ${decimalText(r.dip)}°`).join('<br/>');
+          readings
+            .map((r) => `• ${htmlText(r.structuralType)}: Strike ${decimalText(r.strike)}° / Dip ${decimalText(r.dip)}°`)
+            .join('<br/>');
     const samplesLine =
       s.fieldSamples.length === 0
         ? ''
         : '<br/><b>Muestras de Campo:</b><br/>' +
           s.fieldSamples
-            .map((f) => `• ${htmlText(f.sampleCode)} (${htmlText(f.displaySampleType())}) - Bolsa: ${f.bagTagId === null ? 'N/A' : htmlText(f.bagTagId)}`)
+            .map(
+              (f) =>
+                `• ${htmlText(f.sampleCode)} (${htmlText(f.displaySampleType())}) - Bolsa: ${f.bagTagId === null ? 'N/A' : htmlText(f.bagTagId)}`,
+            )
             .join('<br/>');
     placemark(
       lines,
@@ -110,7 +121,13 @@ export function buildKml(
       placemark(
         lines,
         m.name,
-        ['<b>Tipo:</b> Línea de Medición<br/>', category, `<b>Distancia:</b> ${formatMetricDistance(m.distanceMeters)}<br/>`, ...notes, photo],
+        [
+          '<b>Tipo:</b> Línea de Medición<br/>',
+          category,
+          `<b>Distancia:</b> ${formatMetricDistance(m.distanceMeters)}<br/>`,
+          ...notes,
+          photo,
+        ],
         lineStringBody(m.points),
       );
       continue;

@@ -64,8 +64,16 @@ describe('golden files of the package', () => {
 
   it('layers are exactly the two-blank JSON of their collection', () => {
     const layer = text(layerLines('Mediciones_y_Poligonos', p.measurements, packageMeasurementFeature));
-    expect(layer).toBe(JSON.stringify({ type: 'FeatureCollection', name: 'Mediciones_y_Poligonos', features: p.measurements.map(packageMeasurementFeature) }, null, 2));
-    expect(text(layerLines('E', [], packageTrackFeature))).toBe(JSON.stringify({ type: 'FeatureCollection', name: 'E', features: [] }, null, 2));
+    expect(layer).toBe(
+      JSON.stringify(
+        { type: 'FeatureCollection', name: 'Mediciones_y_Poligonos', features: p.measurements.map(packageMeasurementFeature) },
+        null,
+        2,
+      ),
+    );
+    expect(text(layerLines('E', [], packageTrackFeature))).toBe(
+      JSON.stringify({ type: 'FeatureCollection', name: 'E', features: [] }, null, 2),
+    );
   });
 });
 
@@ -90,7 +98,17 @@ describe('package tables', () => {
   });
 
   it('writes areas with two and hectares with four decimals', () => {
-    const m = new MeasurementModel({ id: 'm', name: 'm', geometryType: 'Polygon', points: [], distanceMeters: 1, areaMeters2: 876.543, colorHex: '#00C853', projectId: 'g', createdAt: created });
+    const m = new MeasurementModel({
+      id: 'm',
+      name: 'm',
+      geometryType: 'Polygon',
+      points: [],
+      distanceMeters: 1,
+      areaMeters2: 876.543,
+      colorHex: '#00C853',
+      projectId: 'g',
+      createdAt: created,
+    });
     expect(text(measurementTableLines([m]))).toContain(',1.00,876.54,0.0877,');
   });
 
@@ -158,15 +176,32 @@ describe('package layers and KML', () => {
     expect(props(packageStationFeature(p.stations[0], 'x')).foto_relativa).toBe('fotos/WP_IMG_1_a.jpg');
     expect(props(packageStationFeature(p.stations[1], 'x')).foto_relativa).toBeNull();
     expect(props(packageMeasurementFeature(p.measurements[1])).foto_relativa).toBe('');
-    expect([props(packageStationFeature(p.stations[0], 'x')).rumbo_strike, props(packageStationFeature(p.stations[0], 'x')).structuralReadings]).toEqual([
-      null,
-      p.stations[0].structuralMeasurements.map((r) => r.toMap()),
-    ]);
+    expect([
+      props(packageStationFeature(p.stations[0], 'x')).rumbo_strike,
+      props(packageStationFeature(p.stations[0], 'x')).structuralReadings,
+    ]).toEqual([null, p.stations[0].structuralMeasurements.map((r) => r.toMap())]);
   });
 
   it('closes a polygon of 2 points into three pairs', () => {
-    const m = new MeasurementModel({ id: 'm', name: 'm', geometryType: 'Polygon', points: [{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }], distanceMeters: 1, areaMeters2: 876.5, colorHex: '#00C853', projectId: 'g', createdAt: created });
-    expect((packageMeasurementFeature(m) as { geometry: { coordinates: number[][][] } }).geometry.coordinates[0]).toEqual([[2, 1], [4, 3], [2, 1]]);
+    const m = new MeasurementModel({
+      id: 'm',
+      name: 'm',
+      geometryType: 'Polygon',
+      points: [
+        { latitude: 1, longitude: 2 },
+        { latitude: 3, longitude: 4 },
+      ],
+      distanceMeters: 1,
+      areaMeters2: 876.5,
+      colorHex: '#00C853',
+      projectId: 'g',
+      createdAt: created,
+    });
+    expect((packageMeasurementFeature(m) as { geometry: { coordinates: number[][][] } }).geometry.coordinates[0]).toEqual([
+      [2, 1],
+      [4, 3],
+      [2, 1],
+    ]);
     const kml = buildMasterKml([m], 'o', 'p', [], []);
     expect(kml).toContain('<b>Área:</b> 0.09 ha (877 m²)<br/>');
     expect(kml).toContain('<LineStyle><color>ff53C800</color>');
@@ -239,7 +274,13 @@ describe('buildMasterPackage', () => {
 
   it('carries only tables of what exists', async () => {
     const { entries } = await build({ stations: [], tracks: [], measurements: [] });
-    expect(Object.keys(entries)).toEqual(['puntos.geojson', 'puntos.csv', 'datos_estructurales.csv', 'proyecto_completo.kml', 'README_EXPORT.md']);
+    expect(Object.keys(entries)).toEqual([
+      'puntos.geojson',
+      'puntos.csv',
+      'datos_estructurales.csv',
+      'proyecto_completo.kml',
+      'README_EXPORT.md',
+    ]);
     expect(strFromU8(entries['puntos.csv']).split('\n')).toHaveLength(2);
     expect(JSON.parse(strFromU8(entries['puntos.geojson'])).features).toEqual([]);
   });

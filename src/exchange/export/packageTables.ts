@@ -97,7 +97,13 @@ export function trackProfileRows(track: TrackModel): TrackProfileRow[] {
   layout.points.forEach((p, j) => {
     if (j > 0) distance += haversineDistance(layout.points[j - 1], p);
     const g = gps[j] ?? 0;
-    rows.push({ latitude: p.latitude, longitude: p.longitude, gpsElevation: g, demElevation: dem ? (dem[j] ?? dem[dem.length - 1]) : g, distance });
+    rows.push({
+      latitude: p.latitude,
+      longitude: p.longitude,
+      gpsElevation: g,
+      demElevation: dem ? (dem[j] ?? dem[dem.length - 1]) : g,
+      distance,
+    });
   });
   return rows;
 }

@@ -150,19 +150,38 @@ describe('GeoJSON', () => {
     const f = feature(buildGeoJson([], [], [line]));
     expect(f.geometry.coordinates.map((c: number[]) => c[2])).toEqual([100, 90, 95, 0, 0]);
     expect(f.properties.elevation_profile.map((e: { elevation_m: number }) => e.elevation_m)).toEqual([100, 90, 95, 0, 0]);
-    expect([f.properties.min_elevation, f.properties.max_elevation, f.properties.elevation_gain, f.properties.elevation_loss]).toEqual([10, 30, 25, 10]);
+    expect([f.properties.min_elevation, f.properties.max_elevation, f.properties.elevation_gain, f.properties.elevation_loss]).toEqual([
+      10, 30, 25, 10,
+    ]);
     expect(f.properties.elevation_profile[0].distance_km).toBe(0);
     expect(f.properties.elevation_profile[1].distance_km).toBe(0.111);
-    const track = new TrackModel({ id: 't', name: 't', startTime: created, points: [...points, ...points], elevations: [1, 2, 3, 4, 5, 6, 7, 8] });
-    expect(feature(buildGeoJson([], [track], [])).geometry.coordinates.slice(7).map((c: number[]) => c[2])).toEqual([8, 0, 0]);
+    const track = new TrackModel({
+      id: 't',
+      name: 't',
+      startTime: created,
+      points: [...points, ...points],
+      elevations: [1, 2, 3, 4, 5, 6, 7, 8],
+    });
+    expect(
+      feature(buildGeoJson([], [track], []))
+        .geometry.coordinates.slice(7)
+        .map((c: number[]) => c[2]),
+    ).toEqual([8, 0, 0]);
   });
 
   it('adds the recalculated and method pairs only when they are set', () => {
     const plain = feature(buildGeoJson([], [], [measurement('l')])).properties;
     expect(Object.keys(plain)).not.toContain('recalculatedElevations');
     expect(Object.keys(plain)).not.toContain('recalculationMethod');
-    const recalculated = feature(buildGeoJson([], [], [measurement('l', { recalculatedElevations: [1, 2], recalculationMethod: 'Ponderación IDW' })])).properties;
-    expect(Object.keys(recalculated).slice(9, 13)).toEqual(['recalculatedElevations', 'recalculated_elevations', 'recalculationMethod', 'recalculation_method']);
+    const recalculated = feature(
+      buildGeoJson([], [], [measurement('l', { recalculatedElevations: [1, 2], recalculationMethod: 'Ponderación IDW' })]),
+    ).properties;
+    expect(Object.keys(recalculated).slice(9, 13)).toEqual([
+      'recalculatedElevations',
+      'recalculated_elevations',
+      'recalculationMethod',
+      'recalculation_method',
+    ]);
   });
 
   it('exports the legacy single reading as "legacy_1", and nothing for a station without any', () => {
@@ -234,7 +253,13 @@ describe('workspace XML', () => {
   it.each([
     ['no tracks and no measurements: the point class alone', [], [], ['Harbisol_Points'], 11],
     ['line measurements only: no polygon class', [], [measurement('l')], ['Harbisol_Points'], 11],
-    ['a polygon of any letter case and 2 points counts', [], [measurement('p', { geometryType: 'pOlYgon' })], ['Harbisol_Points', 'Harbisol_Polygons'], 17],
+    [
+      'a polygon of any letter case and 2 points counts',
+      [],
+      [measurement('p', { geometryType: 'pOlYgon' })],
+      ['Harbisol_Points', 'Harbisol_Polygons'],
+      17,
+    ],
   ])('%s', (_, tracks: TrackModel[], measurements: MeasurementModel[], classes, lines) => {
     const xml = buildWorkspaceXml(tracks, measurements);
     expect([...xml.matchAll(/<Name>(\w+)<\/Name>/g)].map((m) => m[1])).toEqual(classes);
@@ -245,7 +270,8 @@ describe('workspace XML', () => {
 describe('reading summary', () => {
   it('joins three readings and shows the first two in their own columns', () => {
     const readings = [120, 200, 300].map(
-      (strike, i) => new StructuralMeasurement({ id: `r${i}`, structuralType: 'Falla', notationType: 'n', strike, dip: 45, dipDirection: 0, notes: '' }),
+      (strike, i) =>
+        new StructuralMeasurement({ id: `r${i}`, structuralType: 'Falla', notationType: 'n', strike, dip: 45, dipDirection: 0, notes: '' }),
     );
     const row = csvRows(buildCsv([station('s', { structuralMeasurements: readings })], [], [], 'wgs84Decimal'))[1];
     expect(row.slice(9, 11)).toEqual(['3', 'Falla:120/45; Falla:200/45; Falla:300/45']);

@@ -1,5 +1,13 @@
 import type { Clock } from '../clock';
-import { GeolocationLocationProvider, type GeoPositionLike, type GeoPositionErrorLike, type GeoOptionsLike, type GeolocationLike, type PermissionQueryLike, type BrowserPermissionState } from '../location';
+import {
+  GeolocationLocationProvider,
+  type GeoPositionLike,
+  type GeoPositionErrorLike,
+  type GeoOptionsLike,
+  type GeolocationLike,
+  type PermissionQueryLike,
+  type BrowserPermissionState,
+} from '../location';
 import type { Preferences } from '../prefs';
 
 /** Test stand-in: a Geolocation that the test drives by hand, and the provider over it. */

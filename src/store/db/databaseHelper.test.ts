@@ -21,7 +21,10 @@ const measurement = (id: string, name = `Line ${id}`) =>
     id,
     name,
     geometryType: 'LineString',
-    points: [{ latitude: 1, longitude: 2 }, { latitude: 1.1, longitude: 2.1 }],
+    points: [
+      { latitude: 1, longitude: 2 },
+      { latitude: 1.1, longitude: 2.1 },
+    ],
     distanceMeters: 15700,
     areaMeters2: 0,
     colorHex: '#FFD600',
@@ -79,12 +82,24 @@ describe('retry after the column repair', () => {
 
   type Case = [string, string, (h: DatabaseHelper) => Promise<void>, RegExp | null, number];
   const cases: Case[] = [
-    ['station insert, column missing', 'ALTER TABLE waypoints DROP COLUMN fieldSamplesJson', (h) => h.insertWaypoint(station('s1')), null, 2],
+    [
+      'station insert, column missing',
+      'ALTER TABLE waypoints DROP COLUMN fieldSamplesJson',
+      (h) => h.insertWaypoint(station('s1')),
+      null,
+      2,
+    ],
     ['station insert, other error', refuse('waypoints', 'INSERT'), (h) => h.insertWaypoint(station('s1')), /write refused/, 1],
     ['track insert, column missing', 'ALTER TABLE tracks DROP COLUMN elevationsJson', (h) => h.insertTrack(track('t1')), null, 2],
     ['track insert, other error', refuse('tracks', 'INSERT'), (h) => h.insertTrack(track('t1')), /write refused/, 1],
     ['measurement insert, any error', refuse('measurements', 'INSERT'), (h) => h.insertMeasurement(measurement('m1')), /write refused/, 2],
-    ['measurement insert, column missing', 'ALTER TABLE measurements DROP COLUMN category', (h) => h.insertMeasurement(measurement('m1')), null, 2],
+    [
+      'measurement insert, column missing',
+      'ALTER TABLE measurements DROP COLUMN category',
+      (h) => h.insertMeasurement(measurement('m1')),
+      null,
+      2,
+    ],
     ['station update, any error', refuse('waypoints', 'UPDATE'), (h) => h.updateWaypoint(station('s0')), /write refused/, 2],
     ['track update, any error', refuse('tracks', 'UPDATE'), (h) => h.updateTrack(track('t0')), /write refused/, 2],
     ['measurement update, any error', refuse('measurements', 'UPDATE'), (h) => h.updateMeasurement(measurement('m0')), /write refused/, 2],
@@ -159,8 +174,22 @@ describe('writes', () => {
   });
 
   it.each([
-    ['tracks', (h: DatabaseHelper) => h.insertTrack(track('x')), (h: DatabaseHelper) => h.softDeleteTrack('x'), (h: DatabaseHelper) => h.getTracks(), (h: DatabaseHelper) => h.getDeletedTracks(), (h: DatabaseHelper) => h.restoreTrack('x')],
-    ['measurements', (h: DatabaseHelper) => h.insertMeasurement(measurement('x')), (h: DatabaseHelper) => h.softDeleteMeasurement('x'), (h: DatabaseHelper) => h.getMeasurements(), (h: DatabaseHelper) => h.getDeletedMeasurements(), (h: DatabaseHelper) => h.restoreMeasurement('x')],
+    [
+      'tracks',
+      (h: DatabaseHelper) => h.insertTrack(track('x')),
+      (h: DatabaseHelper) => h.softDeleteTrack('x'),
+      (h: DatabaseHelper) => h.getTracks(),
+      (h: DatabaseHelper) => h.getDeletedTracks(),
+      (h: DatabaseHelper) => h.restoreTrack('x'),
+    ],
+    [
+      'measurements',
+      (h: DatabaseHelper) => h.insertMeasurement(measurement('x')),
+      (h: DatabaseHelper) => h.softDeleteMeasurement('x'),
+      (h: DatabaseHelper) => h.getMeasurements(),
+      (h: DatabaseHelper) => h.getDeletedMeasurements(),
+      (h: DatabaseHelper) => h.restoreMeasurement('x'),
+    ],
   ] as const)('moves %s to the bin and back', async (_table, insert, softDelete, live, deleted, restore) => {
     await insert(helper);
     await softDelete(helper);
@@ -172,7 +201,8 @@ describe('writes', () => {
 });
 
 describe('deleting a project', () => {
-  const projectOf = async (table: string, id: string) => (await db.query(`SELECT projectId FROM ${table} WHERE id = ?`, [id]))[0]?.projectId;
+  const projectOf = async (table: string, id: string) =>
+    (await db.query(`SELECT projectId FROM ${table} WHERE id = ?`, [id]))[0]?.projectId;
 
   it("sends the project's live records to the bin with its layer, and leaves every other record as it was", async () => {
     await helper.insertLayer(layer('p1'));
@@ -240,7 +270,11 @@ describe('recycle bin purge', () => {
     platform.clock.advance(days * DAY);
 
     await helper.purgeOldTrash();
-    const left = [...(await helper.getDeletedWaypoints()), ...(await helper.getDeletedTracks()), ...(await helper.getDeletedMeasurements())];
+    const left = [
+      ...(await helper.getDeletedWaypoints()),
+      ...(await helper.getDeletedTracks()),
+      ...(await helper.getDeletedMeasurements()),
+    ];
     expect(ids(left)).toEqual(kept);
   });
 
@@ -254,7 +288,7 @@ describe('recycle bin purge', () => {
     await helper.purgeOldTrash();
     expect(ids(await helper.getDeletedWaypoints())).toEqual(['undated']);
     await helper.emptyTrash();
-    expect(ids(await db.query('SELECT id FROM waypoints') as { id: string }[])).toEqual(['live']);
+    expect(ids((await db.query('SELECT id FROM waypoints')) as { id: string }[])).toEqual(['live']);
   });
 
   it('stops at the first table that fails and leaves the later ones', async () => {
@@ -275,11 +309,26 @@ describe('rows a reader rejects', () => {
 
   type Case = [string, (h: DatabaseHelper) => Promise<unknown>, (h: DatabaseHelper) => Promise<{ id: string }[]>, string];
   const cases: Case[] = [
-    ['waypoints', (h) => h.insertWaypoint(station('good')), (h) => h.getWaypoints(), "UPDATE waypoints SET latitude = 'north' WHERE id = 'bad'"],
+    [
+      'waypoints',
+      (h) => h.insertWaypoint(station('good')),
+      (h) => h.getWaypoints(),
+      "UPDATE waypoints SET latitude = 'north' WHERE id = 'bad'",
+    ],
     // A number would turn into text by the column's affinity; a blob stays what it is.
     ['tracks', (h) => h.insertTrack(track('good')), (h) => h.getTracks(), "UPDATE tracks SET name = x'00' WHERE id = 'bad'"],
-    ['measurements', (h) => h.insertMeasurement(measurement('good')), (h) => h.getMeasurements(), "UPDATE measurements SET createdAt = 'yesterday' WHERE id = 'bad'"],
-    ['planned_routes', (h) => h.insertPlannedRoute(route('good')), (h) => h.getPlannedRoutes(), "UPDATE planned_routes SET colorHex = x'00' WHERE id = 'bad'"],
+    [
+      'measurements',
+      (h) => h.insertMeasurement(measurement('good')),
+      (h) => h.getMeasurements(),
+      "UPDATE measurements SET createdAt = 'yesterday' WHERE id = 'bad'",
+    ],
+    [
+      'planned_routes',
+      (h) => h.insertPlannedRoute(route('good')),
+      (h) => h.getPlannedRoutes(),
+      "UPDATE planned_routes SET colorHex = x'00' WHERE id = 'bad'",
+    ],
     ['layers', (h) => h.insertLayer(layer('good')), (h) => h.getLayers(), "UPDATE layers SET isVisible = 'yes' WHERE id = 'bad'"],
   ];
 

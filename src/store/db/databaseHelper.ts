@@ -273,7 +273,11 @@ export class DatabaseHelper {
   }
 
   updateWaypoint(station: WaypointModel): Promise<void> {
-    return this.writeWithRepair((row) => updateStatement(WAYPOINTS_TABLE, station.id, row), station, () => true);
+    return this.writeWithRepair(
+      (row) => updateStatement(WAYPOINTS_TABLE, station.id, row),
+      station,
+      () => true,
+    );
   }
 
   softDeleteWaypoint(id: string): Promise<void> {
@@ -295,9 +299,7 @@ export class DatabaseHelper {
   // Tracks
 
   getTracks(): Promise<TrackModel[]> {
-    return this.readOrEmpty(TRACKS_TABLE, `SELECT * FROM ${TRACKS_TABLE} WHERE ${LIVE}`, [], (row, now) =>
-      TrackModel.fromMap(row, now),
-    );
+    return this.readOrEmpty(TRACKS_TABLE, `SELECT * FROM ${TRACKS_TABLE} WHERE ${LIVE}`, [], (row, now) => TrackModel.fromMap(row, now));
   }
 
   insertTrack(track: TrackModel): Promise<void> {
@@ -305,7 +307,11 @@ export class DatabaseHelper {
   }
 
   updateTrack(track: TrackModel): Promise<void> {
-    return this.writeWithRepair((row) => updateStatement(TRACKS_TABLE, track.id, row), track, () => true);
+    return this.writeWithRepair(
+      (row) => updateStatement(TRACKS_TABLE, track.id, row),
+      track,
+      () => true,
+    );
   }
 
   softDeleteTrack(id: string): Promise<void> {
@@ -333,7 +339,11 @@ export class DatabaseHelper {
   }
 
   insertMeasurement(measurement: MeasurementModel): Promise<void> {
-    return this.writeWithRepair((row) => insertStatement(MEASUREMENTS_TABLE, row), measurement, () => true);
+    return this.writeWithRepair(
+      (row) => insertStatement(MEASUREMENTS_TABLE, row),
+      measurement,
+      () => true,
+    );
   }
 
   updateMeasurement(measurement: MeasurementModel): Promise<void> {

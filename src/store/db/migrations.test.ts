@@ -15,22 +15,50 @@ const HISTORY: { version: number; table: string; columns: string[] }[] = [
   {
     version: 2,
     table: 'waypoints',
-    columns: ['elevation REAL DEFAULT 0.0', 'accuracy REAL DEFAULT 0.0', "category TEXT DEFAULT 'General'", "colorHex TEXT DEFAULT '#FF5252'", 'photoPath TEXT'],
+    columns: [
+      'elevation REAL DEFAULT 0.0',
+      'accuracy REAL DEFAULT 0.0',
+      "category TEXT DEFAULT 'General'",
+      "colorHex TEXT DEFAULT '#FF5252'",
+      'photoPath TEXT',
+    ],
   },
   {
     version: 3,
     table: 'layers',
-    columns: ['id TEXT PRIMARY KEY', 'name TEXT NOT NULL', 'path TEXT NOT NULL', 'type TEXT NOT NULL', 'isVisible INTEGER NOT NULL DEFAULT 1', 'opacity REAL NOT NULL DEFAULT 1.0', 'cachedImagePath TEXT', 'boundsJson TEXT'],
+    columns: [
+      'id TEXT PRIMARY KEY',
+      'name TEXT NOT NULL',
+      'path TEXT NOT NULL',
+      'type TEXT NOT NULL',
+      'isVisible INTEGER NOT NULL DEFAULT 1',
+      'opacity REAL NOT NULL DEFAULT 1.0',
+      'cachedImagePath TEXT',
+      'boundsJson TEXT',
+    ],
   },
   {
     version: 3,
     table: 'tracks',
     columns: [
-      'id TEXT PRIMARY KEY', 'name TEXT NOT NULL', 'activity TEXT', 'colorHex TEXT', 'startTime TEXT NOT NULL', 'endTime TEXT',
-      'durationSeconds INTEGER', 'distanceMeters REAL', 'maxSpeedKmh REAL', 'avgSpeedKmh REAL', 'pointsJson TEXT NOT NULL',
+      'id TEXT PRIMARY KEY',
+      'name TEXT NOT NULL',
+      'activity TEXT',
+      'colorHex TEXT',
+      'startTime TEXT NOT NULL',
+      'endTime TEXT',
+      'durationSeconds INTEGER',
+      'distanceMeters REAL',
+      'maxSpeedKmh REAL',
+      'avgSpeedKmh REAL',
+      'pointsJson TEXT NOT NULL',
     ],
   },
-  { version: 4, table: 'waypoints', columns: ["projectId TEXT DEFAULT 'global'", 'fieldCode TEXT', "conditionStatus TEXT DEFAULT 'Bueno'", 'operatorName TEXT'] },
+  {
+    version: 4,
+    table: 'waypoints',
+    columns: ["projectId TEXT DEFAULT 'global'", 'fieldCode TEXT', "conditionStatus TEXT DEFAULT 'Bueno'", 'operatorName TEXT'],
+  },
   { version: 4, table: 'layers', columns: ["projectId TEXT DEFAULT 'global'"] },
   { version: 4, table: 'tracks', columns: ["projectId TEXT DEFAULT 'global'"] },
   { version: 5, table: 'waypoints', columns: ['structuralType TEXT', 'notationType TEXT', 'strike REAL', 'dip REAL', 'dipDirection REAL'] },
@@ -39,29 +67,72 @@ const HISTORY: { version: number; table: string; columns: string[] }[] = [
   {
     version: 8,
     table: 'planned_routes',
-    columns: ['id TEXT PRIMARY KEY', 'name TEXT NOT NULL', 'description TEXT', 'waypointsJson TEXT NOT NULL', 'colorHex TEXT', "projectId TEXT DEFAULT 'global'"],
+    columns: [
+      'id TEXT PRIMARY KEY',
+      'name TEXT NOT NULL',
+      'description TEXT',
+      'waypointsJson TEXT NOT NULL',
+      'colorHex TEXT',
+      "projectId TEXT DEFAULT 'global'",
+    ],
   },
   { version: 9, table: 'tracks', columns: ["elevationSource TEXT DEFAULT 'gps_egm96'"] },
   {
     version: 10,
     table: 'team_config',
-    columns: ['teamId TEXT PRIMARY KEY', 'teamPin TEXT NOT NULL', 'orgName TEXT NOT NULL', "role TEXT DEFAULT 'operator'", 'operatorName TEXT NOT NULL', 'linkedAt TEXT NOT NULL'],
+    columns: [
+      'teamId TEXT PRIMARY KEY',
+      'teamPin TEXT NOT NULL',
+      'orgName TEXT NOT NULL',
+      "role TEXT DEFAULT 'operator'",
+      'operatorName TEXT NOT NULL',
+      'linkedAt TEXT NOT NULL',
+    ],
   },
   {
     version: 10,
     table: 'sync_log',
-    columns: ['id TEXT PRIMARY KEY', 'entityType TEXT NOT NULL', 'entityId TEXT NOT NULL', 'action TEXT NOT NULL', 'syncedAt TEXT NOT NULL', 'version INTEGER DEFAULT 1'],
+    columns: [
+      'id TEXT PRIMARY KEY',
+      'entityType TEXT NOT NULL',
+      'entityId TEXT NOT NULL',
+      'action TEXT NOT NULL',
+      'syncedAt TEXT NOT NULL',
+      'version INTEGER DEFAULT 1',
+    ],
   },
-  { version: 10, table: 'waypoints', columns: ["syncStatus TEXT DEFAULT 'pending'", 'lastModified TEXT', 'version INTEGER DEFAULT 1', 'cloudId TEXT'] },
-  { version: 10, table: 'tracks', columns: ["syncStatus TEXT DEFAULT 'pending'", 'lastModified TEXT', 'version INTEGER DEFAULT 1', 'cloudId TEXT'] },
+  {
+    version: 10,
+    table: 'waypoints',
+    columns: ["syncStatus TEXT DEFAULT 'pending'", 'lastModified TEXT', 'version INTEGER DEFAULT 1', 'cloudId TEXT'],
+  },
+  {
+    version: 10,
+    table: 'tracks',
+    columns: ["syncStatus TEXT DEFAULT 'pending'", 'lastModified TEXT', 'version INTEGER DEFAULT 1', 'cloudId TEXT'],
+  },
   { version: 12, table: 'tracks', columns: ['recalculatedElevationsJson TEXT', 'recalculationMethod TEXT'] },
   {
     version: 13,
     table: 'measurements',
     columns: [
-      'id TEXT PRIMARY KEY', 'name TEXT NOT NULL', 'geometryType TEXT NOT NULL', 'coordinatesJson TEXT NOT NULL', 'elevationsJson TEXT',
-      'recalculatedElevationsJson TEXT', 'recalculationMethod TEXT', 'distanceMeters REAL', 'areaMeters2 REAL', 'colorHex TEXT', 'notes TEXT',
-      'photoPath TEXT', 'createdAt TEXT', "projectId TEXT DEFAULT 'global'", "syncStatus TEXT DEFAULT 'pending'", 'lastModified TEXT', 'cloudId TEXT',
+      'id TEXT PRIMARY KEY',
+      'name TEXT NOT NULL',
+      'geometryType TEXT NOT NULL',
+      'coordinatesJson TEXT NOT NULL',
+      'elevationsJson TEXT',
+      'recalculatedElevationsJson TEXT',
+      'recalculationMethod TEXT',
+      'distanceMeters REAL',
+      'areaMeters2 REAL',
+      'colorHex TEXT',
+      'notes TEXT',
+      'photoPath TEXT',
+      'createdAt TEXT',
+      "projectId TEXT DEFAULT 'global'",
+      "syncStatus TEXT DEFAULT 'pending'",
+      'lastModified TEXT',
+      'cloudId TEXT',
     ],
   },
 ];
@@ -69,19 +140,83 @@ const HISTORY: { version: number; table: string; columns: string[] }[] = [
 /** Every column of the five tables after the first open at version 15, whatever the file's age. */
 const COLUMNS_AT_15: Record<string, string[]> = {
   waypoints: [
-    'id', 'name', 'description', 'latitude', 'longitude', 'elevation', 'accuracy', 'category', 'colorHex', 'photoPath', 'createdAt',
-    'projectId', 'fieldCode', 'conditionStatus', 'operatorName', 'structuralType', 'notationType', 'strike', 'dip', 'dipDirection',
-    'structuralMeasurementsJson', 'fieldSamplesJson', 'isDeleted', 'deletedAt', 'syncStatus', 'lastModified', 'version', 'cloudId',
+    'id',
+    'name',
+    'description',
+    'latitude',
+    'longitude',
+    'elevation',
+    'accuracy',
+    'category',
+    'colorHex',
+    'photoPath',
+    'createdAt',
+    'projectId',
+    'fieldCode',
+    'conditionStatus',
+    'operatorName',
+    'structuralType',
+    'notationType',
+    'strike',
+    'dip',
+    'dipDirection',
+    'structuralMeasurementsJson',
+    'fieldSamplesJson',
+    'isDeleted',
+    'deletedAt',
+    'syncStatus',
+    'lastModified',
+    'version',
+    'cloudId',
   ],
   tracks: [
-    'id', 'name', 'activity', 'colorHex', 'startTime', 'endTime', 'durationSeconds', 'distanceMeters', 'maxSpeedKmh', 'avgSpeedKmh',
-    'pointsJson', 'elevationsJson', 'recalculatedElevationsJson', 'recalculationMethod', 'notes', 'photoPath', 'createdAt', 'projectId',
-    'elevationSource', 'isDeleted', 'deletedAt', 'syncStatus', 'lastModified', 'version', 'cloudId',
+    'id',
+    'name',
+    'activity',
+    'colorHex',
+    'startTime',
+    'endTime',
+    'durationSeconds',
+    'distanceMeters',
+    'maxSpeedKmh',
+    'avgSpeedKmh',
+    'pointsJson',
+    'elevationsJson',
+    'recalculatedElevationsJson',
+    'recalculationMethod',
+    'notes',
+    'photoPath',
+    'createdAt',
+    'projectId',
+    'elevationSource',
+    'isDeleted',
+    'deletedAt',
+    'syncStatus',
+    'lastModified',
+    'version',
+    'cloudId',
   ],
   measurements: [
-    'id', 'name', 'geometryType', 'coordinatesJson', 'elevationsJson', 'recalculatedElevationsJson', 'recalculationMethod',
-    'distanceMeters', 'areaMeters2', 'colorHex', 'notes', 'photoPath', 'createdAt', 'projectId', 'syncStatus', 'lastModified', 'cloudId',
-    'isDeleted', 'deletedAt', 'category',
+    'id',
+    'name',
+    'geometryType',
+    'coordinatesJson',
+    'elevationsJson',
+    'recalculatedElevationsJson',
+    'recalculationMethod',
+    'distanceMeters',
+    'areaMeters2',
+    'colorHex',
+    'notes',
+    'photoPath',
+    'createdAt',
+    'projectId',
+    'syncStatus',
+    'lastModified',
+    'cloudId',
+    'isDeleted',
+    'deletedAt',
+    'category',
   ],
   layers: ['id', 'name', 'path', 'type', 'isVisible', 'opacity', 'cachedImagePath', 'boundsJson', 'projectId'],
   planned_routes: ['id', 'name', 'description', 'waypointsJson', 'colorHex', 'projectId'],
@@ -106,7 +241,11 @@ function sampleValue(table: string, definition: string): string | number {
   return `${table}.${name}`;
 }
 
-async function buildOldFile(platform: MemoryPlatform, version: number, extra: string[] = []): Promise<Map<string, Record<string, unknown>>> {
+async function buildOldFile(
+  platform: MemoryPlatform,
+  version: number,
+  extra: string[] = [],
+): Promise<Map<string, Record<string, unknown>>> {
   const db = await platform.sqlite.openDatabase(FILE);
   const rows = new Map<string, Record<string, unknown>>();
   for (const [table, columns] of schemaOf(version)) {
@@ -178,13 +317,27 @@ describe('opening waypoints.db', () => {
   it('gives a version-1 station the defaults of the added columns and reads it as a station', async () => {
     const db0 = await platform.sqlite.openDatabase(FILE);
     await db0.exec('CREATE TABLE waypoints (id TEXT PRIMARY KEY, name TEXT, description TEXT, latitude REAL, longitude REAL)');
-    await db0.run('INSERT INTO waypoints (id, name, description, latitude, longitude) VALUES (?, ?, ?, ?, ?)', ['w1', 'Old', 'kept', 4.5, -74.1]);
+    await db0.run('INSERT INTO waypoints (id, name, description, latitude, longitude) VALUES (?, ?, ?, ?, ?)', [
+      'w1',
+      'Old',
+      'kept',
+      4.5,
+      -74.1,
+    ]);
     await db0.setUserVersion(1);
 
     const helper = new DatabaseHelper();
     const db = await helper.database;
     const [row] = await db.query('SELECT elevation, accuracy, category, colorHex, projectId, conditionStatus, isDeleted FROM waypoints');
-    expect(row).toEqual({ elevation: 0, accuracy: 0, category: 'General', colorHex: '#FF5252', projectId: 'global', conditionStatus: 'Bueno', isDeleted: 0 });
+    expect(row).toEqual({
+      elevation: 0,
+      accuracy: 0,
+      category: 'General',
+      colorHex: '#FF5252',
+      projectId: 'global',
+      conditionStatus: 'Bueno',
+      isDeleted: 0,
+    });
     const [station] = await helper.getWaypoints();
     expect(station).toMatchObject({ id: 'w1', name: 'Old', description: 'kept', latitude: 4.5, longitude: -74.1, category: 'General' });
   });
@@ -211,7 +364,9 @@ describe('opening waypoints.db', () => {
 
   it('fails the open on a version-1 file that has elevation already, keeps the file, and tries again next time', async () => {
     const db0 = await platform.sqlite.openDatabase(FILE);
-    await db0.exec('CREATE TABLE waypoints (id TEXT PRIMARY KEY, name TEXT, description TEXT, latitude REAL, longitude REAL, elevation REAL)');
+    await db0.exec(
+      'CREATE TABLE waypoints (id TEXT PRIMARY KEY, name TEXT, description TEXT, latitude REAL, longitude REAL, elevation REAL)',
+    );
     await db0.run("INSERT INTO waypoints VALUES ('w1', 'A', '', 1, 2, 300)");
     await db0.setUserVersion(1);
     const bytesBefore = await platform.sqlite.exportFile(FILE);

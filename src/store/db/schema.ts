@@ -309,10 +309,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     below: 10,
     guarded: false,
-    statements: [
-      createTable('team_config', TEAM_CONFIG_COLUMNS, true),
-      createTable('sync_log', SYNC_LOG_COLUMNS, true),
-    ],
+    statements: [createTable('team_config', TEAM_CONFIG_COLUMNS, true), createTable('sync_log', SYNC_LOG_COLUMNS, true)],
   },
   {
     below: 10,
@@ -337,10 +334,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     below: 12,
     guarded: true,
-    statements: [
-      addColumn(TRACKS_TABLE, 'recalculatedElevationsJson TEXT'),
-      addColumn(TRACKS_TABLE, 'recalculationMethod TEXT'),
-    ],
+    statements: [addColumn(TRACKS_TABLE, 'recalculatedElevationsJson TEXT'), addColumn(TRACKS_TABLE, 'recalculationMethod TEXT')],
   },
   {
     below: 13,

@@ -189,9 +189,21 @@ describe('a row form that does not match its table fails the write', () => {
   }
 
   it.each([
-    ['a field with no column', () => helper.insertPlannedRoute(new RouteWithExtraField(fullRoute)), /planned_routes has no column for colour/],
-    ['a column the row leaves out', () => helper.insertPlannedRoute(new RouteWithoutDescription(fullRoute)), /planned_routes row leaves out description/],
-    ['a station field with no column, after the repair', () => helper.updateWaypoint(new StationWithExtraField(fullStation)), /waypoints has no column for altitudeText/],
+    [
+      'a field with no column',
+      () => helper.insertPlannedRoute(new RouteWithExtraField(fullRoute)),
+      /planned_routes has no column for colour/,
+    ],
+    [
+      'a column the row leaves out',
+      () => helper.insertPlannedRoute(new RouteWithoutDescription(fullRoute)),
+      /planned_routes row leaves out description/,
+    ],
+    [
+      'a station field with no column, after the repair',
+      () => helper.updateWaypoint(new StationWithExtraField(fullStation)),
+      /waypoints has no column for altitudeText/,
+    ],
   ])('%s', async (_label, write, message) => {
     await expect(write()).rejects.toThrow(message);
     expect(await db.query('SELECT id FROM planned_routes UNION ALL SELECT id FROM waypoints')).toEqual([]);

@@ -57,9 +57,7 @@ export abstract class ListNotifier<T extends Identified> extends StateNotifier<r
 
   /** Starts the first load; subclasses call it at the end of their constructor. */
   protected startLoading(label: string): void {
-    this.loaded = this.load().catch((error: unknown) =>
-      log(`Aviso: no se pudo cargar la lista de ${label}: ${errorText(error)}`),
-    );
+    this.loaded = this.load().catch((error: unknown) => log(`Aviso: no se pudo cargar la lista de ${label}: ${errorText(error)}`));
   }
 
   abstract load(): Promise<void>;

@@ -98,9 +98,7 @@ describe('GeoPDF bounds at load', () => {
   it('still lists every map when writing refreshed bounds back fails (a full disk)', async () => {
     await db.insertLayer(layer('g', 'geopdf', stored));
     await db.insertLayer(layer('t', 'mbtiles'));
-    await connection.exec(
-      "CREATE TRIGGER full_disk BEFORE UPDATE ON layers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-    );
+    await connection.exec("CREATE TRIGGER full_disk BEFORE UPDATE ON layers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     const layers = new MapLayersNotifier(db, parsedAs(moved).loader);
     await layers.loaded;
     expect(layers.state.map((l) => [l.id, l.bounds])).toEqual([

@@ -60,9 +60,9 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
         layers.push(refreshed);
         if (sameBounds(refreshed.bounds, layer.bounds)) continue;
         // The write only saves what the next start reads again: a failed one (a full disk) must not hide the maps.
-        await this.db.updateLayer(refreshed).catch((error: unknown) =>
-          log(`Aviso: no se pudieron guardar los límites de la capa ${layer.id}: ${errorText(error)}`),
-        );
+        await this.db
+          .updateLayer(refreshed)
+          .catch((error: unknown) => log(`Aviso: no se pudieron guardar los límites de la capa ${layer.id}: ${errorText(error)}`));
       }
       return layers;
     });

@@ -26,7 +26,11 @@ export function track(id: string, name = id, extra: Partial<ConstructorParameter
   });
 }
 
-export function measurement(id: string, name = id, extra: Partial<ConstructorParameters<typeof MeasurementModel>[0]> = {}): MeasurementModel {
+export function measurement(
+  id: string,
+  name = id,
+  extra: Partial<ConstructorParameters<typeof MeasurementModel>[0]> = {},
+): MeasurementModel {
   return new MeasurementModel({
     id,
     name,

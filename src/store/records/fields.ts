@@ -249,7 +249,6 @@ export function readJsonList<T>(
   return { items, unreadable: false, lossy };
 }
 
-
 /** A stored [lng, lat] pair; throws when either is not a number. */
 export function pointFromPair(entry: readonly unknown[]): LatLng {
   const longitude = asNumber(entry[0]);

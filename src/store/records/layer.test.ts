@@ -62,11 +62,11 @@ describe('MapLayerModel row form', () => {
 
   it('knows the zero box', () => {
     const zero = latLngBounds({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 });
-    expect([isZeroBounds(zero), isZeroBounds(null), isZeroBounds(latLngBounds({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }))]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      isZeroBounds(zero),
+      isZeroBounds(null),
+      isZeroBounds(latLngBounds({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })),
+    ]).toEqual([true, false, false]);
   });
 });
 

@@ -14,7 +14,14 @@ const reading = (id: string, strike: number, extra: Record<string, unknown> = {}
   notes: '',
   ...extra,
 });
-const sample = (id: string) => ({ id, sampleCode: `M-${id}`, sampleType: 'Roca de Mano', lithology: 'Granito', targetAnalysis: 'XRF', createdAt: '2025-03-01T10:00:00.000' });
+const sample = (id: string) => ({
+  id,
+  sampleCode: `M-${id}`,
+  sampleType: 'Roca de Mano',
+  lithology: 'Granito',
+  targetAnalysis: 'XRF',
+  createdAt: '2025-03-01T10:00:00.000',
+});
 const legacy = { structuralType: 'Estratificación', notationType: null, strike: null, dip: 25, dipDirection: null };
 const baseRow = { id: 'wp-1', latitude: 10.5, longitude: -73.25 };
 
@@ -64,10 +71,30 @@ describe('WaypointModel row form', () => {
     );
     const row = wp.toMap();
     expect(Object.keys(row)).toEqual([
-      'id', 'name', 'description', 'latitude', 'longitude', 'elevation', 'accuracy', 'category', 'colorHex',
-      'photoPath', 'createdAt', 'projectId', 'fieldCode', 'conditionStatus', 'operatorName', 'structuralType',
-      'notationType', 'strike', 'dip', 'dipDirection', 'structuralMeasurementsJson', 'fieldSamplesJson',
-      'isDeleted', 'deletedAt',
+      'id',
+      'name',
+      'description',
+      'latitude',
+      'longitude',
+      'elevation',
+      'accuracy',
+      'category',
+      'colorHex',
+      'photoPath',
+      'createdAt',
+      'projectId',
+      'fieldCode',
+      'conditionStatus',
+      'operatorName',
+      'structuralType',
+      'notationType',
+      'strike',
+      'dip',
+      'dipDirection',
+      'structuralMeasurementsJson',
+      'fieldSamplesJson',
+      'isDeleted',
+      'deletedAt',
     ]);
     expect(row).toMatchObject({
       createdAt: '2025-03-14T09:26:53.589',
@@ -153,7 +180,10 @@ describe('legacy single reading', () => {
     // The row now carries r1 in its legacy columns too.
     const emptied = stored.copyWith({ structuralMeasurements: [] });
     expect(emptied.effectiveStructuralMeasurements()).toEqual([]);
-    const reloaded = WaypointModel.fromMap(WaypointModel.fromMap(stored.toMap(), now).copyWith({ structuralMeasurements: [] }).toMap(), now);
+    const reloaded = WaypointModel.fromMap(
+      WaypointModel.fromMap(stored.toMap(), now).copyWith({ structuralMeasurements: [] }).toMap(),
+      now,
+    );
     expect(reloaded.structuralType).toBe('Falla');
     expect(reloaded.effectiveStructuralMeasurements()).toEqual([]);
   });
@@ -192,9 +222,7 @@ describe('reading and sample columns', () => {
     const renamed = wp.copyWith({ name: 'Renamed', isDeleted: true });
     expect(renamed.toMap()[column]).toBe(text);
     const replaced =
-      column === 'fieldSamplesJson'
-        ? renamed.copyWith({ fieldSamples: [] })
-        : renamed.copyWith({ structuralMeasurements: [] });
+      column === 'fieldSamplesJson' ? renamed.copyWith({ fieldSamples: [] }) : renamed.copyWith({ structuralMeasurements: [] });
     expect(replaced.toMap()[column]).toBe('[]');
   });
 
@@ -245,15 +273,28 @@ describe('FieldSample', () => {
   it('writes its JSON text with the keys in order', () => {
     const s = FieldSample.fromJson({ ...sample('s9'), weightKg: '0.75', notes: 'ñandú' }, now);
     expect(Object.keys(s.toMap())).toEqual([
-      'id', 'sampleCode', 'sampleType', 'customSampleType', 'lithology', 'targetAnalysis', 'customTargetAnalysis',
-      'weightKg', 'bagTagId', 'photoPath', 'notes', 'createdAt',
+      'id',
+      'sampleCode',
+      'sampleType',
+      'customSampleType',
+      'lithology',
+      'targetAnalysis',
+      'customTargetAnalysis',
+      'weightKg',
+      'bagTagId',
+      'photoPath',
+      'notes',
+      'createdAt',
     ]);
     expect(s.toJson()).toContain('"weightKg":0.75,"bagTagId":null,"photoPath":null,"notes":"ñandú"');
   });
 });
 
 describe('WaypointModel.copyWith', () => {
-  const wp = WaypointModel.fromMap({ ...baseRow, photoPath: '/documents/photos/a.jpg', ...legacy, deletedAt: '2025-01-01T00:00:00', isDeleted: 1 }, now);
+  const wp = WaypointModel.fromMap(
+    { ...baseRow, photoPath: '/documents/photos/a.jpg', ...legacy, deletedAt: '2025-01-01T00:00:00', isDeleted: 1 },
+    now,
+  );
 
   it('keeps what is not given and clears the photo with null', () => {
     expect(wp.copyWith({ name: 'N' }).photoPath).toBe('/documents/photos/a.jpg');
@@ -279,7 +320,20 @@ it('encodes readings as compact JSON', () => {
 describe('station categories', () => {
   it('lists the 14 categories in grid order, general last', () => {
     expect(stationCategoryCatalog.map((c) => c.id)).toEqual([
-      'outcrop', 'rock_sample', 'mine', 'fault', 'well', 'water_point', 'fauna', 'flora', 'monitoring', 'station', 'pole', 'valve', 'road', 'general',
+      'outcrop',
+      'rock_sample',
+      'mine',
+      'fault',
+      'well',
+      'water_point',
+      'fauna',
+      'flora',
+      'monitoring',
+      'station',
+      'pole',
+      'valve',
+      'road',
+      'general',
     ]);
     expect(stationCategoryCatalog[7]).toEqual({ id: 'flora', label: 'Muestra Flora / Árbol', group: 'Ambiente', icon: 'park' });
   });

@@ -273,12 +273,7 @@ const READINGS_READ = { logPrefix: `WaypointModel ${READINGS_COLUMN} parse error
 const SAMPLES_READ = { logPrefix: `WaypointModel ${SAMPLES_COLUMN} parse error: `, notListIsFailure: true } as const;
 
 function readReadings(value: unknown, now: Date): ListReadResult<StructuralMeasurement> {
-  return readJsonList(
-    value,
-    (entry) => (isJsonObject(entry) ? StructuralMeasurement.fromJson(entry, now) : SKIP),
-    log,
-    READINGS_READ,
-  );
+  return readJsonList(value, (entry) => (isJsonObject(entry) ? StructuralMeasurement.fromJson(entry, now) : SKIP), log, READINGS_READ);
 }
 
 function readSamples(value: unknown, now: Date): ListReadResult<FieldSample> {

@@ -51,7 +51,10 @@ describe('TrackModel row form', () => {
   });
 
   it('takes only numbers from the elevation lists and accepts decoded lists', () => {
-    const t = TrackModel.fromMap({ pointsJson: [[1, 2]], elevationsJson: [100, '101', null, 102.5], recalculatedElevationsJson: 'nope' }, now);
+    const t = TrackModel.fromMap(
+      { pointsJson: [[1, 2]], elevationsJson: [100, '101', null, 102.5], recalculatedElevationsJson: 'nope' },
+      now,
+    );
     expect(t.elevations).toEqual([100, 102.5]);
     expect(t.recalculatedElevations).toEqual([]);
     expect(logs.lines).toEqual([expect.stringMatching(/^TrackModel recalculatedElevationsJson parse error: /)]);
@@ -85,9 +88,27 @@ describe('TrackModel row form', () => {
     });
     const row = t.toMap();
     expect(Object.keys(row)).toEqual([
-      'id', 'name', 'activity', 'colorHex', 'startTime', 'endTime', 'durationSeconds', 'distanceMeters', 'maxSpeedKmh',
-      'avgSpeedKmh', 'pointsJson', 'elevationsJson', 'recalculatedElevationsJson', 'recalculationMethod', 'projectId',
-      'notes', 'photoPath', 'createdAt', 'elevationSource', 'isDeleted', 'deletedAt',
+      'id',
+      'name',
+      'activity',
+      'colorHex',
+      'startTime',
+      'endTime',
+      'durationSeconds',
+      'distanceMeters',
+      'maxSpeedKmh',
+      'avgSpeedKmh',
+      'pointsJson',
+      'elevationsJson',
+      'recalculatedElevationsJson',
+      'recalculationMethod',
+      'projectId',
+      'notes',
+      'photoPath',
+      'createdAt',
+      'elevationSource',
+      'isDeleted',
+      'deletedAt',
     ]);
     expect(row).toMatchObject({
       startTime: '2025-06-01T08:00:00.005',
@@ -196,9 +217,26 @@ describe('MeasurementModel row form', () => {
     const m = MeasurementModel.fromMap(row, now);
     const out = m.toMap();
     expect(Object.keys(out)).toEqual([
-      'id', 'name', 'geometryType', 'category', 'coordinatesJson', 'elevationsJson', 'recalculatedElevationsJson',
-      'recalculationMethod', 'distanceMeters', 'areaMeters2', 'colorHex', 'notes', 'photoPath', 'createdAt', 'projectId',
-      'syncStatus', 'lastModified', 'cloudId', 'isDeleted', 'deletedAt',
+      'id',
+      'name',
+      'geometryType',
+      'category',
+      'coordinatesJson',
+      'elevationsJson',
+      'recalculatedElevationsJson',
+      'recalculationMethod',
+      'distanceMeters',
+      'areaMeters2',
+      'colorHex',
+      'notes',
+      'photoPath',
+      'createdAt',
+      'projectId',
+      'syncStatus',
+      'lastModified',
+      'cloudId',
+      'isDeleted',
+      'deletedAt',
     ]);
     expect(out).toMatchObject({
       category: 'Área de Terreno',

@@ -125,12 +125,9 @@ export class TrackModel {
    * column throws.
    */
   static fromMap(row: RowMap, now: Date = new Date()): TrackModel {
-    const points = readJsonList(
-      row[POINTS],
-      (entry) => (Array.isArray(entry) && entry.length >= 2 ? pointFromPair(entry) : SKIP),
-      log,
-      { logPrefix: 'TrackModel pointsJson parse error: ' },
-    );
+    const points = readJsonList(row[POINTS], (entry) => (Array.isArray(entry) && entry.length >= 2 ? pointFromPair(entry) : SKIP), log, {
+      logPrefix: 'TrackModel pointsJson parse error: ',
+    });
     const elevations = readJsonList(row[ELEVATIONS], numberOrSkip, log, { logPrefix: 'TrackModel elevationsJson parse error: ' });
     const recalculated = readJsonList(row[RECALCULATED], numberOrSkip, log, {
       logPrefix: 'TrackModel recalculatedElevationsJson parse error: ',

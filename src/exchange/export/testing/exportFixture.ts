@@ -30,9 +30,33 @@ export function exportProject(text: (plain: string) => string = (t) => t): Expor
       fieldCode: text('EST-01'),
       operatorName: text('Ana'),
       structuralMeasurements: [
-        new StructuralMeasurement({ id: 'r1', structuralType: 'Estratificación', notationType: 'Dip / Dip Direction', strike: 120, dip: 35, dipDirection: 210, notes: text('Plano claro') }),
-        new StructuralMeasurement({ id: 'r2', structuralType: 'Diaclasa', notationType: 'Dip / Dip Direction', strike: 45.5, dip: 80, dipDirection: 135.5, notes: '' }),
-        new StructuralMeasurement({ id: 'r3', structuralType: 'Falla', notationType: 'Strike / Dip', strike: 300, dip: 60, dipDirection: 30, notes: '' }),
+        new StructuralMeasurement({
+          id: 'r1',
+          structuralType: 'Estratificación',
+          notationType: 'Dip / Dip Direction',
+          strike: 120,
+          dip: 35,
+          dipDirection: 210,
+          notes: text('Plano claro'),
+        }),
+        new StructuralMeasurement({
+          id: 'r2',
+          structuralType: 'Diaclasa',
+          notationType: 'Dip / Dip Direction',
+          strike: 45.5,
+          dip: 80,
+          dipDirection: 135.5,
+          notes: '',
+        }),
+        new StructuralMeasurement({
+          id: 'r3',
+          structuralType: 'Falla',
+          notationType: 'Strike / Dip',
+          strike: 300,
+          dip: 60,
+          dipDirection: 30,
+          notes: '',
+        }),
       ],
       fieldSamples: [
         new FieldSample({

@@ -41,7 +41,8 @@ export function featureCounts(listing: string): Record<string, number> {
 /** The names of the archive's entries once `unzip -t` found every one of them intact. */
 export function unzipTest(path: string): string[] {
   const r = run('unzip', ['-t', path]);
-  if (r.status !== 0 || !/No errors detected/.test(r.stdout)) throw new Error(`unzip -t ${path} failed (${r.status}):\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0 || !/No errors detected/.test(r.stdout))
+    throw new Error(`unzip -t ${path} failed (${r.status}):\n${r.stdout}\n${r.stderr}`);
   return [...r.stdout.matchAll(/^\s+testing: (.+?)\s+OK$/gm)].map((m) => m[1]);
 }
 
