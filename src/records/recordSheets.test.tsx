@@ -98,7 +98,7 @@ describe('StationDetailSheet', () => {
         description: 'Contacto <b>neto</b>',
         structuralMeasurements: [reading],
         fieldSamples: [
-          sample({ weightKg: 1.25, bagTagId: 'B-7' }),
+          sample({ weightKg: 1.25, bagTagId: 'BOL-7' }),
           sample({ id: 's2', sampleType: 'Otro', customSampleType: 'Testigo', bagTagId: '' }),
         ],
       }),
@@ -111,7 +111,7 @@ describe('StationDetailSheet', () => {
     expect(html).toContain('Structural Readings (1)');
     expect(html).toContain('<td>Foliation (S1)</td>');
     expect(html).toContain('Roca de Mano • Geoquímica (1.25 kg)');
-    expect(html).toContain('>B-7<');
+    expect(html).toContain('>BOL-7<');
     expect(html).toContain('Testigo • Geoquímica</span></div>');
     // Notes are text, never markup.
     expect(html).toContain('Contacto &lt;b&gt;neto&lt;/b&gt;');

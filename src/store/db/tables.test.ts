@@ -63,7 +63,7 @@ const fullStation = new WaypointModel({
       targetAnalysis: 'Geoquímica',
       customTargetAnalysis: 'Au-Ag',
       weightKg: 2.5,
-      bagTagId: 'B-77',
+      bagTagId: 'BOL-77',
       photoPath: '/documents/photos/s-1.jpg',
       notes: 'bolsa doble',
       createdAt: at(3, 10, 250),

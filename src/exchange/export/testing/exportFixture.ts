@@ -66,7 +66,7 @@ export function exportProject(text: (plain: string) => string = (t) => t): Expor
           lithology: 'Arenisca',
           targetAnalysis: 'Petrografía / Sección Delgada',
           weightKg: 1.25,
-          bagTagId: 'B-7',
+          bagTagId: 'BOL-7',
           notes: text('Muestra fresca'),
           createdAt: at(9, 20),
         }),
