@@ -6,8 +6,17 @@
  * its records, the map has drawn them and is idle; then a one-finger pan is
  * driven by touch events and its frames are timed; then the JS heap after a
  * collection. The same steps with an empty database give the baseline.
+ *
+ * Each measurement runs in a browser of its own with a profile on disk, as
+ * the installed app's storage is: an incognito context keeps its storage in
+ * memory behind the browser process, where every database page read costs a
+ * round trip the phone never pays. Rounds alternate empty and loaded after one
+ * warm-up; the figures are medians of the rounds.
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
@@ -19,6 +28,14 @@ const TRACKS = 50;
 const TRACK_POINTS = 10_000;
 /** How long the finger pans. */
 const PAN_MS = 4000;
+const ROUNDS = 3;
+const BROWSER_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--disable-background-networking',
+  '--no-first-run',
+];
 
 interface Measured {
   tapToIdleMs: number;
@@ -173,15 +190,18 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function measure(browser: Browser, url: string, loaded: boolean): Promise<Measured> {
-  const context = await browser.newContext({
+async function measure(url: string, loaded: boolean): Promise<Measured> {
+  const profile = mkdtempSync(join(tmpdir(), 'keldaro-map-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: BROWSER_ARGS,
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
     serviceWorkers: 'block',
   });
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await openProjectManager(page, url);
     if (loaded) await seed(page);
     // Reopening the app: the records come from the database alone.
@@ -197,7 +217,13 @@ async function measure(browser: Browser, url: string, loaded: boolean): Promise<
     return { tapToIdleMs: ms, panFrameMs: pan.median, panFrames: pan.frames, heapMb: await heapMb(cdp), ...counts };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
@@ -206,41 +232,67 @@ async function main(): Promise<void> {
   const url = app.url;
   const tiles = await startTileServer(app.tilePort);
   try {
-    const browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-        '--ignore-gpu-blocklist',
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    });
-    try {
-      step('empty map');
-      const empty = await measure(browser, url, false);
-      step('loaded map');
-      const loaded = await measure(browser, url, true);
-      for (const [name, m] of [
-        ['empty', empty],
-        ['loaded', loaded],
-      ] as const) {
-        figure(`map_${name}_station_features`, m.stationFeatures, 'features');
-        figure(`map_${name}_stations_drawn_in_view`, m.renderedStations, 'features');
-        figure(`map_${name}_track_features`, m.trackFeatures, 'features');
-        figure(`map_${name}_track_vertices`, m.trackVertices, 'vertices');
-      }
-      figure('map_tap_to_drawn_idle_empty', empty.tapToIdleMs, 'ms');
-      figure('map_tap_to_drawn_idle_loaded', loaded.tapToIdleMs, 'ms');
-      ratio('map_tap_to_drawn_idle_ratio', loaded.tapToIdleMs, empty.tapToIdleMs);
-      figure('map_pan_frame_empty', empty.panFrameMs, `ms (median of ${empty.panFrames} frames)`);
-      figure('map_pan_frame_loaded', loaded.panFrameMs, `ms (median of ${loaded.panFrames} frames)`);
-      ratio('map_pan_frame_ratio', loaded.panFrameMs, empty.panFrameMs);
-      figure('map_js_heap_empty', empty.heapMb, 'MB');
-      figure('map_js_heap_loaded', loaded.heapMb, 'MB');
-    } finally {
-      await browser.close();
+    step('warm-up');
+    await measure(url, false);
+    const runs: Record<'empty' | 'loaded', Measured[]> = { empty: [], loaded: [] };
+    for (let round = 1; round <= ROUNDS; round++) {
+      step(`round ${round} of ${ROUNDS}: empty map`);
+      runs.empty.push(await measure(url, false));
+      step(`round ${round} of ${ROUNDS}: loaded map`);
+      runs.loaded.push(await measure(url, true));
     }
+    const of = (name: 'empty' | 'loaded', pick: (m: Measured) => number) => median(runs[name].map(pick));
+    const each = (name: 'empty' | 'loaded', pick: (m: Measured) => number) => runs[name].map((m) => Math.round(pick(m))).join(', ');
+    for (const name of ['empty', 'loaded'] as const) {
+      figure(
+        `map_${name}_station_features`,
+        of(name, (m) => m.stationFeatures),
+        'features',
+      );
+      figure(
+        `map_${name}_stations_drawn_in_view`,
+        of(name, (m) => m.renderedStations),
+        `features (rounds: ${each(name, (m) => m.renderedStations)})`,
+      );
+      figure(
+        `map_${name}_track_features`,
+        of(name, (m) => m.trackFeatures),
+        'features',
+      );
+      figure(
+        `map_${name}_track_vertices`,
+        of(name, (m) => m.trackVertices),
+        'vertices',
+      );
+    }
+    const tapEmpty = of('empty', (m) => m.tapToIdleMs);
+    const tapLoaded = of('loaded', (m) => m.tapToIdleMs);
+    figure('map_tap_to_drawn_idle_empty', tapEmpty, `ms (median of ${ROUNDS} rounds: ${each('empty', (m) => m.tapToIdleMs)})`);
+    figure('map_tap_to_drawn_idle_loaded', tapLoaded, `ms (median of ${ROUNDS} rounds: ${each('loaded', (m) => m.tapToIdleMs)})`);
+    ratio('map_tap_to_drawn_idle_ratio', tapLoaded, tapEmpty);
+    const panEmpty = of('empty', (m) => m.panFrameMs);
+    const panLoaded = of('loaded', (m) => m.panFrameMs);
+    figure(
+      'map_pan_frame_empty',
+      panEmpty,
+      `ms (median of ${ROUNDS} rounds: ${each('empty', (m) => m.panFrameMs)}; ~${of('empty', (m) => m.panFrames)} frames each)`,
+    );
+    figure(
+      'map_pan_frame_loaded',
+      panLoaded,
+      `ms (median of ${ROUNDS} rounds: ${each('loaded', (m) => m.panFrameMs)}; ~${of('loaded', (m) => m.panFrames)} frames each)`,
+    );
+    ratio('map_pan_frame_ratio', panLoaded, panEmpty);
+    figure(
+      'map_js_heap_empty',
+      of('empty', (m) => m.heapMb),
+      'MB',
+    );
+    figure(
+      'map_js_heap_loaded',
+      of('loaded', (m) => m.heapMb),
+      `MB (rounds: ${each('loaded', (m) => m.heapMb)})`,
+    );
   } finally {
     app.stop();
     tiles.close();

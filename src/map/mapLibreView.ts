@@ -66,11 +66,17 @@ function installMbtilesProtocol(registry: MbtilesSourceRegistry): void {
   });
 }
 
+/**
+ * Sprite images are read back at once: a canvas kept in memory skips the
+ * round trip through the GPU that a drawn-then-read canvas costs.
+ */
+const READ_BACK: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
 /** Draws one Material icon into an image for the map's sprite. */
 function iconImage(name: string, color: string): ImageData {
   const size = ICON_SPRITE_PX;
   const canvas = new OffscreenCanvas(size, size);
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', READ_BACK)!;
   ctx.fillStyle = color;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -83,7 +89,7 @@ function iconImage(name: string, color: string): ImageData {
 function labelChipImage(): { image: ImageData; options: Parameters<MapLibreMap['addImage']>[2] } {
   const size = 16;
   const canvas = new OffscreenCanvas(size, size);
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', READ_BACK)!;
   ctx.fillStyle = '#1E262C';
   ctx.beginPath();
   ctx.roundRect(0, 0, size, size, 4);

@@ -7,6 +7,7 @@ import {
   MAX_LINE_POINTS,
   belongsToWorkspace,
   createMapModelBuilder,
+  keepIfDrawnSame,
   linePieces,
   parseMbtilesTileUrl,
   mbtilesTileUrl,
@@ -344,6 +345,26 @@ describe('colours and markers', () => {
     expect(features(second, 'tracks')).toEqual(features(fresh, 'tracks'));
     expect(features(second, 'stations')).toEqual(features(fresh, 'stations'));
     expect(features(second, 'stations')[0].properties!.label).toBe(reloaded.stations[0].fieldCode);
+  });
+
+  it('compares a reloaded list with the drawn one once, and keeps only the newest list', () => {
+    let comparisons = 0;
+    const keep = keepIfDrawnSame((a: number, b: number) => (comparisons++, a === b));
+    const first = [1, 2, 3];
+    const reloaded = [1, 2, 3];
+    const drawn = keep(first);
+    expect(drawn.items).toBe(first);
+    expect(keep(reloaded)).toBe(drawn);
+    // The old list is let go: only the newest rows stay in memory.
+    expect(drawn.items).toBe(reloaded);
+    const afterReload = comparisons;
+    // Every camera move builds the model again with the same reloaded list.
+    for (let i = 0; i < 5; i++) expect(keep(reloaded)).toBe(drawn);
+    expect(comparisons).toBe(afterReload);
+    const changed = [1, 2, 4];
+    const redrawn = keep(changed);
+    expect(redrawn).not.toBe(drawn);
+    expect(redrawn.items).toBe(changed);
   });
 });
 

@@ -206,25 +206,37 @@ export function sameDrawnStation(a: StationInput, b: StationInput): boolean {
   );
 }
 
+/** A list as the map draws it: one object for as long as what it draws stays the same. */
+export interface DrawnList<T> {
+  /** The newest list; it draws the same as the one the object was made for. */
+  readonly items: readonly T[];
+}
+
 /**
- * Gives back the previous list when the new one draws the same: a reload of
- * the same rows makes new records, and redrawing a season of them costs the
- * map seconds.
+ * Gives back the previous drawn list when the new one draws the same: a
+ * reload of the same rows makes new records, and redrawing a season of them
+ * costs the map seconds. The kept object takes the new list, so the old
+ * records (a second copy of every track point) can be collected.
  */
-function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readonly T[]) => readonly T[] {
-  let last: readonly T[] | null = null;
+export function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readonly T[]) => DrawnList<T> {
+  let drawn: { items: readonly T[] } | null = null;
   return (list) => {
-    if (last && last !== list && last.length === list.length && list.every((item, i) => same(last![i], item))) return last;
-    last = list;
-    return list;
+    // Every build of the screen asks again with the list it asked about last.
+    if (drawn && drawn.items === list) return drawn;
+    if (drawn && drawn.items.length === list.length && list.every((item, i) => same(drawn!.items[i], item))) {
+      drawn.items = list;
+      return drawn;
+    }
+    drawn = { items: list };
+    return drawn;
   };
 }
 
 export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
   const drawnTracks = keepIfDrawnSame(sameDrawnTrack);
   const drawnStations = keepIfDrawnSame(sameDrawnStation);
-  const tracksAndRoutes = memo((tracks: readonly TrackInput[], routes: readonly RouteInput[], workspace: MapWorkspace) => {
-    const trackFeatures = tracks
+  const tracksAndRoutes = memo((tracks: DrawnList<TrackInput>, routes: readonly RouteInput[], workspace: MapWorkspace) => {
+    const trackFeatures = tracks.items
       .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
       .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) }));
     const routeFeatures = routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {}));
@@ -240,10 +252,10 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       .flatMap((m) => lineFeatures(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
     return { polygons: geojson(collection(polygons)), lines: geojson(collection(lines)) };
   });
-  const stations = memo((list: readonly StationInput[], workspace: MapWorkspace, icon: (c: string) => string) =>
+  const stations = memo((list: DrawnList<StationInput>, workspace: MapWorkspace, icon: (c: string) => string) =>
     geojson(
       collection(
-        list
+        list.items
           .filter((s) => belongsToWorkspace(s.projectId, workspace))
           .map((s) =>
             pointFeature(s, {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './memoryFiles';
-import { SqliteError } from './sqlite';
-import { MemorySqliteDriver } from './sqliteMemory';
+import { SqliteError, createSerialConnection, createSerialLane } from './sqlite';
+import { localBackend } from './sqliteEngine';
+import { MemorySqliteDriver, loadSqliteEngine } from './sqliteMemory';
 
 describe('sqlite driver (real engine in memory)', () => {
   it('keeps statements from outside out of a running transaction', async () => {
@@ -77,5 +78,22 @@ describe('sqlite driver (real engine in memory)', () => {
     await files.writeText('/documents/maps/bad.mbtiles', 'not a database at all, just some text');
     await expect(driver.openDatabase('/documents/maps/bad.mbtiles', { readOnly: true })).rejects.toThrow(SqliteError);
     await expect(driver.openDatabase('/documents/maps/none.mbtiles', { readOnly: true })).rejects.toThrow('File not found');
+  });
+
+  it('lets go of the rows it read once they are handed over', async () => {
+    const sqlite3 = await loadSqliteEngine();
+    const engineDb = new sqlite3.oo1.DB(':memory:');
+    const lane = createSerialLane();
+    const db = createSerialConnection(
+      ':memory:',
+      false,
+      localBackend(engineDb, () => engineDb.close()),
+      lane,
+    );
+    await db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('a long track')");
+    expect(await db.query('SELECT v FROM t', [])).toEqual([{ v: 'a long track' }]);
+    // The queue orders statements only: a whole table read must not stay reachable through it.
+    await expect(lane.tail).resolves.toBeUndefined();
+    await db.close();
   });
 });

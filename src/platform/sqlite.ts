@@ -132,7 +132,12 @@ export function createSerialConnection(
       return work();
     });
     // The lane only orders the calls; each caller gets its own call's failure.
-    lane.tail = result.catch(() => undefined);
+    // It holds no result either: the last rows read (a whole table of tracks)
+    // would otherwise stay in memory until the next statement.
+    lane.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 
