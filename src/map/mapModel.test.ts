@@ -347,6 +347,19 @@ describe('colours and markers', () => {
     expect(features(second, 'stations')[0].properties!.label).toBe(reloaded.stations[0].fieldCode);
   });
 
+  it.each([
+    ['planned routes arriving', { plannedRoutes: [{ id: 'r', points: pts(2) }] }, true],
+    ['an equal workspace object', { workspace: { ...GLOBAL } }, true],
+    ['another workspace', { workspace: { id: 'p1', isGlobal: false, layer: null } }, false],
+  ])('the track and station sources survive %s: %s', (_case, change, kept) => {
+    const build = createMapModelBuilder();
+    const records = { tracks: [track], stations: [station], stationIcon: () => 'landscape' };
+    const first = build(input(records));
+    const second = build(input({ ...records, ...change }));
+    expect(second.sources.tracks === first.sources.tracks).toBe(kept);
+    expect(second.sources.stations === first.sources.stations).toBe(kept);
+  });
+
   it('compares a reloaded list with the drawn one once, and keeps only the newest list', () => {
     let comparisons = 0;
     const keep = keepIfDrawnSame((a: number, b: number) => (comparisons++, a === b));

@@ -232,17 +232,33 @@ export function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readon
   };
 }
 
+type WorkspaceKey = Pick<MapWorkspace, 'id' | 'isGlobal'>;
+
 export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
+  // The record sources are rebuilt when the workspace changes, not when an equal one arrives.
+  let lastWorkspace: WorkspaceKey | null = null;
+  const workspaceKey = (w: MapWorkspace): WorkspaceKey => {
+    if (!lastWorkspace || lastWorkspace.id !== w.id || lastWorkspace.isGlobal !== w.isGlobal)
+      lastWorkspace = { id: w.id, isGlobal: w.isGlobal };
+    return lastWorkspace;
+  };
   const drawnTracks = keepIfDrawnSame(sameDrawnTrack);
   const drawnStations = keepIfDrawnSame(sameDrawnStation);
-  const tracksAndRoutes = memo((tracks: DrawnList<TrackInput>, routes: readonly RouteInput[], workspace: MapWorkspace) => {
-    const trackFeatures = tracks.items
-      .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
-      .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) }));
-    const routeFeatures = routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {}));
-    return { tracks: geojson(collection(trackFeatures)), routes: geojson(collection(routeFeatures)) };
-  });
-  const measurements = memo((list: readonly MeasurementInput[], workspace: MapWorkspace) => {
+  // Tracks and routes apart: routes load after the map opens, and rebuilding
+  // the tracks with them would send every track point to the map again.
+  const trackLines = memo((tracks: DrawnList<TrackInput>, workspace: WorkspaceKey) =>
+    geojson(
+      collection(
+        tracks.items
+          .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
+          .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) })),
+      ),
+    ),
+  );
+  const routeLines = memo((routes: readonly RouteInput[]) =>
+    geojson(collection(routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {})))),
+  );
+  const measurements = memo((list: readonly MeasurementInput[], workspace: WorkspaceKey) => {
     const mine = list.filter((m) => belongsToWorkspace(m.projectId, workspace));
     const polygons = mine
       .filter((m) => isPolygonGeometry(m.geometryType) && m.points.length >= 3)
@@ -252,7 +268,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       .flatMap((m) => lineFeatures(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
     return { polygons: geojson(collection(polygons)), lines: geojson(collection(lines)) };
   });
-  const stations = memo((list: DrawnList<StationInput>, workspace: MapWorkspace, icon: (c: string) => string) =>
+  const stations = memo((list: DrawnList<StationInput>, workspace: WorkspaceKey, icon: (c: string) => string) =>
     geojson(
       collection(
         list.items
@@ -336,9 +352,9 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
     }
 
     const lineLayout = { 'line-cap': 'round', 'line-join': 'round' } as const;
-    const tr = tracksAndRoutes(drawnTracks(input.tracks), input.plannedRoutes, input.workspace);
-    sources.tracks = tr.tracks;
-    sources['planned-routes'] = tr.routes;
+    const workspace = workspaceKey(input.workspace);
+    sources.tracks = trackLines(drawnTracks(input.tracks), workspace);
+    sources['planned-routes'] = routeLines(input.plannedRoutes);
     layers.push({
       id: 'tracks',
       type: 'line',
@@ -372,7 +388,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       paint: { 'line-color': RECORD_RED, 'line-width': 5 },
     });
 
-    const ms = measurements(input.measurements, input.workspace);
+    const ms = measurements(input.measurements, workspace);
     sources['measurement-polygons'] = ms.polygons;
     sources['measurement-lines'] = ms.lines;
     layers.push({
@@ -430,7 +446,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       paint: { 'line-color': MEASURE_GREEN, 'line-width': 3.5, 'line-dasharray': DOTTED },
     });
 
-    sources.stations = stations(drawnStations(input.stations), input.workspace, input.stationIcon);
+    sources.stations = stations(drawnStations(input.stations), workspace, input.stationIcon);
     const iconSize = input.waypointIconSize;
     layers.push({
       id: 'stations',
