@@ -102,10 +102,12 @@ test('record a short track from the dial, pause it from the dial, stop and save 
   await expect(page.getByTestId('recording-distance')).toHaveText('33.4 m');
   await page.getByTestId('recording-pause').click();
   await expect(page.getByTestId('dial-record')).toHaveAttribute('title', 'Pausar Tracking');
-  // Running again, the next steps are taken.
-  for (const step of [0.0004, 0.0005]) {
+  // Running again, the next steps are taken. A loaded machine may deliver a
+  // fix late or not at all: the walk goes on until one has been taken.
+  for (const step of [0.0004, 0.0005, 0.0006, 0.0007]) {
     await context.setGeolocation({ ...START, latitude: START.latitude + step });
     await page.waitForTimeout(1100);
+    if ((await recorderDistance(page)) > 40) break;
   }
   await expect.poll(() => recorderDistance(page), { timeout: 15_000 }).toBeGreaterThan(40);
   const final = await page.evaluate(() => {
