@@ -23,11 +23,32 @@ describe('local ISO dates', () => {
     ['2026-03-04T05:06:07.123456', new Date(2026, 2, 4, 5, 6, 7, 123).getTime()],
     ['2026-03-04T05:06:07Z', Date.UTC(2026, 2, 4, 5, 6, 7)],
     ['2026-03-04T05:06:07+02:00', Date.UTC(2026, 2, 4, 3, 6, 7)],
+    // The stored form, read without the pattern, and its near misses that the pattern reads.
+    ['2026-03-04T05:06:07', new Date(2026, 2, 4, 5, 6, 7).getTime()],
+    ['2026-03-04T05:06:07.5', new Date(2026, 2, 4, 5, 6, 7, 500).getTime()],
+    ['2026-03-04T05:06:07.999999999', new Date(2026, 2, 4, 5, 6, 7, 999).getTime()],
+    ['0099-03-04T05:06:07.000', new Date(new Date(0).setFullYear(99, 2, 4)).setHours(5, 6, 7, 0)],
+    ['2026-03-04 05:06:07.089', new Date(2026, 2, 4, 5, 6, 7, 89).getTime()],
+    ['2026-03-04t05:06:07,089', new Date(2026, 2, 4, 5, 6, 7, 89).getTime()],
+    [' 2026-03-04T05:06:07.089 ', new Date(2026, 2, 4, 5, 6, 7, 89).getTime()],
+    ['2026-03-04T05:06:07.089Z', Date.UTC(2026, 2, 4, 5, 6, 7, 89)],
   ])('reads %s', (text, expected) => {
     expect(parseIsoDate(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['', 'yesterday', '2026-13-01', '2026-02-30x', null, 5])('refuses %s', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2026-13-01',
+    '2026-02-30x',
+    null,
+    5,
+    '2026-13-04T05:06:07.089',
+    '2026-03-04T05:60:07.089',
+    '2026-03-04T05:06:07.',
+    '2026-03-04T05:06:07.0123456789',
+    '2026-03-04T05:06:0x.089',
+  ])('refuses %s', (text) => {
     expect(parseIsoDate(text)).toBeNull();
   });
 });

@@ -28,16 +28,66 @@ const ISO_PATTERN =
  */
 export function parseIsoDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
+  const fields = storedDateFields(text) ?? patternDateFields(text);
+  return fields ? dateOfFields(fields) : null;
+}
+
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** The digits after the seconds' decimal mark, "" for none. */
+  fraction: string;
+  /** "Z", an offset such as "+05:30", or undefined for local time. */
+  zone: string | undefined;
+}
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/**
+ * The form every stored date is written in ("2026-03-04T05:06:07.089"),
+ * read without the pattern: a season of records holds tens of thousands.
+ * Anything else is left to the pattern.
+ */
+function storedDateFields(text: string): DateFields | null {
+  const length = text.length;
+  if (length < 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  let fraction = '';
+  if (length > 19) {
+    if (text[19] !== '.' || length > 29 || length === 20 || digitsAt(text, 20, length - 20) < 0) return null;
+    fraction = text.slice(20);
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  return { year, month, day, hour, minute, second, fraction, zone: undefined };
+}
+
+function patternDateFields(text: string): DateFields | null {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  return { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi), second: Number(s), fraction, zone };
+}
+
+function dateOfFields({ year, month, day, hour, minute, second, fraction, zone }: DateFields): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
+  const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000 + 1e-9) : 0;
   let time: number;
   if (zone) {
     let offsetMinutes = 0;
@@ -46,18 +96,15 @@ export function parseIsoDate(text: unknown): Date | null {
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    time = Date.UTC(Number(y), month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000;
+    time = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000;
+  } else if (year >= 100) {
+    // One local-time conversion instead of two; the constructor reads years below 100 as 19xx.
+    time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   } else {
-    const year = Number(y);
-    if (year >= 100) {
-      // One local-time conversion instead of two; the constructor reads years below 100 as 19xx.
-      time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-    } else {
-      const local = new Date(0);
-      local.setFullYear(year, month - 1, day);
-      local.setHours(hour, minute, second, ms);
-      time = local.getTime();
-    }
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
   }
   return Number.isFinite(time) ? new Date(time) : null;
 }

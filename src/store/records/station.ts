@@ -159,21 +159,20 @@ export class FieldSample {
 
   /** Tolerant: every present value is taken as its text first; never throws on a JSON object. */
   static fromJson(map: RowMap, now: Date = new Date()): FieldSample {
-    const text = (key: string) => looseText(map[key]);
-    const weight = text('weightKg');
+    const weight = looseText(map.weightKg);
     return new FieldSample({
-      id: text('id') ?? '',
-      sampleCode: text('sampleCode') ?? '',
-      sampleType: text('sampleType') ?? 'Roca de Mano',
-      customSampleType: text('customSampleType'),
-      lithology: text('lithology') ?? '',
-      targetAnalysis: text('targetAnalysis') ?? 'Petrografía / Sección Delgada',
-      customTargetAnalysis: text('customTargetAnalysis'),
+      id: looseText(map.id) ?? '',
+      sampleCode: looseText(map.sampleCode) ?? '',
+      sampleType: looseText(map.sampleType) ?? 'Roca de Mano',
+      customSampleType: looseText(map.customSampleType),
+      lithology: looseText(map.lithology) ?? '',
+      targetAnalysis: looseText(map.targetAnalysis) ?? 'Petrografía / Sección Delgada',
+      customTargetAnalysis: looseText(map.customTargetAnalysis),
       weightKg: weight === null ? null : parseStrictDecimal(weight),
-      bagTagId: text('bagTagId'),
-      photoPath: text('photoPath'),
-      notes: text('notes'),
-      createdAt: parseIsoDate(text('createdAt')) ?? now,
+      bagTagId: looseText(map.bagTagId),
+      photoPath: looseText(map.photoPath),
+      notes: looseText(map.notes),
+      createdAt: parseIsoDate(looseText(map.createdAt)) ?? now,
     });
   }
 
