@@ -1,6 +1,20 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from './crc32';
 import { textEntry, utf8Chunks, zipChunks, type ZipEntrySource } from './zipStream';
+
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
 
 async function archive(entries: ZipEntrySource[], native: boolean): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
@@ -51,5 +65,42 @@ describe('zip stream', () => {
     const bytes = [...utf8Chunks(pieces)];
     expect(bytes.length).toBeGreaterThan(1);
     expect(bytes.map((b) => new TextDecoder('utf-8', { fatal: true }).decode(b)).join('')).toBe(pieces.join(''));
+  });
+
+  it('reads an entry at most a couple of chunks ahead of its deflate', async () => {
+    // Random bytes do not shrink: the archive's bytes so far tell how much input the deflate has taken.
+    const chunk = 64 * 1024;
+    let written = 0;
+    const ahead: number[] = [];
+    const entry: ZipEntrySource = {
+      name: 'foto.jpg',
+      bytes: function* () {
+        for (let i = 0; i < 40; i++) {
+          ahead.push(i * chunk - written);
+          yield noise(chunk, i + 1);
+        }
+      },
+    };
+    for await (const piece of zipChunks([entry], new Date(2025, 2, 7), true)) written += piece.length;
+    expect(ahead).toHaveLength(40);
+    expect(Math.max(...ahead)).toBeLessThanOrEqual(4 * chunk);
+  });
+});
+
+describe('crc32', () => {
+  const bytes = noise(1000, 7);
+  it.each([
+    ['nothing', new Uint8Array(0), 0],
+    ['the check string', new TextEncoder().encode('123456789'), 0xcbf43926],
+    ['one byte', new Uint8Array([0xff]), 0xff000000],
+  ])('of %s is the standard value', (_, input, expected) => {
+    expect(crc32(input)).toBe(expected);
+  });
+
+  it('matches zlib on every length around the eight-byte step, and over any split of the bytes', () => {
+    for (let length = 0; length <= 17; length++)
+      expect(crc32(bytes.subarray(3, 3 + length))).toBe(zlibCrc32(bytes.subarray(3, 3 + length)));
+    const whole = zlibCrc32(bytes);
+    for (const at of [1, 7, 8, 9, 500, 999]) expect(crc32(bytes.subarray(at), crc32(bytes.subarray(0, at)))).toBe(whole);
   });
 });

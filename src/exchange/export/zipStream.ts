@@ -5,6 +5,7 @@
  */
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileStore } from '../../platform/files';
+import { crc32 } from './crc32';
 
 export type ByteSource = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
 
@@ -118,13 +119,18 @@ export async function* zipChunks(
 
 /** A Deflate entry whose original bytes only feed the CRC and the size; the compressed bytes come from elsewhere. */
 class CompressedElsewhere extends ZipPassThrough {
+  private sum = 0;
+
   constructor(name: string) {
     super(name);
     this.compression = 8;
   }
 
-  protected override process(): void {
-    // The platform's deflate takes these bytes; its output reaches ondata.
+  /** Counts the bytes; the platform's deflate takes them and its output reaches ondata. */
+  override push(chunk: Uint8Array, final = false): void {
+    this.sum = crc32(chunk, this.sum);
+    this.size += chunk.length;
+    if (final) this.crc = this.sum;
   }
 }
 
@@ -153,14 +159,19 @@ async function* nativeEntry(
       file.ondata(null, value, false);
     }
   })();
+  // The chunk before this one, until the deflate has taken it. A writer's
+  // `ready` is no bound: some platforms queue any number of chunks behind it.
+  let previous: Promise<void> = Promise.resolve();
   try {
     for await (const chunk of source) {
       if (chunk.length === 0) continue;
       file.push(chunk, false);
-      // Waiting for room, not for the chunk itself, lets reading and deflating overlap.
-      await writer.ready;
-      // A failed write errors the stream: the next `ready` or the close rejects with it.
-      writer.write(chunk as Uint8Array<ArrayBuffer>).catch(() => undefined);
+      const written = writer.write(chunk as Uint8Array<ArrayBuffer>);
+      // Awaited below, or its failure errors the close.
+      written.catch(() => undefined);
+      // One chunk deflates while the next is made: never more than two held.
+      await previous;
+      previous = written;
       yield* drain();
     }
     file.push(new Uint8Array(0), true);
