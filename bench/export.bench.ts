@@ -1,6 +1,6 @@
 // The master package of a large project (5,000 stations with readings and
 // samples, 50 tracks of 5,000 points, 100 photos), built into files on disk,
-// timed beside `zip -6` of the very same entries; and the peak memory of the
+// timed in turns with `zip -6` of the very same entries (medians); and the peak memory of the
 // build at two project sizes, beside the package size and its largest entry.
 // Entries are deflated by the platform's CompressionStream: native in Chrome,
 // a web-streams wrapper around zlib in Node, whose cost the photo figure shows.
@@ -20,6 +20,8 @@ import { figure, ratio } from './util.ts';
 
 const MB = 1024 * 1024;
 const PHOTO_BYTES = MB;
+/** Timed builds, each followed by a timed `zip -6`. */
+const ROUNDS = 5;
 
 interface Size {
   stations: number;
@@ -154,8 +156,8 @@ async function build(files: DiskFileStore, records: ReturnType<typeof project>) 
   return file;
 }
 
-/** One build with the live memory sampled every 50 ms (from before it starts), then one timed build. */
-async function measure(root: string, size: Size) {
+/** One build with the live memory sampled every 50 ms, from before it starts. */
+async function measureMemory(root: string, size: Size) {
   const files = prepare(root, size);
   const records = project(size);
   const baseMb = liveMb();
@@ -167,13 +169,15 @@ async function measure(root: string, size: Size) {
       peakMb = Math.max(peakMb, liveMb());
     }
   })();
-  await build(files, records);
+  const file = await build(files, records);
   sampling = false;
   await sampler;
-  const start = performance.now();
-  const file = await build(files, records);
-  const ms = performance.now() - start;
-  return { ms, path: join(root, 'tmp', file.path.split('/').pop() as string), bytes: file.size, peakMb, baseMb };
+  return { files, records, path: join(root, 'tmp', file.path.split('/').pop() as string), bytes: file.size, peakMb, baseMb };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The platform deflate alone over the photos' bytes: the floor under the build's photo entries. */
@@ -198,7 +202,7 @@ for (const [label, size] of [
   ['small', SMALL],
   ['full', FULL],
 ] as const) {
-  const run = await measure(join(root, label), size);
+  const run = await measureMemory(join(root, label), size);
   const extracted = join(root, label, 'extracted');
   execFileSync('unzip', ['-q', '-o', run.path, '-d', extracted]);
   const entrySizes = readdirSync(extracted, { recursive: true, withFileTypes: true })
@@ -213,12 +217,25 @@ for (const [label, size] of [
   figure(`export.${label}.content`, contentMb, 'MB');
   figure(`export.${label}.package`, run.bytes / MB, 'MB');
   figure(`export.${label}.largestEntry`, largestMb, 'MB');
-  figure(`export.${label}.buildPackage`, run.ms, 'ms');
-  const zipStart = performance.now();
-  execFileSync('zip', ['-6', '-q', '-r', join(root, label, 'baseline.zip'), '.'], { cwd: extracted });
-  const zipMs = performance.now() - zipStart;
-  figure(`export.${label}.zip-6`, zipMs, 'ms');
-  ratio(`export.${label}.buildVsZip`, run.ms, zipMs);
+  // The build and the baseline take turns, so drift in the machine's load weighs on both alike.
+  const buildTimes: number[] = [];
+  const zipTimes: number[] = [];
+  const baseline = join(root, label, 'baseline.zip');
+  for (let round = 0; round < ROUNDS; round++) {
+    gc?.();
+    const start = performance.now();
+    const file = await build(run.files, run.records);
+    buildTimes.push(performance.now() - start);
+    rmSync(join(root, label, 'tmp', file.path.split('/').pop() as string), { force: true });
+    rmSync(baseline, { force: true });
+    const zipStart = performance.now();
+    execFileSync('zip', ['-6', '-q', '-r', baseline, '.'], { cwd: extracted });
+    zipTimes.push(performance.now() - zipStart);
+  }
+  const rounds = (times: number[]) => times.map((t) => Math.round(t)).join(', ');
+  figure(`export.${label}.buildPackage`, median(buildTimes), `ms (median of ${ROUNDS}: ${rounds(buildTimes)})`);
+  figure(`export.${label}.zip-6`, median(zipTimes), `ms (median of ${ROUNDS}: ${rounds(zipTimes)})`);
+  ratio(`export.${label}.buildVsZip`, median(buildTimes), median(zipTimes));
   figure(`export.${label}.platformDeflateOfPhotosAlone`, await deflatePhotosMs(size), 'ms');
   figure(`export.${label}.liveBeforeBuild`, run.baseMb, 'MB');
   figure(`export.${label}.livePeakGrowth`, run.peakMb - run.baseMb, 'MB');
