@@ -267,13 +267,17 @@ describe('colours and markers', () => {
     ]);
   });
 
-  it('draws every station icon whatever it overlaps; a label yields only to another label', () => {
+  it('draws every station icon and every label chip whatever they overlap', () => {
     const model = createMapModelBuilder()(input());
     const layout = (id: string) => (model.layers.find((l) => l.id === id) as { layout: Record<string, unknown> }).layout;
-    // Icons neither hide nor hold space, so no station and no label ever gives way to an icon.
+    // Neither hides nor holds space: no station and no label ever gives way.
     expect(layout('stations')).toMatchObject({ 'icon-allow-overlap': true, 'icon-ignore-placement': true });
-    expect(layout('station-labels')).toMatchObject({ 'text-allow-overlap': false, 'icon-allow-overlap': false });
-    expect(layout('station-labels')['text-optional']).not.toBe(true);
+    expect(layout('station-labels')).toMatchObject({
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    });
   });
 
   it.each([

@@ -472,18 +472,16 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
         'text-size': 9,
         'text-anchor': 'top',
         'text-offset': [0, (iconSize / 2 - LABEL_CHIP_PX / 2 + 1) / 9],
-        // Every station's icon is drawn; a label gives way only to another
-        // label it would cover. Where stations stand apart every label shows;
-        // in a dense cluster the pile of chips, unreadable and costly to draw
-        // on each frame, thins to the labels that can be read.
-        'text-allow-overlap': false,
-        'text-ignore-placement': false,
+        // Every marker carries its chip, as a marker does wherever it stands:
+        // no label gives way to another.
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
         'text-max-width': 20,
         'icon-image': 'label-chip',
         'icon-text-fit': 'both',
         'icon-text-fit-padding': [1, 4, 1, 4],
-        'icon-allow-overlap': false,
-        'icon-ignore-placement': false,
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
       },
       paint: { 'text-color': '#FFFFFF' },
     });
