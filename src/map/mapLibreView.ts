@@ -18,6 +18,7 @@ import type { MbtilesSourceRegistry } from './mbtilesSource';
 import { errorText, log } from '../platform/log';
 import { systemClock } from '../platform/clock';
 import { LongPressRecognizer } from './longPress';
+import { centredVisibleBox } from './spriteTrim';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -82,7 +83,10 @@ function iconImage(name: string, color: string): ImageData {
   ctx.textBaseline = 'middle';
   ctx.font = `${size}px ${ICON_FONT}`;
   ctx.fillText(name, size / 2, size / 2);
-  return ctx.getImageData(0, 0, size, size);
+  // Cut to what shows, about the same centre: thousands of overlapping markers
+  // then cost the map only the pixels they draw.
+  const box = centredVisibleBox(ctx.getImageData(0, 0, size, size).data, size, size);
+  return ctx.getImageData(box.x, box.y, box.width, box.height);
 }
 
 /** The rounded dark chip behind station labels, stretchable around its text. */
