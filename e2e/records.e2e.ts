@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { encode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import { openMeasurementSheet, openProjectManager, openTrackSheet, renderedFeatureCount, waitForMapIdle } from './support/app';
 
 /** A small photo of our own: red over blue halves. */
@@ -66,9 +66,42 @@ async function tapStationMarker(page: Page): Promise<void> {
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
 }
 
+/** The rows the dark label chip of the only station covers, from a screenshot around its point. */
+async function labelChipRows(page: Page): Promise<{ top: number; height: number; pointY: number }> {
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const at = await page.evaluate(() => {
+    const map = (window as any).__keldaroMap;
+    const f = map.queryRenderedFeatures({ layers: ['stations'] })[0];
+    const p = map.project(f.geometry.coordinates);
+    return { x: p.x, y: p.y };
+  });
+  const size = 100;
+  const shot = decode(
+    await page.screenshot({ clip: { x: box.x + at.x - size / 2, y: box.y + at.y - size / 2, width: size, height: size } }),
+  );
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < shot.width * shot.height; i++) {
+    const [r, g, b] = shot.data.slice(i * shot.channels, i * shot.channels + 3);
+    if (Math.abs(r - 0x1e) < 8 && Math.abs(g - 0x26) < 8 && Math.abs(b - 0x2c) < 8) {
+      const y = Math.floor(i / shot.width);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return { top, height: bottom - top + 1, pointY: size / 2 };
+}
+
 test('a station opened from its marker gets its sample weight corrected, kept after a reload', async ({ page }) => {
   await openMap(page);
   await seedStation(page);
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  await waitForMapIdle(page);
+  // Under its icon the marker's label chip is its text with 1 px above and below, not a taller box over the icon.
+  const chip = await labelChipRows(page);
+  expect(chip.height).toBeGreaterThanOrEqual(11);
+  expect(chip.height).toBeLessThanOrEqual(14);
+  expect(chip.top).toBeGreaterThan(chip.pointY + 6);
   await tapStationMarker(page);
 
   const sheet = page.getByTestId('station-detail-sheet');

@@ -100,7 +100,10 @@ function labelChipImage(): { image: ImageData; options: Parameters<MapLibreMap['
   ctx.fill();
   return {
     image: ctx.getImageData(0, 0, size, size),
-    options: { pixelRatio: 1, stretchX: [[4, 12]], stretchY: [[4, 12]], content: [4, 4, 12, 12] },
+    // The whole chip is the text's box plus the layer's padding: a content box
+    // inside the image would add its border round that, a taller chip reaching
+    // up over the icon. The corners keep their radius; the middle stretches.
+    options: { pixelRatio: 1, stretchX: [[4, 12]], stretchY: [[4, 12]], content: [0, 0, size, size] },
   };
 }
 
