@@ -17,6 +17,7 @@ import { FieldSample, StructuralMeasurement, WaypointModel } from '../src/store/
 import { TrackModel } from '../src/store/records/track.ts';
 import { DiskFileStore } from './nodeFiles.ts';
 import { figure, ratio } from './util.ts';
+import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
 const MB = 1024 * 1024;
 const PHOTO_BYTES = MB;
@@ -31,18 +32,6 @@ interface Size {
 }
 const FULL: Size = { stations: 5000, tracks: 50, points: 5000, photos: 100 };
 const SMALL: Size = { stations: 1000, tracks: 10, points: 5000, photos: 20 };
-
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
 
 function project(size: Size) {
   const created = new Date(2025, 2, 7, 9, 0, 0);

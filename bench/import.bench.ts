@@ -11,22 +11,10 @@ import { join } from 'node:path';
 import { parseGeoPdfGeoreference } from '../src/exchange/geoPdfGeoreference.ts';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder.ts';
 import { figure } from './util.ts';
+import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
 const MB = 1024 * 1024;
 const dir = join(tmpdir(), 'keldaro-import-bench');
-
-/** Noise bytes: what compressed image data looks like to a byte search. */
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
 
 function hasGdal(): boolean {
   return spawnSync('gdal_translate', ['--version']).status === 0;

@@ -50,9 +50,8 @@ async function seedStation(page: Page): Promise<void> {
   });
 }
 
-/** Taps the station's marker where the map draws it, then its tile in the layers panel. */
-async function tapStationMarker(page: Page): Promise<void> {
-  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+/** Where the map draws the only station's point, in page pixels. */
+async function stationOnScreen(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId('map-view').boundingBox())!;
   const at = await page.evaluate(() => {
     const map = (window as any).__keldaroMap;
@@ -60,7 +59,14 @@ async function tapStationMarker(page: Page): Promise<void> {
     const p = map.project(f.geometry.coordinates);
     return { x: p.x, y: p.y };
   });
-  await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+  return { x: box.x + at.x, y: box.y + at.y };
+}
+
+/** Taps the station's marker where the map draws it, then its tile in the layers panel. */
+async function tapStationMarker(page: Page): Promise<void> {
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  const at = await stationOnScreen(page);
+  await page.touchscreen.tap(at.x, at.y);
   // The marker opens the layers panel on its stations; the station's tile opens its sheet.
   await page.getByTestId('stations-tab').getByTestId('station-tile-st-1').tap();
   await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
@@ -68,17 +74,9 @@ async function tapStationMarker(page: Page): Promise<void> {
 
 /** The rows the dark label chip of the only station covers, from a screenshot around its point. */
 async function labelChipRows(page: Page): Promise<{ top: number; height: number; pointY: number }> {
-  const box = (await page.getByTestId('map-view').boundingBox())!;
-  const at = await page.evaluate(() => {
-    const map = (window as any).__keldaroMap;
-    const f = map.queryRenderedFeatures({ layers: ['stations'] })[0];
-    const p = map.project(f.geometry.coordinates);
-    return { x: p.x, y: p.y };
-  });
+  const at = await stationOnScreen(page);
   const size = 100;
-  const shot = decode(
-    await page.screenshot({ clip: { x: box.x + at.x - size / 2, y: box.y + at.y - size / 2, width: size, height: size } }),
-  );
+  const shot = decode(await page.screenshot({ clip: { x: at.x - size / 2, y: at.y - size / 2, width: size, height: size } }));
   let top = Infinity;
   let bottom = -Infinity;
   for (let i = 0; i < shot.width * shot.height; i++) {

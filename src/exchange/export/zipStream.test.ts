@@ -3,18 +3,7 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
 import { textEntry, utf8Chunks, zipChunks, type ZipEntrySource } from './zipStream';
-
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
+import { noiseBytes as noise } from '../../platform/testing/noiseBytes';
 
 async function archive(entries: ZipEntrySource[], native: boolean): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
