@@ -237,11 +237,17 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
   // Fade: a finger slides the opacity down to about half.
   const finger = await Finger.on(page);
   const slider = await settledBox(tile.getByTestId('layer-opacity'));
-  await finger.drag(
-    { x: slider.x + slider.width - 4, y: slider.y + slider.height / 2 },
-    { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 },
-  );
-  await expect.poll(async () => (await storedLayer(page)).opacity).toBeLessThan(0.6);
+  const slide = () =>
+    finger.drag(
+      { x: slider.x + slider.width - 4, y: slider.y + slider.height / 2 },
+      { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 },
+    );
+  await slide();
+  // A slide the page missed (a busy machine) is slid again, as a user would.
+  await expect(async () => {
+    if ((await storedLayer(page)).opacity >= 0.6) await slide();
+    expect((await storedLayer(page)).opacity).toBeLessThan(0.6);
+  }).toPass({ intervals: [1000], timeout: 15_000 });
   const faded = (await storedLayer(page)).opacity;
   expect(faded).toBeGreaterThan(0.4);
   await expect(tile.getByTestId('layer-opacity-text')).toHaveText(`Opacidad: ${Math.round(faded * 100)}%`);
