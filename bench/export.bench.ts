@@ -16,7 +16,7 @@ import { MeasurementModel } from '../src/store/records/measurement.ts';
 import { FieldSample, StructuralMeasurement, WaypointModel } from '../src/store/records/station.ts';
 import { TrackModel } from '../src/store/records/track.ts';
 import { DiskFileStore } from './nodeFiles.ts';
-import { figure, ratio } from './util.ts';
+import { figure, median, ratio } from './util.ts';
 import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
 const MB = 1024 * 1024;
@@ -162,11 +162,6 @@ async function measureMemory(root: string, size: Size) {
   sampling = false;
   await sampler;
   return { files, records, path: join(root, 'tmp', file.path.split('/').pop() as string), bytes: file.size, peakMb, baseMb };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The platform deflate alone over the photos' bytes: the floor under the build's photo entries. */

@@ -21,7 +21,7 @@ import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp';
-import { figure, ratio } from './util';
+import { figure, median, ratio } from './util';
 
 const STATIONS = 10_000;
 const TRACKS = 50;
@@ -219,11 +219,6 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {

@@ -13,7 +13,7 @@ import { WaypointsNotifier } from '../src/store/notifiers/waypoints';
 import { MeasurementModel } from '../src/store/records/measurement';
 import { FieldSample, StructuralMeasurement, WaypointModel } from '../src/store/records/station';
 import { TrackModel } from '../src/store/records/track';
-import { figure, peakMemoryMb, ratio } from './util';
+import { figure, median, peakMemoryMb, ratio } from './util';
 
 const STATIONS = 10_000;
 const TRACKS = 200;
@@ -203,17 +203,14 @@ async function main(): Promise<void> {
       }
     }
     if (notifier.state.length !== (await list.repository()).length) throw new Error(`${list.name}: notifier lost rows`);
-    const median = (name: string) => {
-      const sorted = [...times.get(name)!].sort((a, b) => a - b);
-      return sorted[Math.floor(sorted.length / 2)];
-    };
-    const raw = median('raw');
+    const medianOf = (name: string) => median(times.get(name)!);
+    const raw = medianOf('raw');
     figure(`load_${list.name}_rows`, notifier.state.length, 'rows');
     figure(`load_${list.name}_raw`, raw, 'ms');
-    figure(`load_${list.name}_repository`, median('repository'), 'ms');
-    figure(`load_${list.name}_notifier`, median('notifier'), 'ms');
-    ratio(`load_${list.name}_repository_vs_raw`, median('repository'), raw);
-    ratio(`load_${list.name}_notifier_vs_raw`, median('notifier'), raw);
+    figure(`load_${list.name}_repository`, medianOf('repository'), 'ms');
+    figure(`load_${list.name}_notifier`, medianOf('notifier'), 'ms');
+    ratio(`load_${list.name}_repository_vs_raw`, medianOf('repository'), raw);
+    ratio(`load_${list.name}_notifier_vs_raw`, medianOf('notifier'), raw);
   }
 
   sampleMemory();

@@ -4,6 +4,12 @@ export function figure(name: string, value: number, unit: string): void {
   console.log(`${name} ${text} ${unit}`);
 }
 
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Milliseconds one call of `fn` takes: the median of `runs` runs after one warm-up. */
 export async function timeMs(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
   await fn();
@@ -13,8 +19,7 @@ export async function timeMs(fn: () => unknown | Promise<unknown>, runs = 5): Pr
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 /** The figure of a ratio between two timings taken in the same run. */
