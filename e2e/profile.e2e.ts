@@ -91,7 +91,7 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   const lastLatitude = 4.6 + (1170 / 6371008.8) * (180 / Math.PI);
   await expect.poll(async () => Math.abs((await mapCamera(page)).lat - lastLatitude) < 1e-7).toBe(true);
 
-  // Recalculation from the elevation stand-in, which answers 1234 m everywhere.
+  // Recalculation from the stand-in's Terrarium tiles, which give 1234 m everywhere (its API gives another height).
   await sheet.getByTestId('profile-recalculate').tap();
   const recalculated = messageShown(page, '✓ Copernicus DEM 30m - Perfil recalculado como segunda capa.');
   await page.getByTestId('recalc-method-copernicus30m').tap();

@@ -3,14 +3,25 @@
 // SQLite engine, and the outside hosts the build was given (tiles, elevation,
 // the cloud API). Written into index.html at build time.
 
-/** The CSP source of a host setting: its origin, a "{s}" subdomain as "*". */
+/**
+ * The CSP source of a host setting: its origin (a "{s}" subdomain as "*") and its path as a
+ * prefix, so a setting that names one bucket of a shared storage host allows that bucket only.
+ */
 export function cspSource(setting: string): string | null {
+  let url: URL;
   try {
-    const url = new URL(setting.replace('{s}', 'cspsub'));
-    return url.origin.replace('cspsub', '*');
+    url = new URL(setting.replace('{s}', 'cspsub'));
   } catch {
     return null;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const origin = url.origin.replace('cspsub', '*');
+  // A template's placeholders ("{z}/{x}") are not part of the fixed prefix.
+  const fixed = decodeURI(url.pathname).split('{')[0];
+  const prefix = fixed.slice(0, fixed.lastIndexOf('/') + 1);
+  const path = fixed.endsWith('/') || fixed.includes('{') ? prefix : `${fixed}/`;
+  // A path source without a trailing slash matches that one path only: always end it with one.
+  return path === '/' || path === '' ? origin : `${origin}${encodeURI(path)}`;
 }
 
 export function contentSecurityPolicy(hostSettings: readonly string[]): string {

@@ -31,7 +31,7 @@ export async function e2eEnvironment() {
     VITE_TILES_OSM: `http://127.0.0.1:${tiles}/osm`,
     VITE_TILES_ARCGIS: `http://127.0.0.1:${tiles}/arcgis`,
     VITE_TILES_OPENTOPOMAP: `http://127.0.0.1:${tiles}/topo-{s}`,
-    VITE_TERRARIUM_TILE_BASE: `http://127.0.0.1:${terrarium}/terrarium/`,
+    VITE_TERRARIUM_TILE_BASE: `http://127.0.0.1:${terrarium}/`,
     VITE_OPEN_METEO_HOST: `http://127.0.0.1:${meteo}`,
     VITE_CLOUD_API_BASE: `http://127.0.0.1:${cloud}`,
     VITE_REVIEW_ACCOUNT_EMAIL: 'review@keldaro.test',

@@ -2,8 +2,10 @@ import { startElevationStandIn, type ElevationStandIn } from '../../src/terrain/
 import { startTileServer } from './servers';
 import { startCloudDouble } from './cloudDouble';
 
-/** Elevation the stand-in's tiles and API give everywhere: a recalculated profile is flat at this height. */
+/** Elevation the stand-in's Terrarium tiles give everywhere: a recalculated profile is flat at this height. */
 export const STAND_IN_ELEVATION_M = 1234;
+/** The online elevation API answers another height, so a test sees which of the two was read. */
+export const STAND_IN_API_ELEVATION_M = 1111;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const tiles = await startTileServer();
@@ -14,7 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       await startElevationStandIn({
         port: Number(port),
         tileElevation: () => STAND_IN_ELEVATION_M,
-        pointElevation: () => STAND_IN_ELEVATION_M,
+        pointElevation: () => STAND_IN_API_ELEVATION_M,
       }),
     );
   }

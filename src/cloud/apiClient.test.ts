@@ -201,6 +201,21 @@ describe('uploadObject', () => {
   it('names the download address of a key', () => {
     expect(ApiClient.downloadUrl('photos/p 1/a.jpg')).toBe(`${cloud.url}/storage/download/photos/p%201/a.jpg`);
   });
+
+  it.each(['photos/../other/a.jpg', '../a.jpg', 'photos/./a.jpg', 'photos/..'])(
+    'refuses a key %j that fetch would fold into another path, and sends nothing',
+    async (key) => {
+      await signedIn();
+      const before = cloud.state.requests.length;
+      expect(await ApiClient.uploadObject(key, new Uint8Array(1), 'image/jpeg')).toBe(false);
+      expect(cloud.state.requests.length).toBe(before);
+      expect(() => ApiClient.downloadUrl(key)).toThrow(/refused/);
+    },
+  );
+
+  it('keeps dots inside a segment', () => {
+    expect(ApiClient.downloadUrl('photos/..hidden/a..b.jpg')).toBe(`${cloud.url}/storage/download/photos/..hidden/a..b.jpg`);
+  });
 });
 
 describe('getMyCampaigns', () => {

@@ -99,7 +99,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 /** A stored object key as a URL path: each segment escaped, the "/" between them kept. */
 export function encodeObjectKey(objectKey: string): string {
-  return objectKey.split('/').map(encodeURIComponent).join('/');
+  const segments = objectKey.split('/');
+  // fetch folds "." and ".." (escaped or not) into another path on the service.
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new Error(`object key with a "." or ".." segment refused: ${objectKey}`);
+  }
+  return segments.map(encodeURIComponent).join('/');
 }
 
 function requestUrl(path: string): string {

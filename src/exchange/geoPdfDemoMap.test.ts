@@ -57,6 +57,28 @@ describe('createPdfjsRenderer', () => {
     expect([image.width, image.height, ...image.data.slice(0, 3)]).toEqual([30, 15, 255, 0, 0]);
   });
 
+  it('never lets the caller turn code compilation back on', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const spying = createPdfjsRenderer({
+      loadLibrary: async () => {
+        const pdfjs = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as unknown as PdfjsLibrary;
+        return {
+          ...pdfjs,
+          getDocument: (params: Record<string, unknown>) => {
+            seen.push(params);
+            return pdfjs.getDocument(params);
+          },
+        } as PdfjsLibrary;
+      },
+      documentOptions: { isEvalSupported: true, verbosity: 0 },
+      createCanvas: (width, height) => createCanvas(width, height),
+      toPng: async () => null,
+    });
+    const page = await spying.openFirstPage(singlePagePdf({ mediaBox: [0, 0, 100, 100] }).build());
+    await page.close();
+    expect(seen.map((p) => p.isEvalSupported)).toEqual([false]);
+  });
+
   it('refuses bytes that are not a PDF', async () => {
     await expect(renderer.openFirstPage(new TextEncoder().encode('not a pdf at all'))).rejects.toThrow();
   });

@@ -44,10 +44,11 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     async openFirstPage(bytes: Uint8Array): Promise<PdfPage> {
       const pdfjs = await options.loadLibrary();
       const task = pdfjs.getDocument({
+        ...options.documentOptions,
         // pdfjs takes the buffer over to its worker: give it a copy.
         data: bytes.slice(),
+        // Last, so no caller's options can let a file's fonts compile code.
         isEvalSupported: false,
-        ...options.documentOptions,
       });
       let doc: PdfjsDocument;
       try {

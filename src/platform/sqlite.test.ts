@@ -74,6 +74,8 @@ describe('sqlite driver (real engine in memory)', () => {
     expect(map.readOnly).toBe(true);
     expect(await map.query('SELECT z, data FROM tiles')).toEqual([{ z: 3, data: new Uint8Array([1, 2]) }]);
     await expect(map.run('DELETE FROM tiles')).rejects.toThrow(/readonly/i);
+    // Views and triggers in a file someone else wrote run no function with side effects.
+    expect(await map.query('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
 
     await files.writeText('/documents/maps/bad.mbtiles', 'not a database at all, just some text');
     await expect(driver.openDatabase('/documents/maps/bad.mbtiles', { readOnly: true })).rejects.toThrow(SqliteError);

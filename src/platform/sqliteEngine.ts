@@ -62,6 +62,14 @@ export function localBackend(db: Database, onClose: () => void): SqliteBackend {
 }
 
 /**
+ * A file the user brought (an MBTiles map) may carry views and triggers written by anyone:
+ * they must not call functions with side effects when we read it.
+ */
+export function distrustSchema(db: Database): void {
+  db.exec('PRAGMA trusted_schema = OFF');
+}
+
+/**
  * Opens a database held in memory from the bytes of a file. Read-only
  * copies refuse every write, as the file opened read-only would.
  */

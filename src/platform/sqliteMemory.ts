@@ -10,7 +10,7 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from './sqlite';
-import { deserializeDatabase, localBackend, quietEngine } from './sqliteEngine';
+import { deserializeDatabase, distrustSchema, localBackend, quietEngine } from './sqliteEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -48,6 +48,7 @@ export class MemorySqliteDriver implements SqliteDriver {
       const held = this.databases.get(path);
       const bytes = held ? sqlite3.capi.sqlite3_js_db_export(held.db) : await this.readFile(path);
       const db = deserializeDatabase(sqlite3, bytes, true);
+      distrustSchema(db);
       return this.connection(
         path,
         true,

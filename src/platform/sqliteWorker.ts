@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { pathSegments } from './files';
 import { SqliteError } from './sqlite';
-import { engineError, engineExec, engineQuery, engineRun, quietEngine } from './sqliteEngine';
+import { distrustSchema, engineError, engineExec, engineQuery, engineRun, quietEngine } from './sqliteEngine';
 import { installOpfsReadOnlyVfs, type OpfsReadOnlyVfs, type SyncReadHandle } from './sqliteOpfsReadOnly';
 import { DATABASE_IN_OTHER_TAB_MESSAGE, DATABASE_LOCK_NAME, type SqliteRequest, type SqliteResponse } from './sqliteProtocol';
 
@@ -136,12 +136,14 @@ async function open(path: string, readOnly: boolean, afterRestart: boolean): Pro
     db = new pool.OpfsSAHPoolDb(path);
   } else if (pool.getFileNames().includes(path)) {
     db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName });
+    distrustSchema(db);
   } else {
     await readOnlyVfs.acquire(path, () => openSyncHandle(path));
     try {
       db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: readOnlyVfs.name });
       // Queries that sort or group keep their scratch data in memory: the VFS has no temp files.
       db.exec('PRAGMA temp_store = MEMORY');
+      distrustSchema(db);
     } catch (error) {
       readOnlyVfs.release(path);
       throw error;
