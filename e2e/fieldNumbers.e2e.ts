@@ -106,3 +106,52 @@ test('numbers typed with a decimal comma are stored; impossible ones are refused
   });
   expect(stored).toEqual({ count: 1, latitude: 4.6, longitude: -74.08, readings: [[120.5, 35.5, 210.5]], weights: [2.35] });
 });
+
+test('a quadrant reading is stored with its right-hand-rule strike and kept by an untouched edit', async ({ page }) => {
+  await openProjectManager(page);
+  await page.getByTestId('open-global').click();
+  await page.locator('.kg-loc-outlined').click();
+  await waitForMapIdle(page);
+  await longPress(page, page.getByTestId('map-view'));
+  await expect(page.getByTestId('station-form')).toBeVisible();
+
+  // S 20 W, dip 45 towards SE, through the dialog's choices and the keyboard.
+  await page.getByTestId('station-readings-switch').click();
+  const reading = page.getByTestId('structural-reading-dialog');
+  await reading.getByTestId('reading-notation').selectOption('Cuadrante (N45E/30SE)');
+  await reading.getByTestId('reading-north-south').getByRole('button', { name: 'S' }).tap();
+  await typeInto(reading.getByTestId('reading-quadrant-strike'), '20');
+  await reading.getByTestId('reading-east-west').getByRole('button', { name: 'W' }).tap();
+  await typeInto(reading.getByTestId('reading-dip'), '45');
+  await reading.getByTestId('reading-dip-quadrant').getByRole('button', { name: 'SE' }).tap();
+  await reading.getByTestId('reading-save').tap();
+  await expect(page.getByTestId('station-reading-row')).toContainText('Strike: 20.0° | Dip: 45.0° | Dir: 110.0°');
+  await page.getByTestId('station-save').tap();
+  await expect(page.locator('.kg-snackbar[data-kind=success]')).toBeVisible();
+
+  const storedReadings = () =>
+    page.evaluate(() => {
+      const [s] = (window as any).__keldaro.notifiers.waypointsProvider.read().state;
+      return s?.structuralMeasurements.map((r: any) => [r.notationType, r.strike, r.dip, r.dipDirection]);
+    });
+  await expect.poll(storedReadings).toEqual([['Cuadrante (N45E/30SE)', 20, 45, 110]]);
+
+  // Reopened from the layers panel and saved untouched, the reading keeps its three angles.
+  await page.getByRole('button', { name: 'Capas' }).tap();
+  await page.getByRole('button', { name: 'Capas & Proyectos' }).tap();
+  await page.getByTestId('layers-tab-waypoints').tap();
+  await page.getByTestId('stations-tab').locator('[data-testid^="station-tile-"]').first().tap();
+  await page.getByTestId('station-detail-edit').tap();
+  const form = page.getByTestId('station-form');
+  await form.getByTestId('station-reading-row').getByRole('button', { name: 'Editar' }).click();
+  await expect(reading.getByTestId('reading-quadrant-strike')).toHaveValue('20.0');
+  await expect(reading.getByTestId('reading-dip')).toHaveValue('45.0');
+  await expect(reading.getByTestId('reading-dip-quadrant').getByRole('button', { name: 'SE' })).toHaveAttribute('aria-pressed', 'true');
+  await reading.getByTestId('reading-save').tap();
+  await form.getByTestId('station-save').tap();
+  await expect(form).toHaveCount(0);
+  await page.reload();
+  await openProjectManager(page);
+  await page.evaluate(() => (window as any).__keldaro.notifiers.waypointsProvider.read().loaded);
+  await expect.poll(storedReadings).toEqual([['Cuadrante (N45E/30SE)', 20, 45, 110]]);
+});

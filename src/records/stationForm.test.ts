@@ -55,8 +55,8 @@ describe('opening', () => {
   it('takes its own defaults around the point', () => {
     const state = initialStationFormState(point, 0, 'es');
     expect(state).toMatchObject({
-      latitude: '10.463100',
-      longitude: '-73.253200',
+      latitude: '10.4631',
+      longitude: '-73.2532',
       observations: '',
       code: '',
       operator: 'Operador de Campo',
@@ -102,6 +102,17 @@ describe('opening', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    [4.123456789, -74.98765432],
+    [10, -73.25],
+    [-0.000012345, 179.99999999],
+  ])('opens the stored point %d, %d exactly and saves it untouched unchanged', (latitude, longitude) => {
+    const opened = initialStationFormState({ latitude, longitude }, 0, 'es');
+    expect(Number(opened.latitude)).toBe(latitude);
+    expect(Number(opened.longitude)).toBe(longitude);
+    expect(saveStationForm(opened, { latitude: 0, longitude: 0 })).toMatchObject({ latitude, longitude });
+  });
+
   it('with every field emptied gives "Punto", empty texts, the preset point and the current choices', () => {
     const opened = initialStationFormState({ ...point, name: 'A', fieldCode: 'EST-1', category: 'Geología' }, 0, 'es');
     const emptied = { ...opened, name: '  ', observations: '', code: ' ', operator: '', latitude: '', longitude: ' ' };
@@ -295,7 +306,7 @@ describe('form actions', () => {
     f.setText('latitude', '4,6');
     f.flipSign('longitude');
     expect(f.state.latitude).toBe('4,6');
-    expect(f.state.longitude).toBe('73.253200');
+    expect(f.state.longitude).toBe('73.2532');
     expect(currentCoordinates(f.state.coordinateBox, point)).toEqual({ latitude: 10.4631, longitude: -73.2532 });
     f.chooseStatus('Regular');
     expect(currentCoordinates(f.state.coordinateBox, point)).toEqual({ latitude: 4.6, longitude: 73.2532 });

@@ -161,8 +161,9 @@ export function initialStationFormState(preset: StationFormPreset, nowMs: number
   }
   const readings = preset.structuralMeasurements ?? [];
   const samples = preset.fieldSamples ?? [];
-  const latitude = fixedText(preset.latitude, 6);
-  const longitude = fixedText(preset.longitude, 6);
+  // Shown exactly, so saving untouched keeps the stored point.
+  const latitude = decimalText(preset.latitude);
+  const longitude = decimalText(preset.longitude);
   return {
     name: preset.name ?? defaultStationName(nowMs, language),
     observations: preset.description ?? '',

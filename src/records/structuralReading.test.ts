@@ -46,19 +46,22 @@ describe('notation conversion', () => {
     expect(readingAnglesOf(state({ notationType, firstAngle, dip }))).toEqual({ strike, dip: Number(dip), dipDirection });
   });
 
+  // The stored strike is the right-hand-rule one (dip direction − 90), whichever end of the strike line was typed.
   it.each<[NorthSouth, string, EastWest, DipQuadrant, number, number]>([
     ['N', '45', 'E', 'SE', 45, 135],
-    ['N', '45', 'W', 'SW', 315, 225],
-    // The dip direction lies in the chosen quadrant, also where the bearing is south.
-    ['S', '30', 'E', 'NE', 150, 60],
-    ['S', '30', 'E', 'SW', 150, 240],
-    ['N', '0', 'W', 'NW', 360, 270],
-    ['N', '0', 'E', 'NE', 0, 90],
+    ['N', '45', 'W', 'SW', 135, 225],
+    ['S', '20', 'W', 'SE', 20, 110],
     ['S', '20', 'W', 'NW', 200, 290],
+    // The dip direction lies in the chosen quadrant, also where the bearing is south.
+    ['S', '30', 'E', 'NE', 330, 60],
+    ['S', '30', 'E', 'SW', 150, 240],
+    ['N', '0', 'W', 'NW', 180, 270],
+    ['N', '0', 'E', 'NE', 0, 90],
+    ['N', '20.1', 'W', 'NE', 339.9, 69.9],
     // Bearing and quadrant disagree: the quadrant's east or west side decides.
-    ['S', '200', 'E', 'SE', -20, 70],
+    ['S', '200', 'E', 'SE', 340, 70],
     ['N', '45', 'E', 'NE', 45, 135],
-    ['N', '45', 'E', 'SW', 45, 315],
+    ['N', '45', 'E', 'SW', 225, 315],
   ])(
     'quadrant %s %s %s towards %s gives strike %d, dip direction %d',
     (northSouth, quadrantStrike, eastWest, dipQuadrant, strike, dipDirection) => {
@@ -157,25 +160,41 @@ describe('editing a stored reading', () => {
     expect(readingAnglesOf(opened)).toMatchObject({ strike: 45, dipDirection: 135 });
   });
 
-  it.each([
+  it.each<[number, number, NorthSouth, string, EastWest, DipQuadrant]>([
     [45, 135, 'N', '45.0', 'E', 'SE'],
-    [315, 225, 'N', '45.0', 'W', 'SW'],
-    [150, 60, 'S', '30.0', 'E', 'NE'],
-    [150, 240, 'S', '30.0', 'E', 'SW'],
-    [360, 270, 'N', '0.0', 'W', 'SW'],
+    [135, 225, 'S', '45.0', 'E', 'SW'],
+    [20, 110, 'N', '20.0', 'E', 'SE'],
+    [330, 60, 'N', '30.0', 'W', 'NE'],
+    [180, 270, 'S', '0.0', 'E', 'SW'],
     [0, 90, 'N', '0.0', 'E', 'NE'],
     [200, 290, 'S', '20.0', 'W', 'NW'],
     [270, 0, 'N', '90.0', 'W', 'NE'],
-    [-20, 70, 'S', '200.0', 'E', 'NE'],
-    [400, 130, 'S', '220.0', 'W', 'SE'],
+    [20.1, 110.1, 'N', '20.1', 'E', 'SE'],
+    [315.25, 45.25, 'N', '44.75', 'W', 'NE'],
+    [339.7, 69.7, 'N', '20.3', 'W', 'NE'],
   ])(
     'a quadrant reading with strike %d and dip direction %d opens at %s %s %s towards %s and saves back unchanged',
     (strike, dipDirection, northSouth, quadrantStrike, eastWest, dipQuadrant) => {
-      const opened = readingDialogStateFor(reading({ notationType: NOTATION_QUADRANT, strike, dipDirection, dip: 62 }));
-      expect(opened).toMatchObject({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant });
-      expect(readingAnglesOf(opened)).toEqual({ strike, dip: 62, dipDirection });
+      const opened = readingDialogStateFor(reading({ notationType: NOTATION_QUADRANT, strike, dipDirection, dip: 62.35 }));
+      expect(opened).toMatchObject({ notationType: NOTATION_QUADRANT, northSouth, quadrantStrike, eastWest, dipQuadrant, dip: '62.35' });
+      expect(readingAnglesOf(opened)).toEqual({ strike, dip: 62.35, dipDirection });
     },
   );
+
+  it('a reading stored with the strike of the other end of its line opens and saves with the right-hand-rule strike', () => {
+    const opened = readingDialogStateFor(reading({ notationType: NOTATION_QUADRANT, strike: 200, dipDirection: 110, dip: 45 }));
+    expect(readingAnglesOf(opened)).toEqual({ strike: 20, dip: 45, dipDirection: 110 });
+  });
+
+  it.each<[NotationType, number, number, number, string]>([
+    [NOTATION_DIP_DIRECTION, 314.75, 45.25, 44.75, '44.75'],
+    [NOTATION_RHR, 45.25, 12.125, 135.25, '45.25'],
+    [NOTATION_DIP_DIRECTION, 20.1, 33.3, 110.1, '110.1'],
+  ])('a %s reading opens its angles exactly and saves them untouched', (notationType, strike, dip, dipDirection, firstAngle) => {
+    const opened = readingDialogStateFor(reading({ notationType, strike, dip, dipDirection }));
+    expect(opened.firstAngle).toBe(firstAngle);
+    expect(buildStructuralMeasurement(opened, 1)).toMatchObject({ strike, dip, dipDirection });
+  });
 
   it('opens non-quadrant readings with the default quadrant fields', () => {
     expect(readingDialogStateFor(reading({ strike: 200, dipDirection: 290 }))).toMatchObject({

@@ -4,7 +4,7 @@
  */
 import { translate } from '../ui/translations';
 import { StructuralMeasurement } from '../store/records/station';
-import { fixedText, floorMod, parseTypedDecimal } from '../store/values';
+import { decimalText, floorMod, parseTypedDecimal } from '../store/values';
 import { AZIMUTH_RANGE, DIP_RANGE, fieldNumberProblem, type FieldNumberProblem } from './fieldNumbers';
 
 export const STRUCTURE_KEYS = [
@@ -101,8 +101,17 @@ function notationOf(stored: string | null | undefined): NotationType {
   return (NOTATIONS as readonly string[]).includes(stored ?? '') ? (stored as NotationType) : NOTATION_DIP_DIRECTION;
 }
 
+/**
+ * An angle made by adding or subtracting degrees, without the binary noise of
+ * the sum (110.1 − 90 is 20.099999999999994), so it shows and reads back as typed.
+ */
+function derivedAngle(value: number): number {
+  return Math.round(value * 1e9) / 1e9;
+}
+
+/** Stored angles show exactly (45.25 stays 45.25), so saving untouched keeps them. */
 function angleText(value: number): string {
-  return fixedText(value, 1);
+  return decimalText(value);
 }
 
 export interface QuadrantFields {
@@ -113,20 +122,20 @@ export interface QuadrantFields {
 }
 
 /**
- * The quadrant bearing and dip quadrant that convert back to the given
- * strike and dip direction, so a quadrant reading saved untouched keeps its
- * angles. Strikes outside 0..360 (typed as S 200 E, say) are written so that
- * they come back exactly as stored.
+ * The quadrant bearing and dip quadrant of a stored reading, derived from its
+ * right-hand-rule strike (dip direction − 90), so a quadrant reading saved
+ * untouched keeps its angles. The bearing may be written from the other end
+ * of the strike line than it was typed (S 20 W opens as N 20 E).
  */
-export function quadrantFieldsOf(strike: number, dipDirection: number): QuadrantFields {
+export function quadrantFieldsOf(dipDirection: number): QuadrantFields {
+  const direction = floorMod(dipDirection, 360);
+  const strike = rightHandStrike(direction);
   let bearing: { northSouth: NorthSouth; theta: number; eastWest: EastWest };
-  if (strike < 0) bearing = { northSouth: 'S', theta: 180 - strike, eastWest: 'E' };
-  else if (strike <= 90) bearing = { northSouth: 'N', theta: strike, eastWest: 'E' };
+  if (strike <= 90) bearing = { northSouth: 'N', theta: strike, eastWest: 'E' };
   else if (strike <= 180) bearing = { northSouth: 'S', theta: 180 - strike, eastWest: 'E' };
   else if (strike < 270) bearing = { northSouth: 'S', theta: strike - 180, eastWest: 'W' };
-  else if (strike <= 360) bearing = { northSouth: 'N', theta: 360 - strike, eastWest: 'W' };
-  else bearing = { northSouth: 'S', theta: strike - 180, eastWest: 'W' };
-  const direction = floorMod(dipDirection, 360);
+  else bearing = { northSouth: 'N', theta: 360 - strike, eastWest: 'W' };
+  bearing.theta = derivedAngle(bearing.theta);
   const dipQuadrant = QUADRANT_ORDER.find((q) => quadrantContains(q, direction)) ?? 'SE';
   return {
     northSouth: bearing.northSouth,
@@ -157,7 +166,7 @@ export function readingDialogStateFor(reading: StructuralMeasurement | null | un
   if (!reading) return newReadingState;
   const notationType = notationOf(reading.notationType);
   const quadrant = isQuadrantNotation(notationType)
-    ? quadrantFieldsOf(reading.strike, reading.dipDirection)
+    ? quadrantFieldsOf(reading.dipDirection)
     : { northSouth: 'N' as const, quadrantStrike: '45', eastWest: 'E' as const, dipQuadrant: 'SE' as const };
   return {
     structureKey: structureKeyOf(reading.structuralType),
@@ -196,8 +205,13 @@ export interface ReadingAngles {
 
 /** The strike of a quadrant bearing; not reduced modulo 360 (N 0 W is 360). */
 export function quadrantStrikeOf(northSouth: NorthSouth, theta: number, eastWest: EastWest): number {
-  if (northSouth === 'N') return eastWest === 'E' ? theta : 360 - theta;
-  return eastWest === 'E' ? 180 - theta : theta + 180;
+  if (northSouth === 'N') return eastWest === 'E' ? theta : derivedAngle(360 - theta);
+  return derivedAngle(eastWest === 'E' ? 180 - theta : theta + 180);
+}
+
+/** The right-hand-rule strike of a dip direction: 90° anticlockwise of it, in [0, 360). */
+export function rightHandStrike(dipDirection: number): number {
+  return derivedAngle(floorMod(dipDirection - 90, 360));
 }
 
 /**
@@ -206,8 +220,8 @@ export function quadrantStrikeOf(northSouth: NorthSouth, theta: number, eastWest
  * quadrant's east or west side decides.
  */
 export function quadrantDipDirection(strike: number, dipQuadrant: DipQuadrant): number {
-  const clockwise = floorMod(strike + 90, 360);
-  const anticlockwise = floorMod(strike - 90 + 360, 360);
+  const clockwise = derivedAngle(floorMod(strike + 90, 360));
+  const anticlockwise = derivedAngle(floorMod(strike - 90, 360));
   if (quadrantContains(dipQuadrant, clockwise)) return clockwise;
   if (quadrantContains(dipQuadrant, anticlockwise)) return anticlockwise;
   return dipQuadrant.endsWith('E') ? clockwise : anticlockwise;
@@ -217,12 +231,14 @@ export function quadrantDipDirection(strike: number, dipQuadrant: DipQuadrant): 
 export function readingAnglesOf(state: StructuralReadingDialogState): ReadingAngles {
   const dip = angleValue(state.dip);
   if (isQuadrantNotation(state.notationType)) {
-    const strike = quadrantStrikeOf(state.northSouth, angleValue(state.quadrantStrike), state.eastWest);
-    return { strike, dip, dipDirection: quadrantDipDirection(strike, state.dipQuadrant) };
+    const bearing = quadrantStrikeOf(state.northSouth, angleValue(state.quadrantStrike), state.eastWest);
+    const dipDirection = quadrantDipDirection(bearing, state.dipQuadrant);
+    // The stored strike follows the right-hand rule like the other notations, whichever end of the line was typed.
+    return { strike: rightHandStrike(dipDirection), dip, dipDirection };
   }
   const first = angleValue(state.firstAngle);
-  if (state.notationType === NOTATION_RHR) return { strike: first, dip, dipDirection: floorMod(first + 90, 360) };
-  return { strike: floorMod(first - 90 + 360, 360), dip, dipDirection: first };
+  if (state.notationType === NOTATION_RHR) return { strike: first, dip, dipDirection: derivedAngle(floorMod(first + 90, 360)) };
+  return { strike: rightHandStrike(first), dip, dipDirection: first };
 }
 
 /** The saved reading, or null while an angle holds a problem; its id is new on every save, also when editing. */
