@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProjectManager } from './support/app';
+import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { magentaMbtiles } from './support/fixtures';
+import { Finger } from './support/touch';
 
 /** Holds a finger-like press on the target once it has stopped moving (a page may still be sliding in). */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -60,4 +62,52 @@ test("a deleted project's records go to the bin with it and come back in the glo
     (window as any).__keldaro.notifiers.waypointsProvider.read().state.map((s: any) => [s.id, s.projectId]),
   );
   expect(restored).toEqual([['st-1', 'global']]);
+});
+
+test("deleting the open project's map in the layers panel deletes the project: its station leaves at once and waits in the bin", async ({
+  page,
+}) => {
+  await openProjectManager(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-project-empty').click();
+  await (await chooser).setFiles({ name: 'Hoja Sur.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles(3) });
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.locator('.kg-loc-outlined').click();
+  await waitForMapIdle(page);
+  const project = await page.evaluate(() => (window as any).__keldaro.notifiers.activeProjectProvider.read().state.id);
+
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  await (await Finger.on(page)).longPress(box.x + box.width / 2 + 50, box.y + box.height / 2 - 80);
+  await page.getByTestId('station-save').click();
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layer-delete').tap();
+  await page.locator('.kg-danger-button').click();
+
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(0);
+  await expect(panel.getByTestId('layer-list')).toHaveCount(0);
+  await panel.getByTestId('layers-tab-waypoints').tap();
+  await expect(panel.locator('[data-testid^=station-tile-]')).toHaveCount(0);
+  const after = await page.evaluate(() => {
+    const { notifiers } = (window as any).__keldaro;
+    return {
+      workspace: notifiers.activeProjectProvider.read().state.id,
+      stations: notifiers.waypointsProvider.read().state.length,
+    };
+  });
+  expect(after).toEqual({ workspace: 'global', stations: 0 });
+
+  await page.reload();
+  await openProjectManager(page);
+  await expect(page.getByTestId('project-card')).toHaveCount(0);
+  await page.getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-trash').tap();
+  await expect(page.getByTestId('trash-screen').getByTestId('trash-card')).toHaveCount(1);
+  const binned = await page.evaluate(async () =>
+    (await (window as any).__keldaro.databaseProvider.read().getDeletedWaypoints()).map((s: any) => s.projectId),
+  );
+  expect(binned).toEqual([project]);
 });

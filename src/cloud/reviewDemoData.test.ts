@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/m
 import { databaseProvider } from '../store/db/databaseProvider';
 import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
-import { station, track } from '../store/notifiers/testRecords';
+import { measurement, station, track } from '../store/notifiers/testRecords';
 import { resetAllProviders } from '../ui/notifier';
 import { DEMO_ASSET_PATH, DEMO_LAYER_ID, DEMO_SEEDED_FLAG, seedReviewDemoData } from './reviewDemoData';
 
@@ -67,6 +67,34 @@ describe('seedReviewDemoData', () => {
     expect(demo[2].structuralMeasurements.map((m) => m.id)).toEqual(['str_demo_02']);
     expect(platform.prefs.getString(DEMO_SEEDED_FLAG)).toBe('true');
     expect(logs.lines.at(-1)).toBe('Keldaro GIS Demo Data Seeded Successfully with unified projectId: demo_geopdf_layer_01');
+  });
+
+  it('a second run leaves the records the user made in the demo project live, in the database and the lists', async () => {
+    platform.assets.assets.set(DEMO_ASSET_PATH, demoPdf);
+    await seedReviewDemoData();
+    await waypointsProvider.read().add(station('field-1', 'Afloramiento', { projectId: DEMO_LAYER_ID }));
+    await tracksProvider.read().save(track('1800000000000', 'Ruta', { projectId: DEMO_LAYER_ID }));
+    await measurementsProvider.read().save(measurement('1810000000000', 'Lote', { projectId: DEMO_LAYER_ID }));
+
+    await seedReviewDemoData();
+
+    const live = async (table: string) =>
+      (await rows(table))
+        .filter((r) => r.isDeleted === 0)
+        .map((r) => r.id)
+        .sort();
+    expect(await live('waypoints')).toEqual(['field-1', 'wp_demo_01', 'wp_demo_02', 'wp_demo_03']);
+    expect(await live('tracks')).toEqual(['1800000000000', 'track_demo_01']);
+    expect(await live('measurements')).toEqual(['1810000000000', 'meas_demo_01']);
+    expect(
+      waypointsProvider
+        .read()
+        .state.map((w) => w.id)
+        .sort(),
+    ).toEqual(['field-1', 'wp_demo_01', 'wp_demo_02', 'wp_demo_03']);
+    expect(tracksProvider.read().state.map((t) => t.id)).toContain('1800000000000');
+    expect(measurementsProvider.read().state.map((m) => m.id)).toContain('1810000000000');
+    expect(mapLayersProvider.read().state.map((l) => l.id)).toEqual([DEMO_LAYER_ID]);
   });
 
   it('changes nothing when the sample map asset is missing', async () => {

@@ -247,8 +247,7 @@ export async function seedReviewDemoData(): Promise<void> {
     });
     const layers = mapLayersProvider.read();
     await layers.loaded;
-    // A second run replaces the layer row; the list keeps one entry for it.
-    if (layers.state.some((l) => l.id === DEMO_LAYER_ID)) await layers.delete(DEMO_LAYER_ID);
+    // A second run replaces the layer row in place; deleting the layer would bin every record of its project.
     await layers.add(layer);
 
     const waypoints = waypointsProvider.read();

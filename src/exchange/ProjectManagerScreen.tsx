@@ -4,17 +4,24 @@ import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
-import { showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
+import { showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
 import { openAppDrawer } from '../map/AppDrawer';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
-import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
+import { activeProjectProvider, mapLayersProvider, waypointsProvider } from '../store/notifiers';
 import type { MapLayerModel } from '../store/records/layer';
 import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
 import { showImportProgressDialog } from './importProgressDialog';
 import { importMapFile } from './mapImportService';
-import { emptyProjectsTexts, isCurrentLayer, ProjectManagerActions, projectsMatching, stationCountForLayer } from './projectManager';
+import {
+  appProjectDeleteServices,
+  emptyProjectsTexts,
+  isCurrentLayer,
+  ProjectManagerActions,
+  projectsMatching,
+  stationCountForLayer,
+} from './projectManager';
 import './ProjectManagerScreen.css';
 
 const GREEN = '#00C853';
@@ -173,16 +180,11 @@ export function ProjectManagerScreen() {
   const actions = useMemo(
     () =>
       new ProjectManagerActions({
-        activeProject: activeProjectProvider.read(),
-        mapLayers: mapLayersProvider.read(),
-        language: () => languageRef.current,
+        ...appProjectDeleteServices(() => languageRef.current),
         isScreenShown: () => mounted.current,
         pushMapScreen,
         importMapFile,
         showImportProgressDialog,
-        reloadRecordLists: async () => {
-          await Promise.all([waypointsProvider.read().load(), tracksProvider.read().load(), measurementsProvider.read().load()]);
-        },
         confirmDelete: async (layer) =>
           (await showConfirmDeleteDialog({
             title: translate('delete_project', languageRef.current),
@@ -193,7 +195,6 @@ export function ProjectManagerScreen() {
           })) === true,
         showSuccess: showSuccessSnackBar,
         showWarning: showWarningSnackBar,
-        showError: showErrorSnackBar,
       }),
     [],
   );

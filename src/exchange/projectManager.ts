@@ -4,6 +4,8 @@ import { dirName } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { StateNotifier } from '../ui/notifier';
+import { showErrorSnackBar } from '../ui/snackbars';
+import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';
@@ -111,6 +113,50 @@ async function removeLayerFiles(layer: MapLayerModel, remaining: readonly MapLay
   }
 }
 
+/** What deleting a project reaches: the project manager and the layers panel hand in the app's own. */
+export type ProjectDeleteServices = Pick<
+  ProjectManagerServices,
+  'activeProject' | 'mapLayers' | 'language' | 'reloadRecordLists' | 'showError'
+>;
+
+/**
+ * Deletes a project: the layer's row goes, the project's stations, tracks and
+ * measurements go to the recycle bin with it and the lists are read again;
+ * when it was the active project the global workspace becomes active; the
+ * import's own copies of the map and its page are removed. A refused delete
+ * says so and changes nothing. Resolves true when the project was deleted.
+ */
+export async function deleteProject(layer: MapLayerModel, services: ProjectDeleteServices): Promise<boolean> {
+  const { activeProject, mapLayers } = services;
+  try {
+    await mapLayers.delete(layer.id);
+  } catch (error) {
+    log(`Error al eliminar el proyecto ${layer.id}: ${errorText(error)}`);
+    services.showError(deleteFailedText(services.language(), layer.name));
+    return false;
+  }
+  const active = activeProject.state;
+  if (isCurrentLayer(layer, active) || (!active.isGlobal && active.id === layer.id)) activeProject.state = globalWorkspace;
+  await services
+    .reloadRecordLists()
+    .catch((error: unknown) => log(`Aviso: no se pudieron recargar los registros tras borrar ${layer.id}: ${errorText(error)}`));
+  await removeLayerFiles(layer, mapLayers.state);
+  return true;
+}
+
+/** The app's own lists, active project and error message, for deleting a project from any screen. */
+export function appProjectDeleteServices(language: () => string): ProjectDeleteServices {
+  return {
+    activeProject: activeProjectProvider.read(),
+    mapLayers: mapLayersProvider.read(),
+    language,
+    reloadRecordLists: async () => {
+      await Promise.all([waypointsProvider.read().load(), tracksProvider.read().load(), measurementsProvider.read().load()]);
+    },
+    showError: showErrorSnackBar,
+  };
+}
+
 export class ProjectManagerActions {
   constructor(private readonly services: ProjectManagerServices) {}
 
@@ -134,28 +180,8 @@ export class ProjectManagerActions {
     return this.deleteProject(layer);
   }
 
-  /**
-   * Deletes the layer's row and, when it was the active project, makes the
-   * global workspace active. The project's stations, tracks and measurements
-   * go to the recycle bin with it; the import's own copies of the map and its
-   * page are removed.
-   */
-  async deleteProject(layer: MapLayerModel): Promise<boolean> {
-    const { activeProject, mapLayers } = this.services;
-    try {
-      await mapLayers.delete(layer.id);
-    } catch (error) {
-      log(`Error al eliminar el proyecto ${layer.id}: ${errorText(error)}`);
-      this.services.showError(deleteFailedText(this.services.language(), layer.name));
-      return false;
-    }
-    const active = activeProject.state;
-    if (isCurrentLayer(layer, active) || (!active.isGlobal && active.id === layer.id)) this.selectGlobalWorkspace();
-    await this.services
-      .reloadRecordLists()
-      .catch((error: unknown) => log(`Aviso: no se pudieron recargar los registros tras borrar ${layer.id}: ${errorText(error)}`));
-    await removeLayerFiles(layer, mapLayers.state);
-    return true;
+  deleteProject(layer: MapLayerModel): Promise<boolean> {
+    return deleteProject(layer, this.services);
   }
 
   /**

@@ -23,7 +23,7 @@ import { MdeService } from '../terrain/mdeService';
 import { createImportProgress } from '../exchange/importProgress';
 import { showImportProgressDialog } from '../exchange/importProgressDialog';
 import { importMapFile, MapImportError } from '../exchange/mapImportService';
-import { importSaveFailedText } from '../exchange/projectManager';
+import { appProjectDeleteServices, deleteProject, importSaveFailedText } from '../exchange/projectManager';
 import {
   clampTab,
   demDownloadArea,
@@ -291,7 +291,11 @@ function LayerList({
       language,
     });
     if (answer !== true) return;
-    await notifier.delete(layer.id);
+    // The project's map is the project: deleting it deletes the project, as the project manager does.
+    await deleteProject(
+      layer,
+      appProjectDeleteServices(() => settingsProvider.read().state.language),
+    );
   };
 
   return (

@@ -245,6 +245,30 @@ describe('deleting a project', () => {
     expect(ids(await helper.getWaypoints('global')).sort()).toEqual(['a']);
   });
 
+  it('bins the records stored under the project name too, but never those of the global workspace or another project', async () => {
+    await helper.insertLayer(layer('p1'));
+    await helper.insertLayer(layer('Map p1'));
+    await helper.insertLayer(new MapLayerModel({ id: 'p3', name: 'global', path: '/documents/maps/p3.mbtiles', type: 'mbtiles' }));
+    for (const s of [station('by-name', 'Map p1'), station('g'), station('own', 'p1')]) await helper.insertWaypoint(s);
+    await helper.insertTrack(TrackModel.fromMap({ ...track('t1').toMap(), projectId: 'Map p1' }, new Date()));
+    await helper.insertMeasurement(MeasurementModel.fromMap({ ...measurement('m1').toMap(), projectId: 'Map p1' }, new Date()));
+
+    await helper.deleteProjectLayer('p1', 'Map p1');
+    // "Map p1" is also the id of a living project: its records stay.
+    expect(ids(await helper.getDeletedWaypoints())).toEqual(['own']);
+
+    await helper.deleteProjectLayer('Map p1', 'Map p1 (2)');
+    await helper.insertLayer(new MapLayerModel({ id: 'p4', name: 'Lote', path: '/documents/maps/p4.mbtiles', type: 'mbtiles' }));
+    await helper.insertWaypoint(station('by-name-2', 'Lote'));
+    await helper.deleteProjectLayer('p4', 'Lote');
+    await helper.deleteProjectLayer('p3', 'global');
+
+    expect(ids(await helper.getDeletedWaypoints()).sort()).toEqual(['by-name', 'by-name-2', 'own']);
+    expect(ids(await helper.getDeletedTracks())).toEqual(['t1']);
+    expect(ids(await helper.getDeletedMeasurements())).toEqual(['m1']);
+    expect(ids(await helper.getWaypoints())).toEqual(['g']);
+  });
+
   it('a failing layer delete keeps the records live', async () => {
     await helper.insertLayer(layer('p1'));
     await helper.insertWaypoint(station('a', 'p1'));

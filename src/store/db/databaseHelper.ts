@@ -406,14 +406,22 @@ export class DatabaseHelper {
   /**
    * Deletes a project's layer and, in the same transaction, sends the
    * project's live stations, tracks and measurements to the recycle bin, so
-   * nothing of it stays stored but unseen.
+   * nothing of it stays stored but unseen. Records filed under the project's
+   * name belong to it as well, unless that name is the global workspace's id
+   * or another project's.
    */
-  async deleteProjectLayer(id: string): Promise<void> {
+  async deleteProjectLayer(id: string, name = ''): Promise<void> {
     const db = await this.database;
     const deletedAt = toLocalIsoString(getPlatform().clock.now());
     await db.transaction(async (tx) => {
+      const owners = [id];
+      if (name !== '' && name !== id && name !== GLOBAL_PROJECT_ID) {
+        const taken = await tx.query(`SELECT id FROM ${LAYERS_TABLE} WHERE id = ?`, [name]);
+        if (taken.length === 0) owners.push(name);
+      }
+      const marks = owners.map(() => '?').join(', ');
       for (const table of TRASH_TABLES) {
-        await tx.run(`UPDATE ${table} SET isDeleted = 1, deletedAt = ? WHERE projectId = ? AND ${LIVE}`, [deletedAt, id]);
+        await tx.run(`UPDATE ${table} SET isDeleted = 1, deletedAt = ? WHERE projectId IN (${marks}) AND ${LIVE}`, [deletedAt, ...owners]);
       }
       await tx.run(`DELETE FROM ${LAYERS_TABLE} WHERE id = ?`, [id]);
     });

@@ -3,7 +3,7 @@ import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
 import { provider } from '../../ui/notifier';
 import { isZeroBounds, latLngBounds, type LatLngBounds, type MapLayerModel, sameBounds } from '../records/layer';
-import { appendChange, ListNotifier, removeChange, type ListChange } from './listNotifier';
+import { ListNotifier, removeChange, upsertChange, type ListChange } from './listNotifier';
 
 /** Reads the bounds a GeoPDF file holds now (the zero box when it holds none). */
 export type GeoPdfBoundsLoader = (path: string) => Promise<{ readonly bounds: LatLngBounds }>;
@@ -81,17 +81,19 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
     return layer.copyWith({ bounds: fresh });
   }
 
+  /** Writes the row (replacing one of the same id) and lists the layer once: appended when new, else in its place. */
   async add(layer: MapLayerModel): Promise<void> {
     await this.db.insertLayer(layer);
-    this.change(appendChange(layer));
+    this.change(upsertChange(layer));
   }
 
   /**
-   * Removes the row and the list entry, and sends the project's records to the
-   * recycle bin (their lists must load again). The map file stays.
+   * Removes the row and the list entry, and sends the project's records (also
+   * those filed under its name) to the recycle bin; their lists must load
+   * again. The map file stays.
    */
   async delete(id: string): Promise<void> {
-    await this.db.deleteProjectLayer(id);
+    await this.db.deleteProjectLayer(id, this.state.find((l) => l.id === id)?.name ?? '');
     this.change(removeChange(id));
   }
 
