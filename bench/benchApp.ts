@@ -17,42 +17,75 @@ export interface BenchApp {
   stop(): void;
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet: try again shortly.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
+/** How long a loaded machine may take to start the preview server. */
+const START_LIMIT_MS = 120_000;
+
+/** The last lines the server wrote, for the message when it does not come up. */
+function tail(text: string): string {
+  return text.trim().split('\n').slice(-20).join('\n');
 }
 
 export async function startBenchApp(): Promise<BenchApp> {
   const env: Record<string, string> = await e2eEnvironment();
   const outDir = mkdtempSync(join(tmpdir(), 'keldaro-bench-'));
+  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  if (build.status !== 0) throw new Error('build failed');
+  if (build.status !== 0) {
+    removeBuild();
+    throw new Error(`the e2e build failed (exit ${build.status ?? build.signal})`);
+  }
   const port = env.E2E_PREVIEW_PORT;
   // Its own process group, so stopping it stops the server npx starts.
   const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1'], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  server.stdout?.on('data', keep);
+  server.stderr?.on('data', keep);
+  let exited: string | null = null;
+  server.on('exit', (code, signal) => {
+    exited = `exit ${code ?? signal}`;
+  });
+  server.on('error', (error) => {
+    exited = `could not start: ${error.message}`;
+  });
   const stop = () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
+    if (server.pid && exited === null) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch (error) {
+        // The group is gone already (the server ended by itself): nothing left to stop.
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+    }
+    removeBuild();
   };
   const url = `http://127.0.0.1:${port}/`;
-  try {
-    await waitForServer(url);
-  } catch (error) {
-    stop();
-    throw error;
+  const started = Date.now();
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // Not up yet: try again shortly.
+    }
+    const failure =
+      exited !== null
+        ? `the preview server ended before it served the app (${exited})`
+        : Date.now() - started > START_LIMIT_MS
+          ? `the preview server did not serve ${url} within ${START_LIMIT_MS / 1000} s`
+          : null;
+    if (failure) {
+      stop();
+      throw new Error(`${failure}; it wrote:\n${tail(output) || '(nothing)'}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
   }
   return { url, tilePort: Number(env.E2E_TILE_PORT), stop };
 }

@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import {
   type GeoJSONSource,
+  type GeoJSONSourceDiff,
   type GeoJSONSourceSpecification,
   type ImageSource,
   type ImageSourceSpecification,
@@ -130,7 +131,7 @@ function sameJson(a: unknown, b: unknown): boolean {
  */
 export class MapLibreView implements MapCamera {
   readonly map: MapLibreMap;
-  private current: MapModel = { sources: {}, layers: [] };
+  private current: MapModel = { sources: {}, layers: [], changes: {} };
   private pending: MapModel | null = null;
   private ready = false;
   private suppressClick = false;
@@ -264,6 +265,8 @@ export class MapLibreView implements MapCamera {
     for (const [id, spec] of Object.entries(model.sources)) {
       const old = before.sources[id];
       if (old === spec) continue;
+      const change = model.changes[id];
+      if (old && change?.from === old && this.updateFeatures(id, change.diff)) continue;
       if (old && this.updateSourceInPlace(id, old, spec)) continue;
       if (old) this.removeSourceAndLayers(id);
       map.addSource(id, spec);
@@ -284,6 +287,14 @@ export class MapLibreView implements MapCamera {
       if (old && old !== layer) this.updateLayerProperties(old, layer);
     }
     this.current = model;
+  }
+
+  /** Sends the map only the features that changed since the source it holds. */
+  private updateFeatures(id: string, diff: GeoJSONSourceDiff): boolean {
+    const source = this.map.getSource(id) as GeoJSONSource | undefined;
+    if (!source || source.type !== 'geojson') return false;
+    source.updateData(diff).catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
+    return true;
   }
 
   private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {

@@ -1,5 +1,5 @@
-import type { FeatureCollection } from 'geojson';
-import type { GeoJSONSourceSpecification } from 'maplibre-gl';
+import type { Feature, FeatureCollection } from 'geojson';
+import type { GeoJSONSourceDiff, GeoJSONSourceSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import { basemapCatalog } from './basemaps';
 import { mapColorFromHex } from './mapColors';
@@ -7,7 +7,6 @@ import {
   MAX_LINE_POINTS,
   belongsToWorkspace,
   createMapModelBuilder,
-  keepIfDrawnSame,
   linePieces,
   parseMbtilesTileUrl,
   mbtilesTileUrl,
@@ -15,12 +14,18 @@ import {
   type MapLayerInput,
   type MapModelInput,
   type MapPoint,
+  type MeasurementInput,
+  type RouteInput,
+  type StationInput,
+  type TrackInput,
 } from './mapModel';
 
 const GLOBAL = { id: 'global', isGlobal: true, layer: null };
 const PROJECT = { id: 'layer-1', isGlobal: false, layer: { id: 'layer-1' } };
 const p = (latitude: number, longitude: number): MapPoint => ({ latitude, longitude });
 const pts = (n: number) => Array.from({ length: n }, (_, i) => p(10 + i * 0.001, -73 + i * 0.001));
+
+const locationIcon = () => 'location_on';
 
 function input(over: Partial<MapModelInput> = {}): MapModelInput {
   return {
@@ -42,7 +47,7 @@ function input(over: Partial<MapModelInput> = {}): MapModelInput {
     mapCenter: p(10.4631, -73.2532),
     userPosition: null,
     targetPoint: null,
-    stationIcon: () => 'location_on',
+    stationIcon: locationIcon,
     geoPdfImageUrl: (l) => `blob:${l.id}`,
     ...over,
   };
@@ -364,24 +369,234 @@ describe('colours and markers', () => {
     expect(second.sources.stations === first.sources.stations).toBe(kept);
   });
 
-  it('compares a reloaded list with the drawn one once, and keeps only the newest list', () => {
-    let comparisons = 0;
-    const keep = keepIfDrawnSame((a: number, b: number) => (comparisons++, a === b));
-    const first = [1, 2, 3];
-    const reloaded = [1, 2, 3];
-    const drawn = keep(first);
-    expect(drawn.items).toBe(first);
-    expect(keep(reloaded)).toBe(drawn);
-    // The old list is let go: only the newest rows stay in memory.
-    expect(drawn.items).toBe(reloaded);
-    const afterReload = comparisons;
+  it('compares a reloaded list with the drawn one once, and keeps only the newest records', () => {
+    // Counts every read of what a station is drawn from (its id aside), by the list it came in.
+    const reads = { first: 0, reloaded: 0 };
+    const counted =
+      (list: keyof typeof reads) =>
+      (s: StationInput): StationInput =>
+        new Proxy(s, {
+          get: (target, key) => {
+            if (key !== 'id') reads[list]++;
+            return target[key as keyof StationInput];
+          },
+        });
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ ...station, id: `s${i}`, latitude: 10 + i / 1000 }));
+    const build = createMapModelBuilder();
+    const first = rows(20).map(counted('first'));
+    const drawn = build(input({ stations: first }));
+    const reloaded = rows(20).map(counted('reloaded'));
+    const afterReload = build(input({ stations: reloaded }));
+    expect(afterReload.sources.stations).toBe(drawn.sources.stations);
+    const readsForReload = { ...reads };
+    expect(readsForReload.reloaded).toBeGreaterThan(0);
     // Every camera move builds the model again with the same reloaded list.
-    for (let i = 0; i < 5; i++) expect(keep(reloaded)).toBe(drawn);
-    expect(comparisons).toBe(afterReload);
-    const changed = [1, 2, 4];
-    const redrawn = keep(changed);
-    expect(redrawn).not.toBe(drawn);
-    expect(redrawn.items).toBe(changed);
+    for (let i = 0; i < 5; i++) build(input({ stations: reloaded, mapCenter: p(1, i) }));
+    expect(reads).toEqual(readsForReload);
+    // The old rows are let go: the next change finds the reloaded records
+    // (the same objects, nothing to compare), never the first ones.
+    const changed = [...reloaded.slice(0, 19), { ...station, id: 's19', latitude: 11 }];
+    const next = build(input({ stations: changed }));
+    expect(next.changes.stations.diff.update).toHaveLength(1);
+    expect(reads.first).toBe(readsForReload.first);
+    // Only the changed station is compared, with its reloaded record.
+    expect(reads.reloaded - readsForReload.reloaded).toBeLessThanOrEqual(8);
+  });
+});
+
+/** What the map does with a change: remove, then add, then update, by feature id. */
+function applyDiff(before: readonly Feature[], diff: GeoJSONSourceDiff, idKey: string): Feature[] {
+  const byId = new Map(before.map((f) => [f.properties![idKey], structuredClone(f)]));
+  if (diff.removeAll) byId.clear();
+  for (const id of diff.remove ?? []) byId.delete(id);
+  for (const f of diff.add ?? []) byId.set(f.properties![idKey], structuredClone(f));
+  for (const u of diff.update ?? []) {
+    const f = byId.get(u.id)!;
+    expect(f, `update of a feature the map does not hold: ${u.id}`).toBeDefined();
+    if (u.newGeometry) f.geometry = u.newGeometry;
+    if (u.removeAllProperties) f.properties = {};
+    for (const key of u.removeProperties ?? []) delete f.properties![key];
+    for (const { key, value } of u.addOrUpdateProperties ?? []) f.properties![key] = value;
+  }
+  return [...byId.values()];
+}
+
+const byFeatureId = (idKey: string) => (a: Feature, b: Feature) => String(a.properties![idKey]).localeCompare(String(b.properties![idKey]));
+
+describe('what a change sends to the map', () => {
+  const st = (i: number, over: Partial<StationInput> = {}): StationInput => ({
+    id: `s${i}`,
+    name: `Estación ${i}`,
+    fieldCode: `GF-${i}`,
+    category: 'outcrop',
+    colorHex: '#FF1744',
+    latitude: 10 + i / 1000,
+    longitude: -73,
+    projectId: 'global',
+    ...over,
+  });
+  // 4,500 points: three pieces on the map.
+  const tr = (i: number, over: Partial<TrackInput> = {}): TrackInput => ({
+    id: `t${i}`,
+    points: pts(i === 1 ? 4500 : 10),
+    colorHex: '#2979FF',
+    projectId: 'global',
+    ...over,
+  });
+  const me = (i: number, over: Partial<MeasurementInput> = {}): MeasurementInput => ({
+    id: `m${i}`,
+    geometryType: i % 2 ? 'Polygon' : 'LineString',
+    points: pts(4),
+    colorHex: '#00C853',
+    projectId: 'global',
+    ...over,
+  });
+  const ro = (i: number, over: Partial<RouteInput> = {}): RouteInput => ({ id: `r${i}`, points: pts(3), ...over });
+  const stations = [st(0), st(1), st(2)];
+  const tracks = [tr(0), tr(1), tr(2)];
+  const measurements = [me(0), me(1), me(2), me(3)];
+  const plannedRoutes = [ro(0), ro(1)];
+  const records = { stations, tracks, measurements, plannedRoutes };
+  const moved = pts(4).map((q) => p(q.latitude + 0.5, q.longitude));
+
+  type Records = typeof records;
+  it.each<[string, string, Partial<Records>, { add: number; remove: number; update: number }, string[]]>([
+    ['a station added', 'stations', { stations: [...stations, st(3)] }, { add: 1, remove: 0, update: 0 }, []],
+    [
+      'a station renamed',
+      'stations',
+      { stations: [st(0), st(1, { fieldCode: 'GF-99' }), st(2)] },
+      { add: 0, remove: 0, update: 1 },
+      ['label'],
+    ],
+    [
+      'a station recoloured',
+      'stations',
+      { stations: [st(0), st(1, { colorHex: '#2979FF' }), st(2)] },
+      { add: 0, remove: 0, update: 1 },
+      ['icon', 'color'],
+    ],
+    [
+      'a station relocated',
+      'stations',
+      { stations: [st(0), st(1, { latitude: 11 }), st(2)] },
+      { add: 0, remove: 0, update: 1 },
+      ['geometry'],
+    ],
+    ['a station deleted', 'stations', { stations: [st(0), st(2)] }, { add: 0, remove: 1, update: 0 }, []],
+    [
+      'a station moved to another project',
+      'stations',
+      { stations: [st(0), st(1, { projectId: 'p9' }), st(2)] },
+      { add: 0, remove: 1, update: 0 },
+      [],
+    ],
+    ['a track added', 'tracks', { tracks: [...tracks, tr(3)] }, { add: 1, remove: 0, update: 0 }, []],
+    [
+      'a long track recoloured',
+      'tracks',
+      { tracks: [tr(0), tr(1, { colorHex: '#FF1744' }), tr(2)] },
+      { add: 0, remove: 0, update: 3 },
+      ['color'],
+    ],
+    [
+      'a long track cut short',
+      'tracks',
+      { tracks: [tr(0), tr(1, { points: pts(1500) }), tr(2)] },
+      { add: 0, remove: 2, update: 1 },
+      ['geometry'],
+    ],
+    ['a long track deleted', 'tracks', { tracks: [tr(0), tr(2)] }, { add: 0, remove: 3, update: 0 }, []],
+    ['a polygon added', 'measurement-polygons', { measurements: [...measurements, me(5)] }, { add: 1, remove: 0, update: 0 }, []],
+    [
+      'a polygon reshaped',
+      'measurement-polygons',
+      { measurements: [me(0), me(1, { points: moved }), me(2), me(3)] },
+      { add: 0, remove: 0, update: 1 },
+      ['geometry'],
+    ],
+    ['a polygon deleted', 'measurement-polygons', { measurements: [me(0), me(2), me(3)] }, { add: 0, remove: 1, update: 0 }, []],
+    [
+      'a polygon turned into a line',
+      'measurement-lines',
+      { measurements: [me(0), me(1, { geometryType: 'LineString' }), me(2), me(3)] },
+      { add: 1, remove: 0, update: 0 },
+      [],
+    ],
+    [
+      'a line measurement recoloured',
+      'measurement-lines',
+      { measurements: [me(0, { colorHex: '#FF1744' }), me(1), me(2), me(3)] },
+      { add: 0, remove: 0, update: 1 },
+      ['color'],
+    ],
+    ['a planned route added', 'planned-routes', { plannedRoutes: [...plannedRoutes, ro(2)] }, { add: 1, remove: 0, update: 0 }, []],
+    [
+      'a planned route moved',
+      'planned-routes',
+      { plannedRoutes: [ro(0, { points: moved }), ro(1)] },
+      { add: 0, remove: 0, update: 1 },
+      ['geometry'],
+    ],
+    ['a planned route deleted', 'planned-routes', { plannedRoutes: [ro(1)] }, { add: 0, remove: 1, update: 0 }, []],
+  ])('%s sends %s only its own features', (_case, source, change, counts, changedFields) => {
+    const build = createMapModelBuilder();
+    const first = build(input(records));
+    const second = build(input({ ...records, ...change }));
+    const sent = second.changes[source];
+    expect(sent.from).toBe(first.sources[source]);
+    const diff = sent.diff;
+    expect({ add: diff.add?.length ?? 0, remove: diff.remove?.length ?? 0, update: diff.update?.length ?? 0 }).toEqual(counts);
+    // An update carries only what differs.
+    const fields = new Set(
+      (diff.update ?? []).flatMap((u) => [...(u.newGeometry ? ['geometry'] : []), ...(u.addOrUpdateProperties ?? []).map((a) => a.key)]),
+    );
+    expect([...fields].sort()).toEqual([...changedFields].sort());
+    // Every other record source is the very one the map holds.
+    for (const other of ['stations', 'tracks', 'measurement-polygons', 'measurement-lines', 'planned-routes'])
+      if (other !== source && !(source.startsWith('measurement') && other.startsWith('measurement')))
+        expect(second.sources[other], other).toBe(first.sources[other]);
+    // What the map holds after the change is what a fresh build draws.
+    const idKey = (second.sources[source] as GeoJSONSourceSpecification).promoteId as string;
+    const fresh = createMapModelBuilder()(input({ ...records, ...change }));
+    expect(applyDiff(features(first, source), diff, idKey).sort(byFeatureId(idKey))).toEqual(
+      [...features(fresh, source)].sort(byFeatureId(idKey)),
+    );
+  });
+
+  it('sends a restored station back as one added feature, and the map then holds the same as a fresh build', () => {
+    const build = createMapModelBuilder();
+    const first = build(input({ stations }));
+    const deleted = build(input({ stations: [st(0), st(2)] }));
+    const restored = build(input({ stations: [st(0), st(2), st(1)] }));
+    expect(restored.changes.stations.from).toBe(deleted.sources.stations);
+    expect(restored.changes.stations.diff).toEqual({ add: [features(first, 'stations')[1]] });
+  });
+
+  it('sends a whole source again when the workspace changes, and nothing when nothing drawn changed', () => {
+    const build = createMapModelBuilder();
+    const first = build(input(records));
+    const other = build(input({ ...records, workspace: { id: 'p1', isGlobal: false, layer: null } }));
+    expect(other.changes.stations).toBeUndefined();
+    expect(other.sources.stations).not.toBe(first.sources.stations);
+    // A station's notes or photo changed: nothing the map draws.
+    const same = build(
+      input({ ...records, workspace: { id: 'p1', isGlobal: false, layer: null }, stations: stations.map((s) => ({ ...s })) }),
+    );
+    expect(same.sources.stations).toBe(other.sources.stations);
+  });
+
+  it('gives every record feature an id of its own, which the map takes as the feature id', () => {
+    const model = createMapModelBuilder()(input({ ...records, stations: [...stations, st(0)] }));
+    for (const source of ['stations', 'tracks', 'measurement-polygons', 'measurement-lines', 'planned-routes']) {
+      const spec = model.sources[source] as GeoJSONSourceSpecification;
+      const ids = features(model, source).map((f) => f.properties![spec.promoteId as string]);
+      expect(
+        ids.every((id) => typeof id === 'string' && id !== ''),
+        source,
+      ).toBe(true);
+      expect(new Set(ids).size, source).toBe(ids.length);
+    }
   });
 });
 

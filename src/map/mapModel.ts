@@ -1,5 +1,5 @@
 import type { FeatureCollection, Feature, LineString, Polygon, Point } from 'geojson';
-import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import type { GeoJSONFeatureDiff, GeoJSONSourceDiff, LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { expandTileTemplate, type BasemapOption } from './basemaps';
 import { mapColorFromHex } from './mapColors';
 import { placedBounds } from '../store/records/layer';
@@ -88,9 +88,21 @@ export interface MapModelInput {
   readonly geoPdfImageUrl: (layer: MapLayerInput) => string | null;
 }
 
+/**
+ * A record source that differs from an earlier build by a few features: the
+ * source it was built from and what to add, remove and update in it by
+ * feature id, so the map is not sent every record again.
+ */
+export interface SourceChange {
+  readonly from: SourceSpecification;
+  readonly diff: GeoJSONSourceDiff;
+}
+
 export interface MapModel {
   readonly sources: Readonly<Record<string, SourceSpecification>>;
   readonly layers: readonly LayerSpecification[];
+  /** By source id; a source without one is drawn from its data alone. */
+  readonly changes: Readonly<Record<string, SourceChange>>;
 }
 
 /** One line of more points loses segments in the renderer: long tracks are drawn in pieces. */
@@ -140,11 +152,16 @@ export function linePieces(points: readonly MapPoint[]): [number, number][][] {
   return pieces;
 }
 
+/** The property record features take their map ids from: a record's id, with the piece of a long line. */
+export const FEATURE_ID = 'fid';
+/** Stations are hit-tested by their id, which is also their feature id. */
+export const STATION_FEATURE_ID = 'stationId';
+
 function lineFeatures(id: string, points: readonly MapPoint[], props: Props): Feature<LineString, Props>[] {
   return linePieces(points).map((coordinates, i) => ({
     type: 'Feature',
     id: undefined,
-    properties: { ...props, recordId: id, piece: i },
+    properties: { ...props, recordId: id, piece: i, [FEATURE_ID]: `${id}:${i}` },
     geometry: { type: 'LineString', coordinates },
   }));
 }
@@ -155,15 +172,19 @@ function ring(points: readonly MapPoint[]): [number, number][] {
 }
 
 function polygonFeature(id: string, points: readonly MapPoint[], props: Props): Feature<Polygon, Props> {
-  return { type: 'Feature', properties: { ...props, recordId: id }, geometry: { type: 'Polygon', coordinates: [ring(points)] } };
+  return {
+    type: 'Feature',
+    properties: { ...props, recordId: id, [FEATURE_ID]: id },
+    geometry: { type: 'Polygon', coordinates: [ring(points)] },
+  };
 }
 
 function pointFeature(p: MapPoint, props: Props): Feature<Point, Props> {
   return { type: 'Feature', properties: props, geometry: { type: 'Point', coordinates: lngLat(p) } };
 }
 
-function geojson(data: FeatureCollection): SourceSpecification {
-  return { type: 'geojson', data, tolerance: 0.2 };
+function geojson(data: FeatureCollection, promoteId?: string): SourceSpecification {
+  return promoteId ? { type: 'geojson', data, tolerance: 0.2, promoteId } : { type: 'geojson', data, tolerance: 0.2 };
 }
 
 /** Memoises on the identity of its arguments: the lists are immutable, so equal identity means equal content. */
@@ -206,30 +227,114 @@ export function sameDrawnStation(a: StationInput, b: StationInput): boolean {
   );
 }
 
-/** A list as the map draws it: one object for as long as what it draws stays the same. */
-export interface DrawnList<T> {
-  /** The newest list; it draws the same as the one the object was made for. */
-  readonly items: readonly T[];
+/** Equal in everything a measurement's shape is drawn from. */
+export function sameDrawnMeasurement(a: MeasurementInput, b: MeasurementInput): boolean {
+  return (
+    a.id === b.id &&
+    a.geometryType === b.geometryType &&
+    a.colorHex === b.colorHex &&
+    a.projectId === b.projectId &&
+    samePoints(a.points, b.points)
+  );
+}
+
+/** Equal in everything a planned route's line is drawn from. */
+export function sameDrawnRoute(a: RouteInput, b: RouteInput): boolean {
+  return a.id === b.id && samePoints(a.points, b.points);
+}
+
+type AnyFeature = Feature<LineString | Polygon | Point, Props>;
+
+function sameCoordinates(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameCoordinates(a[i], b[i])) return false;
+  return true;
+}
+
+/** Adds to the diff what turns one record's old features into its new ones, by feature id. */
+function diffFeatures(before: readonly AnyFeature[], after: readonly AnyFeature[], idKey: string, diff: Required<FeatureDiffLists>): void {
+  const old = new Map(before.map((f) => [f.properties[idKey], f]));
+  for (const feature of after) {
+    const id = feature.properties[idKey];
+    const was = old.get(id);
+    old.delete(id);
+    if (!was) {
+      diff.add.push(feature);
+      continue;
+    }
+    const update: GeoJSONFeatureDiff = { id };
+    if (was.geometry.type !== feature.geometry.type || !sameCoordinates(was.geometry.coordinates, feature.geometry.coordinates))
+      update.newGeometry = feature.geometry;
+    const changed = Object.entries(feature.properties).filter(([key, value]) => was.properties[key] !== value);
+    if (changed.length) update.addOrUpdateProperties = changed.map(([key, value]) => ({ key, value }));
+    const gone = Object.keys(was.properties).filter((key) => !(key in feature.properties));
+    if (gone.length) update.removeProperties = gone;
+    if (update.newGeometry || update.addOrUpdateProperties || update.removeProperties) diff.update.push(update);
+  }
+  for (const id of old.keys()) diff.remove.push(id);
+}
+
+type FeatureDiffLists = Pick<GeoJSONSourceDiff, 'add' | 'remove' | 'update'>;
+
+interface DrawnRecord<T> {
+  item: T;
+  readonly features: readonly AnyFeature[];
 }
 
 /**
- * Gives back the previous drawn list when the new one draws the same: a
- * reload of the same rows makes new records, and redrawing a season of them
- * costs the map seconds. The kept object takes the new list, so the old
- * records (a second copy of every track point) can be collected.
+ * A record source built again from the changes of its list: a record that
+ * draws the same keeps its features, and what differs becomes a change by
+ * feature id. Anything else its drawing depends on (`key`) rebuilds it whole.
  */
-export function keepIfDrawnSame<T>(same: (a: T, b: T) => boolean): (list: readonly T[]) => DrawnList<T> {
-  let drawn: { items: readonly T[] } | null = null;
-  return (list) => {
+function recordSource<T extends { readonly id: string }>(
+  idKey: string,
+  same: (a: T, b: T) => boolean,
+): (list: readonly T[], key: readonly unknown[], draw: (item: T) => AnyFeature[]) => { spec: SourceSpecification; change?: SourceChange } {
+  let drawn = new Map<string, DrawnRecord<T>>();
+  let last: { list: readonly T[]; key: readonly unknown[]; spec: SourceSpecification; change?: SourceChange } | null = null;
+  return (list, key, draw) => {
+    const sameKey = !!last && last.key.length === key.length && last.key.every((k, i) => Object.is(k, key[i]));
     // Every build of the screen asks again with the list it asked about last.
-    if (drawn && drawn.items === list) return drawn;
-    if (drawn && drawn.items.length === list.length && list.every((item, i) => same(drawn!.items[i], item))) {
-      drawn.items = list;
-      return drawn;
+    if (last && sameKey && last.list === list) return last;
+    const next = new Map<string, DrawnRecord<T>>();
+    const features: AnyFeature[] = [];
+    const diff = { add: [] as AnyFeature[], remove: [] as (string | number)[], update: [] as GeoJSONFeatureDiff[] };
+    for (const item of list) {
+      // Feature ids are unique in a source: a row listed twice draws once.
+      if (next.has(item.id)) continue;
+      const old = sameKey ? drawn.get(item.id) : undefined;
+      let entry: DrawnRecord<T>;
+      if (old && (old.item === item || same(old.item, item))) {
+        // Only the newest record is kept, so a reload's old rows can be collected.
+        old.item = item;
+        entry = old;
+      } else {
+        entry = { item, features: draw(item) };
+        if (sameKey) diffFeatures(old?.features ?? [], entry.features, idKey, diff);
+      }
+      next.set(item.id, entry);
+      for (const f of entry.features) features.push(f);
     }
-    drawn = { items: list };
-    return drawn;
+    if (sameKey) for (const [id, old] of drawn) if (!next.has(id)) for (const f of old.features) diff.remove.push(f.properties[idKey]);
+    drawn = next;
+    if (last && sameKey && !diff.add.length && !diff.remove.length && !diff.update.length) {
+      last = { ...last, list };
+      return last;
+    }
+    const spec = geojson(collection(features), idKey);
+    const change = last && sameKey ? { from: last.spec, diff: withoutEmpty(diff) } : undefined;
+    last = { list, key, spec, change };
+    return last;
   };
+}
+
+function withoutEmpty(diff: Required<FeatureDiffLists>): GeoJSONSourceDiff {
+  const out: GeoJSONSourceDiff = {};
+  if (diff.remove.length) out.remove = diff.remove;
+  if (diff.add.length) out.add = diff.add;
+  if (diff.update.length) out.update = diff.update;
+  return out;
 }
 
 type WorkspaceKey = Pick<MapWorkspace, 'id' | 'isGlobal'>;
@@ -242,48 +347,37 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       lastWorkspace = { id: w.id, isGlobal: w.isGlobal };
     return lastWorkspace;
   };
-  const drawnTracks = keepIfDrawnSame(sameDrawnTrack);
-  const drawnStations = keepIfDrawnSame(sameDrawnStation);
   // Tracks and routes apart: routes load after the map opens, and rebuilding
   // the tracks with them would send every track point to the map again.
-  const trackLines = memo((tracks: DrawnList<TrackInput>, workspace: WorkspaceKey) =>
-    geojson(
-      collection(
-        tracks.items
-          .filter((t) => belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2)
-          .flatMap((t) => lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) })),
-      ),
-    ),
-  );
-  const routeLines = memo((routes: readonly RouteInput[]) =>
-    geojson(collection(routes.filter((r) => r.points.length >= 1).flatMap((r) => lineFeatures(r.id, r.points, {})))),
-  );
-  const measurements = memo((list: readonly MeasurementInput[], workspace: WorkspaceKey) => {
-    const mine = list.filter((m) => belongsToWorkspace(m.projectId, workspace));
-    const polygons = mine
-      .filter((m) => isPolygonGeometry(m.geometryType) && m.points.length >= 3)
-      .map((m) => polygonFeature(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
-    const lines = mine
-      .filter((m) => !isPolygonGeometry(m.geometryType) && m.points.length >= 2)
-      .flatMap((m) => lineFeatures(m.id, m.points, { color: mapColorFromHex(m.colorHex) }));
-    return { polygons: geojson(collection(polygons)), lines: geojson(collection(lines)) };
-  });
-  const stations = memo((list: DrawnList<StationInput>, workspace: WorkspaceKey, icon: (c: string) => string) =>
-    geojson(
-      collection(
-        list.items
-          .filter((s) => belongsToWorkspace(s.projectId, workspace))
-          .map((s) =>
-            pointFeature(s, {
-              stationId: s.id,
-              icon: iconImageId(icon(s.category), mapColorFromHex(s.colorHex)),
-              color: mapColorFromHex(s.colorHex),
-              label: s.fieldCode !== '' ? s.fieldCode : s.name,
-            }),
-          ),
-      ),
-    ),
-  );
+  const trackLines = recordSource(FEATURE_ID, sameDrawnTrack);
+  const drawTrack = (t: TrackInput, workspace: WorkspaceKey): AnyFeature[] =>
+    belongsToWorkspace(t.projectId, workspace) && t.points.length >= 2
+      ? lineFeatures(t.id, t.points, { color: mapColorFromHex(t.colorHex) })
+      : [];
+  const routeLines = recordSource(FEATURE_ID, sameDrawnRoute);
+  const drawRoute = (r: RouteInput): AnyFeature[] => (r.points.length >= 1 ? lineFeatures(r.id, r.points, {}) : []);
+  const measurementPolygons = recordSource(FEATURE_ID, sameDrawnMeasurement);
+  const drawPolygon = (m: MeasurementInput, workspace: WorkspaceKey): AnyFeature[] =>
+    belongsToWorkspace(m.projectId, workspace) && isPolygonGeometry(m.geometryType) && m.points.length >= 3
+      ? [polygonFeature(m.id, m.points, { color: mapColorFromHex(m.colorHex) })]
+      : [];
+  const measurementLines = recordSource(FEATURE_ID, sameDrawnMeasurement);
+  const drawMeasurementLine = (m: MeasurementInput, workspace: WorkspaceKey): AnyFeature[] =>
+    belongsToWorkspace(m.projectId, workspace) && !isPolygonGeometry(m.geometryType) && m.points.length >= 2
+      ? lineFeatures(m.id, m.points, { color: mapColorFromHex(m.colorHex) })
+      : [];
+  const stations = recordSource(STATION_FEATURE_ID, sameDrawnStation);
+  const drawStation = (s: StationInput, workspace: WorkspaceKey, stationIcon: (category: string) => string): AnyFeature[] =>
+    belongsToWorkspace(s.projectId, workspace)
+      ? [
+          pointFeature(s, {
+            [STATION_FEATURE_ID]: s.id,
+            icon: iconImageId(stationIcon(s.category), mapColorFromHex(s.colorHex)),
+            color: mapColorFromHex(s.colorHex),
+            label: s.fieldCode !== '' ? s.fieldCode : s.name,
+          }),
+        ]
+      : [];
   const openLine = memo((points: readonly MapPoint[], minimum: number) =>
     geojson(collection(points.length >= minimum ? lineFeatures('drawing', points, {}) : [])),
   );
@@ -316,6 +410,11 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
   return (input) => {
     const sources: Record<string, SourceSpecification> = {};
     const layers: LayerSpecification[] = [];
+    const changes: Record<string, SourceChange> = {};
+    const record = (id: string, built: { spec: SourceSpecification; change?: SourceChange }) => {
+      sources[id] = built.spec;
+      if (built.change) changes[id] = built.change;
+    };
 
     sources.basemap = basemapSource(input.basemap);
     layers.push({ id: 'basemap', type: 'raster', source: 'basemap' });
@@ -353,8 +452,11 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
 
     const lineLayout = { 'line-cap': 'round', 'line-join': 'round' } as const;
     const workspace = workspaceKey(input.workspace);
-    sources.tracks = trackLines(drawnTracks(input.tracks), workspace);
-    sources['planned-routes'] = routeLines(input.plannedRoutes);
+    record(
+      'tracks',
+      trackLines(input.tracks, [workspace], (t) => drawTrack(t, workspace)),
+    );
+    record('planned-routes', routeLines(input.plannedRoutes, [], drawRoute));
     layers.push({
       id: 'tracks',
       type: 'line',
@@ -388,9 +490,14 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       paint: { 'line-color': RECORD_RED, 'line-width': 5 },
     });
 
-    const ms = measurements(input.measurements, workspace);
-    sources['measurement-polygons'] = ms.polygons;
-    sources['measurement-lines'] = ms.lines;
+    record(
+      'measurement-polygons',
+      measurementPolygons(input.measurements, [workspace], (m) => drawPolygon(m, workspace)),
+    );
+    record(
+      'measurement-lines',
+      measurementLines(input.measurements, [workspace], (m) => drawMeasurementLine(m, workspace)),
+    );
     layers.push({
       id: 'measurement-polygons-fill',
       type: 'fill',
@@ -446,7 +553,11 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       paint: { 'line-color': MEASURE_GREEN, 'line-width': 3.5, 'line-dasharray': DOTTED },
     });
 
-    sources.stations = stations(drawnStations(input.stations), workspace, input.stationIcon);
+    const icon = input.stationIcon;
+    record(
+      'stations',
+      stations(input.stations, [workspace, icon], (s) => drawStation(s, workspace, icon)),
+    );
     const iconSize = input.waypointIconSize;
     layers.push({
       id: 'stations',
@@ -519,7 +630,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
       },
     });
 
-    return { sources, layers };
+    return { sources, layers, changes };
   };
 }
 
