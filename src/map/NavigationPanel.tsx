@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Dispatch, type FocusEvent, type PointerEvent, type SetStateAction } from 'react';
 import { getPlatform } from '../platform/platform';
 import { errorText, log } from '../platform/log';
 import { GlassCard } from '../ui/GlassCard';
@@ -7,20 +7,19 @@ import { showModalBottomSheet } from '../ui/overlays';
 import { showStatusSnackBar } from '../ui/snackbars';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
-import { positionStreamProvider } from '../positioning/locationService';
+import { positionStreamProvider, type PositionFix } from '../positioning/locationService';
 import { navigationTargetProvider } from '../positioning/navigationTarget';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { formatElevation, formatSpeed } from '../positioning/units';
 import { plannedRoutesProvider, waypointsProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
 import {
-  DEFAULT_TARGET_LATITUDE_TEXT,
-  DEFAULT_TARGET_LONGITUDE_TEXT,
   inlineText,
   navigationPanelTexts as texts,
   readTypedTarget,
   routeCardLine,
   stationOptionText,
+  typedTargetStartTexts,
 } from './navigationPanelModel';
 import { StructuralCompass } from './StructuralCompass';
 import './NavigationPanel.css';
@@ -49,13 +48,57 @@ export interface NavigationPanelProps {
   startRecording: () => void;
 }
 
-function DirectTargetTab({ close, language }: { close: () => void; language: string }) {
+/** What the direct-target tab holds; kept by the panel so a change of tab loses nothing. */
+interface DirectTargetDraft {
+  chosenId: string;
+  latText: string;
+  lngText: string;
+  /** Set once the user edits a field: a late-read last fix then leaves it alone. */
+  typed: boolean;
+}
+
+/**
+ * Field handlers that select the text as the field takes focus, so what is
+ * typed replaces it. A tap places the caret as the finger lifts, after focus:
+ * the lift of the tap that focused the field selects once more.
+ */
+const selectingField = (() => {
+  let focusingTap: HTMLInputElement | null = null;
+  return {
+    onPointerDown: (e: PointerEvent<HTMLInputElement>) => {
+      focusingTap = document.activeElement === e.currentTarget ? null : e.currentTarget;
+    },
+    onFocus: (e: FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
+    onPointerUp: (e: PointerEvent<HTMLInputElement>) => {
+      if (focusingTap !== e.currentTarget) return;
+      focusingTap = null;
+      e.currentTarget.select();
+    },
+  };
+})();
+
+/** Fills the fields from a real fix, unless the user has typed or they hold text already. */
+function offerFix(set: Dispatch<SetStateAction<DirectTargetDraft>>, fix: PositionFix | null): void {
+  const start = typedTargetStartTexts(fix);
+  if (start.latitude === '') return;
+  set((d) => (d.typed || d.latText !== '' || d.lngText !== '' ? d : { ...d, latText: start.latitude, lngText: start.longitude }));
+}
+
+function DirectTargetTab({
+  close,
+  language,
+  draft,
+  setDraft,
+}: {
+  close: () => void;
+  language: string;
+  draft: DirectTargetDraft;
+  setDraft: (change: Partial<DirectTargetDraft>) => void;
+}) {
   const t = (key: string) => translate(key, language);
   const stations = useProvider(waypointsProvider);
   const target = useProvider(navigationTargetProvider);
-  const [chosenId, setChosenId] = useState<string>('');
-  const [latText, setLatText] = useState(DEFAULT_TARGET_LATITUDE_TEXT);
-  const [lngText, setLngText] = useState(DEFAULT_TARGET_LONGITUDE_TEXT);
+  const { chosenId, latText, lngText } = draft;
   const chosen = stations.find((s) => s.id === chosenId) ?? null;
   const targets = navigationTargetProvider.read();
   return (
@@ -88,7 +131,7 @@ function DirectTargetTab({ close, language }: { close: () => void; language: str
       <select
         className="kg-nav-select"
         value={chosenId}
-        onChange={(e) => setChosenId(e.target.value)}
+        onChange={(e) => setDraft({ chosenId: e.target.value })}
         data-testid="nav-station-select"
         aria-label={t('station_waypoint_hint')}
       >
@@ -119,11 +162,23 @@ function DirectTargetTab({ close, language }: { close: () => void; language: str
       <div className="kg-nav-coords">
         <label className="kg-nav-field">
           <span>{t('latitude_deg')}</span>
-          <input inputMode="decimal" value={latText} onChange={(e) => setLatText(e.target.value)} data-testid="nav-latitude" />
+          <input
+            inputMode="decimal"
+            value={latText}
+            {...selectingField}
+            onChange={(e) => setDraft({ latText: e.target.value, typed: true })}
+            data-testid="nav-latitude"
+          />
         </label>
         <label className="kg-nav-field">
           <span>{t('longitude_deg')}</span>
-          <input inputMode="decimal" value={lngText} onChange={(e) => setLngText(e.target.value)} data-testid="nav-longitude" />
+          <input
+            inputMode="decimal"
+            value={lngText}
+            {...selectingField}
+            onChange={(e) => setDraft({ lngText: e.target.value, typed: true })}
+            data-testid="nav-longitude"
+          />
         </label>
       </div>
       <button
@@ -273,6 +328,27 @@ const TAB_KEYS = ['tab_direct_target', 'tab_planned_routes', 'tab_tracking_compa
 export function NavigationPanel({ close, startRouteDrawing, startRecording }: NavigationPanelProps) {
   const { language } = useProvider(settingsProvider);
   const [tab, setTab] = useState(0);
+  const [draft, setDraftState] = useState<DirectTargetDraft>(() => {
+    const position = positionStreamProvider.read().state;
+    const start = typedTargetStartTexts(position.status === 'data' ? position.fix : null);
+    return { chosenId: '', latText: start.latitude, lngText: start.longitude, typed: false };
+  });
+  const setDraft = (change: Partial<DirectTargetDraft>) => setDraftState((d) => ({ ...d, ...change }));
+  // Fields still empty and untouched take the first real fix that comes: the
+  // one this device stored last, or a live one arriving while the panel is open.
+  useEffect(() => {
+    let live = true;
+    getPlatform()
+      .location.getLastKnownPosition()
+      .then((fix) => live && offerFix(setDraftState, fix))
+      .catch((error: unknown) => log(`Navegación: última posición no leída: ${errorText(error)}`));
+    const stream = positionStreamProvider.read();
+    const stop = stream.subscribe((value) => offerFix(setDraftState, value.status === 'data' ? value.fix : null));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
   useEffect(
     () =>
       // Held while the panel is open; its headings are the compass tab's to use.
@@ -305,7 +381,7 @@ export function NavigationPanel({ close, startRouteDrawing, startRecording }: Na
         ))}
       </div>
       <div className="kg-nav-view">
-        {tab === 0 && <DirectTargetTab close={close} language={language} />}
+        {tab === 0 && <DirectTargetTab close={close} language={language} draft={draft} setDraft={setDraft} />}
         {tab === 1 && <PlannedRoutesTab close={close} startRouteDrawing={startRouteDrawing} language={language} />}
         {tab === 2 && <TrackingTab close={close} startRecording={startRecording} language={language} />}
       </div>

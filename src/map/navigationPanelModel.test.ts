@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coordinateNavigationTarget } from '../positioning/navigationTarget';
-import { readTypedTarget, routeCardLine, stationOptionText } from './navigationPanelModel';
+import { readTypedTarget, routeCardLine, stationOptionText, typedTargetStartTexts } from './navigationPanelModel';
 
 describe('typed target coordinates', () => {
   it.each([
@@ -22,6 +22,21 @@ describe('typed target coordinates', () => {
   it('10.5 with the default longitude labels the target Coord (10.5, -73.2532)', () => {
     const at = readTypedTarget(' 10.5 ', '-73.2532')!;
     expect(coordinateNavigationTarget(at.latitude, at.longitude).label).toBe('Coord (10.5, -73.2532)');
+  });
+});
+
+describe('typed target start texts', () => {
+  it.each([
+    ['no fix', null, { latitude: '', longitude: '' }],
+    ['the placeholder fix', { latitude: 10.4631, longitude: -73.2532, accuracy: 999 }, { latitude: '', longitude: '' }],
+    ['a fix without accuracy', { latitude: 4.6, longitude: -74.08, accuracy: 0 }, { latitude: '', longitude: '' }],
+    [
+      'a real fix, to 6 decimals',
+      { latitude: 4.60000049, longitude: -74.0812345678, accuracy: 5 },
+      { latitude: '4.6', longitude: '-74.081235' },
+    ],
+  ])('%s', (_, fix, expected) => {
+    expect(typedTargetStartTexts(fix)).toEqual(expected);
   });
 });
 

@@ -2,11 +2,21 @@
 import { pathLength, type GeoPoint } from '../positioning/geodesy';
 import { translate } from '../ui/translations';
 import { formatMetricDistance } from '../positioning/units';
-import { parseTypedDecimal } from '../store/values';
+import { isRealFix } from './mapScreenState';
+import { fixedValue, parseTypedDecimal } from '../store/values';
 
-/** The app's default map centre, the coordinate fields' first texts. */
-export const DEFAULT_TARGET_LATITUDE_TEXT = '10.4631';
-export const DEFAULT_TARGET_LONGITUDE_TEXT = '-73.2532';
+/**
+ * The coordinate fields' first texts: where the user last really stood (to
+ * 6 decimals, about 0.1 m), else empty. The placeholder position is nowhere
+ * the user has been, so it is never offered as a target.
+ */
+export function typedTargetStartTexts(fix: { latitude: number; longitude: number; accuracy: number } | null): {
+  latitude: string;
+  longitude: string;
+} {
+  if (!fix || !isRealFix(fix)) return { latitude: '', longitude: '' };
+  return { latitude: String(fixedValue(fix.latitude, 6)), longitude: String(fixedValue(fix.longitude, 6)) };
+}
 
 /** The typed target, or null unless both read as numbers within −90…90 and −180…180 (bounds included). */
 export function readTypedTarget(latitudeText: string, longitudeText: string): GeoPoint | null {
