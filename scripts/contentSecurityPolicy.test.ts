@@ -7,6 +7,7 @@ describe('contentSecurityPolicy', () => {
     ['https://{s}.tile.opentopomap.org', 'https://*.tile.opentopomap.org'],
     ['https://s3.amazonaws.com/elevation-tiles-prod/', 'https://s3.amazonaws.com/elevation-tiles-prod/'],
     ['http://127.0.0.1:4601/osm', 'http://127.0.0.1:4601/osm/'],
+    ['http://127.0.0.1:4601/topo-{s}', 'http://127.0.0.1:4601'],
     ['https://tiles.example.org/base/{z}/{x}/{y}.png', 'https://tiles.example.org/base/'],
     ['https://api.example.org/', 'https://api.example.org'],
     ['not a host', null],

@@ -17,9 +17,9 @@ export function cspSource(setting: string): string | null {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const origin = url.origin.replace('cspsub', '*');
   // A template's placeholders ("{z}/{x}") are not part of the fixed prefix.
-  const fixed = decodeURI(url.pathname).split('{')[0];
-  const prefix = fixed.slice(0, fixed.lastIndexOf('/') + 1);
-  const path = fixed.endsWith('/') || fixed.includes('{') ? prefix : `${fixed}/`;
+  const pathname = decodeURI(url.pathname).replace('cspsub', '{');
+  const fixed = pathname.split('{')[0];
+  const path = pathname.includes('{') || fixed.endsWith('/') ? fixed.slice(0, fixed.lastIndexOf('/') + 1) : `${fixed}/`;
   // A path source without a trailing slash matches that one path only: always end it with one.
   return path === '/' || path === '' ? origin : `${origin}${encodeURI(path)}`;
 }
