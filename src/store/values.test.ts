@@ -18,6 +18,28 @@ describe('local ISO dates', () => {
     expect(parseIsoDate('2026-03-04T05:06:07.089')?.getTime()).toBe(d.getTime());
   });
 
+  it('runs in a zone other than UTC, so a date written in UTC would be caught', () => {
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).not.toBe(0);
+  });
+
+  it.each([
+    ['America/Bogota', '2026-03-04T07:00:00.000'],
+    ['Asia/Kathmandu', '2026-03-04T17:45:00.000'],
+    // Summer time on the Chatham Islands: UTC+13:45, already the next day.
+    ['Pacific/Chatham', '2026-03-05T01:45:00.000'],
+    ['UTC', '2026-03-04T12:00:00.000'],
+  ])('writes noon UTC as the wall-clock time of %s and reads it back as the same instant', (zone, text) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const instant = Date.UTC(2026, 2, 4, 12, 0, 0);
+      expect(toLocalIsoString(instant)).toBe(text);
+      expect(parseIsoDate(text)?.getTime()).toBe(instant);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it.each([
     ['2026-03-04', new Date(2026, 2, 4).getTime()],
     ['2026-03-04T05:06:07.123456', new Date(2026, 2, 4, 5, 6, 7, 123).getTime()],

@@ -311,6 +311,12 @@ describe('opening waypoints.db', () => {
         conditionStatus: version < 4 ? 'Bueno' : 'waypoints.conditionStatus',
         isDeleted: 0,
       });
+      // Tracks and maps made before projects existed stay in the global workspace.
+      for (const table of ['tracks', 'layers']) {
+        if (!before.has(table)) continue;
+        const [{ projectId }] = await db.query(`SELECT projectId FROM ${table}`);
+        expect(projectId, table).toBe(version < 4 ? 'global' : `${table}.projectId`);
+      }
     },
   );
 
