@@ -22,7 +22,6 @@ import {
   type TrackSaveChoice,
 } from './mapActions';
 import type { MapPoint } from './mapModel';
-import { syntheticElevation } from './mapModes';
 import { MapScreenController } from './mapScreenState';
 import { elevationModelOps, type ElevationModelOps } from './trackElevations';
 
@@ -104,7 +103,8 @@ beforeEach(async () => {
   measurementRequests = [];
   draftChoice = 'replace';
   draftAsked = 0;
-  elevationModel = undefined;
+  // No elevation model can be built and no service answers, unless a test says otherwise.
+  elevationModel = { ...elevationModelOps, downloadDem: async () => null, isReachable: async () => false, fetchElevations: async () => [] };
   await Promise.all([
     waypointsProvider.read().loaded,
     tracksProvider.read().loaded,
@@ -270,7 +270,7 @@ describe('recording', () => {
     expect(draftAsked).toBe(3);
   });
 
-  it('a stop with no point saves two at the user’s fix with synthetic elevations, and forgets the draft', async () => {
+  it('a stop with no point saves two at the user’s fix; with no model nor service its elevation is unknown, and the draft goes', async () => {
     activeProjectProvider.read().state = { id: 'layer-3', name: 'Mapa', layer: null, isGlobal: false };
     trackRecordingProvider.read().startTrackRecording(null);
     const saved = await actions().stopAndSaveTrack();
@@ -278,10 +278,21 @@ describe('recording', () => {
     expect(saved?.points).toEqual([at, at]);
     const [stored] = await databaseProvider.read().getTracks();
     expect(stored).toMatchObject({ name: trackEdits[0].name, projectId: 'layer-3', elevationSource: 'gps_egm96', maxSpeedKmh: 0 });
-    expect(stored.elevations).toEqual([syntheticElevation(at), syntheticElevation(at)]);
+    expect(stored.elevations).toEqual([]);
     expect(trackEdits[0].name).toMatch(/^Recorrido_\d{1,4}$/);
     expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBeNull();
     expect(message()?.text).toBe(`Recorrido guardado exitosamente en local. ("${stored.name}")`);
+  });
+
+  it('fixes without altitude take the online service’s elevations when there is no model', async () => {
+    elevationModel = { ...elevationModel!, isReachable: async () => true, fetchElevations: async (lats) => lats.map((l) => 1000 + l) };
+    trackRecordingProvider.read().startTrackRecording(A, 0);
+    trackRecordingProvider.read().appendTrackFix(B, 0, 5, 1);
+    const saved = await actions().stopAndSaveTrack();
+    const [stored] = await databaseProvider.read().getTracks();
+    expect(stored.elevations).toEqual([1000 + A.latitude, 1000 + B.latitude]);
+    expect(stored.elevationSource).toBe('mde_srtm');
+    expect(saved?.elevations).toEqual(stored.elevations);
   });
 
   it('without a fix the stop falls back to the camera centre', async () => {
@@ -319,8 +330,8 @@ describe('recording', () => {
     trackRecordingProvider.read().appendTrackFix(B, 2520, 5, 1);
     trackChoice = (t) => ({ ...keepTrack(t), elevationSource: 'mde_srtm' });
     const saved = await actions().stopAndSaveTrack();
-    // B lies where the model has no value: 150.
-    expect(saved?.elevations).toEqual([2601, 150]);
+    // B lies where the model has no value: its recorded altitude stays.
+    expect(saved?.elevations).toEqual([2601, 2520]);
   });
 });
 

@@ -29,7 +29,6 @@ import {
   defaultMeasurementName,
   defaultRouteName,
   defaultTrackName,
-  elevationsOrSynthetic,
   MEASUREMENT_SAVED_CHANGE,
   measurementFigures,
   recordMessage,
@@ -44,7 +43,7 @@ import {
   type ModeChange,
 } from './mapModes';
 import type { MapScreenState } from './mapScreenState';
-import { elevationsFromModel, type ElevationModelOps } from './trackElevations';
+import { recordedTrackElevations, type ElevationModelOps } from './trackElevations';
 
 export const RELOCATION_ZOOM = 17;
 export const CENTER_ON_GPS_ZOOM = 16;
@@ -390,11 +389,13 @@ export class MapActions {
       recorder.clearRecordingDraft();
       return null;
     }
-    let elevations = [...recorded.elevations];
-    if (result.elevationSource === 'mde_srtm') {
-      elevations = await elevationsFromModel(workspace.id, recorded.points, elevations, this.hooks.elevationModel);
-    }
-    elevations = elevationsOrSynthetic(recorded.points, elevations);
+    const { elevations, elevationSource } = await recordedTrackElevations(
+      workspace.id,
+      recorded.points,
+      recorded.elevations,
+      result.elevationSource,
+      this.hooks.elevationModel,
+    );
     const track = new TrackModel({
       id: recorded.id,
       name: result.name,
@@ -414,7 +415,7 @@ export class MapActions {
       notes: result.notes,
       photoPath: result.photoPath,
       createdAt: recorded.startTime,
-      elevationSource: result.elevationSource,
+      elevationSource,
       isDeleted: false,
     });
     try {

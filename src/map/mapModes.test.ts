@@ -8,11 +8,9 @@ import {
   defaultMeasurementName,
   defaultRouteName,
   defaultTrackName,
-  elevationsOrSynthetic,
   measurementFigures,
   relocatedStation,
   startRouteDrawingChange,
-  syntheticElevation,
   tapChange,
   toggleMeasuringChange,
   undoMeasurePointChange,
@@ -101,27 +99,6 @@ describe('default names', () => {
   it('the translated prefixes follow the language', () => {
     expect(defaultTrackName(4821, 'en')).not.toBe(defaultTrackName(4821, 'es'));
     expect(defaultTrackName(4821, 'en')).toMatch(/4821$/);
-  });
-});
-
-describe('synthetic elevation', () => {
-  it.each([
-    [10.4631, -73.2532, 620.9],
-    [0, 0, 150],
-    [-45.5, 170.25, 1456.3],
-    [0.04, 0.01, 150.5],
-  ])('at %f, %f it is %f', (latitude, longitude, expected) => {
-    expect(syntheticElevation({ latitude, longitude })).toBe(expected);
-  });
-
-  it('replaces elevations only when there are none or all are 0', () => {
-    const points = [
-      { latitude: 10.4631, longitude: -73.2532 },
-      { latitude: 0, longitude: 0 },
-    ];
-    expect(elevationsOrSynthetic(points, [])).toEqual([620.9, 150]);
-    expect(elevationsOrSynthetic(points, [0, 0])).toEqual([620.9, 150]);
-    expect(elevationsOrSynthetic(points, [0, 12])).toEqual([0, 12]);
   });
 });
 

@@ -99,17 +99,6 @@ export function defaultMeasurementName(geometry: MeasureGeometry, nowMs: number,
   return `${prefix}${ms10000(nowMs)}`;
 }
 
-/** A stand-in elevation that varies with the place: |lat| × 10 + 150 + |lng| × 5, to one decimal. */
-export function syntheticElevation(p: GeoPoint): number {
-  return Number((Math.abs(p.latitude) * 10 + 150 + Math.abs(p.longitude) * 5).toFixed(1));
-}
-
-/** A recorded track's elevations: the given ones, unless there are none or all are 0. */
-export function elevationsOrSynthetic(points: readonly GeoPoint[], elevations: readonly number[]): number[] {
-  if (elevations.length === 0 || elevations.every((e) => e === 0)) return points.map(syntheticElevation);
-  return [...elevations];
-}
-
 /** "Text ("Name")": how a save confirms itself. */
 export function recordMessage(text: string, name: string): string {
   return `${text} ("${name}")`;

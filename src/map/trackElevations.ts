@@ -1,16 +1,20 @@
 /**
- * Elevations of a recorded track from the project's elevation model: the
- * .hgt tiles of its folder, or one built for the track's box when there is none.
+ * Elevations of a recorded track from the project's elevation model (the
+ * .hgt tiles of its folder, or one built for the track's box when there is
+ * none) or the online elevation service; never made up.
  */
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { GeoPoint } from '../positioning/geodesy';
+import { fetchElevations } from '../terrain/elevationSources';
 import { MdeService } from '../terrain/mdeService';
+import { isElevationApiReachable } from '../terrain/reachability';
+import { elevationsFromTiles } from '../terrain/tileElevations';
 
-/** What a point for which no tile yields a value gets. */
-export const MISSING_ELEVATION_M = 150;
 /** The built model covers the track's box widened by this much on every side. */
 export const DEM_BOX_MARGIN_DEG = 0.05;
+/** The source a track's elevations are labelled with once they come from the terrain rather than the fixes. */
+export const MODEL_ELEVATION_SOURCE = 'mde_srtm';
 
 export interface ElevationModelOps {
   getDemDirectory(projectId: string): Promise<string>;
@@ -19,6 +23,10 @@ export interface ElevationModelOps {
   downloadDem(projectId: string, minLat: number, maxLat: number, minLng: number, maxLng: number): Promise<string | null>;
   loadHgtTile(path: string): Promise<boolean>;
   getElevationFromHgt(path: string, latitude: number, longitude: number): number | null;
+  /** Whether the online elevation service can be asked at all. */
+  isReachable(): Promise<boolean>;
+  /** One value per point from the online service, or [] when it does not answer for all. */
+  fetchElevations(latitudes: readonly number[], longitudes: readonly number[]): Promise<number[]>;
 }
 
 export const elevationModelOps: ElevationModelOps = {
@@ -30,6 +38,8 @@ export const elevationModelOps: ElevationModelOps = {
   downloadDem: (projectId, minLat, maxLat, minLng, maxLng) => MdeService.downloadDem(projectId, minLat, maxLat, minLng, maxLng),
   loadHgtTile: (path) => MdeService.loadHgtTile(path),
   getElevationFromHgt: (path, latitude, longitude) => MdeService.getElevationFromHgt(path, latitude, longitude),
+  isReachable: () => isElevationApiReachable(getPlatform().network.isOnline()),
+  fetchElevations: (latitudes, longitudes) => fetchElevations(latitudes, longitudes),
 };
 
 export function isHgtFile(path: string): boolean {
@@ -51,21 +61,15 @@ export function demBoxFor(points: readonly GeoPoint[]): [number, number, number,
   return [minLat - DEM_BOX_MARGIN_DEG, maxLat + DEM_BOX_MARGIN_DEG, minLng - DEM_BOX_MARGIN_DEG, maxLng + DEM_BOX_MARGIN_DEG];
 }
 
-/** The tile for a point: the one named for its cell (a tile answers only there), else the first listed. */
-function tileFor(candidates: readonly string[], p: GeoPoint): string {
-  return MdeService.hgtTileForPoint(candidates, p.latitude, p.longitude) ?? candidates[0];
-}
-
 /**
- * One elevation per point from the model, 150 where it has none; or
- * `fallback` unchanged when no model can be read or built (logged).
+ * One value per point from the model, null where no tile answers for it;
+ * null when no model can be read or built (logged).
  */
 export async function elevationsFromModel(
   projectId: string,
   points: readonly GeoPoint[],
-  fallback: readonly number[],
   ops: ElevationModelOps = elevationModelOps,
-): Promise<number[]> {
+): Promise<(number | null)[] | null> {
   try {
     const directory = await ops.getDemDirectory(projectId);
     let candidates = (await ops.listFiles(directory)).filter(isHgtFile);
@@ -73,20 +77,61 @@ export async function elevationsFromModel(
       const built = await ops.downloadDem(projectId, ...demBoxFor(points));
       if (built) candidates = [built];
     }
-    if (candidates.length === 0) return [...fallback];
-    const loaded = new Set<string>();
-    const result: number[] = [];
-    for (const p of points) {
-      const tile = tileFor(candidates, p);
-      if (!loaded.has(tile)) {
-        await ops.loadHgtTile(tile);
-        loaded.add(tile);
-      }
-      result.push(ops.getElevationFromHgt(tile, p.latitude, p.longitude) ?? MISSING_ELEVATION_M);
-    }
-    return result;
+    if (candidates.length === 0) return null;
+    return await elevationsFromTiles(points, candidates, ops);
   } catch (error) {
     log(`Aviso: MDE elevation calculation error: ${errorText(error)}`);
-    return [...fallback];
+    return null;
   }
+}
+
+/** True when the fixes carried no altitude: none at all, or every one 0 or not a number (the browser gives none). */
+export function hasNoAltitude(elevations: readonly number[]): boolean {
+  return elevations.every((e) => e === 0 || !Number.isFinite(e));
+}
+
+async function onlineElevations(points: readonly GeoPoint[], ops: ElevationModelOps): Promise<number[] | null> {
+  try {
+    if (points.length === 0 || !(await ops.isReachable())) return null;
+    const values = await ops.fetchElevations(
+      points.map((p) => p.latitude),
+      points.map((p) => p.longitude),
+    );
+    return values.length === points.length ? values : null;
+  } catch (error) {
+    log(`Aviso: elevaciones en línea no disponibles: ${errorText(error)}`);
+    return null;
+  }
+}
+
+export interface TrackElevations {
+  /** One per point, or [] when the elevation is unknown. */
+  elevations: number[];
+  elevationSource: string;
+}
+
+/**
+ * What a recorded track is stored with. Fixes with altitudes keep them,
+ * unless the model was chosen: then the model's value per point, the
+ * recorded altitude where it has none. Fixes without altitude take the
+ * model, the online service where the model leaves points out, and with
+ * neither nothing at all: no figure beats an invented one.
+ */
+export async function recordedTrackElevations(
+  projectId: string,
+  points: readonly GeoPoint[],
+  recorded: readonly number[],
+  elevationSource: string,
+  ops: ElevationModelOps = elevationModelOps,
+): Promise<TrackElevations> {
+  const noAltitude = hasNoAltitude(recorded);
+  if (!noAltitude && elevationSource !== MODEL_ELEVATION_SOURCE) return { elevations: [...recorded], elevationSource };
+  const model = points.length > 0 ? await elevationsFromModel(projectId, points, ops) : null;
+  if (!noAltitude) {
+    return { elevations: model ? model.map((v, i) => v ?? recorded[i]) : [...recorded], elevationSource };
+  }
+  if (model && model.every((v) => v !== null)) return { elevations: model as number[], elevationSource: MODEL_ELEVATION_SOURCE };
+  const online = await onlineElevations(points, ops);
+  if (online) return { elevations: model ? model.map((v, i) => v ?? online[i]) : online, elevationSource: MODEL_ELEVATION_SOURCE };
+  return { elevations: [], elevationSource };
 }

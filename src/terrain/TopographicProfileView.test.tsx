@@ -147,6 +147,24 @@ describe('TopographicProfileView', () => {
     expect(html).not.toContain('profile-legend');
   });
 
+  it('a track without elevations says they are unknown in both forms, with no figure on a tile, no line and no height label', () => {
+    const unknown = track([0, 400, 800], []);
+    for (const compact of [true, false]) {
+      const html = renderToStaticMarkup(<TopographicProfileView track={unknown} compact={compact} />);
+      expect(html).toContain('data-testid="profile-elevation-unknown"');
+      expect(html).toContain('Elevación desconocida');
+      expect(html).not.toContain('data-line="gps"');
+      expect(html).not.toMatch(/\d+m</);
+    }
+    expect(profileStatTiles(unknown, 'en').map((t) => t.value)).toEqual(['—', '—', '—', '—', '—', '—']);
+    // A recalculated layer makes the elevation known again.
+    const recalculated = renderToStaticMarkup(
+      <TopographicProfileView track={track([0, 400, 800], [], { recalculatedElevations: [1, 2, 3] })} compact={false} />,
+    );
+    expect(recalculated).not.toContain('profile-elevation-unknown');
+    expect(renderToStaticMarkup(<TopographicProfileView track={climb} compact={false} />)).not.toContain('profile-elevation-unknown');
+  });
+
   it('full: header, six tiles, labelled chart and the two actions; no legend or delete without a layer', () => {
     const html = renderToStaticMarkup(<TopographicProfileView track={climb} compact={false} />);
     expect(html).toContain('Perfil Topográfico • Quebrada Honda');

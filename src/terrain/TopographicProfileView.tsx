@@ -17,6 +17,7 @@ import { exportProfileCsv } from './profileCsv';
 import { deleteRecalculatedProfile, recalculateProfile } from './profileRecalculation';
 import { profileSeriesOf } from './profileSeries';
 import {
+  elevationUnknown,
   profileLegend,
   profileStatTiles,
   selectedPointBox,
@@ -100,6 +101,12 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
   // A finger sliding over the chart rebuilds the view at every new point; the figures stay as they are.
   const tiles = useMemo(() => (compact ? [] : profileStatTiles(shown, language, series)), [compact, shown, language, series]);
   const legend = profileLegend(shown, view.showOriginalGps, language);
+  const unknown = elevationUnknown(shown) && (
+    <div className="kg-profile-unknown" data-testid="profile-elevation-unknown" role="status">
+      <Icon name="help_outline" size={16} color="#FFB300" />
+      {translate('profile_elevation_unknown', language)}
+    </div>
+  );
 
   const chart = (
     <div ref={boxRef} className="kg-profile-chart-box">
@@ -132,6 +139,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
   if (compact) {
     return (
       <div className="kg-profile kg-profile-compact" data-testid="profile-view-compact">
+        {unknown}
         {chart}
         {legendRow}
       </div>
@@ -164,6 +172,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
             <Icon name="close" size={22} color="rgba(255, 255, 255, 0.7)" />
           </button>
         </div>
+        {unknown}
         <div className="kg-profile-tiles kg-four">
           {tiles.slice(0, 4).map((t) => (
             <StatTile key={t.key} tile={t} />

@@ -19,6 +19,17 @@ describe('smoothTrackElevations', () => {
     expect(smoothed).not.toBe(elevations);
     expect(track.elevations).toEqual(elevations.slice());
   });
+
+  it('with its points, a steady climb over unevenly spaced points stays on its line; evenly spaced points smooth as without them', () => {
+    const metres = [0, 3, 4.5, 31, 33, 70, 71.2, 95];
+    const climb = metres.map((m) => 1000 + 0.34 * m);
+    const smoothed = smoothTrackElevations({ elevations: climb, points: metres.map(north) });
+    smoothed.forEach((e, i) => expect(e).toBeCloseTo(climb[i], 6));
+    // Taken by index alone, the 1.5 m step beside a 26.5 m one would pull the value at 4.5 m up by more than 2.5 m.
+    expect(smoothTrackElevations({ elevations: climb })[2] - climb[2]).toBeGreaterThan(2.5);
+    const spike = [0, 0, 0, 9, 0, 0, 0];
+    expect(smoothTrackElevations({ elevations: spike, points: spike.map((_, i) => north(i * 10)) })).toEqual([0, 0, 2, 3, 2, 0, 0]);
+  });
 });
 
 describe('densifyPolyline', () => {

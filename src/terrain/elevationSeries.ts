@@ -9,20 +9,60 @@ import type { TrackModel } from '../store/records/track';
 /** Spacing of the points inserted along a polyline, in metres. */
 export const DENSIFY_STEP_M = 20;
 
-/** The GPS elevations evened out with weights 1-2-3-2-1 (three-point means next to the ends); fewer than 5 come back as they are. */
-export function smoothTrackElevations(track: Pick<TrackModel, 'elevations'>): number[] {
+/** A weighted mean this far or nearer the point's own place needs no moving (evenly spaced points). */
+const CENTRE_TOLERANCE_M = 1e-6;
+
+/**
+ * The GPS elevations evened out with weights 1-2-3-2-1 (three-point means
+ * next to the ends); fewer than 5 come back as they are. With one point per
+ * elevation, each mean is taken at the point's own place along the line (the
+ * weighted straight-line fit there), so unevenly spaced points do not turn a
+ * steady climb into steps; on evenly spaced points that is the plain mean.
+ */
+export function smoothTrackElevations(track: Pick<TrackModel, 'elevations'> & { points?: readonly GeoPoint[] }): number[] {
   const v = track.elevations;
   const n = v.length;
   if (n < 5) return v.slice();
+  const d = track.points && track.points.length === n ? stationsOf(track.points) : null;
+  const at = (j: number, mean: number, from: number, weights: readonly number[]) => (d ? fitAt(v, d, j, mean, from, weights) : mean);
   const s = new Array<number>(n);
   s[0] = v[0];
-  s[1] = (v[0] + v[1] + v[2]) / 3;
+  s[1] = at(1, (v[0] + v[1] + v[2]) / 3, 0, EVEN_WEIGHTS);
   for (let j = 2; j <= n - 3; j++) {
-    s[j] = (v[j - 2] + 2 * v[j - 1] + 3 * v[j] + 2 * v[j + 1] + v[j + 2]) / 9;
+    s[j] = at(j, (v[j - 2] + 2 * v[j - 1] + 3 * v[j] + 2 * v[j + 1] + v[j + 2]) / 9, j - 2, FIVE_WEIGHTS);
   }
-  s[n - 2] = (v[n - 3] + v[n - 2] + v[n - 1]) / 3;
+  s[n - 2] = at(n - 2, (v[n - 3] + v[n - 2] + v[n - 1]) / 3, n - 3, EVEN_WEIGHTS);
   s[n - 1] = v[n - 1];
   return s;
+}
+
+const EVEN_WEIGHTS = [1, 1, 1] as const;
+const FIVE_WEIGHTS = [1, 2, 3, 2, 1] as const;
+
+function stationsOf(points: readonly GeoPoint[]): number[] {
+  const d = [0];
+  for (let k = 1; k < points.length; k++) d.push(d[k - 1] + haversineDistance(points[k - 1], points[k]));
+  return d;
+}
+
+/** The weighted straight-line fit of the window's values over their distances, read at point j; `mean` where it lies at j already. */
+function fitAt(v: readonly number[], d: readonly number[], j: number, mean: number, from: number, weights: readonly number[]): number {
+  let sw = 0;
+  let sd = 0;
+  for (let i = 0; i < weights.length; i++) {
+    sw += weights[i];
+    sd += weights[i] * d[from + i];
+  }
+  const centre = sd / sw;
+  if (Math.abs(centre - d[j]) <= CENTRE_TOLERANCE_M) return mean;
+  let sxy = 0;
+  let sxx = 0;
+  for (let i = 0; i < weights.length; i++) {
+    const dx = d[from + i] - centre;
+    sxy += weights[i] * dx * (v[from + i] - mean);
+    sxx += weights[i] * dx * dx;
+  }
+  return sxx > 0 ? mean + (sxy / sxx) * (d[j] - centre) : mean;
 }
 
 /**

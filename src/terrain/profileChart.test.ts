@@ -150,19 +150,17 @@ describe('chart lines', () => {
     expect(layerOnly.y).toEqual({ step: 10, minY: 1495, maxY: 1520 });
   });
 
-  it('shows a track without points as the flat line at 100 m from 0 to 1 km, bounds 0 to 120', () => {
-    const model = profileChartModel(input({ distances: [0], pointCount: 0, gps: [] }), 300, 200, true);
-    expect(model.lines).toHaveLength(1);
-    expect(model.lines[0].xs).toEqual([0, 1]);
-    expect(model.lines[0].ys).toEqual([100, 100]);
+  it.each([
+    ['without points', { distances: [0], pointCount: 0, gps: [] }],
+    ['with points but unknown elevations', { gps: [] }],
+  ])('draws no line and labels no height for a track %s; the grid stays', (_, change) => {
+    const model = profileChartModel(input(change), 300, 200, true);
+    expect(model.lines).toEqual([]);
+    expect(model.paths).toEqual([]);
     expect(model.y).toEqual({ step: 20, minY: 0, maxY: 120 });
-    expect(model.x).toEqual({ minX: 0, maxX: 1, step: 0.05 });
-  });
-
-  it('draws a track with points but no elevations at 100 m without letting the stand-in set the bounds', () => {
-    const model = profileChartModel(input({ gps: [] }), 300, 200, true);
-    expect(model.lines[0].ys).toEqual([100, 100, 100]);
-    expect(model.y).toEqual({ step: 20, minY: 0, maxY: 120 });
+    expect(model.yTicks.length).toBeGreaterThan(0);
+    expect(model.yTicks.every((t) => t.label === '')).toBe(true);
+    expect(touchedSpots(model, 150)).toEqual([]);
   });
 });
 

@@ -17,8 +17,6 @@ export const LEFT_LABEL_ROOM = 42;
 export const BOTTOM_LABEL_ROOM = 22;
 /** How far (pixels, along x) a touch may be from a spot and still touch it. */
 export const TOUCH_SPOT_THRESHOLD_PX = 10;
-/** Elevation of the flat stand-in line of a profile without elevations. */
-const NO_ELEVATION_Y = 100;
 
 export interface YBounds {
   minY: number;
@@ -174,14 +172,11 @@ export function profileChartLines(input: ProfileChartInput): ChartLine[] {
   const xs: number[] = new Array<number>(n);
   for (let k = 0; k < n; k++) xs[k] = distances[k] / 1000;
   const lines: ChartLine[] = [];
-  if (input.showOriginalGps || !hasLayer) {
+  // Unknown elevations draw no line: a stand-in height would read as a figure.
+  if ((input.showOriginalGps || !hasLayer) && n > 0 && gps.length > 0) {
     const style = hasLayer ? { color: GPS_BESIDE_LAYER_COLOR, fill: null } : { color: GPS_ONLY_COLOR, fill: 'rgba(0, 200, 83, 0.2)' };
-    if (n === 0) {
-      lines.push({ kind: 'gps', ...style, width: 2, xs: [0, 1], ys: [NO_ELEVATION_Y, NO_ELEVATION_Y] });
-    } else {
-      const ys = gps.length === 0 ? xs.map(() => NO_ELEVATION_Y) : gps.slice(0, n);
-      lines.push({ kind: 'gps', ...style, width: 2, xs: xs.slice(0, ys.length), ys });
-    }
+    const ys = gps.slice(0, n);
+    lines.push({ kind: 'gps', ...style, width: 2, xs: xs.slice(0, ys.length), ys });
   }
   if (hasLayer) {
     const m = Math.min(n, recalculated.length);
@@ -250,7 +245,7 @@ function linePath(
 /** The whole chart for a plot of `width` × `height` pixels; axis labels only in the full form. */
 export function profileChartModel(input: ProfileChartInput, width: number, height: number, showLabels: boolean): ProfileChartModel {
   const lines = profileChartLines(input);
-  const y = chartYBounds(lines.filter((l) => l.kind === 'recalculated' || input.gps.length > 0).map((l) => l.ys));
+  const y = chartYBounds(lines.map((l) => l.ys));
   const lengthKm = input.distances.length > 0 ? input.distances[input.distances.length - 1] / 1000 : 0;
   const x = chartXBounds(lengthKm);
   const plot = plotArea(width, height, showLabels);
@@ -271,7 +266,9 @@ export function profileChartModel(input: ProfileChartInput, width: number, heigh
       vertexCount: p.count,
     };
   });
-  return { width, height, plot, x, y, xTicks: xTicks(x), yTicks: yTicks(y), showLabels, lines, paths };
+  // Without a line the grid stays, but no height is labelled.
+  const ticks = lines.length > 0 ? yTicks(y) : yTicks(y).map((t) => ({ value: t.value, label: '' }));
+  return { width, height, plot, x, y, xTicks: xTicks(x), yTicks: ticks, showLabels, lines, paths };
 }
 
 /** Pixel position of a chart value. */

@@ -52,7 +52,8 @@ describe('profile CSV text', () => {
   });
 
   it.each<[string, TrackModel, string[]]>([
-    ['no GPS elevations: 0.00 on every row', track([0, 10, 20], []), ['0.00', '0.00', '0.00']],
+    // Unknown elevations are empty cells, never 0.
+    ['no GPS elevations: an empty cell on every row', track([0, 10, 20], []), ['', '', '']],
     // Each inserted point takes the elevation at its distance, between its recorded neighbours.
     ['densified points between recorded ones', track([0, 50], [100, 200]), ['100.00', '140.00', '180.00', '200.00']],
     // The point 0.3 m from the first is dropped; its value no longer shifts the rows after it.

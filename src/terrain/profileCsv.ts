@@ -29,7 +29,7 @@ export function profileCsvSubject(trackName: string): string {
  * The whole file text: byte order mark, header, rows. Each layer is matched
  * to the profile points by distance along the line, so every row's
  * elevations belong to that row's point. A track without GPS elevations
- * writes 0.00; a value that is not a number writes NaN.
+ * leaves their cells empty (unknown, not 0); a value that is not a number writes NaN.
  */
 export function profileCsvText(track: ProfileTrack): string {
   const series = profileSeriesOf(track);
@@ -39,13 +39,12 @@ export function profileCsvText(track: ProfileTrack): string {
   const n = series.points.length;
   for (let j = 0; j < n; j++) {
     const p = series.points[j];
-    const gps = series.gps.length > 0 ? series.gps[j] : 0;
     const cells = [
       String(j + 1),
       fixedText(p.latitude, 6),
       fixedText(p.longitude, 6),
       fixedText(series.distances[j] ?? 0, 2),
-      fixedText(gps, 2),
+      series.gps.length > 0 ? fixedText(series.gps[j], 2) : '',
     ];
     if (withLayer) {
       const r = series.recalculated;

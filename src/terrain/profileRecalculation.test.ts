@@ -27,6 +27,7 @@ import {
   type ProfileDialogs,
 } from './profileRecalculation';
 import { profilePoints } from './profileSeries';
+import { planeElevation, planeTile } from './testing/planeTiles';
 
 const north = (metres: number): GeoPoint => ({ latitude: 6.5 + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: -74.5 });
 
@@ -62,6 +63,15 @@ describe('smoothing and weighting', () => {
     [
       [100, 100, 130, 100, 100],
       [101.8, 107.2, 112, 107.2, 101.8],
+    ],
+    // Rounded as the number's fixed text reads: a flat 1.45 (1.4499… in binary) is 1.4, 152.35 is 152.3.
+    [
+      [1.45, 1.45, 1.45],
+      [1.4, 1.4, 1.4],
+    ],
+    [
+      [152.35, 152.35, 152.35, 152.35],
+      [152.3, 152.3, 152.3, 152.3],
     ],
   ])('smoothDemSeries(%j) = %j', (values, expected) => {
     expect(smoothDemSeries(values)).toEqual(expected);
@@ -363,5 +373,31 @@ describe('the project elevation tile, read for real', () => {
     forgetHgtTile(path);
     const layer = await computeRecalculatedLayer('copernicus30m', track([1, 2], [0, 40]), 'es', () => {}, deviceElevationSources);
     expect(layer.values).toEqual([1800, 1800, 1800]);
+  });
+
+  it('offline with more tiles than the cache keeps, every point gets its own tile’s terrain, never the stand-in 150', async () => {
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    platform.network.online = false;
+    // The track's own cell listed first: loading every tile up front would evict it.
+    const cells: [string, number][] = [
+      ['N06W075', 1000],
+      ['N07W075', 2000],
+      ['N08W075', 3000],
+      ['N06W074', 4000],
+      ['N07W074', 5000],
+      ['N06W076', 6000],
+    ];
+    const paths = cells.map(([name]) => `/documents/dem/proj_a/${name}.hgt`);
+    for (let i = 0; i < cells.length; i++) {
+      forgetHgtTile(paths[i]);
+      await platform.files.writeBytes(paths[i], planeTile(cells[i][1]));
+    }
+    const t = track([1, 2], [0, 100]);
+    const layer = await computeRecalculatedLayer('copernicus30m', t, 'es', () => {}, deviceElevationSources);
+    const expected = smoothDemSeries(profilePoints(t).map((p) => Number(planeElevation(1000, p.latitude, p.longitude).toFixed(2))));
+    expect(layer.values).toEqual(expected);
+    expect(layer.values.every((v) => v > 1000 + 1200 * 0.5 && v < 1000 + 1200 * 0.51 + 2400 * 0.5)).toBe(true);
+    for (const path of paths) forgetHgtTile(path);
   });
 });

@@ -8,23 +8,24 @@ import { getPlatform } from '../platform/platform';
 import { measurementsProvider, tracksProvider } from '../store/notifiers';
 import { recalculationMethodDisplayNames, type RecalculationMethod } from '../store/records/enums';
 import type { TrackModel } from '../store/records/track';
-import { roundHalfAwayFromZero } from '../store/values';
+import { fixedValue } from '../store/values';
 import { appMessenger } from '../ui/snackbars';
 import { translate } from '../ui/translations';
-import { hgtTileForPoint, listDemFiles } from './demFiles';
+import { listDemFiles } from './demFiles';
 import { smoothTrackElevations } from './elevationSeries';
 import { fetchElevations } from './elevationSources';
 import { getElevationFromHgt, loadHgtTile } from './hgt';
 import { profilePoints } from './profileSeries';
 import { recalculationDialogs } from './RecalculationDialogs';
 import { isElevationApiReachable } from './reachability';
+import { elevationsFromTiles } from './tileElevations';
 
 /** Weights of the five-point smoothing of elevation-model values; they add up to 1. */
 export const DEM_SMOOTHING_WEIGHTS = [0.06, 0.24, 0.4, 0.24, 0.06] as const;
 /** Elevation taken for a profile point the .hgt tile has no value for. */
 export const HGT_MISSING_ELEVATION = 150;
 
-/** Five-point weighted mean of each value (the nearest value stands in past the ends), to 1 decimal; fewer than 3 values come back as they are. */
+/** Five-point weighted mean of each value (the nearest value stands in past the ends), to 1 decimal as `toFixed` rounds; fewer than 3 values come back as they are. */
 export function smoothDemSeries(values: readonly number[]): number[] {
   const n = values.length;
   if (n < 3) return values.slice();
@@ -33,7 +34,7 @@ export function smoothDemSeries(values: readonly number[]): number[] {
   for (let j = 0; j < n; j++) {
     let s = 0;
     for (let k = 0; k < 5; k++) s += DEM_SMOOTHING_WEIGHTS[k] * values[Math.min(n - 1, Math.max(0, j + k - 2))];
-    out[j] = roundHalfAwayFromZero(s / weightSum, 1);
+    out[j] = fixedValue(s / weightSum, 1);
   }
   return out;
 }
@@ -77,12 +78,8 @@ async function elevationsFromHgt(
   sources: ElevationSourcesForProfile,
 ): Promise<number[]> {
   const tiles = (await sources.listDemFiles(projectId)).filter((p) => p.endsWith('.hgt'));
-  if (tiles.length === 0) return [];
-  for (const tile of tiles) await sources.loadHgtTile(tile);
-  return points.map((p) => {
-    const tile = hgtTileForPoint(tiles, p.latitude, p.longitude) ?? tiles[0];
-    return sources.getElevationFromHgt(tile, p.latitude, p.longitude) ?? HGT_MISSING_ELEVATION;
-  });
+  const values = await elevationsFromTiles(points, tiles, sources);
+  return values.map((v) => v ?? HGT_MISSING_ELEVATION);
 }
 
 /** Computes the layer of a method, reporting each step's fraction and status as it begins. */

@@ -108,15 +108,57 @@ describe('climb and descent with a 2 m threshold', () => {
 
 describe('slope statistics', () => {
   it.each<[string, ProfileTrack, string, string]>([
-    ['steps of 1 m or less count for nothing', track([0, 0.8, 1.6, 2.4], [100, 110, 90, 100]), '+0.0% / -0.0%', '+0.0%'],
+    // A series shorter than one 20 m run is one run: its 1 m steps make no 1000 % slope.
+    ['a profile shorter than one run', track([0, 0.8, 1.6, 2.4], [100, 110, 90, 100]), '+0.0% / -0.0%', '+0.0%'],
     // Without matching elevations to profile points, 10 m over the first 20 m step would read 50%.
     ['a straight climb over densified points', track([0, 50], [100, 110]), '+20.0% / -0.0%', '+20.0%'],
     ['a climb then a descent', track([0, 100, 200], [100, 120, 110]), '+20.0% / -10.0%', '+5.0%'],
-    ['a layer per profile point', track([0, 50], [0, 0], [100, 101, 104, 104], 'Copernicus DEM 30m'), '+15.0% / -0.0%', '+6.7%'],
+    // Profile points at 0, 20, 40 and 50 m: the last 10 m join the run before them (3 m over 30 m); the mean is 4 m over 50 m.
+    ['a layer per profile point', track([0, 50], [0, 0], [100, 101, 104, 104], 'Copernicus DEM 30m'), '+10.0% / -0.0%', '+8.0%'],
+    // A 1 m step between 20 m runs joins the next run: 1 m of rounding over it is no 100 % slope.
+    ['a short step between runs', track([0, 20, 21, 41], [], [100, 104, 105, 108], 'Copernicus DEM 30m'), '+20.0% / -0.0%', '+19.5%'],
   ])('%s', (_case, t, steepest, mean) => {
     const stats = slopeStatistics(t);
     expect(steepestSlopesText(stats)).toBe(steepest);
     expect(meanSlopeText(stats.meanSlope)).toBe(mean);
+  });
+
+  describe('on a known plane, elevations in whole metres, recorded points at uneven spacing', () => {
+    // The plane rises 0.3 m per metre east and 0.2 per metre north; the walk heads 3 east for 4 north,
+    // so it climbs (0.3·3 + 0.2·4) / 5 = 34 %.
+    const PLANE_SLOPE_PERCENT = 34;
+    const along = [0, 3, 4.5, 31, 33, 70, 71.2, 95, 140, 141, 160.5, 203, 204.4, 260, 262, 300, 347, 348.5, 390];
+    const origin = { latitude: 6, longitude: -74 };
+    const at = (metres: number): GeoPoint => ({
+      latitude: origin.latitude + ((metres * 0.8) / EARTH_RADIUS_M) * (180 / Math.PI),
+      longitude: origin.longitude + ((metres * 0.6) / (EARTH_RADIUS_M * Math.cos((origin.latitude * Math.PI) / 180))) * (180 / Math.PI),
+    });
+    /** The plane's elevation at a point, from its offsets east and north of the origin. */
+    const plane = (p: GeoPoint) => {
+      const east = (((p.longitude - origin.longitude) * Math.PI) / 180) * EARTH_RADIUS_M * Math.cos((origin.latitude * Math.PI) / 180);
+      const north = (((p.latitude - origin.latitude) * Math.PI) / 180) * EARTH_RADIUS_M;
+      return 2000 + 0.3 * east + 0.2 * north;
+    };
+    const points = along.map(at);
+    const base = { id: 'plane', points, elevations: [] as number[], recalculatedElevations: [] as number[], recalculationMethod: null };
+
+    it.each<[string, ProfileTrack]>([
+      ['recorded at each point', { ...base, id: 'plane-gps', elevations: points.map((p) => Math.round(plane(p))) }],
+      [
+        'from the elevation model at each profile point',
+        {
+          ...base,
+          id: 'plane-dem',
+          recalculatedElevations: profilePoints(base).map((p) => Math.round(plane(p))),
+          recalculationMethod: 'Copernicus DEM 30m',
+        },
+      ],
+    ])('%s: the mean within 2 points of the plane’s slope, the steepest within 5', (_case, t) => {
+      const stats = slopeStatistics(t);
+      expect(Math.abs(stats.meanSlope - PLANE_SLOPE_PERCENT)).toBeLessThanOrEqual(2);
+      expect(Math.abs(stats.steepestClimb - PLANE_SLOPE_PERCENT)).toBeLessThanOrEqual(5);
+      expect(stats.steepestDescent).toBe(0);
+    });
   });
 
   it.each([

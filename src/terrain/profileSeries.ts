@@ -90,7 +90,9 @@ export function cumulativeDistances(
 }
 
 /** The recalculated layer when there is one, else the smoothed GPS elevations, else the raw ones. */
-export function effectiveElevations(track: Pick<ProfileTrack, 'elevations' | 'recalculatedElevations'>): readonly number[] {
+export function effectiveElevations(
+  track: Pick<ProfileTrack, 'elevations' | 'recalculatedElevations'> & { points?: readonly GeoPoint[] },
+): readonly number[] {
   if (track.recalculatedElevations.length > 0) return track.recalculatedElevations;
   const smoothed = smoothTrackElevations(track);
   return smoothed.length > 0 ? smoothed : track.elevations;

@@ -1,14 +1,17 @@
 /**
  * Profile statistics: climb and descent with a 2 m threshold, highest and
- * lowest elevation, and the slopes between profile points, with their texts.
+ * lowest elevation, and the slopes over runs of profile points, with their texts.
  */
 import { fixedText } from '../store/values';
 import { cumulativeDistances, effectiveElevations, profileElevations, type ProfileTrack } from './profileSeries';
 
 /** Changes smaller than this are GPS noise; a drift counts once it reaches it. */
 export const CLIMB_THRESHOLD_M = 2;
-/** Steps this short or shorter give no meaningful slope. */
-const MIN_SLOPE_STEP_M = 1;
+/**
+ * Slopes are taken over runs at least this long (the densifying step): whole-metre
+ * elevations on the 1–2 m steps densifying leaves would make a 1 m rise a 50 % slope.
+ */
+export const MIN_SLOPE_RUN_M = 20;
 
 /** Total climb of a series, counting only changes of 2 m or more from the last reference. */
 export function climbOf(series: readonly number[]): number {
@@ -71,26 +74,47 @@ export interface SlopeStatistics {
   steepestClimb: number;
   /** Steepest descent in percent, as a positive number. */
   steepestDescent: number;
-  /** Signed mean of the slopes in percent: climbs and descents cancel. */
+  /** Signed rise over run of the whole profile in percent: climbs and descents cancel. */
   meanSlope: number;
 }
 
-/** Slopes of a series over its distances, pairing values and distances index by index. */
+/**
+ * Slopes of a series over its distances, pairing values and distances index
+ * by index. Steps are joined into runs of at least 20 m; a shorter rest at
+ * the end joins the last run (a series shorter than 20 m is one run). The
+ * steepest slopes are those of the runs; the mean is the signed rise over
+ * the run of them all.
+ */
 export function slopesOf(elevations: readonly number[], distances: readonly number[]): SlopeStatistics {
+  const n = Math.min(elevations.length, distances.length);
+  const runs: { rise: number; run: number }[] = [];
+  let start = 0;
+  for (let k = 1; k < n; k++) {
+    const run = distances[k] - distances[start];
+    // Densified points lie 20 m apart give or take rounding; a micrometre short is a full run.
+    if (run >= MIN_SLOPE_RUN_M - 1e-6) {
+      runs.push({ rise: elevations[k] - elevations[start], run });
+      start = k;
+    }
+  }
+  if (start < n - 1) {
+    const rest = { rise: elevations[n - 1] - elevations[start], run: distances[n - 1] - distances[start] };
+    const last = runs.pop();
+    runs.push(last ? { rise: last.rise + rest.rise, run: last.run + rest.run } : rest);
+  }
   let steepestClimb = 0;
   let steepestDescent = 0;
-  let sum = 0;
-  let count = 0;
-  for (let k = 1; k < elevations.length && k < distances.length; k++) {
-    const step = distances[k] - distances[k - 1];
-    if (!(step > MIN_SLOPE_STEP_M)) continue;
-    const s = ((elevations[k] - elevations[k - 1]) / step) * 100;
+  let rise = 0;
+  let run = 0;
+  for (const r of runs) {
+    if (!(r.run > 0) || !Number.isFinite(r.rise)) continue;
+    const s = (r.rise / r.run) * 100;
     if (s > steepestClimb) steepestClimb = s;
     if (s < -steepestDescent) steepestDescent = -s;
-    sum += s;
-    count++;
+    rise += r.rise;
+    run += r.run;
   }
-  return { steepestClimb, steepestDescent, meanSlope: count === 0 ? 0 : sum / count };
+  return { steepestClimb, steepestDescent, meanSlope: run > 0 ? (rise / run) * 100 : 0 };
 }
 
 /** Slopes of the profile: its elevations, one per profile point, over its cumulative distances. */

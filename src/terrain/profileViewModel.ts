@@ -20,34 +20,50 @@ export interface ProfileStatTile {
   icon: string;
 }
 
+/** What a statistic of a profile without elevations shows. */
+export const UNKNOWN_FIGURE = '—';
+
+/** True when the track has no elevation at all (none recorded, none recalculated): the profile says so. */
+export function elevationUnknown(track: Pick<TrackModel, 'elevations' | 'recalculatedElevations'>): boolean {
+  return effectiveElevations(track).length === 0;
+}
+
 /**
  * The six tiles: four elevation figures of the effective series (always
  * metres) and the slopes of the profile. `series` saves computing the
  * profile again when the caller has it.
  */
 export function profileStatTiles(track: TrackModel, language: string, series: ProfileSeries = profileSeriesOf(track)): ProfileStatTile[] {
-  const effective = effectiveElevations(track);
-  let max = effective.length > 0 ? -Infinity : 0;
-  let min = effective.length > 0 ? Infinity : 0;
+  const values = statValues(effectiveElevations(track), series);
+  return STAT_TILES.map(([key, color, icon], i) => ({ key, label: translate(key, language), value: values[i], color, icon }));
+}
+
+const STAT_TILES: readonly [ProfileStatTile['key'], string, string][] = [
+  ['elev_max', '#FFB300', 'arrow_upward'],
+  ['elev_min', '#448AFF', 'arrow_downward'],
+  ['elev_gain', '#00C853', 'trending_up'],
+  ['elev_loss', '#FF5252', 'trending_down'],
+  ['slope_max', '#FFAB40', 'show_chart'],
+  ['slope_avg', '#18FFFF', 'trending_flat'],
+];
+
+/** The tiles' texts in their order; unknown elevations have no figures (a 0 would pass for sea level and a flat walk). */
+function statValues(effective: readonly number[], series: ProfileSeries): string[] {
+  if (effective.length === 0) return STAT_TILES.map(() => UNKNOWN_FIGURE);
+  let max = -Infinity;
+  let min = Infinity;
   for (const v of effective) {
     if (v > max) max = v;
     if (v < min) min = v;
   }
   const slopes = slopesOf(series.effective, series.distances);
-  const tile = (key: ProfileStatTile['key'], value: string, color: string, icon: string): ProfileStatTile => ({
-    key,
-    label: translate(key, language),
-    value,
-    color,
-    icon,
-  });
   return [
-    tile('elev_max', `${fixedText(max, 0)} m`, '#FFB300', 'arrow_upward'),
-    tile('elev_min', `${fixedText(min, 0)} m`, '#448AFF', 'arrow_downward'),
-    tile('elev_gain', `+${fixedText(climbOf(effective), 0)} m`, '#00C853', 'trending_up'),
-    tile('elev_loss', `-${fixedText(descentOf(effective), 0)} m`, '#FF5252', 'trending_down'),
-    tile('slope_max', steepestSlopesText(slopes), '#FFAB40', 'show_chart'),
-    tile('slope_avg', meanSlopeText(slopes.meanSlope), '#18FFFF', 'trending_flat'),
+    `${fixedText(max, 0)} m`,
+    `${fixedText(min, 0)} m`,
+    `+${fixedText(climbOf(effective), 0)} m`,
+    `-${fixedText(descentOf(effective), 0)} m`,
+    steepestSlopesText(slopes),
+    meanSlopeText(slopes.meanSlope),
   ];
 }
 

@@ -781,6 +781,7 @@ const entries: Record<string, Entry> = {
   profile_independent_space: ['Espacio Independiente', 'Independent Space', 'Espaço Independente'],
   profile_logout_tooltip: ['Cerrar Sesión', 'Sign Out', 'Sair'],
   profile_topographic_title: ['Perfil Topográfico', 'Topographic Profile', 'Perfil Topográfico'],
+  profile_elevation_unknown: ['Elevación desconocida', 'Elevation unknown', 'Elevação desconhecida'],
 
   // recording controls
   rec_track_button: ['Grabar Recorrido', 'Record Track', 'Gravar Percurso'],

@@ -269,7 +269,7 @@ describe('what a sync takes and how it writes it', () => {
     expect(syncMeasurementsOf(allMeasurements, projectId, projectName).map((m) => m.id)).toEqual(measurements);
   });
 
-  it('the profile is cumulative and rounded; a short elevation list gives 0', () => {
+  it('the profile is cumulative and rounded; past a short elevation list the elevation is unknown (null)', () => {
     const points = [
       { latitude: 0, longitude: 0 },
       { latitude: 0, longitude: 0.001 },
@@ -278,7 +278,7 @@ describe('what a sync takes and how it writes it', () => {
     expect(elevationProfile(points, [152.46, 10])).toEqual([
       { distance_km: 0, elevation_m: 152.5, coord: [0, 0] },
       { distance_km: 0.111, elevation_m: 10, coord: [0.001, 0] },
-      { distance_km: 0.222, elevation_m: 0, coord: [0.002, 0] },
+      { distance_km: 0.222, elevation_m: null, coord: [0.002, 0] },
     ]);
   });
 
@@ -307,7 +307,7 @@ describe('what a sync takes and how it writes it', () => {
     expect('elevation_profile' in feature.properties).toBe(hasProfile);
   });
 
-  it('a track without GPS elevations takes the recalculated ones; with neither, 0 everywhere', () => {
+  it('a track without GPS elevations takes the recalculated ones; with neither, no elevation anywhere', () => {
     const points = [
       { latitude: 4, longitude: -74 },
       { latitude: 4.001, longitude: -74 },
@@ -317,8 +317,8 @@ describe('what a sync takes and how it writes it', () => {
     ) as any;
     expect(recalculated.geometry.coordinates.map((c: number[]) => c[2])).toEqual([100, 110]);
     const none = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points })) as any;
-    expect(none.geometry.coordinates.map((c: number[]) => c[2])).toEqual([0, 0]);
-    expect(none.properties.elevation_profile.map((e: any) => e.elevation_m)).toEqual([0, 0]);
+    expect(none.geometry.coordinates).toEqual(points.map((p) => [p.longitude, p.latitude]));
+    expect(none.properties.elevation_profile.map((e: any) => e.elevation_m)).toEqual([null, null]);
   });
 
   it.each([

@@ -59,7 +59,8 @@ export function elevationProfile(points: readonly { latitude: number; longitude:
     if (i > 0) metres += haversineDistance(points[i - 1], p);
     return {
       distance_km: rounded(metres / 1000, 3),
-      elevation_m: rounded(i < elevations.length ? elevations[i] : 0, 1),
+      // Unknown stays unknown: null, never 0 m.
+      elevation_m: i < elevations.length ? rounded(elevations[i], 1) : null,
       coord: [p.longitude, p.latitude],
     };
   });
@@ -102,7 +103,9 @@ export function trackElevations(track: TrackModel): readonly number[] {
 
 export function trackFeature(track: TrackModel): Json {
   const elevations = trackElevations(track);
-  const coordinates: Position[] = track.points.map((p, i) => [p.longitude, p.latitude, i < elevations.length ? elevations[i] : 0]);
+  const coordinates: Position[] = track.points.map((p, i) =>
+    i < elevations.length ? [p.longitude, p.latitude, elevations[i]] : [p.longitude, p.latitude],
+  );
   return {
     type: 'Feature',
     geometry: { type: 'LineString', coordinates },

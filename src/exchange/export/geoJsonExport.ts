@@ -40,7 +40,10 @@ function trackFeature(t: TrackModel): Json {
     type: 'Feature',
     geometry: {
       type: 'LineString',
-      coordinates: t.points.map((p, i) => [p.longitude, p.latitude, t.elevations[i] ?? 0]),
+      // An unknown elevation leaves the position two-dimensional, never at 0 m.
+      coordinates: t.points.map((p, i) =>
+        i < t.elevations.length ? [p.longitude, p.latitude, t.elevations[i]] : [p.longitude, p.latitude],
+      ),
     },
     properties: {
       id: t.id,

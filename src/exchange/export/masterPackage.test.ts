@@ -136,9 +136,10 @@ describe('package tables', () => {
     if (count) expect(rows[0][7]).toBe('0.00');
   });
 
-  it('writes 0.00 for both elevations without any, and "GPS/DEM" for a track never recalculated', () => {
+  it('leaves both elevation cells empty without any (unknown, not 0), and writes "GPS/DEM" for a track never recalculated', () => {
     const rows = profile(track([north(0), north(50)]));
-    expect(rows.every((r) => r[4] === '0.00' && r[5] === '0.00' && r[6] === '"GPS/DEM"')).toBe(true);
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.every((r) => r[4] === '' && r[5] === '' && r[6] === '"GPS/DEM"')).toBe(true);
   });
 
   it('matches GPS elevations to profile points by distance along the track', () => {

@@ -77,8 +77,9 @@ export function* trackTableLines(tracks: readonly TrackModel[]): Generator<strin
 export interface TrackProfileRow {
   latitude: number;
   longitude: number;
-  gpsElevation: number;
-  demElevation: number;
+  /** Null where the track's elevation is unknown. */
+  gpsElevation: number | null;
+  demElevation: number | null;
   distance: number;
 }
 
@@ -96,7 +97,7 @@ export function trackProfileRows(track: TrackModel): TrackProfileRow[] {
   let distance = 0;
   layout.points.forEach((p, j) => {
     if (j > 0) distance += haversineDistance(layout.points[j - 1], p);
-    const g = gps[j] ?? 0;
+    const g = gps[j] ?? null;
     rows.push({
       latitude: p.latitude,
       longitude: p.longitude,
@@ -108,6 +109,11 @@ export function trackProfileRows(track: TrackModel): TrackProfileRow[] {
   return rows;
 }
 
+/** An unknown elevation is an empty cell, never 0. */
+function elevationCell(value: number | null): string {
+  return value === null ? '' : fixedText(value, 2);
+}
+
 export function* profileTableLines(tracks: readonly TrackModel[]): Generator<string> {
   yield `${BOM}TrackName,Punto,Latitud,Longitud,Elevacion_GPS_m,Elevacion_DEM_Recalculada_m,Metodo,Distancia_Acum_m\n`;
   for (const t of tracks) {
@@ -116,7 +122,7 @@ export function* profileTableLines(tracks: readonly TrackModel[]): Generator<str
     const rows = trackProfileRows(t);
     for (let j = 0; j < rows.length; j++) {
       const r = rows[j];
-      yield `${name},${j + 1},${decimalText(r.latitude)},${decimalText(r.longitude)},${fixedText(r.gpsElevation, 2)},${fixedText(r.demElevation, 2)},${method},${fixedText(r.distance, 2)}\n`;
+      yield `${name},${j + 1},${decimalText(r.latitude)},${decimalText(r.longitude)},${elevationCell(r.gpsElevation)},${elevationCell(r.demElevation)},${method},${fixedText(r.distance, 2)}\n`;
     }
   }
 }

@@ -144,7 +144,7 @@ describe('GeoJSON', () => {
     expect([f.geometry.type, f.properties.geometryType]).toEqual(['LineString', 'LineString']);
   });
 
-  it('puts 0 where elevations run out, and takes the statistics from the GPS when the recalculated list does not fit', () => {
+  it('puts 0 where a measurement’s elevations run out and none on a track’s, and takes the statistics from the GPS when the recalculated list does not fit', () => {
     const points = Array.from({ length: 5 }, (_, i) => ({ latitude: 7 + i * 0.001, longitude: -73 }));
     const line = measurement('l', { points, elevations: [10, 20, 15, 30, 25], recalculatedElevations: [100, 90, 95] });
     const f = feature(buildGeoJson([], [], [line]));
@@ -165,8 +165,8 @@ describe('GeoJSON', () => {
     expect(
       feature(buildGeoJson([], [track], []))
         .geometry.coordinates.slice(7)
-        .map((c: number[]) => c[2]),
-    ).toEqual([8, 0, 0]);
+        .map((c: number[]) => c.slice(2)),
+    ).toEqual([[8], [], []]);
   });
 
   it('adds the recalculated and method pairs only when they are set', () => {
