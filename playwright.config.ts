@@ -21,6 +21,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // Dates are stored in the device's local time: a zone other than the machine's UTC shows a slip.
+    timezoneId: 'America/Bogota',
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium ?? undefined,
