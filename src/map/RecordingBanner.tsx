@@ -1,10 +1,17 @@
+import { useStore } from 'zustand';
 import { Icon } from '../ui/Icon';
+import { translate } from '../ui/translations';
 import { foregroundNoticeProvider } from '../positioning/locationService';
+import { trackRecordingProvider } from '../positioning/trackRecorder';
+import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
 
 /** The recording notice, in the app: a hidden page gets no positions, so the user must see it records. */
 export function RecordingBanner({ top }: { top: number }) {
   const notice = useProvider(foregroundNoticeProvider);
+  // Stays until a draft write succeeds again: until then a closed app loses the new points.
+  const draftSaveFailed = useStore(trackRecordingProvider.read().draftSaveFailed.store);
+  const { language } = useProvider(settingsProvider);
   if (!notice) return null;
   return (
     <div className="kg-recording-banner" role="status" data-testid="recording-banner" style={{ top }}>
@@ -12,6 +19,11 @@ export function RecordingBanner({ top }: { top: number }) {
       <span className="kg-recording-banner-text">
         <strong>{notice.title}</strong>
         <span>{notice.text}</span>
+        {draftSaveFailed && (
+          <span className="kg-recording-banner-warning" role="alert" data-testid="recording-draft-warning">
+            {translate('recording_draft_save_failed', language)}
+          </span>
+        )}
       </span>
     </div>
   );

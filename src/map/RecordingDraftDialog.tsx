@@ -70,13 +70,13 @@ function RecordingDraftOffer({
 export async function offerRecordingDraft(language: string, isMounted: () => boolean): Promise<void> {
   const recorder = trackRecordingProvider.read();
   if (recorder.state.isTracking) return;
-  const draft = recorder.pendingDraft();
-  if (!draft || !isMounted()) return;
+  const draft = await recorder.pendingDraft();
+  if (!draft || !isMounted() || recorder.state.isTracking) return;
   const resume = await showDialog<boolean>((close) => <RecordingDraftOffer draft={draft} language={language} onClose={close} />, {
     barrierDismissible: false,
   });
   if (resume === true) recorder.resumeRecordingDraft(draft);
-  else if (resume === false) recorder.clearRecordingDraft();
+  else if (resume === false) void recorder.clearRecordingDraft();
 }
 
 /**
@@ -84,7 +84,7 @@ export async function offerRecordingDraft(language: string, isMounted: () => boo
  * up again, give it up for the new recording, or (outside tap, Back) neither.
  */
 export async function confirmRecordingDraftReplace(language: string): Promise<'resume' | 'replace' | null> {
-  const draft = trackRecordingProvider.read().pendingDraft();
+  const draft = await trackRecordingProvider.read().pendingDraft();
   if (!draft) return 'replace';
   const resume = await showDialog<boolean>((close) => <RecordingDraftOffer draft={draft} language={language} onClose={close} replacing />);
   return resume === true ? 'resume' : resume === false ? 'replace' : null;

@@ -6,7 +6,6 @@ import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { DISCLOSURE_ACCEPTED_PREF } from '../positioning/locationPermission';
-import { RECORDING_DRAFT_PREF } from '../positioning/recordingDraft';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { databaseProvider } from '../store/db/databaseProvider';
 import { activeProjectProvider, measurementsProvider, plannedRoutesProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
@@ -252,12 +251,12 @@ describe('recording', () => {
     const recorder = trackRecordingProvider.read();
     recorder.startTrackRecording(A, 2500);
     recorder.stopTrackRecording('x', A, 'global');
-    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).not.toBeNull();
+    expect(await recorder.pendingDraft()).not.toBeNull();
 
     draftChoice = null;
     expect(await actions().startRecording()).toBe(false);
     expect(recorder.state.isTracking).toBe(false);
-    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).not.toBeNull();
+    expect(await recorder.pendingDraft()).not.toBeNull();
 
     draftChoice = 'resume';
     expect(await actions().startRecording()).toBe(true);
@@ -280,7 +279,7 @@ describe('recording', () => {
     expect(stored).toMatchObject({ name: trackEdits[0].name, projectId: 'layer-3', elevationSource: 'gps_egm96', maxSpeedKmh: 0 });
     expect(stored.elevations).toEqual([]);
     expect(trackEdits[0].name).toMatch(/^Recorrido_\d{1,4}$/);
-    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBeNull();
+    expect(await trackRecordingProvider.read().pendingDraft()).toBeNull();
     expect(message()?.text).toBe(`Recorrido guardado exitosamente en local. ("${stored.name}")`);
   });
 
@@ -309,13 +308,13 @@ describe('recording', () => {
     await failWrites(await databaseProvider.read().database, 'tracks', 'INSERT');
     expect(await actions().stopAndSaveTrack()).toBeNull();
     expect(message()).toMatchObject({ kind: 'error' });
-    expect(recorder.pendingDraft()?.points).toEqual([A]);
+    expect((await recorder.pendingDraft())?.points).toEqual([A]);
     expect(logs.lines.some((l) => l.startsWith('Error guardando recorrido en DB local: '))).toBe(true);
 
-    recorder.resumeRecordingDraft(recorder.pendingDraft()!);
+    recorder.resumeRecordingDraft((await recorder.pendingDraft())!);
     trackChoice = null;
     expect(await actions().stopAndSaveTrack()).toBeNull();
-    expect(recorder.pendingDraft()).toBeNull();
+    expect(await recorder.pendingDraft()).toBeNull();
   });
 
   it('with the elevation model chosen, the track takes the model’s values', async () => {

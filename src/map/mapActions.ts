@@ -348,7 +348,7 @@ export class MapActions {
     const allowed = await ensureLocationDisclosureAndPermission({ isMounted: () => this.hooks.isMounted() }, appGateProviderRef());
     if (!allowed || !this.hooks.isMounted()) return false;
     // A recording that was never saved is not replaced in silence.
-    const draft = recorder.pendingDraft();
+    const draft = await recorder.pendingDraft();
     if (draft) {
       const choice = await this.hooks.confirmDraftReplace();
       if (!this.hooks.isMounted() || recorder.state.isTracking || choice === null) return false;
@@ -356,7 +356,7 @@ export class MapActions {
         recorder.resumeRecordingDraft(draft);
         return true;
       }
-      recorder.clearRecordingDraft();
+      void recorder.clearRecordingDraft();
     }
     const fix = await bestFix('Recording');
     if (!this.hooks.isMounted() || recorder.state.isTracking) return false;
@@ -386,7 +386,7 @@ export class MapActions {
     if (!this.hooks.isMounted()) return null;
     const result = await this.hooks.editors.track(recorded);
     if (!result) {
-      recorder.clearRecordingDraft();
+      void recorder.clearRecordingDraft();
       return null;
     }
     const { elevations, elevationSource } = await recordedTrackElevations(

@@ -6,8 +6,8 @@ import { resetAllProviders } from '../ui/notifier';
 import { SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
 import { pathLength, type GeoPoint } from './geodesy';
 import { LocationService } from './locationService';
-import { RECORDING_DRAFT_PREF, decodeRecordingDraft, loadRecordingDraft } from './recordingDraft';
-import { idleTrackRecordingState, trackRecordingProvider } from './trackRecorder';
+import { RECORDING_DRAFT_DATABASE, RECORDING_DRAFT_PREF, decodeRecordingDraft, loadRecordingDraft } from './recordingDraft';
+import { DRAFT_APPEND_INTERVAL_MS, idleTrackRecordingState, trackRecordingProvider } from './trackRecorder';
 
 let platform: MemoryPlatform;
 let logs: ReturnType<typeof captureLogs>;
@@ -193,40 +193,60 @@ describe('filter settings', () => {
 });
 
 describe('draft', () => {
-  const storedDraft = () => loadRecordingDraft(platform.prefs);
+  /** The draft as a new page would find it, once the writes asked for so far are done. */
+  const storedDraft = async () => {
+    await recorder().draftSettled();
+    return loadRecordingDraft();
+  };
+  const draftDb = () => platform.sqlite.openDatabase(`${platform.files.databasesDir}/${RECORDING_DRAFT_DATABASE}`);
 
-  it('is written at the start, every autoSaveMinutes, and whenever the page is hidden', async () => {
+  it('takes each fix within seconds by appending it, and folds the appended fixes into one whole draft every autoSaveMinutes', async () => {
     platform.prefs.setString(SETTINGS_PREFERENCE_KEY, JSON.stringify({ autoSaveMinutes: 1 }));
     await start();
-    expect(storedDraft()?.points).toEqual([START]);
+    expect((await storedDraft())?.points).toEqual([START]);
     await walkTo(north(10));
     await walkTo(north(20));
-    expect(storedDraft()?.points).toHaveLength(1);
-    await clock().advanceAsync(58_000);
-    expect(storedDraft()).toMatchObject({ points: [START, north(10), north(20)], elapsedSeconds: 60, elevations: [2600, 2601, 2601] });
+    await clock().advanceAsync(DRAFT_APPEND_INTERVAL_MS);
+    // Appended, not the whole draft written again.
+    const db = await draftDb();
+    expect(await db.query('SELECT count(*) AS n FROM draft_fixes')).toEqual([{ n: 2 }]);
+    expect(await storedDraft()).toMatchObject({ points: [START, north(10), north(20)], elevations: [2600, 2601, 2601] });
 
+    await clock().advanceAsync(60_000 - 2100 - DRAFT_APPEND_INTERVAL_MS);
+    expect(await storedDraft()).toMatchObject({ points: [START, north(10), north(20)], elapsedSeconds: 60 });
+    expect(await db.query('SELECT count(*) AS n FROM draft_fixes')).toEqual([{ n: 0 }]);
+
+    // A hidden page may be closed at any time: what it has goes in at once.
     await walkTo(north(30));
     platform.visibility.setVisible(false);
-    expect(storedDraft()?.points).toHaveLength(4);
+    // At once, a whole copy in the preferences stands in for a database write the closing page cuts short.
+    expect(decodeRecordingDraft(platform.prefs.getString(RECORDING_DRAFT_PREF)!).points).toHaveLength(4);
+    expect((await storedDraft())?.points).toHaveLength(4);
   });
 
   it('follows a new auto-save interval chosen while recording', async () => {
     platform.prefs.setString(SETTINGS_PREFERENCE_KEY, JSON.stringify({ autoSaveMinutes: 10 }));
     await start();
+    const db = await draftDb();
+    const folded = async () => {
+      await recorder().draftSettled();
+      const [row] = await db.query('SELECT body FROM draft');
+      return (JSON.parse(String(row.body)) as { points: unknown[] }).points.length;
+    };
     await clock().advanceAsync(120_000);
     const settings = settingsProvider.read();
     await settings.save(settings.state.copyWith({ autoSaveMinutes: 1 }));
     await walkTo(north(10));
-    expect(storedDraft()?.points).toEqual([START]);
+    expect(await folded()).toBe(1);
     await clock().advanceAsync(60_000);
-    expect(storedDraft()?.points).toEqual([START, north(10)]);
+    expect(await folded()).toBe(2);
 
     // Other changes leave the interval alone.
     await walkTo(north(20));
     await clock().advanceAsync(30_000);
     await settings.save(settings.state.copyWith({ distanceUnit: 'nm' }));
     await clock().advanceAsync(29_000);
-    expect(storedDraft()?.points).toEqual([START, north(10), north(20)]);
+    expect(await folded()).toBe(3);
   });
 
   it('is offered back after a reload, resumes where it was, and stays until the track is saved', async () => {
@@ -234,48 +254,78 @@ describe('draft', () => {
     await start();
     await walkTo(north(10));
     await clock().advanceAsync(5000);
-    platform.visibility.setVisible(false);
+    await recorder().draftSettled();
 
-    // A reload: a new page with the same preferences.
+    // A killed page: a new one on the same storage, nothing written at the end.
     const reloaded = createMemoryPlatform();
-    for (const [k, v] of platform.prefs.values) reloaded.prefs.values.set(k, v);
+    reloaded.sqlite = platform.sqlite;
     reloaded.clock.advance(60_000);
     usePlatform(reloaded);
 
-    const draft = recorder().pendingDraft();
-    expect(draft).toMatchObject({ points: [START, north(10)], elapsedSeconds: 6, startTime: startedAt, stopped: false });
+    const draft = await recorder().pendingDraft();
+    expect(draft).toMatchObject({ points: [START, north(10)], startTime: startedAt, stopped: false });
+    expect(draft!.elapsedSeconds).toBeGreaterThanOrEqual(5);
     recorder().resumeRecordingDraft(draft!);
     await clock().advanceAsync(100);
     // The new page replays its last known fix (north 10 m) on the stream: not a new point.
     await walkTo(north(25));
-    expect(recorder().state).toMatchObject({ isTracking: true, points: [START, north(10), north(25)], elapsedSeconds: 7 });
+    expect(recorder().state).toMatchObject({ isTracking: true, points: [START, north(10), north(25)] });
 
     const track = recorder().stopTrackRecording('T', START, 'global');
     expect(track.startTime.getTime()).toBe(startedAt);
     expect(track.points).toHaveLength(3);
     // Stopped but not saved yet (a failed save keeps it): still offered.
-    expect(storedDraft()).toMatchObject({ stopped: true });
-    expect(storedDraft()?.points).toHaveLength(3);
+    expect(await storedDraft()).toMatchObject({ stopped: true });
+    expect((await storedDraft())?.points).toHaveLength(3);
     await expect(recorder().saveStoppedTrack(track, () => Promise.reject(new Error('disk I/O error')))).rejects.toThrow('disk I/O error');
-    expect(recorder().pendingDraft()).not.toBeNull();
+    expect(await recorder().pendingDraft()).not.toBeNull();
     await recorder().saveStoppedTrack(track, async () => undefined);
-    expect(recorder().pendingDraft()).toBeNull();
+    expect(await recorder().pendingDraft()).toBeNull();
   });
 
-  it('a full storage is reported and the recording goes on', async () => {
-    platform.prefs.failWrites = new Error('QuotaExceededError');
+  it('a refused draft write is reported until one succeeds; the recording goes on and loses no point', async () => {
     await start();
-    expect(recorder().draftSaveFailed.state).toBe(true);
-    expect(logs.lines).toContain('Recording draft save error: Error: QuotaExceededError');
+    await recorder().draftSettled();
+    const db = await draftDb();
+    await db.exec("CREATE TRIGGER full BEFORE INSERT ON draft_fixes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     await walkTo(north(10));
-    expect(recorder().state.points).toHaveLength(2);
+    await clock().advanceAsync(DRAFT_APPEND_INTERVAL_MS);
+    await recorder().draftSettled();
+    expect(recorder().draftSaveFailed.state).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('Recording draft save error: ') && l.includes('full'))).toBe(true);
+    await walkTo(north(20));
+    await clock().advanceAsync(DRAFT_APPEND_INTERVAL_MS);
+    await recorder().draftSettled();
+    expect(recorder().draftSaveFailed.state).toBe(true);
+    expect(recorder().state.points).toHaveLength(3);
 
-    platform.prefs.failWrites = null;
+    await db.exec('DROP TRIGGER full');
     platform.visibility.setVisible(false);
+    await recorder().draftSettled();
     expect(recorder().draftSaveFailed.state).toBe(false);
+    expect((await storedDraft())?.points).toEqual([START, north(10), north(20)]);
   });
 
-  it('reads what it can of a damaged draft and leaves an unreadable one in place', () => {
+  it('a draft kept by an earlier version in the preferences is still offered, and gone once a new one is written', async () => {
+    platform.prefs.setString(
+      RECORDING_DRAFT_PREF,
+      JSON.stringify({
+        startTime: 1000,
+        points: [
+          [-74.08, 4.6],
+          [-74.09, 4.61],
+        ],
+        elevations: [2600, 2610],
+      }),
+    );
+    expect((await recorder().pendingDraft())?.points).toEqual([START, { latitude: 4.61, longitude: -74.09 }]);
+    await start();
+    await recorder().draftSettled();
+    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBeNull();
+    expect((await storedDraft())?.points).toEqual([START]);
+  });
+
+  it('reads what it can of a damaged draft and leaves an unreadable one in place', async () => {
     const draft = decodeRecordingDraft(
       JSON.stringify({
         startTime: 1000,
@@ -293,7 +343,7 @@ describe('draft', () => {
     });
 
     platform.prefs.setString(RECORDING_DRAFT_PREF, '{"points": 3');
-    expect(loadRecordingDraft(platform.prefs)).toBeNull();
+    expect(await loadRecordingDraft()).toBeNull();
     expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBe('{"points": 3');
     expect(logs.lines.some((l) => l.startsWith('Recording draft read error: '))).toBe(true);
   });

@@ -13,7 +13,15 @@ import { settingsProvider } from '../store/settings';
 import { pathLength, type GeoPoint } from './geodesy';
 import { GnssNoiseFilter } from './gnssNoiseFilter';
 import { isPlaceholderPosition, LocationService, type FixSubscription } from './locationService';
-import { clearRecordingDraft, loadRecordingDraft, saveRecordingDraft, type RecordingDraft } from './recordingDraft';
+import {
+  appendRecordingDraft,
+  clearRecordingDraft,
+  copyRecordingDraftToPrefs,
+  loadRecordingDraft,
+  writeWholeRecordingDraft,
+  type DraftStorage,
+  type RecordingDraft,
+} from './recordingDraft';
 
 export interface TrackRecordingState {
   readonly isTracking: boolean;
@@ -52,6 +60,9 @@ export function copyTrackRecordingState(
 
 const DEFAULT_AUTO_SAVE_MINUTES = 5;
 
+/** New fixes reach the draft this often: a killed page loses at most this much of the walk. */
+export const DRAFT_APPEND_INTERVAL_MS = 5000;
+
 /**
  * A fix taken this long before the recording (re)started is a replayed last
  * known fix, not part of the walk; the slack allows for receiver clocks.
@@ -60,10 +71,16 @@ const STALE_FIX_SLACK_MS = 30_000;
 
 export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
   readonly filter = new GnssNoiseFilter();
-  /** True while the last draft write was refused (storage full); the screen may warn. */
+  /** True from a refused draft write (storage full) until one succeeds; the banner warns meanwhile. */
   readonly draftSaveFailed = new StateNotifier<boolean>(false);
   private tickTimer: TimerHandle | null = null;
   private draftTimer: TimerHandle | null = null;
+  private appendTimer: TimerHandle | null = null;
+  // Draft writes run one after another, in the order they were asked for.
+  private draftWrites: Promise<void> = Promise.resolve();
+  // What the stored draft holds: whether a whole draft of this recording is there, and how many of its points.
+  private draftHasWhole = false;
+  private draftPointCount = 0;
   private positionSubscription: FixSubscription | null = null;
   private recordingStartTime: number | null = null;
   private takeFixesFrom = 0;
@@ -89,7 +106,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
       }),
       // A page may be closed any time after it is hidden.
       getPlatform().visibility.onChange((visible) => {
-        if (!visible) this.saveDraft();
+        if (visible || !this.state.isTracking) return;
+        copyRecordingDraftToPrefs(this.draftNow(false));
+        void this.appendDraft();
       }),
     );
   }
@@ -166,13 +185,18 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.positionSubscription = LocationService.instance.positionStream.listen((fix) => this.onFix(fix));
 
     this.startDraftTimer();
-    this.saveDraft();
+    if (this.appendTimer !== null) clock.clearInterval(this.appendTimer);
+    this.appendTimer = clock.setInterval(() => {
+      if (this.state.points.length > this.draftPointCount) void this.appendDraft();
+    }, DRAFT_APPEND_INTERVAL_MS);
+    void this.saveDraft({ newRecording: true });
   }
 
+  /** The fold of the appended fixes into one whole draft, every `autoSaveMinutes`. */
   private startDraftTimer(): void {
     const clock = getPlatform().clock;
     if (this.draftTimer !== null) clock.clearInterval(this.draftTimer);
-    this.draftTimer = clock.setInterval(() => this.saveDraft(), autoSaveMinutes() * 60_000);
+    this.draftTimer = clock.setInterval(() => void this.saveDraft(), autoSaveMinutes() * 60_000);
   }
 
   private onFix(fix: PositionFix): void {
@@ -210,7 +234,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.countElapsed();
     this.countedAt = this.state.isPaused ? getPlatform().clock.now() : null;
     this.state = copyTrackRecordingState(this.state, { isPaused: !this.state.isPaused });
-    if (this.state.isTracking) this.saveDraft();
+    if (this.state.isTracking) void this.appendDraft();
   }
 
   /**
@@ -220,7 +244,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
   stopTrackRecording(name: string, fallback: GeoPoint, projectId: string): TrackModel {
     const platform = getPlatform();
     this.countElapsed();
-    if (this.state.isTracking) this.saveDraft({ stopped: true });
+    if (this.state.isTracking) void this.saveDraft({ stopped: true });
     this.stopTimersAndStream();
     LocationService.instance
       .leaveBackgroundMode()
@@ -266,9 +290,15 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     return track;
   }
 
-  /** The draft kept from a recording that was not saved, if any. */
-  pendingDraft(): RecordingDraft | null {
-    return loadRecordingDraft(getPlatform().prefs);
+  /** The draft kept from a recording that was not saved, if any, once the writes asked for are done. */
+  async pendingDraft(): Promise<RecordingDraft | null> {
+    await this.draftWrites;
+    return loadRecordingDraft();
+  }
+
+  /** Settles once every draft write asked for so far has ended. */
+  draftSettled(): Promise<void> {
+    return this.draftWrites;
   }
 
   /**
@@ -277,47 +307,101 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
    */
   async saveStoppedTrack<T>(track: T, save: (track: T) => Promise<void>): Promise<void> {
     await save(track);
-    this.clearRecordingDraft();
+    await this.clearRecordingDraft();
   }
 
   /** Call once the stopped track is saved, or the user gave it up. */
-  clearRecordingDraft(): void {
-    clearRecordingDraft(getPlatform().prefs);
-    this.draftSaveFailed.state = false;
+  clearRecordingDraft(): Promise<void> {
+    return this.queueDraftWrite(async (storage) => {
+      this.draftHasWhole = false;
+      this.draftPointCount = 0;
+      await clearRecordingDraft(storage);
+    });
   }
 
-  /** Writes the recording as it stands now; nothing when idle. */
-  saveDraft(extra: { stopped?: boolean } = {}): void {
-    if (!this.state.isTracking) return;
+  private queueDraftWrite(write: (storage: DraftStorage) => Promise<void>): Promise<void> {
+    // The storage of the moment the write was asked for, even if it runs later.
+    const storage = getPlatform();
+    const done = this.draftWrites
+      .then(() => write(storage))
+      .then(
+        () => {
+          this.draftSaveFailed.state = false;
+        },
+        (error: unknown) => {
+          log(`Recording draft save error: ${errorText(error)}`);
+          this.draftSaveFailed.state = true;
+        },
+      );
+    this.draftWrites = done;
+    return done;
+  }
+
+  /** The recording as it stands now, as a whole draft. */
+  private draftNow(stopped: boolean): RecordingDraft {
     this.countElapsed();
     const s = this.state;
-    const platform = getPlatform();
-    const ok = saveRecordingDraft(platform.prefs, {
-      startTime: this.recordingStartTime ?? platform.clock.now(),
-      savedAt: platform.clock.now(),
+    const now = getPlatform().clock.now();
+    return {
+      startTime: this.recordingStartTime ?? now,
+      savedAt: now,
       elapsedSeconds: s.elapsedSeconds,
       isPaused: s.isPaused,
-      stopped: extra.stopped ?? false,
+      stopped,
       language: this.language,
       points: s.points,
       elevations: s.elevations,
+    };
+  }
+
+  /**
+   * Writes the recording as it stands now as one whole draft, folding in the
+   * fixes appended so far; nothing when idle. Settles when written or refused.
+   */
+  saveDraft(extra: { stopped?: boolean; newRecording?: boolean } = {}): Promise<void> {
+    if (!this.state.isTracking) return this.draftWrites;
+    const draft = this.draftNow(extra.stopped ?? false);
+    return this.queueDraftWrite(async (storage) => {
+      // The stored draft is another recording's until this one is written.
+      if (extra.newRecording) this.draftHasWhole = false;
+      await writeWholeRecordingDraft(draft, storage);
+      this.draftHasWhole = true;
+      this.draftPointCount = draft.points.length;
     });
-    this.draftSaveFailed.state = !ok;
+  }
+
+  /** Adds the fixes taken since the last write to the draft, with the time and pause state. */
+  private appendDraft(): Promise<void> {
+    if (!this.state.isTracking) return this.draftWrites;
+    const draft = this.draftNow(false);
+    return this.queueDraftWrite(async (storage) => {
+      // Nothing of this recording stored yet (its first write was refused): write it whole.
+      if (!this.draftHasWhole || this.draftPointCount > draft.points.length) {
+        await writeWholeRecordingDraft(draft, storage);
+        this.draftHasWhole = true;
+      } else {
+        const from = this.draftPointCount;
+        await appendRecordingDraft(draft.points.slice(from), draft.elevations.slice(from), draft, storage);
+      }
+      this.draftPointCount = draft.points.length;
+    });
   }
 
   private stopTimersAndStream(): void {
     const clock = getPlatform().clock;
     if (this.tickTimer !== null) clock.clearInterval(this.tickTimer);
     if (this.draftTimer !== null) clock.clearInterval(this.draftTimer);
+    if (this.appendTimer !== null) clock.clearInterval(this.appendTimer);
     this.tickTimer = null;
     this.draftTimer = null;
+    this.appendTimer = null;
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
   }
 
   /** When the app-wide scope ends. A running recording stays in its draft. */
   dispose(): void {
-    this.saveDraft();
+    void this.appendDraft();
     this.stopTimersAndStream();
     for (const off of this.unsubscribers.splice(0)) off();
     LocationService.instance

@@ -1402,6 +1402,11 @@ const entries: Record<string, Entry> = {
   recording_draft_discard: ['Descartar', 'Discard', 'Descartar'],
   recording_draft_points: ['puntos', 'points', 'pontos'],
   recording_draft_replace: ['Descartar y grabar nuevo', 'Discard and record new', 'Descartar e gravar novo'],
+  recording_draft_save_failed: [
+    'La grabación no se pudo guardar en el dispositivo: si la app se cierra, se pierden los puntos nuevos.',
+    'The recording could not be saved on the device: if the app closes, the new points are lost.',
+    'Não foi possível salvar a gravação no dispositivo: se o app fechar, os pontos novos se perdem.',
+  ],
   recording_draft_replace_body: [
     'Una grabación nueva reemplaza este recorrido, que se pierde',
     'A new recording replaces this track, which is then lost',
