@@ -5,12 +5,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { CSV_POINT_OPTIONS, featureCounts, ogrinfo, unzipTest } from '../src/exchange/export/testing/gdalChecks';
 import { openProjectManager } from './support/app';
 
-/** A project of the global workspace: stations with readings, samples and a photo, a track, a polygon and a line. */
+/** A project of the global workspace: stations with readings, samples, a track, a polygon and a line; a station, a sample and the track have photos. */
 async function seedProject(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const { notifiers, records, platform } = (window as any).__keldaro;
     const hostile = 'Pozo "A" ]]> <b>&amp; & a\nb';
-    await platform.files.writeBytes('/documents/photos/WP_IMG_1_a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    for (const photo of ['WP_IMG_1_a.jpg', 'WP_IMG_2_m.jpg', 'TRK_IMG_3.jpg'])
+      await platform.files.writeBytes(`/documents/photos/${photo}`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     await platform.files.writeText('/documents/dem/global/mde_info.json', '{"tile":"N07W074.hgt"}');
     for (const p of [notifiers.waypointsProvider, notifiers.tracksProvider, notifiers.measurementsProvider]) await p.read().loaded;
     await notifiers.waypointsProvider.read().add(
@@ -44,6 +45,7 @@ async function seedProject(page: Page): Promise<void> {
             lithology: '',
             targetAnalysis: 'Geoquímica',
             weightKg: 1.5,
+            photoPath: '/documents/photos/WP_IMG_2_m.jpg',
             createdAt: new Date(),
           }),
         ],
@@ -62,6 +64,7 @@ async function seedProject(page: Page): Promise<void> {
         startTime: new Date(),
         projectId: 'global',
         distanceMeters: 61.2,
+        photoPath: '/documents/photos/TRK_IMG_3.jpg',
         points: [
           { latitude: 7.12, longitude: -73.5 },
           { latitude: 7.1202, longitude: -73.5 },
@@ -120,7 +123,9 @@ async function saveAndDownload(page: Page, format: string, dir: string): Promise
   return path;
 }
 
-test('the export screen saves a CSV and the master package of the project, and GDAL opens both', async ({ page }) => {
+test('the export screen saves a CSV, the master package and a KMZ of the project with every photo, and GDAL opens them', async ({
+  page,
+}) => {
   const dir = mkdtempSync(join(tmpdir(), 'keldaro-export-e2e-'));
   await openProjectManager(page);
   await seedProject(page);
@@ -162,7 +167,9 @@ test('the export screen saves a CSV and the master package of the project, and G
     'perfil_topografico_detallado.csv',
     'rutas.geojson',
     'proyecto_completo.kml',
-    'fotos/WP_IMG_1_a.jpg',
+    'fotos/estacion_Pozo_A_b_amp_a_b.jpg',
+    'fotos/muestra_M-001_Pozo_A_b_amp_a_b.jpg',
+    'fotos/recorrido_Ruta_Norte.jpg',
     'mde/mde_info.json',
     'README_EXPORT.md',
   ]);
@@ -182,6 +189,16 @@ test('the export screen saves a CSV and the master package of the project, and G
     'Mediciones y Polígonos': 2,
     'Recorridos GPS': 1,
   });
+
+  // The KMZ carries the same photos, each linked from its record's placemark.
+  const kmz = await saveAndDownload(page, 'kmz', dir);
+  expect(unzipTest(kmz)).toEqual([
+    'doc.kml',
+    'files/estacion_Pozo_A_b_amp_a_b.jpg',
+    'files/muestra_M-001_Pozo_A_b_amp_a_b.jpg',
+    'files/recorrido_Ruta_Norte.jpg',
+  ]);
+  expect(featureCounts(ogrinfo(`/vsizip/${kmz}/doc.kml`))).toEqual({ 'Harbisol Maps Export': 5 });
 });
 
 test('with nothing ticked the export warns and downloads nothing', async ({ page }) => {

@@ -9,7 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testin
 import { DatabaseHelper } from '../../store/db/databaseHelper';
 import { SyncStep } from '../../store/records/enums';
 import { MeasurementModel } from '../../store/records/measurement';
-import { StructuralMeasurement, WaypointModel } from '../../store/records/station';
+import { FieldSample, StructuralMeasurement, WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';
 import {
   cleanSyncPackageName,
@@ -184,6 +184,66 @@ describe('a sync against the cloud service', () => {
     expect(data.features[2].properties.photo_url).toBeNull();
     expect(data.features[1].properties.structuralMeasurements).toHaveLength(3);
     expect(data.features[0].properties.timestamp).toBe('2026-06-01T09:30:00.000');
+  });
+
+  it('uploads the photos of samples, tracks and measurements too, and counts each photo it sends', async () => {
+    for (const name of ['a.jpg', 'm.png', 't.jpg', 'l.jpg'])
+      await platform.files.writeBytes(`/documents/photos/${name}`, new Uint8Array([9]));
+    const sample = new FieldSample({
+      id: 'f1',
+      sampleCode: 'M-01',
+      sampleType: 'Roca de Mano',
+      lithology: '',
+      targetAnalysis: 'XRD',
+      photoPath: '/documents/photos/m.png',
+      createdAt: at,
+    });
+    await db.insertWaypoint(station('s1', '/documents/photos/a.jpg', { fieldSamples: [sample] }));
+    await db.insertTrack(
+      new TrackModel({
+        id: 't1',
+        name: 'T',
+        startTime: at,
+        projectId: 'map-1',
+        points: [{ latitude: 4.6, longitude: -74.1 }],
+        photoPath: '/documents/photos/t.jpg',
+      }),
+    );
+    await db.insertMeasurement(
+      new MeasurementModel({
+        id: 'l1',
+        name: 'L',
+        geometryType: 'LineString',
+        distanceMeters: 1,
+        areaMeters2: 0,
+        colorHex: '#FFD600',
+        projectId: 'map-1',
+        createdAt: at,
+        points: [{ latitude: 4.6, longitude: -74.1 }],
+        photoPath: '/documents/photos/l.jpg',
+      }),
+    );
+    const { ok, body } = await sync(true);
+    expect(ok).toBe(true);
+    expect(
+      cloud.state
+        .uploads()
+        .map((o) => [o.key, o.contentType])
+        .slice(0, 4),
+    ).toEqual([
+      ['photos/map-1/s1.jpg', 'image/jpeg'],
+      ['photos/map-1/muestra_f1.png', 'image/png'],
+      ['photos/map-1/recorrido_t1.jpg', 'image/jpeg'],
+      ['photos/map-1/medicion_l1.jpg', 'image/jpeg'],
+    ]);
+    expect(body?.photos_count).toBe(4);
+    const [st, tr, me] = body?.data_json.features ?? [];
+    const download = (key: string) => `${cloud.url}/storage/download/photos/map-1/${key}`;
+    expect([st.properties.field_samples[0].photo_url, tr.properties.photo_url, me.properties.photo_url]).toEqual([
+      download('muestra_f1.png'),
+      download('recorrido_t1.jpg'),
+      download('medicion_l1.jpg'),
+    ]);
   });
 
   it('without photos sends none, counts none, and keeps every stored path', async () => {

@@ -1,5 +1,5 @@
 /**
- * Backing a project up to the cloud service: its station photos one by one,
+ * Backing a project up to the cloud service: its records' photos one by one,
  * the master package, and a summary with every record as a GeoJSON feature.
  * Nothing in the local database changes.
  */
@@ -12,11 +12,12 @@ import type { DatabaseHelper } from '../../store/db/databaseHelper';
 import { SyncStep } from '../../store/records/enums';
 import { GLOBAL_PROJECT_ID } from '../../store/records/project';
 import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
+import type { FieldSample, WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { toLocalIsoString } from '../../store/values';
 import { smoothTrackElevations } from '../../terrain/elevationSeries';
 import type { MasterPackageRequest, StoredFile } from './gisPackageService';
+import { recordPhotos, type PhotoOwner, type RecordPhoto } from './recordPhotos';
 
 export type SyncProgress = (step: SyncStep, text: string) => void;
 
@@ -66,7 +67,11 @@ export function elevationProfile(points: readonly { latitude: number; longitude:
   });
 }
 
-export function stationFeature(station: WaypointModel, photoUrl: string | null): Json {
+export function stationFeature(
+  station: WaypointModel,
+  photoUrl: string | null,
+  samplePhotoUrl: (sample: FieldSample) => string | null = () => null,
+): Json {
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [station.longitude, station.latitude, station.elevation] },
@@ -87,7 +92,7 @@ export function stationFeature(station: WaypointModel, photoUrl: string | null):
       photo_url: photoUrl,
       timestamp: toLocalIsoString(station.createdAt),
       structuralMeasurements: station.effectiveStructuralMeasurements().map((r) => r.toMap()),
-      field_samples: station.fieldSamples.map((s) => s.toMap() as Json),
+      field_samples: station.fieldSamples.map((s) => ({ ...s.toMap(), photo_url: samplePhotoUrl(s) }) as Json),
       samples_count: station.fieldSamples.length,
     },
   } as Json;
@@ -101,7 +106,7 @@ export function trackElevations(track: TrackModel): readonly number[] {
   return track.elevations;
 }
 
-export function trackFeature(track: TrackModel): Json {
+export function trackFeature(track: TrackModel, photoUrl: string | null = null): Json {
   const elevations = trackElevations(track);
   const coordinates: Position[] = track.points.map((p, i) =>
     i < elevations.length ? [p.longitude, p.latitude, elevations[i]] : [p.longitude, p.latitude],
@@ -119,12 +124,14 @@ export function trackFeature(track: TrackModel): Json {
       elevations: [...track.elevations],
       elevation_profile: elevationProfile(track.points, elevations),
       notes: track.notes,
+      photoPath: track.photoPath,
+      photo_url: photoUrl,
       timestamp: toLocalIsoString(track.startTime),
     },
   };
 }
 
-export function measurementFeature(m: MeasurementModel): Json {
+export function measurementFeature(m: MeasurementModel, photoUrl: string | null = null): Json {
   const isPolygon = m.geometryType.toLowerCase().includes('poly') && m.points.length >= 3;
   const ring: Position[] = m.points.map((p) => [p.longitude, p.latitude]);
   const geometry = isPolygon ? { type: 'Polygon', coordinates: [[...ring, ring[0]]] } : { type: 'LineString', coordinates: ring };
@@ -139,6 +146,7 @@ export function measurementFeature(m: MeasurementModel): Json {
     areaHectares: m.areaMeters2 > 0 ? m.areaMeters2 / 10000 : 0,
     notes: m.notes,
     photoPath: m.photoPath,
+    photo_url: photoUrl,
     timestamp: toLocalIsoString(m.createdAt),
   };
   if (!isPolygon && m.points.length > 0) {
@@ -168,10 +176,6 @@ export function syncMeasurementsOf(measurements: readonly MeasurementModel[], pr
   );
 }
 
-function hasPhoto(record: { photoPath: string | null }): boolean {
-  return record.photoPath !== null && record.photoPath !== '';
-}
-
 /** The records a sync of the project sends: the photo consent asks about exactly these. */
 export async function syncRecords(
   db: DatabaseHelper,
@@ -190,7 +194,7 @@ export function syncHasPhotos(records: {
   tracks: readonly TrackModel[];
   measurements: readonly MeasurementModel[];
 }): boolean {
-  return records.stations.some(hasPhoto) || records.tracks.some(hasPhoto) || records.measurements.some(hasPhoto);
+  return recordPhotos(records.stations, records.tracks, records.measurements).length > 0;
 }
 
 /** The project name in a package key: no map extension, only letters, digits, "_" and "-". */
@@ -220,6 +224,31 @@ function operatorNameOf(user: Record<string, unknown> | null): string {
 function fileNameOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash >= 0 ? path.slice(slash + 1) : path;
+}
+
+/**
+ * Uploads one photo; its download address, or null when it is missing or
+ * the upload failed. A station's photo keeps its key of the station's id; the
+ * others are keyed by their owner's kind and id.
+ */
+async function uploadPhoto(
+  photo: RecordPhoto,
+  resolvePhoto: (path: string) => Promise<string | null>,
+  projectId: string,
+): Promise<string | null> {
+  const files = getPlatform().files;
+  try {
+    const path = await resolvePhoto(photo.photoPath);
+    if (!path || !(await files.exists(path))) return null;
+    const owner = photo.kind === 'estacion' ? photo.ownerId : `${photo.kind}_${photo.ownerId}`;
+    const key = `photos/${projectId}/${owner}${photoKeyExtension(fileNameOf(path))}`;
+    const bytes = await files.readBytes(path);
+    const contentType = key.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    return (await ApiClient.uploadObject(key, bytes, contentType)) ? ApiClient.downloadUrl(key) : null;
+  } catch (error) {
+    log(`Could not upload individual photo to cloud: ${errorText(error)}`);
+    return null;
+  }
 }
 
 /** How a run ended: whether the service took the summary, and which uploads did not get through. */
@@ -253,42 +282,27 @@ export async function runCloudSync(
     const { stations, tracks, measurements } = await syncRecords(db, projectId, projectName);
 
     progress(SyncStep.generating, SYNC_TEXTS.generating);
-    let photoCount = 0;
     let structuralCount = 0;
+    const photos = recordPhotos(stations, tracks, measurements);
+    const photoCount = photos.length;
+    const uploaded = new Map<PhotoOwner, string>();
     let photosFailed = 0;
+    if (includePhotos) {
+      for (const photo of photos) {
+        const url = await uploadPhoto(photo, resolvePhoto, projectId);
+        if (url === null) photosFailed++;
+        else uploaded.set(photo.owner, url);
+      }
+    }
+    const urlOf = (owner: PhotoOwner) => uploaded.get(owner) ?? null;
     const features: Json[] = [];
     for (const station of stations) {
-      if (hasPhoto(station)) photoCount++;
       const readings = station.effectiveStructuralMeasurements();
       if (station.strike !== null || readings.length > 0) structuralCount += readings.length > 0 ? readings.length : 1;
-      let photoUrl: string | null = null;
-      if (includePhotos && hasPhoto(station)) {
-        try {
-          const path = await resolvePhoto(station.photoPath as string);
-          if (path && (await files.exists(path))) {
-            const key = `photos/${projectId}/${station.id}${photoKeyExtension(fileNameOf(path))}`;
-            const bytes = await files.readBytes(path);
-            const contentType = key.endsWith('.png') ? 'image/png' : 'image/jpeg';
-            if (await ApiClient.uploadObject(key, bytes, contentType)) photoUrl = ApiClient.downloadUrl(key);
-            else photosFailed++;
-          } else {
-            photosFailed++;
-          }
-        } catch (error) {
-          photosFailed++;
-          log(`Could not upload individual photo to cloud: ${errorText(error)}`);
-        }
-      }
-      features.push(stationFeature(station, photoUrl));
+      features.push(stationFeature(station, urlOf(station), urlOf));
     }
-    for (const track of tracks) {
-      if (hasPhoto(track)) photoCount++;
-      features.push(trackFeature(track));
-    }
-    for (const m of measurements) {
-      if (hasPhoto(m)) photoCount++;
-      features.push(measurementFeature(m));
-    }
+    for (const track of tracks) features.push(trackFeature(track, urlOf(track)));
+    for (const m of measurements) features.push(measurementFeature(m, urlOf(m)));
 
     progress(SyncStep.zipping, SYNC_TEXTS.zipping);
     const packageFile = await service.buildMasterPackage({

@@ -107,7 +107,7 @@ describe('writeExportFile', () => {
     expect(strFromU8(entries['waypoints.prj'])).toBe(WGS84_ESRI_PRJ);
   });
 
-  it('stores the KMZ photos under the numbers the KML links, a missing photo keeping its number', async () => {
+  it('stores each KMZ photo under the name the KML links; a missing photo is linked but has no entry', async () => {
     await platform.files.writeBytes('/documents/photos/a.jpg', new Uint8Array([1]));
     await platform.files.writeBytes('/documents/photos/c.jpg', new Uint8Array([3]));
     const stations = [
@@ -117,9 +117,9 @@ describe('writeExportFile', () => {
     ];
     const file = await writeExportFile({ format: 'kmz', stations, tracks: [] });
     const entries = unzipSync(await platform.files.readBytes(file!.path));
-    expect(Object.keys(entries)).toEqual(['doc.kml', 'files/photo_1.jpg', 'files/photo_3.jpg']);
-    expect(entries['files/photo_3.jpg'][0]).toBe(3);
-    expect(strFromU8(entries['doc.kml'])).toContain('<img src="files/photo_2.jpg" width="300"/>');
+    expect(Object.keys(entries)).toEqual(['doc.kml', 'files/estacion_A.jpg', 'files/estacion_C.jpg']);
+    expect(entries['files/estacion_C.jpg'][0]).toBe(3);
+    expect(strFromU8(entries['doc.kml'])).toContain('<img src="files/estacion_B.jpg" width="300"/>');
   });
 
   it('hands the master package to the package builder, with the elevation files of the project given', async () => {

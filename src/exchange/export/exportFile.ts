@@ -12,7 +12,8 @@ import { buildCsv } from './csvExport';
 import { exportBaseName } from './exportNames';
 import { buildGeoJson } from './geoJsonExport';
 import { EXPORT_OPERATOR_NAME, GisPackageService, resolvePhotoFile, type StoredFile } from './gisPackageService';
-import { buildKml, kmzPhotoEntry, kmzPhotoNumbers } from './kmlExport';
+import { buildKml, KMZ_PHOTO_FOLDER } from './kmlExport';
+import { photoNamesOf, recordPhotos, type RecordPhoto } from './recordPhotos';
 import { buildWorkspaceXml } from './workspaceXml';
 import { fileEntry, textEntry, writeZipFile, type ZipEntrySource } from './zipStream';
 
@@ -41,18 +42,13 @@ export interface ExportRequest {
   readonly projectId?: string | null;
 }
 
-function kmzEntries(
-  files: FileStore,
-  kml: string,
-  stations: readonly WaypointModel[],
-  measurements: readonly MeasurementModel[],
-): AsyncIterable<ZipEntrySource> {
+function kmzEntries(files: FileStore, kml: string, photos: readonly RecordPhoto[]): AsyncIterable<ZipEntrySource> {
   return (async function* () {
     yield textEntry('doc.kml', () => [kml]);
-    for (const { photoPath, number } of kmzPhotoNumbers(stations, measurements)) {
-      // A missing photo adds no entry but keeps its number, as the KML links it.
-      const path = photoPath === '' ? null : await resolvePhotoFile(photoPath, files);
-      if (path) yield fileEntry(files, kmzPhotoEntry(number), path);
+    for (const photo of photos) {
+      // A missing photo adds no entry; the KML still links the name it would have had.
+      const path = await resolvePhotoFile(photo.photoPath, files);
+      if (path) yield fileEntry(files, `${KMZ_PHOTO_FOLDER}${photo.fileName}`, path);
     }
   })();
 }
@@ -107,7 +103,7 @@ export async function writeExportFile(request: ExportRequest): Promise<StoredFil
         format === 'geojson'
           ? buildGeoJson(stations, tracks, measurements)
           : format === 'kml'
-            ? buildKml(stations, tracks, measurements, false)
+            ? buildKml(stations, tracks, measurements)
             : format === 'csv'
               ? buildCsv(stations, tracks, measurements, request.coordinateFormat)
               : buildWorkspaceXml(tracks, measurements);
@@ -116,14 +112,12 @@ export async function writeExportFile(request: ExportRequest): Promise<StoredFil
       size = bytes.length;
       break;
     }
-    case 'kmz':
-      size = await writeZipFile(
-        files,
-        path,
-        kmzEntries(files, buildKml(stations, tracks, measurements, true), stations, measurements),
-        now,
-      );
+    case 'kmz': {
+      const photos = recordPhotos(stations, tracks, measurements);
+      const kml = buildKml(stations, tracks, measurements, photoNamesOf(photos, KMZ_PHOTO_FOLDER));
+      size = await writeZipFile(files, path, kmzEntries(files, kml, photos), now);
       break;
+    }
     case 'shp':
       size = await writeZipFile(files, path, shpEntries(stations, tracks, measurements), now);
       break;

@@ -60,8 +60,3 @@ export function pathBaseName(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? path : path.slice(i + 1);
 }
-
-/** "fotos/" + base name of a stored photo path, or null when the path is unset or empty. */
-export function packagePhotoPath(photoPath: string | null | undefined): string | null {
-  return photoPath ? `fotos/${pathBaseName(photoPath)}` : null;
-}

@@ -1,5 +1,6 @@
 /** Every export file opens in GDAL/OGR without a warning, and every archive passes unzip -t. */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,26 @@ import type { ExportFormat } from '../../store/records/enums';
 import { writeExportFile } from './exportFile';
 import { CSV_POINT_OPTIONS, featureCounts, ogrinfo, unzipTest } from './testing/gdalChecks';
 import { exportProject, hostile } from './testing/exportFixture';
+
+const FIXTURE_PHOTOS = [
+  '/documents/photos/WP_IMG_1_a.jpg',
+  '/documents/photos/WP_IMG_2_m.jpg',
+  '/documents/photos/TRK_IMG_3.jpg',
+  '/documents/photos/IMG_1.jpg',
+];
+
+/** The photo entries of an archive, by their owner's kind, each with the number its bytes carry. */
+function photoEntries(archive: string, folder: string): [string, number][] {
+  const entries = unzipSync(new Uint8Array(readFileSync(archive)));
+  return Object.keys(entries)
+    .filter((n) => n.startsWith(folder))
+    .map((n) => [n.slice(folder.length).split('_')[0], entries[n][2]]);
+}
+
+/** What the text links with <img src="…">. */
+function linkedImages(text: string): string[] {
+  return [...text.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+}
 
 let dir: string;
 let platform: MemoryPlatform;
@@ -22,7 +43,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 async function exported(format: ExportFormat, texts: (t: string) => string, tag: string): Promise<string> {
   platform = createMemoryPlatform();
   setPlatform(platform);
-  await platform.files.writeBytes('/documents/photos/WP_IMG_1_a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  // Every photo the project references is on the device: the station's, a sample's, the track's and a measurement's.
+  for (const [n, photo] of FIXTURE_PHOTOS.entries()) await platform.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]));
   await platform.files.writeText('/documents/dem/global/mde_info.json', '{"tile":"N07W074.hgt"}');
   const file = await writeExportFile({
     format,
@@ -58,7 +80,16 @@ describe.each([
 
   it('the KMZ, the SHP package and the master package pass unzip -t and their layers open', async () => {
     const kmz = await exported('kmz', texts, tag);
-    expect(unzipTest(kmz)).toEqual(['doc.kml', 'files/photo_1.jpg']);
+    const kmzEntries = unzipTest(kmz);
+    expect(photoEntries(kmz, 'files/')).toEqual([
+      ['estacion', 0],
+      ['muestra', 1],
+      ['recorrido', 2],
+      ['medicion', 3],
+    ]);
+    // The KML links every photo the KMZ holds, and nothing else.
+    const doc = strFromU8(unzipSync(new Uint8Array(readFileSync(kmz)))['doc.kml']);
+    expect(linkedImages(doc)).toEqual(kmzEntries.filter((n) => n.startsWith('files/')));
     expect(featureCounts(ogrinfo(`/vsizip/${kmz}/doc.kml`))).toEqual({ 'Harbisol Maps Export': 5 });
 
     const shp = await exported('shp', texts, tag);
@@ -78,7 +109,20 @@ describe.each([
     const pkg = await exported('sigPackage', texts, tag);
     const entries = unzipTest(pkg);
     expect(entries).toContain('mde/mde_info.json');
-    expect(entries).toContain('fotos/WP_IMG_1_a.jpg');
+    expect(photoEntries(pkg, 'fotos/')).toEqual([
+      ['estacion', 0],
+      ['muestra', 1],
+      ['recorrido', 2],
+      ['medicion', 3],
+    ]);
+    // The tables and the KML name each photo by its entry.
+    const files = unzipSync(new Uint8Array(readFileSync(pkg)));
+    const photos = entries.filter((n) => n.startsWith('fotos/'));
+    const named = ['puntos.csv', 'planilla_muestras_laboratorio.csv', 'rutas.csv', 'mediciones.csv'].flatMap((table) =>
+      photos.filter((photo) => strFromU8(files[table]).includes(`"${photo}"`)),
+    );
+    expect(named).toEqual(photos);
+    expect(linkedImages(strFromU8(files['proyecto_completo.kml'])).sort()).toEqual([...photos].sort());
     const expected: Record<string, number> = {
       'puntos.geojson': 2,
       'mediciones.geojson': 2,

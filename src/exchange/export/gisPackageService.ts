@@ -13,7 +13,6 @@ import type { TrackModel } from '../../store/records/track';
 import { toLocalIsoString } from '../../store/values';
 import { isValidProjectId } from '../../terrain/demFiles';
 import { cleanPackageName } from './exportNames';
-import { pathBaseName } from './exportText';
 import { masterKmlLines } from './packageKml';
 import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';
 import {
@@ -27,6 +26,19 @@ import {
 } from './packageTables';
 import { fileEntry, textEntry, writeZipFile, type ZipEntrySource } from './zipStream';
 import { runCloudSync, type SyncOutcome, type SyncProgress } from './cloudSync';
+import { photoNamesOf, recordPhotos, type PhotoNames, type RecordPhoto } from './recordPhotos';
+
+/** The package's folder of photos; its tables, layers and KML name each photo by its entry there. */
+export const PACKAGE_PHOTO_FOLDER = 'fotos/';
+
+/** The package's names of the records' photos. */
+export function packagePhotoNames(records: {
+  readonly stations: readonly WaypointModel[];
+  readonly tracks: readonly TrackModel[];
+  readonly measurements: readonly MeasurementModel[];
+}): PhotoNames {
+  return photoNamesOf(recordPhotos(records.stations, records.tracks, records.measurements), PACKAGE_PHOTO_FOLDER);
+}
 
 export const EXPORT_OPERATOR_NAME = 'Operador Keldaro';
 /** Elevation files from this size on stay out of the package (the info file always goes in). */
@@ -150,32 +162,38 @@ export class GisPackageService {
     const { stations, tracks, measurements, operatorName, projectName } = request;
     const path = joinPath(files.temporaryDir, masterPackageFileName(projectName));
     try {
-      const photos = request.includePhotos === false ? [] : await this.photoEntries(stations, tracks, measurements);
+      const referenced = recordPhotos(stations, tracks, measurements);
+      const names = photoNamesOf(referenced, PACKAGE_PHOTO_FOLDER);
+      const photos = request.includePhotos === false ? [] : await this.photoEntries(referenced);
       const dem = await this.demEntries(request.projectId);
       const now = new Date(getPlatform().clock.now());
       const entries: ZipEntrySource[] = [
         textEntry('puntos.geojson', () =>
-          layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName)),
+          layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName, names)),
         ),
-        textEntry('puntos.csv', () => stationTableLines(stations, operatorName)),
-        textEntry('datos_estructurales.csv', () => structuralTableLines(stations, operatorName)),
+        textEntry('puntos.csv', () => stationTableLines(stations, operatorName, names)),
+        textEntry('datos_estructurales.csv', () => structuralTableLines(stations, operatorName, names)),
       ];
       if (hasSamples(stations))
-        entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName)));
+        entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName, names)));
       if (measurements.length > 0) {
         entries.push(
-          textEntry('mediciones.geojson', () => layerLines('Mediciones_y_Poligonos', measurements, packageMeasurementFeature)),
-          textEntry('mediciones.csv', () => measurementTableLines(measurements)),
+          textEntry('mediciones.geojson', () =>
+            layerLines('Mediciones_y_Poligonos', measurements, (m) => packageMeasurementFeature(m, names)),
+          ),
+          textEntry('mediciones.csv', () => measurementTableLines(measurements, names)),
         );
       }
       if (tracks.length > 0) {
         entries.push(
-          textEntry('rutas.csv', () => trackTableLines(tracks)),
+          textEntry('rutas.csv', () => trackTableLines(tracks, names)),
           textEntry('perfil_topografico_detallado.csv', () => profileTableLines(tracks)),
-          textEntry('rutas.geojson', () => layerLines('Recorridos_GPS', tracks, packageTrackFeature)),
+          textEntry('rutas.geojson', () => layerLines('Recorridos_GPS', tracks, (t) => packageTrackFeature(t, names))),
         );
       }
-      entries.push(textEntry('proyecto_completo.kml', () => masterKmlLines(measurements, operatorName, projectName, tracks, stations)));
+      entries.push(
+        textEntry('proyecto_completo.kml', () => masterKmlLines(measurements, operatorName, projectName, tracks, stations, names)),
+      );
       entries.push(...photos, ...dem);
       entries.push(
         textEntry('README_EXPORT.md', () => [
@@ -218,19 +236,14 @@ export class GisPackageService {
     return runCloudSync(this, (path) => resolvePhotoFile(path, this.files), progress, request);
   }
 
-  /** The photos of stations, tracks and measurements that are found, as "fotos/" entries. */
-  private async photoEntries(
-    stations: readonly WaypointModel[],
-    tracks: readonly TrackModel[],
-    measurements: readonly MeasurementModel[],
-  ): Promise<ZipEntrySource[]> {
-    const found: { name: string; path: string }[] = [];
-    for (const record of [...stations, ...tracks, ...measurements]) {
-      if (!record.photoPath) continue;
-      const path = await resolvePhotoFile(record.photoPath, this.files);
-      if (path) found.push({ name: `fotos/${pathBaseName(record.photoPath)}`, path });
+  /** The referenced photos that are found, each under its own "fotos/" entry. */
+  private async photoEntries(referenced: readonly RecordPhoto[]): Promise<ZipEntrySource[]> {
+    const found: ZipEntrySource[] = [];
+    for (const photo of referenced) {
+      const path = await resolvePhotoFile(photo.photoPath, this.files);
+      if (path) found.push(fileEntry(this.files, `${PACKAGE_PHOTO_FOLDER}${photo.fileName}`, path));
     }
-    return uniqueByName(found).map((p) => fileEntry(this.files, p.name, p.path));
+    return found;
   }
 
   /**

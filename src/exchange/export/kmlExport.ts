@@ -6,13 +6,23 @@ import type { TrackModel } from '../../store/records/track';
 import { decimalText, fixedText } from '../../store/values';
 import { cdataText, hectaresOf, htmlText, kmlColorDigits } from './exportText';
 import { isExportPolygon } from './geoJsonExport';
+import type { PhotoNames, PhotoOwner } from './recordPhotos';
 
 export const KML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 export const KML_ROOT = '<kml xmlns="http://www.opengis.net/kml/2.2">';
 
-/** The entry name of the photo numbered n inside a KMZ. */
-export function kmzPhotoEntry(n: number): string {
-  return `files/photo_${n}.jpg`;
+/** The KMZ's folder of photos. */
+export const KMZ_PHOTO_FOLDER = 'files/';
+
+/** One "<br/><img …/>" per record of the list that has a photo entry, in list order. */
+export function photoImages(records: readonly PhotoOwner[], photos: PhotoNames | null): string {
+  if (!photos) return '';
+  let text = '';
+  for (const record of records) {
+    const entry = photos.entryOf(record);
+    if (entry) text += `<br/><img src="${htmlText(entry)}" width="300"/>`;
+  }
+  return text;
 }
 
 function coordinateLine(indent: number, p: { longitude: number; latitude: number }): string {
@@ -42,22 +52,17 @@ function lineStringBody(points: readonly { longitude: number; latitude: number }
 }
 
 /**
- * The KML text of the chosen records. With `kmz`, stations and then
- * measurements that have a photo path take the numbers 1, 2, … and link
- * "files/photo_N.jpg".
+ * The KML text of the chosen records. With the KMZ's photo names, every
+ * record with a photo (a station's samples after the station) links its
+ * entry in the KMZ.
  */
 export function buildKml(
   stations: readonly WaypointModel[],
   tracks: readonly TrackModel[],
   measurements: readonly MeasurementModel[],
-  kmz = false,
+  kmzPhotos: PhotoNames | null = null,
 ): string {
   const lines = [KML_DECLARATION, KML_ROOT, '  <Document>', '    <name>Harbisol Maps Export</name>'];
-  let photoNumber = 1;
-  const photoLine = (photoPath: string | null): string => {
-    if (!kmz || photoPath === null) return '';
-    return `<br/><img src="${kmzPhotoEntry(photoNumber++)}" width="300"/>`;
-  };
 
   for (const s of stations) {
     const readings = s.effectiveStructuralMeasurements();
@@ -90,7 +95,7 @@ export function buildKml(
         `<b>Elevación:</b> ${decimalText(s.elevation)}m (±${decimalText(s.accuracy)}m)`,
         readingsLine,
         samplesLine,
-        photoLine(s.photoPath),
+        photoImages([s, ...s.fieldSamples], kmzPhotos),
       ],
       [
         '      <Point>',
@@ -108,13 +113,14 @@ export function buildKml(
         `<b>Actividad:</b> ${htmlText(t.activity)}<br/>`,
         `<b>Distancia:</b> ${fixedText(t.distanceMeters, 1)} m<br/>`,
         `<b>Duración:</b> ${Math.trunc(t.durationSeconds)} s<br/>`,
+        ...[photoImages([t], kmzPhotos)].filter((line) => line !== ''),
       ],
       lineStringBody(t.points),
     );
   }
 
   for (const m of measurements) {
-    const photo = photoLine(m.photoPath);
+    const photo = photoImages([m], kmzPhotos);
     const notes = m.notes ? [`<b>Notas:</b> ${htmlText(m.notes)}<br/>`] : [];
     const category = `<b>Categoría:</b> ${htmlText(m.category)}<br/>`;
     if (!isExportPolygon(m)) {
@@ -164,16 +170,4 @@ export function buildKml(
   }
   lines.push('  </Document>', '</kml>');
   return `${lines.join('\n')}\n`;
-}
-
-/** The records whose photos a KMZ stores, with the number each photo takes, in the writer's order. */
-export function kmzPhotoNumbers(
-  stations: readonly { photoPath: string | null }[],
-  measurements: readonly { photoPath: string | null }[],
-): { photoPath: string; number: number }[] {
-  const out: { photoPath: string; number: number }[] = [];
-  for (const r of [...stations, ...measurements]) {
-    if (r.photoPath !== null) out.push({ photoPath: r.photoPath, number: out.length + 1 });
-  }
-  return out;
 }

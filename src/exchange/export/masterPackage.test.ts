@@ -5,10 +5,11 @@ import { FakeClock } from '../../platform/clock';
 import { setPlatform } from '../../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { MeasurementModel } from '../../store/records/measurement';
-import { WaypointModel } from '../../store/records/station';
+import { FieldSample, WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';
 import { cleanPackageName } from './exportNames';
-import { GisPackageService, resolvePhotoFile, type MasterPackageRequest } from './gisPackageService';
+import { GisPackageService, packagePhotoNames, resolvePhotoFile, type MasterPackageRequest } from './gisPackageService';
+import { NO_PHOTO_NAMES } from './recordPhotos';
 import { buildMasterKml } from './packageKml';
 import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';
 import {
@@ -24,6 +25,16 @@ import { exportProject, hostile } from './testing/exportFixture';
 let platform: MemoryPlatform;
 const text = (lines: Iterable<string>) => [...lines].join('');
 const created = new Date(2025, 2, 7, 9, 0, 0);
+
+/** The cells of one column of a package table (quoted cells without commas or line breaks). */
+function csvColumn(table: string, header: string): string[] {
+  const [head, ...rows] = table
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\n');
+  const at = head.split(',').indexOf(header);
+  return rows.map((row) => row.split(',')[at].replace(/^"|"$/g, '')).filter((cell) => cell !== '');
+}
 
 beforeEach(() => {
   platform = createMemoryPlatform();
@@ -47,31 +58,29 @@ async function build(extra: Partial<MasterPackageRequest> = {}) {
 describe('golden files of the package', () => {
   const p = exportProject();
   const op = 'Operador Keldaro';
+  const names = packagePhotoNames(p);
   it.each([
-    ['puntos.geojson', () => text(layerLines(stationLayerName(op), p.stations, (s) => packageStationFeature(s, op)))],
-    ['mediciones.geojson', () => text(layerLines('Mediciones_y_Poligonos', p.measurements, packageMeasurementFeature))],
-    ['rutas.geojson', () => text(layerLines('Recorridos_GPS', p.tracks, packageTrackFeature))],
-    ['puntos.csv', () => text(stationTableLines(p.stations, op))],
-    ['datos_estructurales.csv', () => text(structuralTableLines(p.stations, op))],
-    ['planilla_muestras_laboratorio.csv', () => text(sampleTableLines(p.stations, op))],
-    ['mediciones.csv', () => text(measurementTableLines(p.measurements))],
-    ['rutas.csv', () => text(trackTableLines(p.tracks))],
+    ['puntos.geojson', () => text(layerLines(stationLayerName(op), p.stations, (s) => packageStationFeature(s, op, names)))],
+    ['mediciones.geojson', () => text(layerLines('Mediciones_y_Poligonos', p.measurements, (m) => packageMeasurementFeature(m, names)))],
+    ['rutas.geojson', () => text(layerLines('Recorridos_GPS', p.tracks, (t) => packageTrackFeature(t, names)))],
+    ['puntos.csv', () => text(stationTableLines(p.stations, op, names))],
+    ['datos_estructurales.csv', () => text(structuralTableLines(p.stations, op, names))],
+    ['planilla_muestras_laboratorio.csv', () => text(sampleTableLines(p.stations, op, names))],
+    ['mediciones.csv', () => text(measurementTableLines(p.measurements, names))],
+    ['rutas.csv', () => text(trackTableLines(p.tracks, names))],
     ['perfil_topografico_detallado.csv', () => text(profileTableLines(p.tracks))],
-    ['proyecto_completo.kml', () => buildMasterKml(p.measurements, op, 'Mapa Norte', p.tracks, p.stations)],
+    ['proyecto_completo.kml', () => buildMasterKml(p.measurements, op, 'Mapa Norte', p.tracks, p.stations, names)],
   ])('%s', async (name, build) => {
     await expect(build()).toMatchFileSnapshot(`__golden__/package/${name}`);
   });
 
   it('layers are exactly the two-blank JSON of their collection', () => {
-    const layer = text(layerLines('Mediciones_y_Poligonos', p.measurements, packageMeasurementFeature));
+    const feature = (m: MeasurementModel) => packageMeasurementFeature(m, names);
+    const layer = text(layerLines('Mediciones_y_Poligonos', p.measurements, feature));
     expect(layer).toBe(
-      JSON.stringify(
-        { type: 'FeatureCollection', name: 'Mediciones_y_Poligonos', features: p.measurements.map(packageMeasurementFeature) },
-        null,
-        2,
-      ),
+      JSON.stringify({ type: 'FeatureCollection', name: 'Mediciones_y_Poligonos', features: p.measurements.map(feature) }, null, 2),
     );
-    expect(text(layerLines('E', [], packageTrackFeature))).toBe(
+    expect(text(layerLines('E', [], (t) => packageTrackFeature(t, names)))).toBe(
       JSON.stringify({ type: 'FeatureCollection', name: 'E', features: [] }, null, 2),
     );
   });
@@ -80,7 +89,7 @@ describe('golden files of the package', () => {
 describe('package tables', () => {
   const station = (extra: Partial<ConstructorParameters<typeof WaypointModel>[0]>) =>
     new WaypointModel({ id: 's', name: 's', latitude: 7, longitude: -73, createdAt: created, ...extra });
-  const structuralRow = (s: WaypointModel) => text(structuralTableLines([s], 'Op')).split('\n')[1];
+  const structuralRow = (s: WaypointModel) => text(structuralTableLines([s], 'Op', NO_PHOTO_NAMES)).split('\n')[1];
 
   it.each([
     ['no reading at all', {}, ',,,"","",'],
@@ -94,7 +103,7 @@ describe('package tables', () => {
   });
 
   it('doubles quotes and keeps line breaks inside their quoted cell', () => {
-    expect(text(stationTableLines([station({ description: 'Pozo "A"\nnorte' })], 'Op'))).toContain('"Pozo ""A""\nnorte"\n');
+    expect(text(stationTableLines([station({ description: 'Pozo "A"\nnorte' })], 'Op', NO_PHOTO_NAMES))).toContain('"Pozo ""A""\nnorte"\n');
   });
 
   it('writes areas with two and hectares with four decimals', () => {
@@ -109,7 +118,7 @@ describe('package tables', () => {
       projectId: 'g',
       createdAt: created,
     });
-    expect(text(measurementTableLines([m]))).toContain(',1.00,876.54,0.0877,');
+    expect(text(measurementTableLines([m], NO_PHOTO_NAMES))).toContain(',1.00,876.54,0.0877,');
   });
 
   const track = (points: { latitude: number; longitude: number }[], extra: Partial<ConstructorParameters<typeof TrackModel>[0]> = {}) =>
@@ -165,7 +174,7 @@ describe('package tables', () => {
   });
 
   it('lists a track without points with 0 vertices and start 0.0, 0.0', () => {
-    expect(text(trackTableLines([track([])]))).toContain('"t","t","Inspección","#00C853",0,0.0,0,0.0,0.0,"",""');
+    expect(text(trackTableLines([track([])], NO_PHOTO_NAMES))).toContain('"t","t","Inspección","#00C853",0,0.0,0,0.0,0.0,"",""');
   });
 });
 
@@ -173,13 +182,14 @@ describe('package layers and KML', () => {
   it('names the station layer after the operator and gives photo paths their package form', () => {
     expect(stationLayerName('Operador Keldaro')).toBe('Estaciones_Operador_Keldaro');
     const p = exportProject();
+    const names = packagePhotoNames(p);
     const props = (f: unknown) => (f as { properties: Record<string, unknown> }).properties;
-    expect(props(packageStationFeature(p.stations[0], 'x')).foto_relativa).toBe('fotos/WP_IMG_1_a.jpg');
-    expect(props(packageStationFeature(p.stations[1], 'x')).foto_relativa).toBeNull();
-    expect(props(packageMeasurementFeature(p.measurements[1])).foto_relativa).toBe('');
+    expect(props(packageStationFeature(p.stations[0], 'x', names)).foto_relativa).toBe('fotos/estacion_Afloramiento_1.jpg');
+    expect(props(packageStationFeature(p.stations[1], 'x', names)).foto_relativa).toBeNull();
+    expect(props(packageMeasurementFeature(p.measurements[1], names)).foto_relativa).toBe('');
     expect([
-      props(packageStationFeature(p.stations[0], 'x')).rumbo_strike,
-      props(packageStationFeature(p.stations[0], 'x')).structuralReadings,
+      props(packageStationFeature(p.stations[0], 'x', names)).rumbo_strike,
+      props(packageStationFeature(p.stations[0], 'x', names)).structuralReadings,
     ]).toEqual([null, p.stations[0].structuralMeasurements.map((r) => r.toMap())]);
   });
 
@@ -198,19 +208,19 @@ describe('package layers and KML', () => {
       projectId: 'g',
       createdAt: created,
     });
-    expect((packageMeasurementFeature(m) as { geometry: { coordinates: number[][][] } }).geometry.coordinates[0]).toEqual([
+    expect((packageMeasurementFeature(m, NO_PHOTO_NAMES) as { geometry: { coordinates: number[][][] } }).geometry.coordinates[0]).toEqual([
       [2, 1],
       [4, 3],
       [2, 1],
     ]);
-    const kml = buildMasterKml([m], 'o', 'p', [], []);
+    const kml = buildMasterKml([m], 'o', 'p', [], [], NO_PHOTO_NAMES);
     expect(kml).toContain('<b>Área:</b> 0.09 ha (877 m²)<br/>');
     expect(kml).toContain('<LineStyle><color>ff53C800</color>');
     expect(kml).toContain('<LineString><coordinates>');
   });
 
   it('has one empty station folder and no other when there are no records', () => {
-    const kml = buildMasterKml([], 'o', 'p', [], []);
+    const kml = buildMasterKml([], 'o', 'p', [], [], NO_PHOTO_NAMES);
     expect(kml.match(/<Folder>/g)).toHaveLength(1);
     expect(kml).toContain('    <Folder>\n      <name>Estaciones y Puntos de Campo</name>\n    </Folder>\n');
   });
@@ -223,6 +233,7 @@ describe('buildMasterPackage', () => {
 
   it('adds its entries in order, with the photos found and the project’s own elevation files', async () => {
     await putFile('/documents/photos/WP_IMG_1_a.jpg', 300, 7);
+    await putFile('/documents/photos/WP_IMG_2_m.jpg', 100, 9);
     // The measurement's photo moved into the documents folder: found by its name.
     await putFile('/documents/IMG_1.jpg', 200, 8);
     await platform.files.writeText('/documents/dem/map_1/mde_info.json', '{"a":1}');
@@ -242,35 +253,88 @@ describe('buildMasterPackage', () => {
       'perfil_topografico_detallado.csv',
       'rutas.geojson',
       'proyecto_completo.kml',
-      'fotos/WP_IMG_1_a.jpg',
-      'fotos/IMG_1.jpg',
+      // The track's photo is not on the device: no entry.
+      'fotos/estacion_Afloramiento_1.jpg',
+      'fotos/muestra_M-001_Afloramiento_1.jpg',
+      'fotos/medicion_Lote_Sur.jpg',
       // In the folder's listing order; the 6 MB GeoTIFF stays out.
       'mde/mde_info.json',
       'mde/N07W074.hgt',
       'README_EXPORT.md',
     ]);
-    expect(entries['fotos/IMG_1.jpg'][0]).toBe(8);
+    expect(entries['fotos/muestra_M-001_Afloramiento_1.jpg'][0]).toBe(9);
+    expect(entries['fotos/medicion_Lote_Sur.jpg'][0]).toBe(8);
     expect(entries['mde/N07W074.hgt'].length).toBe(2_884_802);
     expect([...entries['puntos.csv'].slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(entries['puntos.geojson'][0]).toBe('{'.charCodeAt(0));
     await expect(strFromU8(entries['README_EXPORT.md'])).toMatchFileSnapshot('__golden__/package/README_EXPORT.md');
   });
 
+  it('carries the photo of every station, sample, track and measurement, each named in its table as its entry', async () => {
+    const sample = (id: string, code: string, photoPath: string) =>
+      new FieldSample({
+        id,
+        sampleCode: code,
+        sampleType: 'Roca de Mano',
+        lithology: '',
+        targetAnalysis: 'XRD',
+        photoPath,
+        createdAt: created,
+      });
+    // Two records share one photo file, two stations one name: each photo is its own entry.
+    const stations = [
+      new WaypointModel({
+        id: 's1',
+        name: 'Cerro',
+        latitude: 1,
+        longitude: 1,
+        photoPath: '/documents/photos/a.jpg',
+        fieldSamples: [sample('f1', 'M-01', '/documents/photos/b.png'), sample('f2', 'M-02', '/documents/photos/c.jpg')],
+      }),
+      new WaypointModel({ id: 's2', name: 'Cerro', latitude: 1, longitude: 1, photoPath: '/documents/photos/a.jpg' }),
+    ];
+    const tracks = [
+      new TrackModel({
+        id: 't1',
+        name: 'Ruta',
+        startTime: created,
+        points: [{ latitude: 1, longitude: 1 }],
+        photoPath: '/documents/photos/d.jpg',
+      }),
+    ];
+    const measurements = [
+      new MeasurementModel({ ...exportProject().measurements[1], id: 'm', name: 'Corte', photoPath: '/documents/photos/e.jpg' }),
+    ];
+    const bytes = { a: 1, b: 2, c: 3, d: 4, e: 5 };
+    for (const [name, fill] of Object.entries(bytes)) await putFile(`/documents/photos/${name}.${name === 'b' ? 'png' : 'jpg'}`, 20, fill);
+    const { entries } = await build({ stations, tracks, measurements });
+    const photos = Object.keys(entries).filter((n) => n.startsWith('fotos/'));
+    expect(photos.map((n) => [n, entries[n][0]])).toEqual([
+      ['fotos/estacion_Cerro.jpg', 1],
+      ['fotos/muestra_M-01_Cerro.png', 2],
+      ['fotos/muestra_M-02_Cerro.jpg', 3],
+      ['fotos/estacion_Cerro_2.jpg', 1],
+      ['fotos/recorrido_Ruta.jpg', 4],
+      ['fotos/medicion_Corte.jpg', 5],
+    ]);
+    const named = [
+      ...csvColumn(strFromU8(entries['puntos.csv']), 'Foto_Relativa'),
+      ...csvColumn(strFromU8(entries['planilla_muestras_laboratorio.csv']), 'Foto_Relativa'),
+      ...csvColumn(strFromU8(entries['rutas.csv']), 'Foto_Relativa'),
+      ...csvColumn(strFromU8(entries['mediciones.csv']), 'Foto_Relativa'),
+    ];
+    expect(named.sort()).toEqual([...photos].sort());
+    const layer = JSON.parse(strFromU8(entries['puntos.geojson']));
+    expect(layer.features[0].properties.field_samples.map((f: { foto_relativa: string }) => f.foto_relativa)).toEqual(photos.slice(1, 3));
+    const kml = strFromU8(entries['proyecto_completo.kml']);
+    expect([...kml.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([...photos].sort());
+  });
+
   it('leaves out photos when asked, and the tables still name them', async () => {
     await putFile('/documents/photos/WP_IMG_1_a.jpg', 30);
     const { entries } = await build({ includePhotos: false });
     expect(Object.keys(entries).filter((n) => n.startsWith('fotos/'))).toEqual([]);
-    expect(strFromU8(entries['puntos.csv'])).toContain('"fotos/WP_IMG_1_a.jpg"');
-  });
-
-  it('keeps one entry per photo name, holding the later record’s photo', async () => {
-    await putFile('/documents/a/same.jpg', 10, 1);
-    await putFile('/documents/b/same.jpg', 10, 2);
-    const s = new WaypointModel({ id: 's', name: 's', latitude: 1, longitude: 1, photoPath: '/documents/a/same.jpg' });
-    const m = new MeasurementModel({ ...exportProject().measurements[1], id: 'm', photoPath: '/documents/b/same.jpg', projectId: 'g' });
-    const { entries } = await build({ stations: [s], tracks: [], measurements: [m] });
-    expect(Object.keys(entries).filter((n) => n.startsWith('fotos/'))).toEqual(['fotos/same.jpg']);
-    expect(entries['fotos/same.jpg'][0]).toBe(2);
+    expect(strFromU8(entries['puntos.csv'])).toContain('"fotos/estacion_Afloramiento_1.jpg"');
   });
 
   it('carries only tables of what exists', async () => {

@@ -3,8 +3,9 @@ import { isPolygonMeasurement, type MeasurementModel } from '../../store/records
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { decimalText, fixedText } from '../../store/values';
-import { cdataText, hectaresOf, htmlText, kmlColorDigits, packagePhotoPath } from './exportText';
-import { KML_DECLARATION, KML_ROOT } from './kmlExport';
+import { cdataText, hectaresOf, htmlText, kmlColorDigits } from './exportText';
+import { KML_DECLARATION, KML_ROOT, photoImages } from './kmlExport';
+import type { PhotoNames } from './recordPhotos';
 
 function coordinateLine(p: { longitude: number; latitude: number }): string {
   return `          ${decimalText(p.longitude)},${decimalText(p.latitude)},0\n`;
@@ -17,6 +18,7 @@ export function* masterKmlLines(
   projectName: string,
   tracks: readonly TrackModel[],
   stations: readonly WaypointModel[],
+  photos: PhotoNames,
 ): Generator<string> {
   yield `${KML_DECLARATION}\n${KML_ROOT}\n  <Document>\n`;
   yield `    <name><![CDATA[Proyecto SIG: ${cdataText(projectName)}]]></name>\n`;
@@ -26,7 +28,7 @@ export function* masterKmlLines(
     yield (
       '      <Placemark>\n' +
       `        <name><![CDATA[${cdataText(s.name)}]]></name>\n` +
-      `        <description><![CDATA[<b>Código:</b> ${htmlText(s.fieldCode)}<br/><b>Categoría:</b> ${htmlText(s.category)}<br/><b>Descripción:</b> ${htmlText(s.description)}]]></description>\n` +
+      `        <description><![CDATA[<b>Código:</b> ${htmlText(s.fieldCode)}<br/><b>Categoría:</b> ${htmlText(s.category)}<br/><b>Descripción:</b> ${htmlText(s.description)}${photoImages([s, ...s.fieldSamples], photos)}]]></description>\n` +
       `        <Point><coordinates>${decimalText(s.longitude)},${decimalText(s.latitude)},${decimalText(s.elevation)}</coordinates></Point>\n` +
       '      </Placemark>\n'
     );
@@ -37,7 +39,7 @@ export function* masterKmlLines(
     for (const m of measurements) {
       const polygon = isPolygonMeasurement(m);
       const color = kmlColorDigits(m.colorHex);
-      const photo = packagePhotoPath(m.photoPath);
+      const photo = photos.entryOf(m);
       let text =
         '      <Placemark>\n' +
         `        <name><![CDATA[${cdataText(m.name)}]]></name>\n` +
@@ -75,7 +77,7 @@ export function* masterKmlLines(
       yield (
         '      <Placemark>\n' +
         `        <name><![CDATA[${cdataText(t.name)}]]></name>\n` +
-        `        <description><![CDATA[<b>Actividad:</b> ${htmlText(t.activity)}<br/><b>Distancia:</b> ${fixedText(t.distanceMeters, 1)} m]]></description>\n` +
+        `        <description><![CDATA[<b>Actividad:</b> ${htmlText(t.activity)}<br/><b>Distancia:</b> ${fixedText(t.distanceMeters, 1)} m${photoImages([t], photos)}]]></description>\n` +
         '        <LineString><coordinates>\n'
       );
       // Long tracks go out in slices so no single piece grows with the track.
@@ -100,6 +102,7 @@ export function buildMasterKml(
   projectName: string,
   tracks: readonly TrackModel[],
   stations: readonly WaypointModel[],
+  photos: PhotoNames,
 ): string {
-  return [...masterKmlLines(measurements, operatorName, projectName, tracks, stations)].join('');
+  return [...masterKmlLines(measurements, operatorName, projectName, tracks, stations, photos)].join('');
 }

@@ -2,11 +2,12 @@
 import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
-import { hectaresOf, packagePhotoPath } from './exportText';
+import { hectaresOf } from './exportText';
+import type { PhotoNames } from './recordPhotos';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export function packageStationFeature(s: WaypointModel, operatorName: string): Json {
+export function packageStationFeature(s: WaypointModel, operatorName: string, photos: PhotoNames): Json {
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [s.longitude, s.latitude, s.elevation] },
@@ -20,15 +21,15 @@ export function packageStationFeature(s: WaypointModel, operatorName: string): J
       direccion_dip: s.dipDirection,
       operador: operatorName,
       descripcion: s.description,
-      foto_relativa: packagePhotoPath(s.photoPath),
+      foto_relativa: photos.entryOf(s),
       structuralReadings: s.effectiveStructuralMeasurements().map((r) => r.toMap()),
-      field_samples: s.fieldSamples.map((f) => f.toMap()),
+      field_samples: s.fieldSamples.map((f) => ({ ...f.toMap(), foto_relativa: photos.entryOf(f) })),
       samples_count: s.fieldSamples.length,
     },
   };
 }
 
-export function packageMeasurementFeature(m: MeasurementModel): Json {
+export function packageMeasurementFeature(m: MeasurementModel, photos: PhotoNames): Json {
   const polygon = isPolygonMeasurement(m);
   const pairs = m.points.map((p) => [p.longitude, p.latitude]);
   if (polygon) {
@@ -48,12 +49,12 @@ export function packageMeasurementFeature(m: MeasurementModel): Json {
       area_ha: hectaresOf(m.areaMeters2),
       color: m.colorHex,
       notas: m.notes,
-      foto_relativa: packagePhotoPath(m.photoPath) ?? '',
+      foto_relativa: photos.entryOf(m) ?? '',
     },
   };
 }
 
-export function packageTrackFeature(t: TrackModel): Json {
+export function packageTrackFeature(t: TrackModel, photos: PhotoNames): Json {
   return {
     type: 'Feature',
     geometry: { type: 'LineString', coordinates: t.points.map((p) => [p.longitude, p.latitude]) },
@@ -63,6 +64,7 @@ export function packageTrackFeature(t: TrackModel): Json {
       actividad: t.activity,
       distancia_m: t.distanceMeters,
       duracion_seg: Math.trunc(t.durationSeconds),
+      foto_relativa: photos.entryOf(t) ?? '',
     },
   };
 }

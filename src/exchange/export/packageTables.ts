@@ -9,26 +9,28 @@ import type { TrackModel } from '../../store/records/track';
 import { decimalText, fixedText, floorMod, toLocalIsoString } from '../../store/values';
 import { smoothTrackElevations } from '../../terrain/elevationSeries';
 import { profileElevations, profileLayout, valuesAtProfilePoints } from '../../terrain/profileSeries';
-import { csvDecimal, csvText, hectaresOf, packagePhotoPath } from './exportText';
+import { csvDecimal, csvText, hectaresOf } from './exportText';
+import type { PhotoNames, PhotoOwner } from './recordPhotos';
 
 const BOM = '\uFEFF';
 
-function photo(path: string | null): string {
-  return csvText(packagePhotoPath(path) ?? '');
+/** The archive entry of the record's photo, as the package stores it; empty without a photo. */
+function photo(photos: PhotoNames, record: PhotoOwner): string {
+  return csvText(photos.entryOf(record) ?? '');
 }
 
-export function* stationTableLines(stations: readonly WaypointModel[], operator: string): Generator<string> {
+export function* stationTableLines(stations: readonly WaypointModel[], operator: string, photos: PhotoNames): Generator<string> {
   yield `${BOM}ID,Estacion,Codigo,Categoria,Latitud,Longitud,Elevacion_m,Operador,Foto_Relativa,Descripcion\n`;
   for (const s of stations) {
-    yield `${csvText(s.id)},${csvText(s.name)},${csvText(s.fieldCode)},${csvText(s.category)},${decimalText(s.latitude)},${decimalText(s.longitude)},${decimalText(s.elevation)},${csvText(operator)},${photo(s.photoPath)},${csvText(s.description)}\n`;
+    yield `${csvText(s.id)},${csvText(s.name)},${csvText(s.fieldCode)},${csvText(s.category)},${decimalText(s.latitude)},${decimalText(s.longitude)},${decimalText(s.elevation)},${csvText(operator)},${photo(photos, s)},${csvText(s.description)}\n`;
   }
 }
 
-export function* structuralTableLines(stations: readonly WaypointModel[], operator: string): Generator<string> {
+export function* structuralTableLines(stations: readonly WaypointModel[], operator: string, photos: PhotoNames): Generator<string> {
   yield `${BOM}Estacion,Operador,Latitud,Longitud,Elevacion,Rumbo_Strike,Buzamiento_Dip,Direccion_Dip,Tipo_Estructura,Anotacion,Foto_Relativa,Descripcion\n`;
   for (const s of stations) {
     const head = `${csvText(s.name)},${csvText(operator)},${decimalText(s.latitude)},${decimalText(s.longitude)},${decimalText(s.elevation)}`;
-    const tail = `${photo(s.photoPath)},${csvText(s.description)}\n`;
+    const tail = `${photo(photos, s)},${csvText(s.description)}\n`;
     const readings = s.effectiveStructuralMeasurements();
     if (readings.length > 0) {
       for (const r of readings) {
@@ -50,27 +52,27 @@ export function hasSamples(stations: readonly WaypointModel[]): boolean {
   return stations.some((s) => s.fieldSamples.length > 0);
 }
 
-export function* sampleTableLines(stations: readonly WaypointModel[], operator: string): Generator<string> {
-  yield `${BOM}Codigo_Muestra,Estacion,Codigo_Estacion,Tipo_Muestra,Analisis_Objetivo,Peso_Kg,Nro_Bolsa,Latitud,Longitud,Elevacion_m,Operador,Fecha_Recoleccion,Notas\n`;
+export function* sampleTableLines(stations: readonly WaypointModel[], operator: string, photos: PhotoNames): Generator<string> {
+  yield `${BOM}Codigo_Muestra,Estacion,Codigo_Estacion,Tipo_Muestra,Analisis_Objetivo,Peso_Kg,Nro_Bolsa,Latitud,Longitud,Elevacion_m,Operador,Fecha_Recoleccion,Foto_Relativa,Notas\n`;
   for (const s of stations) {
     for (const f of s.fieldSamples) {
-      yield `${csvText(f.sampleCode)},${csvText(s.name)},${csvText(s.fieldCode)},${csvText(f.displaySampleType())},${csvText(f.displayTargetAnalysis())},${csvDecimal(f.weightKg)},${csvText(f.bagTagId)},${decimalText(s.latitude)},${decimalText(s.longitude)},${decimalText(s.elevation)},${csvText(operator)},${csvText(toLocalIsoString(f.createdAt))},${csvText(f.notes)}\n`;
+      yield `${csvText(f.sampleCode)},${csvText(s.name)},${csvText(s.fieldCode)},${csvText(f.displaySampleType())},${csvText(f.displayTargetAnalysis())},${csvDecimal(f.weightKg)},${csvText(f.bagTagId)},${decimalText(s.latitude)},${decimalText(s.longitude)},${decimalText(s.elevation)},${csvText(operator)},${csvText(toLocalIsoString(f.createdAt))},${photo(photos, f)},${csvText(f.notes)}\n`;
     }
   }
 }
 
-export function* measurementTableLines(measurements: readonly MeasurementModel[]): Generator<string> {
+export function* measurementTableLines(measurements: readonly MeasurementModel[], photos: PhotoNames): Generator<string> {
   yield `${BOM}ID,Nombre,Tipo_Geometria,Categoria,Distancia_Perimetro_m,Area_m2,Area_ha,Color,Foto_Relativa,Notas,Fecha_Creacion\n`;
   for (const m of measurements) {
-    yield `${csvText(m.id)},${csvText(m.name)},${csvText(isPolygonMeasurement(m) ? 'Polígono' : 'Línea')},${csvText(m.category)},${fixedText(m.distanceMeters, 2)},${fixedText(m.areaMeters2, 2)},${fixedText(hectaresOf(m.areaMeters2), 4)},${csvText(m.colorHex)},${photo(m.photoPath)},${csvText(m.notes)},${csvText(toLocalIsoString(m.createdAt))}\n`;
+    yield `${csvText(m.id)},${csvText(m.name)},${csvText(isPolygonMeasurement(m) ? 'Polígono' : 'Línea')},${csvText(m.category)},${fixedText(m.distanceMeters, 2)},${fixedText(m.areaMeters2, 2)},${fixedText(hectaresOf(m.areaMeters2), 4)},${csvText(m.colorHex)},${photo(photos, m)},${csvText(m.notes)},${csvText(toLocalIsoString(m.createdAt))}\n`;
   }
 }
 
-export function* trackTableLines(tracks: readonly TrackModel[]): Generator<string> {
+export function* trackTableLines(tracks: readonly TrackModel[], photos: PhotoNames): Generator<string> {
   yield `${BOM}Recorrido_ID,Nombre,Actividad,Color,Vertices_N,Distancia_Total_m,Duracion_Seg,Latitud_Inicio,Longitud_Inicio,Foto_Relativa,Observaciones\n`;
   for (const t of tracks) {
     const first = t.points[0];
-    yield `${csvText(t.id)},${csvText(t.name)},${csvText(t.activity)},${csvText(t.colorHex)},${t.points.length},${fixedText(t.distanceMeters, 1)},${Math.trunc(t.durationSeconds)},${decimalText(first?.latitude ?? 0)},${decimalText(first?.longitude ?? 0)},${photo(t.photoPath)},${csvText(t.notes)}\n`;
+    yield `${csvText(t.id)},${csvText(t.name)},${csvText(t.activity)},${csvText(t.colorHex)},${t.points.length},${fixedText(t.distanceMeters, 1)},${Math.trunc(t.durationSeconds)},${decimalText(first?.latitude ?? 0)},${decimalText(first?.longitude ?? 0)},${photo(photos, t)},${csvText(t.notes)}\n`;
   }
 }
 

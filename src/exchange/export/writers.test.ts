@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MeasurementModel } from '../../store/records/measurement';
-import { StructuralMeasurement, WaypointModel } from '../../store/records/station';
+import { FieldSample, StructuralMeasurement, WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';
 import { buildCsv, csvCoordinateColumns } from './csvExport';
 import { cdataText, kmlColorDigits } from './exportText';
 import { buildGeoJson } from './geoJsonExport';
-import { buildKml, kmzPhotoNumbers } from './kmlExport';
+import { buildKml, KMZ_PHOTO_FOLDER } from './kmlExport';
+import { photoNamesOf, recordPhotos } from './recordPhotos';
 import { buildWorkspaceXml } from './workspaceXml';
 import { exportProject, hostile } from './testing/exportFixture';
 
@@ -63,13 +64,16 @@ function csvRows(text: string): string[][] {
   return rows;
 }
 
+const kmzNames = (p: { stations: WaypointModel[]; tracks: TrackModel[]; measurements: MeasurementModel[] }) =>
+  photoNamesOf(recordPhotos(p.stations, p.tracks, p.measurements), KMZ_PHOTO_FOLDER);
+
 describe('golden files of the small project', () => {
   const p = exportProject();
   it.each([
     ['export.csv', () => buildCsv(p.stations, p.tracks, p.measurements, 'colombiaCtm12')],
     ['export.geojson', () => buildGeoJson(p.stations, p.tracks, p.measurements)],
     ['export.kml', () => buildKml(p.stations, p.tracks, p.measurements)],
-    ['kmz-doc.kml', () => buildKml(p.stations, p.tracks, p.measurements, true)],
+    ['kmz-doc.kml', () => buildKml(p.stations, p.tracks, p.measurements, kmzNames(p))],
     ['export_GDB.xml', () => buildWorkspaceXml(p.tracks, p.measurements)],
   ])('%s', async (name, build) => {
     await expect(build()).toMatchFileSnapshot(`__golden__/${name}`);
@@ -216,13 +220,40 @@ describe('KML', () => {
     expect(kmlColorDigits(hex)).toBe(digits);
   });
 
-  it('numbers the photos of stations first, then of measurements, skipping records without a photo path', () => {
-    const stations = [station('A', { photoPath: '/p/a.jpg' }), station('B'), station('C', { photoPath: '' })];
-    const measurements = [measurement('D', { photoPath: '/p/d.jpg' })];
-    expect(kmzPhotoNumbers(stations, measurements).map((n) => n.number)).toEqual([1, 2, 3]);
-    const kml = buildKml(stations, [], measurements, true);
-    expect(kml.match(/files\/photo_\d+\.jpg/g)).toEqual(['files/photo_1.jpg', 'files/photo_2.jpg', 'files/photo_3.jpg']);
-    expect(buildKml(stations, [], measurements)).not.toContain('<img');
+  it('links every photo under a name that says whose it is, samples after their station, and none without the KMZ', () => {
+    const sample = (id: string, code: string, photoPath: string | null) =>
+      new FieldSample({
+        id,
+        sampleCode: code,
+        sampleType: 'Roca de Mano',
+        lithology: '',
+        targetAnalysis: 'XRD',
+        photoPath,
+        createdAt: created,
+      });
+    const stations = [
+      station('A', {
+        name: 'Afloramiento Ñandú',
+        photoPath: '/p/a.jpg',
+        fieldSamples: [sample('s1', 'M-01', '/p/m.PNG'), sample('s2', 'M-02', null)],
+      }),
+      station('B'),
+      station('C', { name: 'Afloramiento Ñandú', photoPath: '/p/c' }),
+      station('D', { name: '', photoPath: '/p/d.jpeg', fieldSamples: [sample('s3', 'M-01', '/p/m2.jpg')] }),
+    ];
+    const tracks = [new TrackModel({ id: 't', name: 'Ruta 1', startTime: created, points: [], photoPath: '/p/t.jpg' })];
+    const measurements = [measurement('Lote/Sur', { photoPath: '/p/d.jpg' }), measurement('E', { photoPath: '' })];
+    const kml = buildKml(stations, tracks, measurements, kmzNames({ stations, tracks, measurements }));
+    expect(kml.match(/files\/[^"]+/g)).toEqual([
+      'files/estacion_Afloramiento_Nandu.jpg',
+      'files/muestra_M-01_Afloramiento_Nandu.png',
+      'files/estacion_Afloramiento_Nandu_2.jpg',
+      'files/estacion_D.jpeg',
+      'files/muestra_M-01_D.jpg',
+      'files/recorrido_Ruta_1.jpg',
+      'files/medicion_Lote_Sur.jpg',
+    ]);
+    expect(buildKml(stations, tracks, measurements)).not.toContain('<img');
   });
 
   it('writes a stored polygon of 2 points as a line without style, and a closed ring with the first point again', () => {
@@ -240,7 +271,7 @@ describe('KML', () => {
 
   it('keeps untrusted text inside its CDATA section and as text in the description', () => {
     const p = exportProject(hostile);
-    const kml = buildKml(p.stations, p.tracks, p.measurements, true);
+    const kml = buildKml(p.stations, p.tracks, p.measurements, kmzNames(p));
     // No section ends early: every "]]>" outside the split ones closes a section that opened.
     expect(kml.split('<![CDATA[').length).toBe(kml.split(']]>').length);
     expect(kml).toContain(`<name><![CDATA[${cdataText(hostile('Afloramiento 1'))}]]></name>`);

@@ -68,6 +68,7 @@ export function exportProject(text: (plain: string) => string = (t) => t): Expor
           weightKg: 1.25,
           bagTagId: 'BOL-7',
           notes: text('Muestra fresca'),
+          photoPath: '/documents/photos/WP_IMG_2_m.jpg',
           createdAt: at(9, 20),
         }),
         new FieldSample({
@@ -114,6 +115,7 @@ export function exportProject(text: (plain: string) => string = (t) => t): Expor
       ],
       elevations: [1200, 1202.5, 1205],
       notes: text('Camino viejo'),
+      photoPath: '/documents/photos/TRK_IMG_3.jpg',
       projectId: 'global',
     }),
   ];
