@@ -1,8 +1,10 @@
 /**
  * First load of the production build, served gzip-compressed as a web server
- * would: the script the browser fetches before the project manager shows,
- * beside all the script of the build, and Lighthouse's mobile performance
- * figures (simulated slow 4G and a slowed phone CPU) in Debian's Chromium.
+ * would: every byte the browser loads before the project list can be used
+ * (script, the SQLite WebAssembly, CSS, fonts, images), by kind, and the time
+ * until then beside the splash's fixed hold; all the script of the build; and
+ * Lighthouse's mobile performance figures (simulated slow 4G and a slowed
+ * phone CPU) in Debian's Chromium, which score the splash, not the list.
  */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -80,38 +82,75 @@ function scriptsOf(root: string): string[] {
   return out;
 }
 
-/** The script and wasm the page fetches until the project manager shows. */
-async function firstScreenBytes(url: string, root: string): Promise<{ script: number; wasm: number; files: string[] }> {
+const KINDS: [string, RegExp][] = [
+  ['script', /\.m?js$/],
+  ['wasm', /\.wasm$/],
+  ['css', /\.css$/],
+  ['font', /\.(woff2?|ttf|otf)$/],
+  ['image', /\.(png|svg|jpe?g|webp|ico)$/],
+  ['html', /(\.html|\/)$/],
+];
+
+function kindOf(path: string): string {
+  return KINDS.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
+}
+
+/**
+ * Resolves, at the first frame it is so, with the time from navigation at
+ * which the project list is there, the splash gone and nothing fades over it.
+ */
+const listUsable = `new Promise((resolve) => {
+  const check = () => {
+    const list = document.querySelector('[data-testid="project-manager"]');
+    if (!list || document.querySelector('[data-testid="splash"]')) return false;
+    if (document.getAnimations().some((a) => a.playState === 'running')) return false;
+    const box = list.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 200));
+    return !!hit && list.contains(hit);
+  };
+  const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
+  frame();
+})`;
+
+/** Every byte loaded, as sent (compressed where the server compressed it), until the project list can be used. */
+async function firstScreenBytes(url: string): Promise<{ bytes: Map<string, { bytes: number; files: number }>; usableMs: number }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const fetched = new Set<string>();
-    let shown = false;
-    page.on('request', (request) => {
-      if (!shown) fetched.add(new URL(request.url()).pathname);
-    });
-    // Workers fetch their own scripts; the context sees those requests too.
-    context.on('request', (request) => {
-      if (!shown) fetched.add(new URL(request.url()).pathname);
+    let usable = false;
+    const loaded: Promise<{ path: string; bytes: number }>[] = [];
+    // The context sees the page's requests and those of its workers.
+    context.on('requestfinished', (request) => {
+      if (usable) return;
+      loaded.push(
+        request
+          .sizes()
+          .then((sizes) => ({ path: new URL(request.url()).pathname, bytes: sizes.responseBodySize + sizes.responseHeadersSize })),
+      );
     });
     await page.goto(url);
-    await page.getByTestId('project-manager').waitFor({ timeout: 60_000 });
-    shown = true;
-    let script = 0;
-    let wasm = 0;
-    const files: string[] = [];
-    for (const path of fetched) {
-      const file = join(root, path);
-      if (/\.m?js$/.test(path)) {
-        script += gzipBytes(file);
-        files.push(path);
-      } else if (path.endsWith('.wasm')) wasm += gzipBytes(file);
+    const usableMs = (await page.evaluate(listUsable)) as number;
+    usable = true;
+    const bytes = new Map<string, { bytes: number; files: number }>();
+    for (const { path, bytes: size } of await Promise.all(loaded)) {
+      const kind = kindOf(path);
+      const entry = bytes.get(kind) ?? { bytes: 0, files: 0 };
+      entry.bytes += size;
+      entry.files++;
+      bytes.set(kind, entry);
     }
-    return { script, wasm, files };
+    return { bytes, usableMs };
   } finally {
     await browser.close();
   }
+}
+
+/** The splash's fixed hold and its fade, read from the screen's source. */
+function splashHoldMs(): { hold: number; fade: number } {
+  const text = readFileSync('src/app/SplashScreen.tsx', 'utf8');
+  const read = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(text)?.[1] ?? NaN);
+  return { hold: read('SPLASH_HOLD_MS'), fade: read('SPLASH_HANDOVER_FADE_MS') };
 }
 
 async function lighthouseFigures(url: string): Promise<{ score: number; fcp: number; lcp: number; tbt: number; si: number } | string> {
@@ -146,11 +185,19 @@ async function main(): Promise<void> {
     try {
       const all = scriptsOf(root);
       const total = all.reduce((sum, file) => sum + gzipBytes(file), 0);
-      const first = await firstScreenBytes(url, root);
-      figure('firstload_script_files_before_project_manager', first.files.length, 'files');
-      figure('firstload_script_before_project_manager_gzip', first.script / 1024, 'KB');
-      figure('firstload_wasm_before_project_manager_gzip', first.wasm / 1024, 'KB');
-      figure('firstload_script_all_gzip', total / 1024, `KB (${all.length} files)`);
+      const first = await firstScreenBytes(url);
+      let totalBytes = 0;
+      let totalFiles = 0;
+      for (const [kind, { bytes, files }] of [...first.bytes].sort()) {
+        figure(`firstload_${kind}_before_project_list`, bytes / 1024, `KB as sent (${files} files)`);
+        totalBytes += bytes;
+        totalFiles += files;
+      }
+      figure('firstload_all_bytes_before_project_list', totalBytes / 1024, `KB as sent (${totalFiles} files)`);
+      figure('firstload_script_all_gzip', total / 1024, `KB (${all.length} files, the whole build)`);
+      const splash = splashHoldMs();
+      figure('firstload_project_list_usable', first.usableMs, 'ms from navigation (list shown, splash gone, no fade running)');
+      figure('firstload_splash_fixed_hold', splash.hold, `ms (+ ${splash.fade} ms fade to the list)`);
       const lh = await lighthouseFigures(url);
       if (typeof lh === 'string') {
         console.log(`lighthouse not measured: ${lh}`);

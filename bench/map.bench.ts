@@ -2,10 +2,15 @@
  * Map benchmark in Chromium. A season of data (10,000 stations, 50 tracks of
  * 10,000 points) is written to the real database through the e2e hooks,
  * the page is reloaded as a user reopening the app would, and the
- * global map is opened by a tap. Timed to the moment every record source holds
- * its records, the map has drawn them and is idle; then a one-finger pan is
- * driven by touch events and its frames are timed; then the JS heap after a
- * collection. The same steps with an empty database give the baseline.
+ * global map is opened by a tap. Timed in the page, from the tap to the frame
+ * at which every record source holds its records, the map has drawn them and
+ * is idle, with the longest frame meanwhile; then a one-finger pan driven by
+ * touch events, with the page's frames, the map's renders and the busy time of
+ * the page's main thread and of the GPU process from a trace; then memory (the
+ * page's JS heap and all the browser's processes); then stations saved one by
+ * one with the map open. The open and the saves are timed again with the CPU
+ * slowed 4× through DevTools. The same steps with an empty database give the
+ * baseline.
  *
  * Each measurement runs in a browser of its own with a profile on disk, as
  * the installed app's storage is: an incognito context keeps its storage in
@@ -21,6 +26,8 @@ import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp';
+import { browserProcessesMb, profileMain, traceThreads, type ThreadBusy } from './chromiumMeasures';
+import { armOpenProbe, saveStations, startFrameCount, stopFrameCount } from './pageProbes';
 import { figure, median, ratio } from './util';
 
 const STATIONS = 10_000;
@@ -28,7 +35,11 @@ const TRACKS = 50;
 const TRACK_POINTS = 10_000;
 /** How long the finger pans. */
 const PAN_MS = 4000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.MAP_BENCH_ROUNDS ?? 3);
+/** Stations saved one after another with the map open, at each CPU speed. */
+const SAVES = 6;
+/** How much the CPU is slowed for the second set of figures, as on a mid-range phone. */
+const SLOW_CPU = 4;
 const BROWSER_ARGS = [
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
@@ -37,11 +48,34 @@ const BROWSER_ARGS = [
   '--no-first-run',
 ];
 
+interface Timed {
+  ms: number;
+  longestFrameMs: number;
+}
+
+interface Saved extends Timed {
+  nextFrameMs: number;
+  sent: string;
+}
+
 interface Measured {
-  tapToIdleMs: number;
-  panFrameMs: number;
-  panFrames: number;
+  open: Timed;
+  openSlow: Timed;
+  save: Saved;
+  saveSlow: Saved;
+  panRenderMs: number;
+  panRenders: number;
+  panPageFrames: number;
+  panMainMsPerFrame: number;
+  panGpuMsPerFrame: number;
+  panMainTop: ThreadBusy['top'];
+  panGpuTop: ThreadBusy['top'];
+  saveMainTop: ThreadBusy['top'];
+  saveMainBusyMs: number;
   heapMb: number;
+  processesMb: number;
+  processes: number;
+  processesByType: Record<string, number>;
   stationFeatures: number;
   trackFeatures: number;
   trackVertices: number;
@@ -104,64 +138,52 @@ async function seed(page: Page): Promise<void> {
   })()`);
 }
 
-// Page functions as strings, so the bundler's helpers never reach the page.
-const recordsDrawnAndIdle = (wantStations: number, wantTracks: number) => `(async () => {
+/** What the map holds once open, for the figures' counts. */
+const recordCounts = `(async () => {
   const map = window.__keldaroMap;
-  if (!map || !map.getSource('stations') || !map.getSource('tracks')) return null;
-  const wantStations = ${wantStations}, wantTracks = ${wantTracks};
   const [stations, tracks] = await Promise.all([map.getSource('stations').getData(), map.getSource('tracks').getData()]);
-  const stationFeatures = stations.features.length;
-  const trackIds = new Set(tracks.features.map((f) => f.properties.recordId));
-  if (stationFeatures < wantStations || trackIds.size < wantTracks) return null;
-  if (!(map.loaded() && map.areTilesLoaded() && map.isStyleLoaded())) return null;
-  const renderedStations = wantStations === 0 ? 0 : map.queryRenderedFeatures({ layers: ['stations'] }).length;
-  if (wantStations > 0 && renderedStations === 0) return null;
-  if (wantTracks > 0 && map.queryRenderedFeatures({ layers: ['tracks'] }).length === 0) return null;
   let trackVertices = 0;
   for (const f of tracks.features) trackVertices += f.geometry.coordinates.length;
-  return { stationFeatures, trackFeatures: tracks.features.length, trackVertices, renderedStations };
+  return {
+    stationFeatures: stations.features.length,
+    trackFeatures: tracks.features.length,
+    trackVertices,
+    renderedStations: map.queryRenderedFeatures({ layers: ['stations'] }).length,
+  };
 })()`;
 
-async function tapToDrawnAndIdle(
-  page: Page,
-  loaded: boolean,
-): Promise<{ ms: number; counts: Omit<Measured, 'tapToIdleMs' | 'panFrameMs' | 'panFrames' | 'heapMb'> }> {
+/** Taps the global map open and times it in the page. */
+async function tapToDrawnAndIdle(page: Page, loaded: boolean): Promise<Timed> {
   const open = page.getByTestId('open-global');
   await open.waitFor();
-  const start = Date.now();
+  await page.evaluate(armOpenProbe(loaded ? STATIONS : 0, loaded ? TRACKS : 0));
   await open.tap();
-  const check = recordsDrawnAndIdle(loaded ? STATIONS : 0, loaded ? TRACKS : 0);
-  for (;;) {
-    const counts = await page.evaluate(check);
-    if (counts) {
-      // Idle means it stays so: one more frame with nothing left to draw.
-      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-      if (await page.evaluate(check)) return { ms: Date.now() - start, counts: counts as never };
-    }
-    if (Date.now() - start > 180_000) throw new Error('the map never drew the records');
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  const timed = (await Promise.race([
+    page.evaluate('window.__benchOpen'),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('the map never drew the records')), 240_000)),
+  ])) as Timed;
+  return timed;
 }
 
-/** A finger drags across the map; the page times the frames the map draws meanwhile. */
-async function panFrames(page: Page, cdp: CDPSession): Promise<{ median: number; frames: number }> {
-  await page.evaluate(`(() => {
-    const map = window.__keldaroMap;
-    window.__benchFrames = [];
-    window.__benchLast = 0;
-    window.__benchOnRender = () => {
-      const now = performance.now();
-      if (window.__benchLast) window.__benchFrames.push(now - window.__benchLast);
-      window.__benchLast = now;
-    };
-    map.on('render', window.__benchOnRender);
-  })()`);
+/** The saves' median times, their longest frame and what the map was sent for each. */
+function savesFigure(saves: Saved[]): Saved {
+  return {
+    ms: median(saves.map((s) => s.ms)),
+    nextFrameMs: median(saves.map((s) => s.nextFrameMs)),
+    longestFrameMs: Math.max(...saves.map((s) => s.longestFrameMs)),
+    sent: [...new Set(saves.map((s) => s.sent))].join(' / '),
+  };
+}
+
+/** A finger drags back and forth across the map for PAN_MS; the page counts its frames and the map's renders. */
+async function pan(page: Page, cdp: CDPSession): Promise<{ frames: number; renders: number; renderGaps: number[] }> {
   const box = await page.getByTestId('map-view').boundingBox();
   if (!box) throw new Error('no map view');
   const x0 = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
   const point = (dx: number, dy: number) => [{ x: x0 + dx, y: y0 + dy, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0, 0) });
+  await page.evaluate(startFrameCount);
   // Moves come faster than frames, as a finger's do: the map draws frame after
   // frame, and the time between them is what a frame costs. Back and forth,
   // so the pan never leaves the records.
@@ -174,14 +196,34 @@ async function panFrames(page: Page, cdp: CDPSession): Promise<{ median: number;
     await new Promise((r) => setTimeout(r, 8));
   }
   await Promise.all(sent);
+  const counted = (await page.evaluate(stopFrameCount)) as { frames: number; renders: number; renderGaps: number[] };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const frames = (await page.evaluate(`(() => {
-    window.__keldaroMap.off('render', window.__benchOnRender);
-    return window.__benchFrames;
-  })()`)) as number[];
-  // The first frames catch up with the press; the rest are the pan.
-  const steady = frames.slice(3).sort((a, b) => a - b);
-  return { median: steady[Math.floor(steady.length / 2)] ?? NaN, frames: steady.length };
+  return counted;
+}
+
+/** A pan counted as it is, then one traced for the threads' busy time per page frame (tracing slows the frames a little). */
+async function panFrames(page: Page, cdp: CDPSession) {
+  const plain = await pan(page, cdp);
+  const traced = await traceThreads(cdp, () => pan(page, cdp));
+  // The first renders catch up with the press; the rest are the pan.
+  const steady = plain.renderGaps.slice(3).sort((a, b) => a - b);
+  const frames = Math.max(1, traced.result.frames);
+  return {
+    renderMs: steady[Math.floor(steady.length / 2)] ?? NaN,
+    renders: plain.renders,
+    pageFrames: plain.frames,
+    mainMsPerFrame: traced.page.busyMs / frames,
+    gpuMsPerFrame: traced.gpu.busyMs / frames,
+    mainTop: traced.page.top,
+    gpuTop: traced.gpu.top,
+  };
+}
+
+async function dismissLocationDisclosure(page: Page): Promise<void> {
+  // The location disclosure the map opens stands over it; the user answers it before going on.
+  const notNow = page.getByTestId('location-disclosure').locator('.kg-loc-outlined');
+  await notNow.tap({ timeout: 10_000 });
+  await page.getByTestId('location-disclosure').waitFor({ state: 'detached' });
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -207,14 +249,47 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     // Reopening the app: the records come from the database alone.
     await openProjectManager(page, url);
     const cdp = await context.newCDPSession(page);
-    const { ms, counts } = await tapToDrawnAndIdle(page, loaded);
-    // The location disclosure the map opens stands over it; the user answers it before panning.
-    const notNow = page.getByTestId('location-disclosure').locator('.kg-loc-outlined');
-    await notNow.tap({ timeout: 10_000 });
-    await page.getByTestId('location-disclosure').waitFor({ state: 'detached' });
+    const open = await tapToDrawnAndIdle(page, loaded);
+    const counts = (await page.evaluate(recordCounts)) as Pick<
+      Measured,
+      'stationFeatures' | 'trackFeatures' | 'trackVertices' | 'renderedStations'
+    >;
+    await dismissLocationDisclosure(page);
     await page.evaluate(`new Promise((r) => setTimeout(r, 300))`);
     const pan = await panFrames(page, cdp);
-    return { tapToIdleMs: ms, panFrameMs: pan.median, panFrames: pan.frames, heapMb: await heapMb(cdp), ...counts };
+    const heap = await heapMb(cdp);
+    const memory = browserProcessesMb(profile);
+    const save = savesFigure((await page.evaluate(saveStations(SAVES))) as Saved[]);
+    // Two more saves traced and sampled, for what fills the main thread meanwhile.
+    const saveTrace = await traceThreads(cdp, () => profileMain(cdp, () => page.evaluate(saveStations(2))));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    const saveSlow = savesFigure((await page.evaluate(saveStations(SAVES))) as Saved[]);
+    // The open again with the CPU slowed: the app reopened at full speed, the tap and what follows slowed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await openProjectManager(page, url);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    const openSlow = await tapToDrawnAndIdle(page, loaded);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      open,
+      openSlow,
+      save,
+      saveSlow,
+      panRenderMs: pan.renderMs,
+      panRenders: pan.renders,
+      panPageFrames: pan.pageFrames,
+      panMainMsPerFrame: pan.mainMsPerFrame,
+      panGpuMsPerFrame: pan.gpuMsPerFrame,
+      panMainTop: pan.mainTop,
+      panGpuTop: pan.gpuTop,
+      saveMainTop: saveTrace.result.top,
+      saveMainBusyMs: saveTrace.page.busyMs / 2,
+      heapMb: heap,
+      processesMb: memory.mb,
+      processes: memory.processes,
+      processesByType: memory.byType,
+      ...counts,
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -260,34 +335,72 @@ async function main(): Promise<void> {
         'vertices',
       );
     }
-    const tapEmpty = of('empty', (m) => m.tapToIdleMs);
-    const tapLoaded = of('loaded', (m) => m.tapToIdleMs);
-    figure('map_tap_to_drawn_idle_empty', tapEmpty, `ms (median of ${ROUNDS} rounds: ${each('empty', (m) => m.tapToIdleMs)})`);
-    figure('map_tap_to_drawn_idle_loaded', tapLoaded, `ms (median of ${ROUNDS} rounds: ${each('loaded', (m) => m.tapToIdleMs)})`);
-    ratio('map_tap_to_drawn_idle_ratio', tapLoaded, tapEmpty);
-    const panEmpty = of('empty', (m) => m.panFrameMs);
-    const panLoaded = of('loaded', (m) => m.panFrameMs);
-    figure(
-      'map_pan_frame_empty',
-      panEmpty,
-      `ms (median of ${ROUNDS} rounds: ${each('empty', (m) => m.panFrameMs)}; ~${of('empty', (m) => m.panFrames)} frames each)`,
+    const pair = (label: string, pick: (m: Measured) => number, unit: string, goal: string) => {
+      const empty = of('empty', pick);
+      const loaded = of('loaded', pick);
+      figure(`${label}_empty`, empty, `${unit} (median of ${ROUNDS} rounds: ${each('empty', pick)})`);
+      figure(`${label}_loaded`, loaded, `${unit} (median of ${ROUNDS} rounds: ${each('loaded', pick)})`);
+      ratio(`${label}_ratio`, loaded, empty);
+      console.log(`  goal: ${goal}`);
+    };
+    pair('map_open_tap_to_drawn_idle', (m) => m.open.ms, 'ms', 'loaded <= 2x empty');
+    pair('map_open_longest_frame', (m) => m.open.longestFrameMs, 'ms', 'loaded <= 200 ms');
+    pair('map_open_tap_to_drawn_idle_cpu4x', (m) => m.openSlow.ms, 'ms', 'loaded <= 2.5x empty');
+    pair('map_open_longest_frame_cpu4x', (m) => m.openSlow.longestFrameMs, 'ms', 'printed beside the 1x figure');
+    pair('map_save_to_next_frame', (m) => m.save.nextFrameMs, `ms (median of ${SAVES} saves)`, 'loaded <= 1.2x empty');
+    pair('map_save_to_drawn_idle', (m) => m.save.ms, `ms (median of ${SAVES} saves)`, 'printed: the tile with the station laid out again');
+    pair('map_save_longest_frame', (m) => m.save.longestFrameMs, 'ms', 'printed beside the save');
+    pair('map_save_to_next_frame_cpu4x', (m) => m.saveSlow.nextFrameMs, `ms (median of ${SAVES} saves)`, 'loaded <= 1.2x empty');
+    pair('map_save_to_drawn_idle_cpu4x', (m) => m.saveSlow.ms, `ms (median of ${SAVES} saves)`, 'printed beside it');
+    console.log(`  sent to the map per save (last round): empty ${runs.empty.at(-1)!.save.sent}; loaded ${runs.loaded.at(-1)!.save.sent}`);
+    for (const name of ['empty', 'loaded'] as const) {
+      const last = runs[name].at(-1)!;
+      const largest = last.saveMainTop.map((t) => `${t.name} ${Math.round(t.ms)} ms`).join(', ');
+      console.log(
+        `  ${name} save, page main thread busy ${Math.round(last.saveMainBusyMs)} ms per save, functions by own time (last round, sampled): ${largest}`,
+      );
+    }
+    pair('map_save_longest_frame_cpu4x', (m) => m.saveSlow.longestFrameMs, 'ms', 'printed beside the save');
+    pair('map_pan_page_frames', (m) => m.panPageFrames, `frames in ${PAN_MS} ms`, 'printed: frames the page drew');
+    pair('map_pan_map_renders', (m) => m.panRenders, `renders in ${PAN_MS} ms`, 'printed: frames the map drew');
+    pair('map_pan_render_interval', (m) => m.panRenderMs, 'ms', "printed: time between the map's renders");
+    pair('map_pan_main_thread_per_frame', (m) => m.panMainMsPerFrame, 'ms busy per page frame', 'loaded <= 1.3x empty');
+    pair(
+      'map_pan_gpu_process_per_frame',
+      (m) => m.panGpuMsPerFrame,
+      'ms busy per page frame (SwiftShader, the software GPU: no real GPU on this machine)',
+      'printed as what it is',
     );
-    figure(
-      'map_pan_frame_loaded',
-      panLoaded,
-      `ms (median of ${ROUNDS} rounds: ${each('loaded', (m) => m.panFrameMs)}; ~${of('loaded', (m) => m.panFrames)} frames each)`,
-    );
-    ratio('map_pan_frame_ratio', panLoaded, panEmpty);
+    const top = (list: ThreadBusy['top']) => list.map((t) => `${t.name} ${Math.round(t.ms)} ms`).join(', ');
+    console.log(`  loaded pan, page main thread, largest events (last round): ${top(runs.loaded.at(-1)!.panMainTop)}`);
+    console.log(`  loaded pan, GPU process main thread, largest events (last round): ${top(runs.loaded.at(-1)!.panGpuTop)}`);
     figure(
       'map_js_heap_empty',
       of('empty', (m) => m.heapMb),
-      'MB',
+      'MB (page main thread, after a collection)',
     );
     figure(
       'map_js_heap_loaded',
       of('loaded', (m) => m.heapMb),
       `MB (rounds: ${each('loaded', (m) => m.heapMb)})`,
     );
+    const processesEmpty = of('empty', (m) => m.processesMb);
+    const processesLoaded = of('loaded', (m) => m.processesMb);
+    figure(
+      'map_browser_processes_empty',
+      processesEmpty,
+      `MB (PSS of ${of('empty', (m) => m.processes)} processes; rounds: ${each('empty', (m) => m.processesMb)})`,
+    );
+    figure(
+      'map_browser_processes_loaded',
+      processesLoaded,
+      `MB (PSS of ${of('loaded', (m) => m.processes)} processes; rounds: ${each('loaded', (m) => m.processesMb)})`,
+    );
+    figure('map_browser_processes_growth', processesLoaded - processesEmpty, 'MB (goal <= 250 MB)');
+    const types = [...new Set([...runs.empty, ...runs.loaded].flatMap((m) => Object.keys(m.processesByType)))].sort();
+    const byType = (name: 'empty' | 'loaded') =>
+      types.map((t) => `${t} ${Math.round(of(name, (m) => m.processesByType[t] ?? 0))}`).join(', ');
+    console.log(`  by process (MB, medians): empty ${byType('empty')}; loaded ${byType('loaded')}`);
   } finally {
     app.stop();
     tiles.close();
