@@ -12,7 +12,7 @@ import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
 import { openStationFormDialog } from '../records/StationFormDialog';
 import type { StationFormPreset, StationFormResult } from '../records/stationForm';
-import { buildStationFromForm, NEW_STATION_CATEGORY, saveNewStation, type StationAddOutcome } from './stationAdd';
+import { buildStationFromForm, NEW_STATION_CATEGORY, saveNewStation, stationHeightAt, type StationAddOutcome } from './stationAdd';
 
 /** "EST-" and the milliseconds modulo 1000, in every language. */
 export function compassFieldCode(nowMs: number): string {
@@ -55,10 +55,11 @@ export async function recordStructuralReading(hooks: CompassReadingHooks): Promi
   const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
   const result = await open(preset);
   if (!result) return null;
-  const station = buildStationFromForm(result, fix, {
+  const projectId = activeProjectProvider.read().state.id;
+  const station = buildStationFromForm(result, await stationHeightAt(result, fix, projectId), {
     id: crypto.randomUUID(),
     createdAt: new Date(platform.clock.now()),
-    projectId: activeProjectProvider.read().state.id,
+    projectId,
   });
   // A reading taken is kept even when the compass went off screen meanwhile; only the message is skipped.
   return { station, written: saveNewStation(station, language, hooks.isMounted()) };

@@ -11,13 +11,23 @@ import { failWrites } from '../store/notifiers/testRecords';
 import { StructuralMeasurement } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { initialStationFormState, saveStationForm, type StationFormPreset, type StationFormResult } from '../records/stationForm';
+import { EARTH_RADIUS_M } from '../positioning/geodesy';
+import { hgtTileName } from '../terrain/demFiles';
+import { forgetHgtTile } from '../terrain/hgt';
+import { planeElevation, planeTile } from '../terrain/testing/planeTiles';
 import { addStationAtPoint, type StationAddHooks } from './stationAdd';
 
 let platform: MemoryPlatform;
 let logs: ReturnType<typeof captureLogs>;
 const camera = { latitude: 4.6, longitude: -74.08 };
-const pressed = { latitude: 6.25, longitude: -75.56 };
 const userFix = { latitude: 4.61, longitude: -74.07, altitude: 2640.5, accuracy: 4.2 };
+/** A point `metres` north of the user. */
+const northOfUser = (metres: number) => ({
+  latitude: userFix.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: userFix.longitude,
+});
+// Pressed where the user stands, give or take a few metres.
+const pressed = northOfUser(12);
 
 beforeEach(async () => {
   platform = createMemoryPlatform();
@@ -50,7 +60,7 @@ function messageText(): string | undefined {
 }
 
 describe('addStationAtPoint', () => {
-  it('stores a long-pressed station at the point with the user’s own elevation and accuracy', async () => {
+  it('stores a station long-pressed where the user stands at the point with the user’s own elevation and accuracy', async () => {
     activeProjectProvider.read().state = { id: 'layer-7', name: 'Mapa', layer: null, isGlobal: false };
     const reading = new StructuralMeasurement({
       id: '1',
@@ -85,6 +95,38 @@ describe('addStationAtPoint', () => {
     });
     expect(stored.structuralMeasurements.map((r) => r.toMap())).toEqual([reading.toMap()]);
     expect(waypointsProvider.read().state.map((s) => s.id)).toEqual([stored.id]);
+  });
+
+  describe('placed away from the user', () => {
+    const tile = `/documents/dem/layer-7/${hgtTileName(userFix.latitude, userFix.longitude)}`;
+    beforeEach(async () => {
+      activeProjectProvider.read().state = { id: 'layer-7', name: 'Mapa', layer: null, isGlobal: false };
+      forgetHgtTile(tile);
+      await platform.files.writeBytes(tile, planeTile(2000));
+    });
+    afterEach(() => forgetHgtTile(tile));
+
+    const plane = (p: { latitude: number; longitude: number }) => Number(planeElevation(2000, p.latitude, p.longitude).toFixed(2));
+    it.each<[string, { latitude: number; longitude: number }, number, 'fix' | 'model' | 'none']>([
+      ['29 m off, within 30 m: the user’s fix', northOfUser(29), 4.2, 'fix'],
+      ['40 m off within a 50 m accuracy: the user’s fix', northOfUser(40), 50, 'fix'],
+      ['31 m off: the model’s terrain at the point, accuracy 0', northOfUser(31), 4.2, 'model'],
+      ['1 km off: the model’s terrain at the point, accuracy 0', northOfUser(1000), 4.2, 'model'],
+      ['in a cell the project’s tiles do not cover: 0 and 0', { latitude: 6.25, longitude: -75.56 }, 4.2, 'none'],
+    ])('%s', async (_, at, accuracy, expected) => {
+      platform.location.fake.currentFix = { ...userFix, accuracy };
+      const outcome = await addStationAtPoint(at, hooks({ openForm: formSaving().openForm }));
+      await outcome?.written;
+      const [stored] = await databaseProvider.read().getWaypoints();
+      const want =
+        expected === 'fix'
+          ? { elevation: userFix.altitude, accuracy }
+          : expected === 'model'
+            ? { elevation: plane(at), accuracy: 0 }
+            : { elevation: 0, accuracy: 0 };
+      expect({ elevation: stored.elevation, accuracy: stored.accuracy }).toEqual(want);
+      expect(stored.elevation === userFix.altitude).toBe(expected === 'fix');
+    });
   });
 
   it('in English stores the Spanish category, at the camera centre, with no fix giving 0 and 0', async () => {

@@ -7,7 +7,10 @@ import { translate } from '../ui/translations';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
+import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
 import { LocationService, type PositionFix } from '../positioning/locationService';
+import { hgtTileForPoint, listDemFiles } from '../terrain/demFiles';
+import { getElevationFromHgt, loadHgtTile } from '../terrain/hgt';
 import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
 import { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
@@ -29,16 +32,46 @@ export interface NewStationContext {
   readonly projectId: string;
 }
 
-/** The station of a form result; elevation and accuracy come from the user's fix, not from the point. */
-export function buildStationFromForm(result: StationFormResult, fix: PositionFix | null, context: NewStationContext): WaypointModel {
+/** Where a station's elevation and accuracy come from: the user's fix, or the map for one placed away. */
+export type StationHeight = Pick<PositionFix, 'altitude' | 'accuracy'>;
+
+/** A station at least this far from the user, and farther than the fix's accuracy, is placed away from them. */
+export const PLACED_AWAY_MIN_M = 30;
+
+export function isPlacedAway(point: GeoPoint, fix: Pick<PositionFix, 'latitude' | 'longitude' | 'accuracy'>): boolean {
+  const distance = haversineDistance(point, fix);
+  return distance >= PLACED_AWAY_MIN_M && distance > fix.accuracy;
+}
+
+/** The elevation model's value at a point one of the project's .hgt tiles covers (the tile named for its cell); null elsewhere. */
+export async function modelElevationAt(projectId: string, point: GeoPoint): Promise<number | null> {
+  const tile = hgtTileForPoint(await listDemFiles(projectId), point.latitude, point.longitude);
+  if (!tile || !(await loadHgtTile(tile))) return null;
+  return getElevationFromHgt(tile, point.latitude, point.longitude);
+}
+
+/**
+ * The elevation and accuracy of a station at `point`: the user's fix where
+ * the user stands there; a station placed away from the user (or without a
+ * fix) is placed on the map, with accuracy 0 and the elevation model's value
+ * at the point, else 0. The user's own height says nothing about a point a
+ * kilometre away.
+ */
+export async function stationHeightAt(point: GeoPoint, fix: PositionFix | null, projectId: string): Promise<StationHeight> {
+  if (fix && !isPlacedAway(point, fix)) return fix;
+  return { altitude: (await modelElevationAt(projectId, point)) ?? 0, accuracy: 0 };
+}
+
+/** The station of a form result; elevation and accuracy come from `height` (see `stationHeightAt`), not from the form. */
+export function buildStationFromForm(result: StationFormResult, height: StationHeight | null, context: NewStationContext): WaypointModel {
   return new WaypointModel({
     id: context.id,
     name: result.name,
     description: result.description,
     latitude: result.latitude,
     longitude: result.longitude,
-    elevation: fix?.altitude ?? 0,
-    accuracy: fix?.accuracy ?? 0,
+    elevation: height?.altitude ?? 0,
+    accuracy: height?.accuracy ?? 0,
     category: result.category,
     colorHex: result.colorHex,
     photoPath: result.photoPath,
@@ -119,10 +152,12 @@ export async function addStationAtPoint(point: MapPoint | null | undefined, hook
   const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
   const result = await open(preset);
   if (!result) return null;
-  const station = buildStationFromForm(result, fix, {
+  const projectId = activeProjectProvider.read().state.id;
+  const height = await stationHeightAt(result, fix, projectId);
+  const station = buildStationFromForm(result, height, {
     id: crypto.randomUUID(),
     createdAt: new Date(platform.clock.now()),
-    projectId: activeProjectProvider.read().state.id,
+    projectId,
   });
   // Saved also when the screen went away meanwhile; only its confirmation is skipped.
   return { station, written: saveNewStation(station, language, hooks.isMounted()) };
