@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openProjectManager, openTrackSheet } from './support/app';
+import { mapCamera, openProjectManager, openTrackSheet, waitForMapIdle } from './support/app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -84,4 +84,53 @@ test('a track recorded from fixes without altitude, with no elevation service, i
   const rows = csv.trim().split('\n').slice(1);
   expect(rows.length).toBeGreaterThanOrEqual(points);
   expect(rows.every((r) => r.split(',')[4] === '')).toBe(true);
+});
+
+test('a map with no readable georeference shows no centre button and builds its elevation model for the cell under the map centre', async ({
+  page,
+}) => {
+  await openProjectManager(page);
+  // What a GeoPDF read without a georeference answers: the box with both corners at 0, 0.
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    const layers = k.notifiers.mapLayersProvider.read();
+    await layers.loaded;
+    await layers.add(
+      new k.records.MapLayerModel({
+        id: 'sin-georef',
+        name: 'Sin Georreferencia.pdf',
+        path: '/documents/maps/sin-georef.pdf',
+        type: 'geopdf',
+        isVisible: true,
+        opacity: 1,
+        bounds: k.records.latLngBounds({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }),
+      }),
+    );
+  });
+  await page.getByTestId('project-card').filter({ hasText: 'Sin Georreferencia.pdf' }).getByTestId('open-project').tap();
+  await page.locator('.kg-loc-outlined').tap();
+  await waitForMapIdle(page);
+  const centre = await mapCamera(page);
+  expect(Math.abs(centre.lat) + Math.abs(centre.lng)).toBeGreaterThan(2);
+
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  const tile = panel.getByTestId('layer-tile-sin-georef');
+  await expect(tile.getByTestId('layer-opacity')).toBeVisible();
+  await expect(tile.getByTestId('layer-centre')).toHaveCount(0);
+
+  const dem = panel.getByTestId('panel-dem');
+  await expect(dem).toHaveAttribute('data-available', 'false');
+  await dem.tap();
+  await expect(page.locator('.kg-snackbar')).toContainText('Ráster MDE DEM 30m guardado para uso offline.', { timeout: 30_000 });
+  await expect(dem).toHaveAttribute('data-available', 'true');
+  const names = await page.evaluate(async () => {
+    const files = (window as any).__keldaro.platform.files;
+    return (await files.list('/documents/dem/sin-georef')).map((e: { path: string }) => e.path.split('/').pop() as string);
+  });
+  const cell = (v: number, width: number, positive: string, negative: string) =>
+    (v < 0 ? negative : positive) + String(Math.abs(Math.floor(v))).padStart(width, '0');
+  expect(names).toContain(`${cell(centre.lat, 2, 'N', 'S')}${cell(centre.lng, 3, 'E', 'W')}.hgt`);
+  expect(names).not.toContain('N00E000.hgt');
 });

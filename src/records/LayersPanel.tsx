@@ -15,7 +15,7 @@ import { UnsupportedFileTypeError } from '../platform/filePicker';
 import { errorText, log } from '../platform/log';
 import type { GeoPoint } from '../positioning/geodesy';
 import { activeProjectProvider, mapLayersProvider } from '../store/notifiers';
-import type { MapLayerModel } from '../store/records/layer';
+import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { TrashScreen } from '../store/TrashScreen';
@@ -173,7 +173,8 @@ function LayerTile({
             value={layer.opacity}
             onChange={(e) => onOpacity(Number(e.currentTarget.value))}
           />
-          {layer.bounds && (
+          {/* A map with no readable georeference (the zero box) has nowhere to centre on. */}
+          {placedBounds(layer.bounds) && (
             <Hint text={t('tooltip_center_layer')}>
               <button
                 type="button"

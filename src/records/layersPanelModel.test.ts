@@ -189,10 +189,10 @@ describe('elevation model area', () => {
       { minLat: 6.2, maxLat: 6.3, minLng: -75.6, maxLng: -75.5 },
     ],
     [
-      'a map with the zero box still takes it',
+      'a map with the zero box (no readable georeference) takes the centre cell, not 0, 0',
       projectFromLayer(layer('m', latLngBounds({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }))),
       centre,
-      { minLat: 0, maxLat: 0, minLng: 0, maxLng: 0 },
+      { minLat: 4, maxLat: 5, minLng: -75, maxLng: -74 },
     ],
     [
       'a map without bounds takes the centre cell',

@@ -4,7 +4,7 @@
  * the area of an elevation-model download. No DOM here.
  */
 import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
-import type { MapLayerModel } from '../store/records/layer';
+import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
 import { GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';
@@ -109,12 +109,13 @@ export interface DemArea {
 
 /**
  * The area of a project's elevation model: its map's bounds; without them
- * (the global workspace, a map without a georeference) the one-degree cell
- * under the map centre, so the model covers where the user is looking.
+ * (the global workspace, a map without a georeference or with the zero box
+ * of an unreadable one) the one-degree cell under the map centre, so the
+ * model covers where the user is looking.
  */
 export function demDownloadArea(workspace: ProjectWorkspace, mapCenter: { latitude: number; longitude: number }): DemArea {
-  const bounds = workspace.layer?.bounds;
-  if (workspace.layer && bounds) {
+  const bounds = placedBounds(workspace.layer?.bounds ?? null);
+  if (bounds) {
     return {
       minLat: bounds.southWest.latitude,
       maxLat: bounds.northEast.latitude,
