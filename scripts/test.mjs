@@ -36,17 +36,20 @@ function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-// The export tests open every written file in GDAL/OGR (ogrinfo) and test archives with unzip.
+// The export tests open every written file in GDAL/OGR (ogrinfo), test archives with unzip and XML with xmllint.
 function ensureGdalAndUnzip() {
-  if (onPath('ogrinfo') && onPath('unzip')) return;
+  const tools = ['ogrinfo', 'unzip', 'xmllint'];
+  if (tools.every(onPath)) return;
   if (process.getuid?.() === 0) {
-    console.log("ogrinfo or unzip is missing: installing Debian's gdal-bin and unzip packages");
+    console.log("ogrinfo, unzip or xmllint is missing: installing Debian's gdal-bin, unzip and libxml2-utils packages");
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip'], { DEBIAN_FRONTEND: 'noninteractive' });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip', 'libxml2-utils'], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
   }
-  if (!onPath('ogrinfo') || !onPath('unzip')) {
+  if (!tools.every(onPath)) {
     console.error(
-      'The export tests need ogrinfo and unzip. Install them (Debian: sudo apt-get install -y gdal-bin unzip), then run npm test again.',
+      'The export tests need ogrinfo, unzip and xmllint. Install them (Debian: sudo apt-get install -y gdal-bin unzip libxml2-utils), then run npm test again.',
     );
     process.exit(1);
   }

@@ -20,9 +20,19 @@ export function csvDecimal(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : decimalText(value);
 }
 
+// Characters XML 1.0 allows nowhere, not even escaped: the C0 controls other
+// than tab, line feed and carriage return, and the two non-characters U+FFFE and U+FFFF.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const XML_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+
+/** The text without the characters no XML 1.0 document may hold, so a stray control character cannot make a file unreadable. */
+export function xmlCharacters(value: string): string {
+  return value.replace(XML_FORBIDDEN, '');
+}
+
 /** Text inside a CDATA section: a "]]>" in it is split across two sections. */
 export function cdataText(value: string | null | undefined): string {
-  return (value ?? '').replace(/]]>/g, ']]]]><![CDATA[>');
+  return xmlCharacters(value ?? '').replace(/]]>/g, ']]]]><![CDATA[>');
 }
 
 /**
@@ -35,7 +45,7 @@ export function htmlText(value: string | null | undefined): string {
 
 /** Text of an XML attribute value or element outside CDATA. */
 export function xmlText(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return xmlCharacters(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 export const FALLBACK_KML_COLOR_DIGITS = '00d6ff';

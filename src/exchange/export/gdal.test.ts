@@ -9,7 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testin
 import { baseName } from '../../platform/files';
 import type { ExportFormat } from '../../store/records/enums';
 import { writeExportFile } from './exportFile';
-import { CSV_POINT_OPTIONS, featureCounts, ogrinfo, unzipTest } from './testing/gdalChecks';
+import { CSV_POINT_OPTIONS, featureCounts, ogrinfo, unzipTest, xmllint } from './testing/gdalChecks';
 import { exportProject, hostile } from './testing/exportFixture';
 
 const FIXTURE_PHOTOS = [
@@ -143,5 +143,34 @@ describe.each([
       'Mediciones y Polígonos': 2,
       'Recorridos GPS': 1,
     });
+  });
+});
+
+describe('names holding control characters', () => {
+  // A backspace, a bell, a vertical tab, an escape and a non-character: none may stand in XML 1.0.
+  const controlled = (t: string) => `${t}\u0008 \u0007x\u000B\u001B]]\u0001>\uFFFE\tfin`;
+
+  it('every KML and XML written from them passes xmllint and opens in GDAL', async () => {
+    const kml = await exported('kml', controlled, 'ctl');
+    const kmz = await exported('kmz', controlled, 'ctl');
+    const pkg = await exported('sigPackage', controlled, 'ctl');
+    const gdb = await exported('gdb', controlled, 'ctl');
+    const archived = (archive: string, entry: string) => {
+      const path = join(dir, `ctl_${entry.replace(/\W/g, '_')}`);
+      writeFileSync(path, unzipSync(new Uint8Array(readFileSync(archive)))[entry]);
+      return path;
+    };
+    const doc = archived(kmz, 'doc.kml');
+    const master = archived(pkg, 'proyecto_completo.kml');
+    for (const file of [kml, doc, master, gdb]) xmllint(file);
+    expect(featureCounts(ogrinfo(kml))).toEqual({ 'Harbisol Maps Export': 5 });
+    expect(featureCounts(ogrinfo(doc))).toEqual({ 'Harbisol Maps Export': 5 });
+    expect(featureCounts(ogrinfo(master))).toEqual({
+      'Estaciones y Puntos de Campo': 2,
+      'Mediciones y Polígonos': 2,
+      'Recorridos GPS': 1,
+    });
+    // The name keeps its readable characters, the tab among them.
+    expect(ogrinfo(kml)).toContain('Name (String) = Afloramiento 1 x]]>\tfin');
   });
 });

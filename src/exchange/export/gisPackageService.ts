@@ -61,13 +61,49 @@ export interface StoredFile {
   readonly size: number;
 }
 
-/** The README of the package; `exportedAt` is the present local time. */
+/** Which of the optional entries a package holds, for its README. */
+export interface PackageContents {
+  readonly samples: boolean;
+  readonly measurements: boolean;
+  readonly tracks: boolean;
+  /** How many photos the package stores. */
+  readonly photos: number;
+  readonly elevationFiles: boolean;
+}
+
+/**
+ * The README of the package; `exportedAt` is the present local time. It
+ * lists the files the package holds and says what each really carries.
+ */
 export function packageReadme(
   operatorName: string,
   projectName: string,
   counts: { stations: number; measurements: number; tracks: number },
   exportedAt: Date,
+  contents: PackageContents,
 ): string {
+  const files = [
+    '`puntos.geojson` & `puntos.csv`: Estaciones con latitud y longitud WGS84 en grados decimales, elevación (m), código, categoría, operador y foto. No llevan coordenadas proyectadas (UTM, CTM12).',
+    '`datos_estructurales.csv`: Una fila por lectura estructural: rumbo (regla de la mano derecha), buzamiento, dirección de buzamiento, tipo de estructura y notación.',
+  ];
+  if (contents.samples)
+    files.push(
+      '`planilla_muestras_laboratorio.csv`: Muestras de campo con su estación, tipo, análisis, peso, bolsa, posición WGS84 y foto.',
+    );
+  if (contents.measurements)
+    files.push('`mediciones.geojson` & `mediciones.csv`: Polígonos de área (m², ha) y líneas de medición con su longitud o perímetro (m).');
+  if (contents.tracks) {
+    files.push('`rutas.geojson` & `rutas.csv`: Recorridos GPS con distancia, duración y número de vértices.');
+    files.push(
+      '`perfil_topografico_detallado.csv`: Perfil de cada recorrido, densificado cada 20 m: elevación GPS, elevación recalculada y su método, distancia acumulada. Una elevación desconocida queda vacía.',
+    );
+  }
+  files.push('`proyecto_completo.kml`: Archivo maestro para Google Earth con todas las capas organizadas (Puntos, Rutas y Polígonos).');
+  if (contents.photos > 0)
+    files.push(
+      `\`fotos/\`: ${contents.photos} ${contents.photos === 1 ? 'fotografía' : 'fotografías'} de campo, cada una nombrada por su registro (estacion_, muestra_, recorrido_, medicion_), como la citan las tablas.`,
+    );
+  if (contents.elevationFiles) files.push('`mde/`: Archivos de elevación del proyecto (los menores de 5 MB) y su ficha.');
   return [
     '# 📦 Paquete Maestro SIG Keldaro GIS',
     `- **Operador:** ${operatorName}`,
@@ -78,13 +114,7 @@ export function packageReadme(
     `- **Recorridos Grabados:** ${counts.tracks}`,
     '',
     '## Contenido del Paquete SIG:',
-    '1. `puntos.geojson` & `puntos.csv`: Puntos y estaciones georreferenciadas con WGS84, UTM y CTM12.',
-    '2. `rutas.geojson` & `rutas.csv`: Recorridos GPS con métricas de distancia, duración y vértices.',
-    '3. `mediciones.geojson` & `mediciones.csv`: Polígonos de área (ha, m²) y líneas de medición.',
-    '4. `datos_estructurales.csv`: Lecturas de geología estructural (rumbo, buzamiento, tipo de plano/lineación).',
-    '5. `perfil_topografico_detallado.csv`: Perfil continuo densificado de elevación GPS y MDE DEM 30m.',
-    '6. `proyecto_completo.kml`: Archivo maestro para Google Earth con todas las capas organizadas (Puntos, Rutas y Polígonos).',
-    '7. `fotos/`: Fotografías georreferenciadas de campo.',
+    ...files.map((line, i) => `${i + 1}. ${line}`),
     '',
   ].join('\n');
 }
@@ -202,6 +232,13 @@ export class GisPackageService {
             projectName,
             { stations: stations.length, measurements: measurements.length, tracks: tracks.length },
             new Date(getPlatform().clock.now()),
+            {
+              samples: hasSamples(stations),
+              measurements: measurements.length > 0,
+              tracks: tracks.length > 0,
+              photos: photos.length,
+              elevationFiles: dem.length > 0,
+            },
           ),
         ]),
       );

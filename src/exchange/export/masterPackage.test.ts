@@ -348,6 +348,9 @@ describe('buildMasterPackage', () => {
     ]);
     expect(strFromU8(entries['puntos.csv']).split('\n')).toHaveLength(2);
     expect(JSON.parse(strFromU8(entries['puntos.geojson'])).features).toEqual([]);
+    // The README lists only what the package holds.
+    const listed = [...strFromU8(entries['README_EXPORT.md']).matchAll(/^\d+\. `([^`]+)`/gm)].map((m) => m[1]);
+    expect(listed).toEqual(['puntos.geojson', 'datos_estructurales.csv', 'proyecto_completo.kml']);
   });
 
   it('fails as a whole, with a log line and no archive, when a found photo cannot be read', async () => {

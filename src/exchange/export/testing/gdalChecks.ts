@@ -1,6 +1,7 @@
 /**
  * What a GIS office does first with an export: open it in GDAL/OGR and test
- * the archive with unzip. Node only; Debian's gdal-bin and unzip must be there.
+ * the archive with unzip, and check its XML with xmllint. Node only; Debian's
+ * gdal-bin, unzip and libxml2-utils must be there.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -12,7 +13,7 @@ export interface ToolRun {
 
 function run(command: string, args: string[]): ToolRun {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 << 20 });
-  if (result.error) throw new Error(`${command} could not run (${result.error.message}); install gdal-bin and unzip`);
+  if (result.error) throw new Error(`${command} could not run (${result.error.message}); install gdal-bin, unzip and libxml2-utils`);
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
@@ -48,3 +49,9 @@ export function unzipTest(path: string): string[] {
 
 /** Open options that let OGR read the points of the export CSVs. */
 export const CSV_POINT_OPTIONS = ['X_POSSIBLE_NAMES=Longitud*', 'Y_POSSIBLE_NAMES=Latitud*', 'AUTODETECT_TYPE=YES'];
+
+/** Fails unless `xmllint --noout` reads the file as well-formed XML without a complaint. */
+export function xmllint(path: string): void {
+  const r = run('xmllint', ['--noout', path]);
+  if (r.status !== 0 || r.stderr.trim() !== '') throw new Error(`xmllint ${path} failed (${r.status}):\n${r.stderr.slice(0, 2000)}`);
+}
