@@ -78,3 +78,24 @@ describe('long-press movement', () => {
     expect(fired).toEqual([]);
   });
 });
+
+describe('the click that ends a press', () => {
+  it.each([
+    ['a mouse: the click comes with the release', ['fire', 'up', 'click', 'down', 'up', 'click'], [true, false]],
+    ['a finger in Chromium: no click comes, the next tap is its own', ['fire', 'up', 'down', 'up', 'click'], [false]],
+    ['a press lifted before the delay', ['down-only', 'up', 'click'], [false]],
+    ['a second click after the release', ['fire', 'up', 'click', 'click'], [true, false]],
+  ])('%s', (_label, steps, clicks) => {
+    const taken: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'fire') {
+        press.down(finger(100, 200));
+        clock.advance(500);
+      } else if (step === 'down-only') press.down(finger(100, 200));
+      else if (step === 'down') press.down(finger(40, 50));
+      else if (step === 'up') press.up(1);
+      else taken.push(press.takeReleaseClick());
+    }
+    expect(taken).toEqual(clicks);
+  });
+});

@@ -22,11 +22,17 @@ export interface PressDown extends PressPoint {
  * The long-press rule of the map: one pointer held down within the slop for
  * the delay fires once, at the point where it went down. A second pointer (a
  * pinch), a move past the slop, a release or a cancel before then ends it.
+ *
+ * A mouse clicks when its button comes up after a press that fired; a finger
+ * in Chromium does not. That release click belongs to the press, so it is
+ * taken once, and only until the next pointer goes down: what comes after
+ * that is a new gesture of its own.
  */
 export class LongPressRecognizer {
   private readonly active = new Set<number>();
   private timer: ReturnType<Clock['setTimeout']> | null = null;
   private start: PressPoint | null = null;
+  private releaseClickPending = false;
 
   constructor(
     private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
@@ -34,6 +40,7 @@ export class LongPressRecognizer {
   ) {}
 
   down(e: PressDown): void {
+    this.releaseClickPending = false;
     this.active.add(e.pointerId);
     if (this.active.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
       this.cancel();
@@ -45,6 +52,7 @@ export class LongPressRecognizer {
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.start = null;
+      this.releaseClickPending = true;
       this.onLongPress(at);
     }, LONG_PRESS_MS);
   }
@@ -58,6 +66,13 @@ export class LongPressRecognizer {
   up(pointerId: number): void {
     this.active.delete(pointerId);
     this.cancel();
+  }
+
+  /** True, once, for the click that ends a press that fired; false for every other click. */
+  takeReleaseClick(): boolean {
+    const pending = this.releaseClickPending;
+    this.releaseClickPending = false;
+    return pending;
   }
 
   cancel(): void {

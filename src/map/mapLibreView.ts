@@ -14,12 +14,13 @@ import { encode } from 'fast-png';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import mapWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCamera, CameraState, LatLngBounds } from './camera';
-import { ICON_SPRITE_PX, parseMbtilesTileUrl, stationMarkerBox, type MapModel, type MapPoint } from './mapModel';
+import { ICON_SPRITE_PX, parseMbtilesTileUrl, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
 import { errorText, log } from '../platform/log';
 import { systemClock } from '../platform/clock';
 import { LongPressRecognizer } from './longPress';
 import { centredVisibleBox } from './spriteTrim';
+import { stationAtTap, stationIconReach, type ScreenPoint } from './stationHit';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -134,7 +135,7 @@ export class MapLibreView implements MapCamera {
   private current: MapModel = { sources: {}, layers: [], changes: {} };
   private pending: MapModel | null = null;
   private ready = false;
-  private suppressClick = false;
+  private longPress: LongPressRecognizer | null = null;
   private readonly cleanup: (() => void)[] = [];
   private destroyed = false;
 
@@ -197,36 +198,48 @@ export class MapLibreView implements MapCamera {
   }
 
   private onClick(e: MapMouseEvent): void {
-    if (this.suppressClick) {
-      this.suppressClick = false;
+    if (this.longPress?.takeReleaseClick()) return;
+    const stationId = this.stationAt(e.point);
+    if (stationId !== null) {
+      this.options.onStationTap(stationId);
       return;
-    }
-    if (this.map.getLayer('stations')) {
-      const half = stationMarkerBox(this.options.waypointIconSize()) / 2;
-      const hits = this.map.queryRenderedFeatures(
-        [
-          [e.point.x - half, e.point.y - half],
-          [e.point.x + half, e.point.y + half],
-        ],
-        { layers: ['stations', 'station-labels'] },
-      );
-      const stationId = hits[0]?.properties?.stationId;
-      if (typeof stationId === 'string') {
-        this.options.onStationTap(stationId);
-        return;
-      }
     }
     this.options.onTap({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
   }
 
+  /** The station drawn under a tap: its icon (at least a finger's target) or its label chip. */
+  private stationAt(point: ScreenPoint): string | null {
+    if (!this.map.getLayer('stations')) return null;
+    const iconSize = this.options.waypointIconSize();
+    const reach = stationIconReach(iconSize);
+    const near = this.map.queryRenderedFeatures(
+      [
+        [point.x - reach, point.y - reach],
+        [point.x + reach, point.y + reach],
+      ],
+      { layers: ['stations'] },
+    );
+    const onScreen = near.flatMap((f) => {
+      const id = f.properties?.stationId;
+      if (typeof id !== 'string' || f.geometry.type !== 'Point') return [];
+      const p = this.map.project(f.geometry.coordinates as [number, number]);
+      return [{ stationId: id, x: p.x, y: p.y }];
+    });
+    const onIcon = stationAtTap(point, onScreen, iconSize);
+    if (onIcon !== null) return onIcon;
+    const [label] = this.map.queryRenderedFeatures([point.x, point.y], { layers: ['station-labels'] });
+    const id = label?.properties?.stationId;
+    return typeof id === 'string' ? id : null;
+  }
+
   private installLongPress(container: HTMLElement): void {
     const recognizer = new LongPressRecognizer(systemClock, (at) => {
-      this.suppressClick = true;
       swallowReleaseClick(container.ownerDocument);
       const rect = container.getBoundingClientRect();
       const point = this.map.unproject([at.clientX - rect.left, at.clientY - rect.top]);
       this.options.onLongPress({ latitude: point.lat, longitude: point.lng });
     });
+    this.longPress = recognizer;
     const cancel = () => recognizer.cancel();
     const down = (e: PointerEvent) => recognizer.down(e);
     const move = (e: PointerEvent) => recognizer.move(e);

@@ -637,7 +637,7 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
 const EMPTY: readonly MapPoint[] = Object.freeze([]);
 const NO_CENTER: MapPoint = Object.freeze({ latitude: 0, longitude: 0 });
 /** Height of a station's label chip: 9 px text plus 1 px above and below. */
-const LABEL_CHIP_PX = 13;
+export const LABEL_CHIP_PX = 13;
 
 /** The sprite image of a Material icon in a colour; the map view draws it on first use. */
 export function iconImageId(iconName: string, color: string): string {
