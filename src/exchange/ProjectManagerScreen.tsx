@@ -30,7 +30,7 @@ const AMBER = '#FFB300';
 /** The map, with its map library, arrives when a project is first opened, not with the project list. */
 function pushMapScreen(): void {
   import('../map/MapScreen').then(
-    ({ MapScreen }) => void appNavigator().push({ name: 'map', build: () => <MapScreen /> }),
+    ({ MapScreen }) => appNavigator().returnTo({ name: 'map', build: () => <MapScreen /> }),
     (error: unknown) => log(`Error: no se pudo abrir el mapa: ${errorText(error)}`),
   );
 }

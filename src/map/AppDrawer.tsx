@@ -227,7 +227,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('drawer_project_manager_title', language)}
         subtitle={translate('drawer_project_manager_desc', language)}
         testId="drawer-project-manager"
-        onTap={closeThen(() => void appNavigator().push({ name: 'projects', build: () => <ProjectManagerScreen /> }))}
+        onTap={closeThen(() => appNavigator().returnTo({ name: 'projects', build: () => <ProjectManagerScreen /> }))}
       />
       <DrawerMenuTile
         icon="settings"

@@ -77,6 +77,23 @@ export class AppNavigator extends StateNotifier<readonly RouteEntry[]> {
     this.publish();
   }
 
+  /**
+   * Goes back to the page of this name when the stack holds one, closing the
+   * pages over it; pushes a new one only when there is none. Screens that must
+   * live once (a map holds a WebGL context, which a phone has few of) open so.
+   */
+  returnTo(spec: RouteSpec): void {
+    const i = this.pending.findLastIndex((p) => p.entry.name === spec.name);
+    if (i < 0) {
+      void this.push(spec);
+      return;
+    }
+    const closed = this.pending.splice(i + 1);
+    for (const p of closed) if (p.backEntry) removeBackEntry(p.backEntry);
+    this.publish();
+    for (const p of closed.reverse()) p.resolve(undefined);
+  }
+
   /** Leaves every page and starts the stack again with this one as its first page. */
   resetTo(spec: RouteSpec): void {
     const left = this.pending;

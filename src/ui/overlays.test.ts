@@ -90,3 +90,38 @@ describe('page stack', () => {
     expect(platform.backButton.armed).toBe(false);
   });
 });
+
+describe('pages that live once', () => {
+  it('returning to a page closes the pages over it, and pushes it only when the stack has none', async () => {
+    const nav = appNavigator();
+    const names = () => nav.state.map((r) => r.name);
+    void nav.push({ name: 'projects', build: () => null });
+    const firstMap = nav.push({ name: 'map', build: () => null });
+    const settings = nav.push({ name: 'settings', build: () => null });
+    const [projects] = nav.state;
+    for (let i = 0; i < 3; i++) {
+      nav.returnTo({ name: 'projects', build: () => null });
+      expect(names()).toEqual(['projects']);
+      nav.returnTo({ name: 'map', build: () => null });
+      expect(names()).toEqual(['projects', 'map']);
+    }
+    // The project manager is the first one, still standing; what was closed was told so.
+    expect(nav.state[0].key).toBe(projects.key);
+    expect(await firstMap).toBeUndefined();
+    expect(await settings).toBeUndefined();
+    // Back closes the one map, then leaves the app: no Back entries of the closed pages are left behind.
+    platform.backButton.press();
+    expect(names()).toEqual(['projects']);
+    platform.backButton.press();
+    expect(platform.backButton.leftApp).toBe(true);
+  });
+
+  it('returning to the page on top changes nothing', () => {
+    const nav = appNavigator();
+    void nav.push({ name: 'projects', build: () => null });
+    void nav.push({ name: 'map', build: () => null });
+    const before = nav.state;
+    nav.returnTo({ name: 'map', build: () => null });
+    expect(nav.state.map((r) => r.key)).toEqual(before.map((r) => r.key));
+  });
+});
