@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { useProvider } from '../ui/useProvider';
+import { useElementBox } from '../ui/useElementBox';
 import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { settingsProvider } from '../store/settings';
@@ -10,11 +12,17 @@ import { MeasuringPanel, RecordingPanel, RelocationOverlays, RoutePanel } from '
 import type { MapScreenState } from './mapScreenState';
 import { MapQuickMenu } from './MapQuickMenu';
 import { MapToolsDial } from './MapToolsDial';
+import { DIAL_CELL_PX, DIAL_GAP_PX, dialRoom } from './dialLayout';
 import { mapOverlayPlacement } from './overlayPlacement';
 import { RecordingBanner } from './RecordingBanner';
 
-/** The recording banner's height and a gap. */
-const RECORDING_NOTICE_OFFSET = 58;
+/** Until the screen is measured, room for the dial in one column. */
+const TALL_SCREEN = { left: 0, top: 0, bottom: 0, width: 412, height: 915 };
+const NO_PANELS = { left: 0, top: 0, bottom: 0, width: 0, height: 0 };
+/** The dial's and the panels' distance from the screen's sides. */
+const SIDE_MARGIN = 16;
+/** The quick menu row's height and a gap over it: the mode panels end above it. */
+const QUICK_MENU_ROOM = 64;
 
 /**
  * Everything that floats over the map, in stacking order from the bottom:
@@ -23,6 +31,7 @@ const RECORDING_NOTICE_OFFSET = 58;
  */
 export function MapControls({
   screen,
+  barBottom,
   actions,
   onAddStation,
   onOpenLayers,
@@ -30,6 +39,8 @@ export function MapControls({
   onOpenNavigation,
 }: {
   screen: MapScreenState;
+  /** Where the position bar ends, from the top of the map screen. */
+  barBottom: number;
   actions: MapActions;
   onAddStation: () => void;
   onOpenLayers: () => void;
@@ -38,16 +49,41 @@ export function MapControls({
 }) {
   const settings = useProvider(settingsProvider);
   const recording = useProvider(trackRecordingProvider);
-  const placement = mapOverlayPlacement(useSafeAreaInsets());
+  const insets = useSafeAreaInsets();
+  const placement = mapOverlayPlacement(insets, barBottom);
+  const layer = useRef<HTMLDivElement>(null);
+  const size = useElementBox(layer, TALL_SCREEN);
+  const stack = useRef<HTMLDivElement>(null);
+  const panels = useElementBox(stack, NO_PANELS);
+  // The unfolded dial stays under the panels where they reach across to its column (a phone held upright).
+  const dialColumnLeft = size.width - SIDE_MARGIN - (insets.right ?? 0) - DIAL_CELL_PX;
+  const panelsOverDial = panels.height > 0 && panels.left + panels.width > dialColumnLeft - DIAL_GAP_PX;
+  const room = dialRoom(size, {
+    barBottom: panelsOverDial ? Math.max(barBottom, panels.bottom) : barBottom,
+    safeTop: insets.top,
+    dialBottom: placement.dialBottom,
+    sideMargins: 2 * SIDE_MARGIN + (insets.left ?? 0) + (insets.right ?? 0),
+  });
   return (
-    <div className="kg-map-controls">
-      {recording.isTracking && <RecordingPanel recording={recording} settings={settings} top={placement.bannerTop} actions={actions} />}
-      {/* The notice a phone would show in its status bar, under the recording banner and clear of the top bar. */}
-      <RecordingBanner top={placement.bannerTop + RECORDING_NOTICE_OFFSET} />
-      {screen.isMeasuring && <MeasuringPanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
-      {screen.isDrawingRoute && <RoutePanel screen={screen} settings={settings} top={placement.panelTop} actions={actions} />}
+    <div ref={layer} className="kg-map-controls">
+      {/* The mode panels stand in one column under the position bar, each under the one before. */}
+      <div
+        ref={stack}
+        className="kg-mode-stack"
+        style={{
+          top: placement.panelTop,
+          maxHeight: Math.max(0, size.height - placement.panelTop - placement.quickMenuBottom - QUICK_MENU_ROOM),
+        }}
+      >
+        {recording.isTracking && <RecordingPanel recording={recording} settings={settings} actions={actions} />}
+        {/* The notice a phone would show in its status bar, under the recording banner. */}
+        <RecordingBanner />
+        {screen.isMeasuring && <MeasuringPanel screen={screen} settings={settings} actions={actions} />}
+        {screen.isDrawingRoute && <RoutePanel screen={screen} settings={settings} actions={actions} />}
+      </div>
       <div className="kg-map-dial-slot" style={{ bottom: placement.dialBottom }}>
         <MapToolsDial
+          room={room}
           isTracking={recording.isTracking}
           isPaused={recording.isPaused}
           isMeasuring={screen.isMeasuring}

@@ -41,16 +41,14 @@ function Stat({ icon, children, testId }: { icon: string; children: ReactNode; t
 export function RecordingPanel({
   recording,
   settings,
-  top,
   actions,
 }: {
   recording: TrackRecordingState;
   settings: AppSettings;
-  top: number;
   actions: MapActions;
 }) {
   return (
-    <div className="kg-mode-overlay" style={{ top }} data-testid="recording-panel">
+    <div className="kg-mode-overlay" data-testid="recording-panel">
       <GlassCard borderRadius={20} padding="6px 14px" borderColor={withAlpha(RED_ACCENT, 0.6)} color={withAlpha(PANEL, 0.85)}>
         <div className="kg-rec-row">
           <span className="kg-rec-dot" style={{ background: withAlpha(RED_ACCENT, 0.2) }}>
@@ -126,17 +124,7 @@ function CloseButton({ onClick, testId, label }: { onClick: () => void; testId: 
   );
 }
 
-export function MeasuringPanel({
-  screen,
-  settings,
-  top,
-  actions,
-}: {
-  screen: MapScreenState;
-  settings: AppSettings;
-  top: number;
-  actions: MapActions;
-}) {
+export function MeasuringPanel({ screen, settings, actions }: { screen: MapScreenState; settings: AppSettings; actions: MapActions }) {
   const lang = settings.language;
   const t = (key: string) => translate(key, lang);
   const polygon = screen.measureGeometry === 'Polygon';
@@ -156,7 +144,7 @@ export function MeasuringPanel({
     );
   };
   return (
-    <div className="kg-mode-overlay" style={{ top }} data-testid="measuring-panel">
+    <div className="kg-mode-overlay" data-testid="measuring-panel">
       <div className="kg-mode-card">
         <div className="kg-mode-header">
           <div className="kg-meas-tabs">
@@ -207,21 +195,11 @@ export function MeasuringPanel({
   );
 }
 
-export function RoutePanel({
-  screen,
-  settings,
-  top,
-  actions,
-}: {
-  screen: MapScreenState;
-  settings: AppSettings;
-  top: number;
-  actions: MapActions;
-}) {
+export function RoutePanel({ screen, settings, actions }: { screen: MapScreenState; settings: AppSettings; actions: MapActions }) {
   const lang = settings.language;
   const t = (key: string) => translate(key, lang);
   return (
-    <div className="kg-mode-overlay" style={{ top }} data-testid="route-panel">
+    <div className="kg-mode-overlay" data-testid="route-panel">
       <div className="kg-mode-card">
         <div className="kg-mode-header">
           <Icon name="alt_route" color={theme.secondary} />

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { Icon } from '../ui/Icon';
 import { GlassCard } from '../ui/GlassCard';
 import { useProvider } from '../ui/useProvider';
+import { useElementBox } from '../ui/useElementBox';
 import {
   activeProjectProvider,
   mapLayersProvider,
@@ -38,6 +39,8 @@ import { PositionStatusBar } from './PositionStatusBar';
 import { stationIconName } from './stationMarker';
 import './MapScreen.css';
 
+const NO_BOX = { left: 0, top: 0, bottom: 0, width: 0, height: 0 };
+
 const crosshairIcons: Record<string, string> = { sniper: 'track_changes', simple: 'add' };
 
 function Crosshair({ style, colorHex }: { style: string; colorHex: string }) {
@@ -64,6 +67,8 @@ export function MapScreen() {
   const recording = useProvider(trackRecordingProvider);
   const target = useProvider(navigationTargetProvider);
   const container = useRef<HTMLDivElement>(null);
+  const topBar = useRef<HTMLDivElement>(null);
+  const topBarBox = useElementBox(topBar, NO_BOX);
   const view = useRef<MapLibreView | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const images = useMemo(() => new GeoPdfImageCache(redraw), []);
@@ -171,7 +176,7 @@ export function MapScreen() {
     <div className="kg-page kg-map-screen" data-testid="map-screen">
       <div ref={container} className="kg-map-view" data-testid="map-view" />
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
-      <div className="kg-map-topbar">
+      <div ref={topBar} className="kg-map-topbar">
         <GlassCard borderRadius={16} onTap={openAppDrawer} className="kg-map-menu" testId="open-drawer">
           <Icon name="menu" size={22} color="#FFFFFF" label={translate('a11y_menu', settings.language)} />
         </GlassCard>
@@ -179,6 +184,7 @@ export function MapScreen() {
       </div>
       <MapControls
         screen={screen}
+        barBottom={topBarBox.bottom}
         actions={actions}
         onAddStation={() => addStationHere.current()}
         onOpenLayers={() => openLayersPanel(panelOptions(0))}

@@ -6,12 +6,15 @@ import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { settingsProvider } from '../store/settings';
 import { GlassIconButton } from './GlassIconButton';
+import { DIAL_CELL_PX, dialLayout, type DialCell, type DialRoom } from './dialLayout';
 import './MapToolsDial.css';
 
 const RED_ACCENT = '#FF5252';
 const WHITE = '#FFFFFF';
 
 export interface MapToolsDialProps {
+  /** The room the unfolded items have; without it they stand in one column. */
+  room?: DialRoom;
   isTracking: boolean;
   isPaused: boolean;
   isMeasuring: boolean;
@@ -104,27 +107,56 @@ export function mapToolsDialItems(p: MapToolsDialProps): DialItem[] {
   ];
 }
 
-/** The map's tools: a main button that unfolds a column of glass buttons; taps on them leave it open. */
+/** A screen with room for every item in one column. */
+const TALL: DialRoom = { heightBelowBar: Infinity, heightToTop: Infinity, width: Infinity };
+const ZOOM = 'zoom';
+
+const cellStyle = (cell: DialCell | undefined) =>
+  cell ? { gridColumn: cell.column, gridRow: `${cell.row} / span ${cell.rows}` } : undefined;
+
+/**
+ * The map's tools: a main button that unfolds its glass buttons, in one
+ * column where the screen is tall enough and in columns to the left where it
+ * is low; taps on them leave it open.
+ */
 export function MapToolsDial(props: MapToolsDialProps) {
   const [expanded, setExpanded] = useState(false);
   const { language } = useProvider(settingsProvider);
   const t = (key: string) => translate(key, language);
+  const items = mapToolsDialItems(props);
+  const room = props.room ?? TALL;
+  const grid = dialLayout(
+    items.map((i) => i.key),
+    ZOOM,
+    room,
+  );
+  const cells = new Map(grid.cells.map((c) => [c.key, c]));
   return (
     <div className="kg-tools-dial" data-testid="tools-dial" data-expanded={expanded}>
       {expanded && (
-        <div className="kg-tools-dial-items">
-          {mapToolsDialItems(props).map((item) => (
-            <GlassIconButton
-              key={item.key}
-              icon={item.icon}
-              iconColor={item.iconColor}
-              backgroundColor={item.background}
-              tooltip={t(item.tooltipKey)}
-              onTap={item.onTap}
-              testId={`dial-${item.key}`}
-            />
+        <div
+          className="kg-tools-dial-items"
+          data-columns={grid.columns}
+          style={{
+            gridTemplateColumns: `repeat(${grid.columns}, ${DIAL_CELL_PX}px)`,
+            gridTemplateRows: `repeat(${grid.rows}, ${DIAL_CELL_PX}px)`,
+            // Where no layout fits (a screen smaller than any phone), the items scroll.
+            ...(grid.fits ? {} : { maxHeight: Math.max(DIAL_CELL_PX, room.heightToTop), maxWidth: room.width, overflow: 'auto' }),
+          }}
+        >
+          {items.map((item) => (
+            <div key={item.key} className="kg-tools-dial-cell" style={cellStyle(cells.get(item.key))}>
+              <GlassIconButton
+                icon={item.icon}
+                iconColor={item.iconColor}
+                backgroundColor={item.background}
+                tooltip={t(item.tooltipKey)}
+                onTap={item.onTap}
+                testId={`dial-${item.key}`}
+              />
+            </div>
           ))}
-          <GlassCard borderRadius={16} className="kg-tools-dial-zoom">
+          <GlassCard borderRadius={16} className="kg-tools-dial-zoom" style={cellStyle(cells.get(ZOOM))}>
             <button
               type="button"
               className="kg-tools-dial-zoom-button"

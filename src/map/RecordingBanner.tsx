@@ -7,14 +7,14 @@ import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
 
 /** The recording notice, in the app: a hidden page gets no positions, so the user must see it records. */
-export function RecordingBanner({ top }: { top: number }) {
+export function RecordingBanner() {
   const notice = useProvider(foregroundNoticeProvider);
   // Stays until a draft write succeeds again: until then a closed app loses the new points.
   const draftSaveFailed = useStore(trackRecordingProvider.read().draftSaveFailed.store);
   const { language } = useProvider(settingsProvider);
   if (!notice) return null;
   return (
-    <div className="kg-recording-banner" role="status" data-testid="recording-banner" style={{ top }}>
+    <div className="kg-recording-banner" role="status" data-testid="recording-banner">
       <Icon name="fiber_manual_record" size={16} color="#FF5252" />
       <span className="kg-recording-banner-text">
         <strong>{notice.title}</strong>

@@ -2,9 +2,9 @@
 import type { SafeAreaInsets } from '../ui/useSafeAreaInsets';
 
 export interface MapOverlayPlacement {
-  /** Top of the recording banner and of the relocation banner. */
+  /** Top of the relocation banner. */
   readonly bannerTop: number;
-  /** Top of the measuring and route panels. */
+  /** Top of the column of mode panels (recording, measuring, route). */
   readonly panelTop: number;
   /** Bottom of the relocation buttons. */
   readonly relocationButtonsBottom: number;
@@ -14,11 +14,20 @@ export interface MapOverlayPlacement {
   readonly dialBottom: number;
 }
 
-export function mapOverlayPlacement(insets: SafeAreaInsets): MapOverlayPlacement {
+/** Between the position bar and the panels under it. */
+const PANEL_GAP = 8;
+
+/**
+ * `barBottom` is where the position bar ends (it starts under the top inset
+ * and grows with its content): the panels stand under it, never over it,
+ * whichever way the phone is held.
+ */
+export function mapOverlayPlacement(insets: SafeAreaInsets, barBottom: number): MapOverlayPlacement {
   const quickMenuBottom = insets.bottom > 0 ? insets.bottom + 8 : 20;
+  const panelTop = Math.max(insets.top, barBottom) + PANEL_GAP;
   return {
-    bannerTop: insets.top + 135,
-    panelTop: insets.top + 64,
+    bannerTop: panelTop,
+    panelTop,
     relocationButtonsBottom: insets.bottom > 0 ? insets.bottom + 12 : 24,
     quickMenuBottom,
     dialBottom: quickMenuBottom + 70,
