@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { cloudSyncSteps, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
+import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from '../store/db';
 import { SyncStep } from '../store/records/enums';
@@ -13,7 +13,7 @@ import { theme } from '../ui/theme';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { GisPackageService } from '../exchange/export/gisPackageService';
-import { syncHasPhotos, syncRecords, type SyncOutcome } from '../exchange/export/cloudSync';
+import { syncHasPhotos, syncRecords } from '../exchange/export/cloudSync';
 import type { AccountScreenController } from './accountScreen';
 import './CloudSyncFlow.css';
 
@@ -32,10 +32,12 @@ const ROW_KEYS: Readonly<Record<string, string>> = {
 };
 
 function SyncStepRow({ row, state, language }: { row: SyncStep; state: SyncRowState; language: string }) {
-  const color = state === 'done' ? theme.success : state === 'active' ? '#FFC107' : 'rgba(255, 255, 255, 0.38)';
+  const color =
+    state === 'done' ? theme.success : state === 'active' ? '#FFC107' : state === 'missing' ? theme.warning : 'rgba(255, 255, 255, 0.38)';
+  const icon = state === 'done' ? 'check_circle' : state === 'missing' ? 'warning_amber' : STEP_ICONS[row];
   return (
     <div className="kg-sync-row" data-testid={`sync-row-${row}`} data-state={state}>
-      <Icon name={state === 'done' ? 'check_circle' : STEP_ICONS[row]} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <span className="kg-sync-row-label" style={{ color, fontWeight: state === 'idle' ? 400 : 700 }}>
         {translate(ROW_KEYS[row], language)}
       </span>
@@ -44,32 +46,54 @@ function SyncStepRow({ row, state, language }: { row: SyncStep; state: SyncRowSt
   );
 }
 
-/** The progress of a run, and its result once it ended. */
-export function SyncProgressDialog({ step, message, onClose }: { step: SyncStep; message: string; onClose: () => void }) {
+/**
+ * The progress of a run, and its result once it ended. An incomplete backup
+ * ends with an amber headline instead of the success check.
+ */
+export function SyncProgressDialog({
+  step,
+  message,
+  onClose,
+  incomplete = false,
+  headline = null,
+}: {
+  step: SyncStep;
+  message: string;
+  onClose: () => void;
+  incomplete?: boolean;
+  headline?: string | null;
+}) {
   const { language } = useProvider(settingsProvider);
   const t = (key: string) => translate(key, language);
   const ended = step === SyncStep.completed || step === SyncStep.error;
   const failed = step === SyncStep.error;
-  const badge = failed ? 'error_outline' : step === SyncStep.completed ? 'check_circle' : 'sync';
+  const warned = incomplete && !failed;
+  const badge = failed ? 'error_outline' : warned ? 'warning_amber' : step === SyncStep.completed ? 'check_circle' : 'sync';
+  const badgeColor = failed ? theme.error : warned ? theme.warning : theme.success;
   return (
-    <div className="kg-sync-dialog" role="alertdialog" data-testid="sync-dialog" data-step={step}>
+    <div className="kg-sync-dialog" role="alertdialog" data-testid="sync-dialog" data-step={step} data-incomplete={warned || undefined}>
       <span className="kg-sync-badge">
-        <Icon name={badge} size={34} color={failed ? theme.error : theme.success} />
+        <Icon name={badge} size={34} color={badgeColor} />
       </span>
       <div className="kg-sync-title">{t('sync_dialog_title')}</div>
+      {headline !== null && (
+        <div className="kg-sync-headline" data-testid="sync-headline" style={{ color: theme.warning }}>
+          {headline}
+        </div>
+      )}
       <div className="kg-sync-message" data-testid="sync-message">
         {message}
       </div>
       <div className="kg-sync-rows">
         {cloudSyncSteps.map((row) => (
-          <SyncStepRow key={row} row={row} state={syncStepRowState(row, step)} language={language} />
+          <SyncStepRow key={row} row={row} state={syncStepRowState(row, step, warned)} language={language} />
         ))}
       </div>
       {ended ? (
         <button
           type="button"
           className="kg-filled-button kg-sync-close"
-          style={{ background: failed ? theme.error : theme.success }}
+          style={{ background: failed ? theme.error : warned ? theme.warning : theme.success }}
           data-testid="sync-dialog-close"
           onClick={onClose}
         >
@@ -114,15 +138,6 @@ function PhotoConsentDialog({ language, onClose }: { language: string; onClose: 
       </div>
     </div>
   );
-}
-
-/** The uploads a run could not make, as a sentence in the language; empty when all went up. */
-function uploadReport(outcome: SyncOutcome, language: string): string {
-  const parts: string[] = [];
-  if (outcome.photosFailed > 0)
-    parts.push(translate('sync_photos_not_uploaded', language).replace('{count}', String(outcome.photosFailed)));
-  if (outcome.packageFailed) parts.push(translate('sync_package_not_uploaded', language));
-  return parts.join(' ');
 }
 
 /**
@@ -175,18 +190,16 @@ export async function startCloudSync(sheet: AccountScreenController): Promise<vo
     return;
   }
   dialog.close();
-  const report = outcome.ok ? uploadReport(outcome, language) : '';
-  const resultText = outcome.ok
-    ? `${translate('sync_success_project', language)} (${projectName})${report ? ` ${report}` : ''}`
-    : (errorMessage ?? translate('sync_err_network', language));
+  const view = syncResultView(outcome, errorMessage, projectName, language);
   void showDialog<void>((close) => (
-    <SyncProgressDialog step={outcome.ok ? SyncStep.completed : SyncStep.error} message={resultText} onClose={() => close()} />
+    <SyncProgressDialog
+      step={view.step}
+      message={view.message}
+      incomplete={view.incomplete}
+      headline={view.headline}
+      onClose={() => close()}
+    />
   ));
   sheet.setSyncing(false);
-  sheet.showMessage(
-    outcome.ok
-      ? `${translate('sync_success_local', language)} (${projectName})${report ? ` ${report}` : ''}`
-      : (errorMessage ?? translate('sync_err_generic', language)),
-    !outcome.ok,
-  );
+  sheet.showMessage(view.sheetMessage, view.sheetIsError);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStep } from '../store/records/enums';
-import { campaignDestinationItem, cloudSyncSteps, syncStepRowState } from './cloudSyncFlow';
+import { campaignDestinationItem, cloudSyncSteps, syncResultView, syncStepRowState } from './cloudSyncFlow';
 
 describe('progress rows', () => {
   it.each([
@@ -11,6 +11,50 @@ describe('progress rows', () => {
     [SyncStep.error, ['idle', 'idle', 'idle', 'idle']],
   ])('at %s', (step, states) => {
     expect(cloudSyncSteps.map((row) => syncStepRowState(row, step))).toEqual(states);
+  });
+});
+
+describe('the end of a backup', () => {
+  const outcome = (photosFailed: number, packageFailed: boolean, ok = true) => ({ ok, photosFailed, packageFailed, sessionExpired: false });
+
+  it.each([
+    ['es', 'Respaldo incompleto', '(Hoja) 2 foto(s) no se pudieron subir. El paquete ZIP no se pudo subir.'],
+    ['en', 'Backup incomplete', '(Hoja) 2 photo(s) could not be uploaded. The ZIP package could not be uploaded.'],
+    ['pt', 'Backup incompleto', '(Hoja) 2 foto(s) não puderam ser enviadas. O pacote ZIP não pôde ser enviado.'],
+  ])('with failed uploads is incomplete in %s, headlined and naming what did not arrive', (language, headline, message) => {
+    const view = syncResultView(outcome(2, true), null, 'Hoja', language);
+    expect(view).toMatchObject({ step: SyncStep.completed, incomplete: true, headline, message, sheetIsError: true });
+    expect(view.sheetMessage.startsWith(headline)).toBe(true);
+    expect(cloudSyncSteps.map((row) => syncStepRowState(row, view.step, view.incomplete))).toEqual(['done', 'done', 'done', 'missing']);
+  });
+
+  it.each([
+    ['only the package missing', outcome(0, true), 'El paquete ZIP no se pudo subir.'],
+    ['only a photo missing', outcome(1, false), '1 foto(s) no se pudieron subir.'],
+  ])('%s is incomplete too', (_label, result, report) => {
+    expect(syncResultView(result, null, 'Hoja', 'es')).toMatchObject({ incomplete: true, message: `(Hoja) ${report}` });
+  });
+
+  it('is a success only when everything arrived', () => {
+    expect(syncResultView(outcome(0, false), null, 'Hoja', 'es')).toEqual({
+      step: SyncStep.completed,
+      incomplete: false,
+      headline: null,
+      message: '¡Proyecto respaldado exitosamente en la Nube! (Hoja)',
+      sheetMessage: '¡Proyecto respaldado exitosamente! (Hoja)',
+      sheetIsError: false,
+    });
+  });
+
+  it('a failed run shows its reason; an ended session says to sign in again', () => {
+    expect(syncResultView(outcome(0, false, false), 'Error durante la sincronización: x', 'Hoja', 'es')).toMatchObject({
+      step: SyncStep.error,
+      message: 'Error durante la sincronización: x',
+      sheetIsError: true,
+    });
+    expect(syncResultView({ ...outcome(0, false, false), sessionExpired: true }, 'x', 'Hoja', 'en').message).toBe(
+      'Your session has expired. Please sign in again.',
+    );
   });
 });
 

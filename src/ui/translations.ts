@@ -980,6 +980,32 @@ const entries: Record<string, Entry> = {
     'The ZIP package could not be uploaded.',
     'O pacote ZIP não pôde ser enviado.',
   ],
+  sync_incomplete_title: ['Respaldo incompleto', 'Backup incomplete', 'Backup incompleto'],
+  session_expired: [
+    'Tu sesión expiró. Inicia sesión de nuevo.',
+    'Your session has expired. Please sign in again.',
+    'Sua sessão expirou. Entre novamente.',
+  ],
+  cloud_err_offline: [
+    'No se pudo conectar con el servidor. Verifica tu acceso a Internet.',
+    'Could not reach the server. Please check your internet access.',
+    'Não foi possível conectar ao servidor. Verifique seu acesso à Internet.',
+  ],
+  cloud_err_timeout: [
+    'El servidor no respondió a tiempo. Intenta de nuevo.',
+    'The server did not answer in time. Please try again.',
+    'O servidor não respondeu a tempo. Tente novamente.',
+  ],
+  cloud_err_redirect: [
+    'El servidor desvió la solicitud a otra dirección y no se siguió. Revisa la dirección del servicio.',
+    'The server sent the request to another address, which was not followed. Check the service address.',
+    'O servidor desviou a solicitação para outro endereço, que não foi seguido. Verifique o endereço do serviço.',
+  ],
+  cloud_err_status: [
+    'El servidor rechazó la solicitud (código {status}). Intenta de nuevo más tarde.',
+    'The server refused the request (code {status}). Please try again later.',
+    'O servidor recusou a solicitação (código {status}). Tente novamente mais tarde.',
+  ],
 
   // tabs
   tab_direct_target: ['Destino Directo', 'Direct Target', 'Destino Direto'],

@@ -11,15 +11,10 @@ import { SyncStep } from '../../store/records/enums';
 import { MeasurementModel } from '../../store/records/measurement';
 import { FieldSample, StructuralMeasurement, WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';
-import {
-  cleanSyncPackageName,
-  elevationProfile,
-  measurementFeature,
-  photoKeyExtension,
-  syncMeasurementsOf,
-  syncTracksOf,
-  trackFeature,
-} from './cloudSync';
+import { cleanSyncPackageName, elevationProfile, measurementFeature, isIncompleteSync, photoKeyExtension, trackFeature } from './cloudSync';
+import { selectedExportRecords } from './exportRun';
+import { globalWorkspace, projectFromLayer } from '../../store/records/project';
+import { MapLayerModel } from '../../store/records/layer';
 import { GisPackageService } from './gisPackageService';
 
 let cloud: CloudDouble;
@@ -272,20 +267,41 @@ describe('a sync against the cloud service', () => {
     expect(steps.at(-1)?.[1].startsWith(text)).toBe(true);
   });
 
-  it('a package upload that fails still sends the summary, without its key, and says so', async () => {
+  it('a run whose uploads fail is incomplete: the summary counts only what arrived and the text names what did not', async () => {
     await seedProject();
     cloud.state.faults.push({ path: '/storage/upload/packages*', status: 503, body: '' });
     cloud.state.faults.push({ path: '/storage/upload/photos/map-1/s2.jpg', status: 500, body: '' });
-    const { ok, steps, body } = await sync(true);
-    expect(ok).toBe(true);
-    expect(body?.package_file_key).toBeNull();
-    expect(body?.file_size_bytes).toBeGreaterThan(0);
-    expect('package_file_key' in (body?.data_json ?? {})).toBe(false);
-    expect(body?.data_json.features[1].properties.photo_url).toBeNull();
-    expect(steps.at(-1)).toEqual([
-      SyncStep.completed,
-      '¡Sincronización Cloud completada exitosamente! Aviso: 1 foto no se pudo subir; el paquete ZIP no se pudo subir.',
-    ]);
+    const service = new GisPackageService(db, platform.files);
+    const steps: [SyncStep, string][] = [];
+    const outcome = await service.runCloudSync((step, text) => steps.push([step, text]), {
+      pin: null,
+      projectId: 'map-1',
+      projectName: 'Mapa Río.PDF',
+      includePhotos: true,
+    });
+    const body = cloud.state.syncs[0] as Record<string, any>;
+    expect(outcome).toEqual({ ok: true, photosFailed: 1, packageFailed: true, sessionExpired: false });
+    expect(isIncompleteSync(outcome)).toBe(true);
+    expect(body.package_file_key).toBeNull();
+    expect(body.file_size_bytes).toBeGreaterThan(0);
+    expect('package_file_key' in body.data_json).toBe(false);
+    expect(body.data_json.features[1].properties.photo_url).toBeNull();
+    // One of the two photos arrived: the summary says one, as the service holds.
+    expect([body.photos_count, body.data_json.photos_count]).toEqual([1, 1]);
+    expect(cloud.state.uploads().filter((o) => o.key.startsWith('photos/'))).toHaveLength(body.photos_count);
+    expect(steps.at(-1)).toEqual([SyncStep.completed, 'Respaldo incompleto. No llegaron a la nube: 1 foto y el paquete ZIP.']);
+  });
+
+  it('a run where everything arrived is complete', async () => {
+    await seedProject();
+    const outcome = await new GisPackageService(db, platform.files).runCloudSync(() => undefined, {
+      pin: null,
+      projectId: 'map-1',
+      projectName: 'Mapa Río.PDF',
+      includePhotos: true,
+    });
+    expect(outcome).toEqual({ ok: true, photosFailed: 0, packageFailed: false, sessionExpired: false });
+    expect(isIncompleteSync(outcome)).toBe(false);
   });
 
   it('signed out, the operator is "Operador de Campo"', async () => {
@@ -314,19 +330,34 @@ describe('what a sync takes and how it writes it', () => {
     });
 
   it.each([
-    ['map-1', 'Mapa', ['t-own', 't-global'], ['m-own', 'm-global', 'm-name', 'm-none']],
-    ['global', 'Principal', ['t-own', 't-global', 't-name', 't-other'], ['m-own', 'm-global', 'm-name', 'm-none', 'm-other']],
-  ])('project %s', (projectId, projectName, tracks, measurements) => {
-    const allTracks = [track('t-own', 'map-1'), track('t-global', 'global'), track('t-name', 'Mapa'), track('t-other', 'map-2')];
-    const allMeasurements = [
-      measurement('m-own', 'map-1'),
-      measurement('m-global', 'global'),
-      measurement('m-name', 'Mapa'),
-      measurement('m-none', ''),
-      measurement('m-other', 'map-2'),
-    ];
-    expect(syncTracksOf(allTracks, projectId).map((t) => t.id)).toEqual(tracks);
-    expect(syncMeasurementsOf(allMeasurements, projectId, projectName).map((m) => m.id)).toEqual(measurements);
+    ['the global workspace', globalWorkspace],
+    ['a map project', projectFromLayer(new MapLayerModel({ id: 'map-1', name: 'Mapa', path: '/documents/maps/m.pdf', type: 'geopdf' }))],
+  ])('%s sends exactly what its export holds', async (_label, workspace) => {
+    const projects = ['map-1', 'global', 'Mapa', '', 'map-2'];
+    const suffix = (projectId: string) => projectId || 'none';
+    for (const projectId of projects) {
+      await db.insertWaypoint(station(`s-${suffix(projectId)}`, null, { projectId }));
+      await db.insertTrack(track(`t-${suffix(projectId)}`, projectId));
+      await db.insertMeasurement(measurement(`m-${suffix(projectId)}`, projectId));
+    }
+    await new GisPackageService(db, platform.files).syncProjectToCloud(() => undefined, null, workspace.id, workspace.name, false);
+
+    const exported = selectedExportRecords({ selectedStationIds: null, selectedTrackIds: null, selectedMeasurementIds: null }, workspace, {
+      stations: await db.getWaypoints(),
+      tracks: await db.getTracks(),
+      measurements: await db.getMeasurements(),
+    });
+    const body = cloud.state.syncs[0] as Record<string, any>;
+    const sent = body.data_json.features.map((f: any) => f.properties.id);
+    expect(sent).toEqual([...exported.stations, ...exported.tracks, ...exported.measurements].map((r) => r.id));
+    expect([body.waypoints_count, body.tracks_count, body.measurements_count]).toEqual([
+      exported.stations.length,
+      exported.tracks.length,
+      exported.measurements.length,
+    ]);
+    // Another project's records never leave with this one.
+    expect(sent.filter((id: string) => id.endsWith('map-2'))).toEqual([]);
+    expect(sent.length).toBeGreaterThan(0);
   });
 
   it('the profile is cumulative and rounded; past a short elevation list the elevation is unknown (null)', () => {

@@ -10,7 +10,7 @@ import { getPlatform } from '../../platform/platform';
 import { haversineDistance } from '../../positioning/geodesy';
 import type { DatabaseHelper } from '../../store/db/databaseHelper';
 import { SyncStep } from '../../store/records/enums';
-import { GLOBAL_PROJECT_ID } from '../../store/records/project';
+import { GLOBAL_PROJECT_ID, isInActiveProject, type ProjectWorkspace } from '../../store/records/project';
 import type { MeasurementModel } from '../../store/records/measurement';
 import type { FieldSample, WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
@@ -27,6 +27,7 @@ export const SYNC_TEXTS = Object.freeze({
   zipping: 'Paso 3/4: Empaquetando fotos y mapas en .ZIP...',
   uploading: 'Paso 4/4: Subiendo paquete a la Nube Geodésica...',
   completed: '¡Sincronización Cloud completada exitosamente!',
+  incomplete: 'Respaldo incompleto.',
   errorPrefix: 'Error durante la sincronización: ',
 });
 
@@ -159,33 +160,23 @@ export function measurementFeature(m: MeasurementModel, photoUrl: string | null 
   return { type: 'Feature', geometry, properties };
 }
 
-/** The tracks a project's sync takes: its own and the global ones; every track for the global workspace. */
-export function syncTracksOf(tracks: readonly TrackModel[], projectId: string): TrackModel[] {
-  return tracks.filter((t) => projectId === GLOBAL_PROJECT_ID || t.projectId === projectId || t.projectId === GLOBAL_PROJECT_ID);
+/** The workspace a sync of the project backs up: the global one for "global", else the map project of that id and name. */
+export function syncWorkspace(projectId: string, projectName: string): ProjectWorkspace {
+  return { id: projectId, name: projectName, layer: null, isGlobal: projectId === GLOBAL_PROJECT_ID };
 }
 
-/** The measurements it takes: also those filed under the project's name or under none. */
-export function syncMeasurementsOf(measurements: readonly MeasurementModel[], projectId: string, projectName: string): MeasurementModel[] {
-  return measurements.filter(
-    (m) =>
-      projectId === GLOBAL_PROJECT_ID ||
-      m.projectId === projectId ||
-      m.projectId === projectName ||
-      m.projectId === GLOBAL_PROJECT_ID ||
-      m.projectId === '',
-  );
-}
-
-/** The records a sync of the project sends: the photo consent asks about exactly these. */
+/**
+ * The records a sync of the project sends: those the export of the same
+ * workspace holds. The photo consent asks about exactly these.
+ */
 export async function syncRecords(
   db: DatabaseHelper,
   projectId: string,
   projectName: string,
 ): Promise<{ stations: WaypointModel[]; tracks: TrackModel[]; measurements: MeasurementModel[] }> {
-  const stations = await db.getWaypoints(projectId);
-  const tracks = syncTracksOf(await db.getTracks(), projectId);
-  const measurements = syncMeasurementsOf(await db.getMeasurements(), projectId, projectName);
-  return { stations, tracks, measurements };
+  const workspace = syncWorkspace(projectId, projectName);
+  const own = <T extends { readonly projectId: string }>(list: readonly T[]) => list.filter((r) => isInActiveProject(r, workspace));
+  return { stations: own(await db.getWaypoints()), tracks: own(await db.getTracks()), measurements: own(await db.getMeasurements()) };
 }
 
 /** Whether any record the sync sends carries a photo. */
@@ -256,6 +247,13 @@ export interface SyncOutcome {
   readonly ok: boolean;
   readonly photosFailed: number;
   readonly packageFailed: boolean;
+  /** The service answered that the session is over; the run stopped there. */
+  readonly sessionExpired: boolean;
+}
+
+/** A run whose summary went in while some upload did not: a backup, but not a complete one. */
+export function isIncompleteSync(outcome: SyncOutcome): boolean {
+  return outcome.ok && (outcome.photosFailed > 0 || outcome.packageFailed);
 }
 
 /**
@@ -270,7 +268,7 @@ export async function runCloudSync(
   progress: SyncProgress,
   request: SyncRequest,
 ): Promise<SyncOutcome> {
-  const failed = (): SyncOutcome => ({ ok: false, photosFailed: 0, packageFailed: false });
+  const failed = (): SyncOutcome => ({ ok: false, photosFailed: 0, packageFailed: false, sessionExpired: false });
   const { pin, projectId, projectName, includePhotos } = request;
   const files = getPlatform().files;
   try {
@@ -284,7 +282,6 @@ export async function runCloudSync(
     progress(SyncStep.generating, SYNC_TEXTS.generating);
     let structuralCount = 0;
     const photos = recordPhotos(stations, tracks, measurements);
-    const photoCount = photos.length;
     const uploaded = new Map<PhotoOwner, string>();
     let photosFailed = 0;
     if (includePhotos) {
@@ -338,7 +335,8 @@ export async function runCloudSync(
       packageFailed = true;
     }
 
-    const photosSent = includePhotos ? photoCount : 0;
+    // The summary counts what went up, so it never claims a photo the service does not hold.
+    const photosSent = uploaded.size;
     const collection: { [key: string]: Json } = {
       type: 'FeatureCollection',
       projectName,
@@ -380,7 +378,7 @@ export async function runCloudSync(
     }
     log('Sincronización exitosa con la API de Nube Geodésica.');
     progress(SyncStep.completed, completionText(photosFailed, packageFailed));
-    return { ok: true, photosFailed, packageFailed };
+    return { ok: true, photosFailed, packageFailed, sessionExpired: false };
   } catch (error) {
     log(`Error durante la sincronización a la nube: ${errorText(error)}`);
     progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
@@ -388,10 +386,11 @@ export async function runCloudSync(
   }
 }
 
-/** The completion text, naming the uploads that did not get through. */
+/** The completion text; when an upload did not get through, the run is incomplete and the text names what is missing. */
 export function completionText(photosFailed: number, packageFailed: boolean): string {
   const missing: string[] = [];
-  if (photosFailed > 0) missing.push(`${photosFailed} ${photosFailed === 1 ? 'foto no se pudo subir' : 'fotos no se pudieron subir'}`);
-  if (packageFailed) missing.push('el paquete ZIP no se pudo subir');
-  return missing.length === 0 ? SYNC_TEXTS.completed : `${SYNC_TEXTS.completed} Aviso: ${missing.join('; ')}.`;
+  if (photosFailed > 0) missing.push(photosFailed === 1 ? '1 foto' : `${photosFailed} fotos`);
+  if (packageFailed) missing.push('el paquete ZIP');
+  if (missing.length === 0) return SYNC_TEXTS.completed;
+  return `${SYNC_TEXTS.incomplete} No llegaron a la nube: ${missing.join(' y ')}.`;
 }

@@ -11,7 +11,7 @@ import { coordinateFormatProvider, type CoordinateFormat } from '../../positioni
 import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../../store/notifiers';
 import type { ExportFormat } from '../../store/records/enums';
 import type { MeasurementModel } from '../../store/records/measurement';
-import type { ProjectWorkspace } from '../../store/records/project';
+import { isInActiveProject, type ProjectWorkspace } from '../../store/records/project';
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { settingsProvider } from '../../store/settings';
@@ -28,11 +28,7 @@ export interface ExportScreenState {
   readonly selectedMeasurementIds: ReadonlySet<string> | null;
 }
 
-/** Whether a record belongs to the active project (the global workspace also takes records without one). */
-export function isInActiveProject(record: { readonly projectId: string }, project: ProjectWorkspace): boolean {
-  if (project.isGlobal) return record.projectId === 'global' || record.projectId === '' || record.projectId === project.id;
-  return record.projectId === project.id || record.projectId === project.name;
-}
+export { isInActiveProject };
 
 export interface ExportRecords {
   stations: WaypointModel[];

@@ -24,6 +24,16 @@ export function projectFromLayer(layer: MapLayerModel): ProjectWorkspace {
 }
 
 /**
+ * Whether a record belongs to the workspace: a map project's records carry its
+ * id or its name; the global workspace also takes records without one. The
+ * export and the cloud backup both select by this rule.
+ */
+export function isInActiveProject(record: { readonly projectId: string }, project: ProjectWorkspace): boolean {
+  if (project.isGlobal) return record.projectId === GLOBAL_PROJECT_ID || record.projectId === '' || record.projectId === project.id;
+  return record.projectId === project.id || record.projectId === project.name;
+}
+
+/**
  * Whether a project id may name a folder (the project's elevation files live
  * in one): anything else could climb out of it.
  */
