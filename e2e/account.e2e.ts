@@ -278,3 +278,121 @@ test('a project with a photo is backed up to a team campaign: photo, package and
   expect(summary.file_size_bytes).toBe(state.uploads[1].size);
   expect(summary.data_json.features[0].properties.photo_url).toMatch(/\/storage\/download\/photos\/global\/st-sync\.png$/);
 });
+
+/** Signs in through the sheet and waits for the signed-in view. */
+async function signedInAs(page: Page, email: string, password: string): Promise<void> {
+  await cloudDouble.addUser({ email, password, full_name: 'Geo Campo' });
+  await openAccountSheet(page);
+  await signIn(page, email, password);
+  await expect(page.getByTestId('account-user-email')).toHaveText(email);
+}
+
+/** Adds records of the global workspace and of another project, as a season on the device holds them. */
+async function seedTwoWorkspaces(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const k = (window as any).__keldaro;
+    const points = [
+      { latitude: 10.46, longitude: -73.25 },
+      { latitude: 10.461, longitude: -73.25 },
+    ];
+    for (const projectId of ['global', 'hoja-norte']) {
+      await k.notifiers.waypointsProvider
+        .read()
+        .add(new k.records.WaypointModel({ id: `st-${projectId}`, name: `E ${projectId}`, latitude: 10.46, longitude: -73.25, projectId }));
+      await k.notifiers.tracksProvider
+        .read()
+        .save(
+          new k.records.TrackModel({
+            id: `tr-${projectId}`,
+            name: `R ${projectId}`,
+            startTime: new Date(2026, 0, 5, 8),
+            projectId,
+            points,
+          }),
+        );
+      await k.notifiers.measurementsProvider.read().save(
+        new k.records.MeasurementModel({
+          id: `me-${projectId}`,
+          name: `M ${projectId}`,
+          geometryType: 'LineString',
+          distanceMeters: 111,
+          areaMeters2: 0,
+          colorHex: '#FFD600',
+          projectId,
+          points,
+        }),
+      );
+    }
+  });
+}
+
+test('a backup of the global workspace holds only its own records', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTwoWorkspaces(page);
+  await signedInAs(page, 'geo@example.org', 'clave123');
+  await page.getByTestId('account-backup').tap();
+  await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-message')).toHaveText('¡Proyecto respaldado exitosamente en la Nube! (Mapa Base Global)');
+
+  const [summary] = (await cloudDouble.state()).syncs;
+  expect(summary.data_json.features.map((f: any) => f.properties.id)).toEqual(['st-global', 'tr-global', 'me-global']);
+  expect([summary.waypoints_count, summary.tracks_count, summary.measurements_count]).toEqual([1, 1, 1]);
+});
+
+test('a backup whose uploads fail is not called a success', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTwoWorkspaces(page);
+  await signedInAs(page, 'geo@example.org', 'clave123');
+  await cloudDouble.fault({ path: '/storage/upload/*', status: 503, body: '' });
+  await page.getByTestId('account-backup').tap();
+
+  const result = page.getByTestId('sync-dialog');
+  await expect(result).toHaveAttribute('data-incomplete', 'true', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-headline')).toHaveText('Respaldo incompleto');
+  expect(await page.getByTestId('sync-headline').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 179, 0)');
+  await expect(page.getByTestId('sync-message')).toHaveText('(Mapa Base Global) El paquete ZIP no se pudo subir.');
+  await expect(result).not.toContainText('exitosamente');
+  await expect(page.getByTestId('sync-row-uploading')).toHaveAttribute('data-state', 'missing');
+  await page.getByTestId('sync-dialog-close').tap();
+  await expect(page.getByTestId('account-message')).toHaveText('Respaldo incompleto (Mapa Base Global): El paquete ZIP no se pudo subir.');
+  await expect(page.getByTestId('account-message')).toHaveClass(/kg-account-message-error/);
+  const [summary] = (await cloudDouble.state()).syncs;
+  expect(summary.package_file_key).toBeNull();
+});
+
+test('a refused session during a backup ends it: the drawer is signed out and the user reads to sign in again', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTwoWorkspaces(page);
+  await signedInAs(page, 'geo@example.org', 'clave123');
+  await cloudDouble.expireSessions();
+  await page.getByTestId('account-backup').tap();
+
+  const result = page.getByTestId('sync-dialog');
+  await expect(result).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
+  await page.getByTestId('sync-dialog-close').tap();
+  await expect(page.getByTestId('account-form')).toBeVisible();
+  await expect(page.getByTestId('account-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
+  await page.getByTestId('account-close').tap();
+  await page.getByTestId('open-drawer').click();
+  await expect(page.getByTestId('drawer-account-subtitle')).toHaveText('Iniciar Sesión / Registrarse');
+  expect(await page.evaluate(() => localStorage.getItem('keldaro_auth_user'))).toBeNull();
+  // Nothing more went out after the refusal: one refused upload, no summary.
+  const state = await cloudDouble.state();
+  expect(state.requests.filter((r) => r.method === 'PUT' || r.path === '/projects/sync').map((r) => r.method)).toEqual(['PUT']);
+});
+
+test('Enter pressed twice in the account sheet sends one sign-in', async ({ page }) => {
+  await cloudDouble.addUser({ email: 'ana@example.org', password: 'secreto1', full_name: 'Ana Ruiz' });
+  await cloudDouble.fault({ path: '/auth/login', delayMs: 400, times: 1 });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await page.getByTestId('auth-email').pressSequentially('ana@example.org');
+  await page.getByTestId('auth-password').pressSequentially('secreto1');
+  await page.getByTestId('auth-password').press('Enter');
+  await page.getByTestId('auth-password').press('Enter');
+  await expect(page.getByTestId('account-message')).toHaveText('¡Sesión iniciada correctamente!');
+  await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+  const logins = (await cloudDouble.state()).requests.filter((r) => r.path === '/auth/login');
+  expect(logins).toHaveLength(1);
+});

@@ -15,10 +15,15 @@ export const cloudDouble = {
   addCampaign: (campaign: DoubleCampaignInit) => control('campaigns', campaign),
   fault: (fault: DoubleFault) => control('faults', fault),
   clearFaults: () => control('clear-faults'),
+  /** The service forgets every session it gave: the next signed-in request is answered 401. */
+  expireSessions: () => control('expire-sessions'),
   state: () =>
     control('state') as Promise<{
       users: { email: string; full_name: string; profession: string }[];
       campaigns: { pin_code: string; members: string[] }[];
       requests: { method: string; path: string; headers: Record<string, string> }[];
+      uploads: { key: string; contentType: string; size: number }[];
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the posted summaries are read loosely in the checks
+      syncs: Record<string, any>[];
     }>,
 };

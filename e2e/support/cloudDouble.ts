@@ -267,6 +267,12 @@ function handleApi(state: CloudDoubleState, req: IncomingMessage, res: ServerRes
   const json = (status: number, value: unknown) => sendJson(req, res, status, value);
   const unauthorized = () => json(401, { code: 'unauthorized', error: 'Token inválido o ausente' });
 
+  // A JSON API refuses a POST whose body is not declared as JSON, whatever the body holds.
+  const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (method === 'POST' && contentType !== 'application/json') {
+    return json(415, { code: 'unsupported_media_type', error: 'Content-Type debe ser application/json' });
+  }
+
   if (method === 'POST' && path === '/auth/login') {
     const input = parseJsonObject(body);
     if (!input) return json(400, { code: 'bad_request', error: 'Cuerpo JSON no válido' });
@@ -395,6 +401,10 @@ function handleControl(state: CloudDoubleState, req: IncomingMessage, res: Serve
       return ok();
     case 'clear-faults':
       state.faults = [];
+      return ok();
+    case 'expire-sessions':
+      // Every token issued so far stops working, as when sessions time out at the service.
+      state.tokens.clear();
       return ok();
     case 'state':
       return ok({

@@ -201,5 +201,7 @@ export async function startCloudSync(sheet: AccountScreenController): Promise<vo
     />
   ));
   sheet.setSyncing(false);
-  sheet.showMessage(view.sheetMessage, view.sheetIsError);
+  // An ended session turns the sheet to its signed-out form with the same words.
+  if (outcome.sessionExpired) sheet.sessionEnded();
+  else sheet.showMessage(view.sheetMessage, view.sheetIsError);
 }

@@ -108,7 +108,11 @@ describe('sign-in', () => {
     sheet.subscribe((s) => busy.push(s.busy));
     await sheet.submit();
     expect(apiRequests()).toEqual(['POST /auth/login', 'GET /auth/profile', 'GET /campaigns/my-campaigns']);
-    expect(JSON.parse(cloud.state.requests[0].body.toString())).toEqual({ email: 'ana@example.org', password: 'secreto1' });
+    // Key by key, in the order the service expects them.
+    expect(Object.entries(JSON.parse(cloud.state.requests[0].body.toString()))).toEqual([
+      ['email', 'ana@example.org'],
+      ['password', 'secreto1'],
+    ]);
     expect(await AuthStore.getToken()).toMatch(/.{20,}/);
     expect(authProvider.read().state).toMatchObject({ email: 'ana@example.org', fullName: 'Ana Ruiz', isAuthenticated: true });
     expect(sheet.state).toMatchObject({
@@ -144,6 +148,7 @@ describe('sign-in', () => {
     ['a refusal that is not JSON', null, { status: 502, body: '<html>Bad gateway</html>' }, 'auth_err_generic'],
     ['a success body that is not an object', null, { status: 200, body: '[]' }, 'auth_err_generic'],
     ['a dropped connection', null, { drop: true }, 'auth_err_network'],
+    ['a redirect', null, { status: 302, headers: { Location: '/otra' } }, 'cloud_err_redirect'],
     ['an answer without a token', null, { status: 200, body: '{"user":{"email":"ana@example.org"}}' }, 'auth_err_generic'],
     ['an empty token', null, { status: 200, body: '{"token":"","user":{"email":"ana@example.org"}}' }, 'auth_err_generic'],
   ])('fails with %s', async (_label, credentials, fault, key) => {
@@ -177,12 +182,12 @@ describe('registration', () => {
     sheet.setAuthMode(AuthMode.register);
     fill(sheet, { name: ' Eva Paz ', email: 'eva@example.org', password: 'abc12 ' });
     await sheet.submit();
-    expect(JSON.parse(cloud.state.requests[0].body.toString())).toEqual({
-      full_name: 'Eva Paz',
-      profession: 'Topografía & Geodesia',
-      email: 'eva@example.org',
-      password: 'abc12 ',
-    });
+    expect(Object.entries(JSON.parse(cloud.state.requests[0].body.toString()))).toEqual([
+      ['full_name', 'Eva Paz'],
+      ['profession', 'Topografía & Geodesia'],
+      ['email', 'eva@example.org'],
+      ['password', 'abc12 '],
+    ]);
     expect(sheet.state).toMatchObject({ message: es('auth_success_register'), messageIsError: false, user: { full_name: 'Eva Paz' } });
     // The trailing blank is part of the password.
     expect(cloud.state.checkPassword(cloud.state.users.get('eva@example.org')!, 'abc12 ')).toBe(true);
@@ -254,6 +259,36 @@ describe('password reset', () => {
     await sheet.recoverPassword();
     expect(sheet.state.message).toBe(es('auth_err_empty_email'));
     expect(apiRequests()).toEqual([]);
+  });
+});
+
+describe('a second press while a request runs', () => {
+  it.each([
+    ['sign-in', AuthMode.login, 'POST /auth/login', 'auth_success_login'],
+    ['registration', AuthMode.register, 'POST /auth/register', 'auth_success_register'],
+  ])('sends one %s and ends with its success, as two Enters in a field would', async (_label, mode, request, key) => {
+    if (mode === AuthMode.login) cloud.state.addUser({ email: 'eva@example.org', password: 'secreto1' });
+    cloud.state.faults.push({ path: request.slice('POST '.length), delayMs: 100, times: 1 });
+    const { sheet } = openSheet();
+    sheet.setAuthMode(mode);
+    fill(sheet, { name: 'Eva', email: 'eva@example.org', password: 'secreto1' });
+    await Promise.all([sheet.submit(), sheet.submit()]);
+    expect(apiRequests().filter((r) => r === request)).toEqual([request]);
+    expect(sheet.state).toMatchObject({ message: es(key), messageIsError: false, user: { email: 'eva@example.org' } });
+  });
+});
+
+describe('a session the service ends', () => {
+  it('a refused token turns the sheet signed out, with nothing stored and a message to sign in again', async () => {
+    const { sheet } = await signedInSheet();
+    cloud.state.tokens.clear();
+    await sheet.refreshWithNotice();
+    expect(sheet.state).toMatchObject({ user: null, campaigns: [], busy: false, message: es('session_expired'), messageIsError: true });
+    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(false);
+    expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    expect(authProvider.read().state.isAuthenticated).toBe(false);
+    // The floating message says the same, not that the refresh failed.
+    expect(snackText()).toBe(es('session_expired'));
   });
 });
 
@@ -337,7 +372,6 @@ describe('profile refresh', () => {
   });
 
   it.each([
-    ['a refused token', { status: 401 }],
     ['an organisation that is not an object', { status: 200, body: '{"user":{"email":"x"},"organization":"Org"}' }],
     ['no network', { drop: true }],
   ])('keeps the sheet as it was with %s', async (_label, fault) => {

@@ -6,7 +6,7 @@ import { StateNotifier } from '../ui/notifier';
 import { appMessenger, showSuccessSnackBar } from '../ui/snackbars';
 import { theme } from '../ui/theme';
 import { translate } from '../ui/translations';
-import { ApiClient, type ApiResponse, type Campaign } from './apiClient';
+import { ApiClient, cloudFailureText, CloudSessionExpiredError, type ApiResponse, type Campaign } from './apiClient';
 import { AuthStore, isJsonObject } from './authStore';
 import { authProvider, profileUserFrom } from './authNotifier';
 import { isReviewAccount } from './cloudSettings';
@@ -136,9 +136,14 @@ export function authErrorKey(value: unknown): string {
   return 'auth_err_generic';
 }
 
-/** The message for a service error, in the language the settings hold now. */
+/**
+ * The message for a service error, in the language the settings hold now. A
+ * request that failed on the way reads as its plain sentence (no connection,
+ * no answer in time, a refused redirect), never as the exception's text.
+ */
 export function mapAuthError(value: unknown): string {
-  return translate(authErrorKey(value), settingsProvider.read().state.language);
+  const language = settingsProvider.read().state.language;
+  return cloudFailureText(value, language) ?? translate(authErrorKey(value), language);
 }
 
 function currentLanguage(): string {
@@ -171,6 +176,8 @@ function successBody(response: ApiResponse): Record<string, unknown> {
  */
 export class AccountScreenController extends StateNotifier<AccountScreenState> {
   private mounted = true;
+  /** How often the service ended the session under this sheet. */
+  private endedSessions = 0;
 
   constructor(
     readonly projectId: string,
@@ -235,8 +242,13 @@ export class AccountScreenController extends StateNotifier<AccountScreenState> {
     this.update({ message: translate(key, language), messageIsError: true });
   }
 
-  /** The submit button: the operation of the current mode, not awaited by the button. */
+  /**
+   * The submit button and Enter in a field: the operation of the current
+   * mode, not awaited by the caller. While a request runs it does nothing, as
+   * the disabled button does, so two presses never send two requests.
+   */
   submit(): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     switch (this.state.authMode) {
       case AuthMode.register:
         return this.register();
@@ -349,6 +361,7 @@ export class AccountScreenController extends StateNotifier<AccountScreenState> {
       if (!isSuccess(response.status)) throw new Error(`delete-account answered ${response.status}`);
     } catch (error) {
       log(`Error deleting the cloud account: ${errorText(error)}`);
+      if (error instanceof CloudSessionExpiredError) return this.sessionEnded();
       this.update({ message: translate('auth_err_delete_failed', language), messageIsError: true });
       return;
     }
@@ -401,18 +414,38 @@ export class AccountScreenController extends StateNotifier<AccountScreenState> {
       const campaigns = await ApiClient.getMyCampaigns();
       this.update({ user, organization, campaigns, busy: false });
       return true;
-    } catch {
-      // A failed silent refresh shows nothing; the sheet keeps what it showed.
+    } catch (error) {
+      if (error instanceof CloudSessionExpiredError) this.sessionEnded();
+      // Any other failed silent refresh shows nothing; the sheet keeps what it showed.
       return false;
     } finally {
       if (this.state.busy) this.update({ busy: false });
     }
   }
 
+  /**
+   * The service ended the session (the stored session is gone and the app is
+   * signed out): the sheet turns to its signed-out form and says to sign in again.
+   */
+  sessionEnded(): void {
+    this.endedSessions++;
+    this.update({
+      user: null,
+      organization: null,
+      campaigns: [],
+      selectedCampaignPin: null,
+      busy: false,
+      message: translate('session_expired', currentLanguage()),
+      messageIsError: true,
+    });
+  }
+
   /** The refresh link: refreshes, then says in a floating message whether it worked. */
   async refreshWithNotice(): Promise<void> {
+    const ended = this.endedSessions;
     const ok = await this.refreshProfile();
-    if (!this.mounted) return;
+    // An ended session has said so already, in the message line and a floating message.
+    if (!this.mounted || this.endedSessions !== ended) return;
     const language = currentLanguage();
     appMessenger().showSnackBar({
       kind: ok ? 'success' : 'error',

@@ -3,7 +3,7 @@ import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDoubl
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
-import { ApiClient, CloudNetworkError, decodeBody } from './apiClient';
+import { ApiClient, cloudFailureText, CloudNetworkError, CloudSessionExpiredError, decodeBody } from './apiClient';
 import { AuthStore, TOKEN_KEY, USER_KEY } from './authStore';
 import { apiBaseFrom, configureCloud } from './cloudSettings';
 
@@ -61,6 +61,14 @@ describe('request headers', () => {
     expect(request.body.toString('utf8')).toBe('{"email":"ñandú@example.org"}');
   });
 
+  it('the stand-in refuses a POST that does not declare JSON, as the service does; the client always declares it', async () => {
+    const bare = await fetch(`${cloud.url}/auth/login`, { method: 'POST', body: '{"email":"a@b.c","password":"x"}' });
+    expect(bare.status).toBe(415);
+    const plain = await fetch(`${cloud.url}/projects/sync`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    expect(plain.status).toBe(415);
+    expect((await ApiClient.post('/auth/login', { email: 'a@b.c', password: 'x' })).status).toBe(401);
+  });
+
   it('an upload carries only its own content type without a token', async () => {
     cloud.state.faults.push({ path: '/storage/upload/*', status: 200, body: '{}' });
     expect(await ApiClient.uploadObject('a/b.jpg', new Uint8Array([1]), 'image/jpeg')).toBe(true);
@@ -79,22 +87,47 @@ describe('GET and POST', () => {
     });
   });
 
-  it('never follow a redirect', async () => {
-    cloud.state.faults.push({ path: '/auth/profile', status: 302, headers: { Location: '/campaigns/my-campaigns' } });
-    const response = await ApiClient.get('/auth/profile');
-    expect(response.status).toBe(302);
-    expect(cloud.state.requests.map((r) => r.path)).toEqual(['/auth/profile']);
-  });
-
   it.each([
-    ['a dropped connection', { drop: true }, /^network error/],
-    ['no answer in time', { delayMs: 400, status: 200, body: '{}' }, /^network timeout/],
-  ])('turn %s into a network error', async (_label, fault, message) => {
+    ['a dropped connection', { drop: true }, /^network error/, 'Error de conexión con el servidor. Verifica tu acceso a Internet.'],
+    [
+      'no answer in time',
+      { delayMs: 400, status: 200, body: '{}' },
+      /^network timeout/,
+      'El servidor no respondió a tiempo. Intenta de nuevo.',
+    ],
+    [
+      'a redirect, never followed',
+      { status: 302, headers: { Location: '/campaigns/my-campaigns' } },
+      /^network redirect refused/,
+      'El servidor desvió la solicitud a otra dirección y no se siguió. Revisa la dirección del servicio.',
+    ],
+  ])('turn %s into a network error that reads as a plain sentence', async (_label, fault, message, sentence) => {
     configureCloud({ requestTimeoutMs: 150 });
     cloud.state.faults.push({ path: '*', ...fault });
     const failure = ApiClient.get('/auth/profile');
     await expect(failure).rejects.toBeInstanceOf(CloudNetworkError);
     await expect(failure).rejects.toThrow(message);
+    expect(cloudFailureText(await failure.catch((e: unknown) => e), 'es')).toBe(sentence);
+    expect(cloud.state.requests.map((r) => r.path)).toEqual(['/auth/profile']);
+  });
+
+  it('end the session on a 401 to a request that carried the stored token', async () => {
+    await signedIn();
+    cloud.state.tokens.clear();
+    await expect(ApiClient.get('/campaigns/my-campaigns')).rejects.toBeInstanceOf(CloudSessionExpiredError);
+    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(false);
+    expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    expect(cloudFailureText(new CloudSessionExpiredError(), 'pt')).toBe('Sua sessão expirou. Entre novamente.');
+  });
+
+  it.each([
+    ['a request without a token', null, '/auth/profile'],
+    ['a sign-in refused for its credentials', 'stale', '/auth/login'],
+  ])('keep a 401 as an answer for %s', async (_label, token, path) => {
+    if (token) await AuthStore.saveToken(token);
+    cloud.state.faults.push({ path, status: 401, body: '{"code":"invalid_credentials"}' });
+    expect((await ApiClient.post(path, { email: 'a@b.c', password: 'x' })).status).toBe(401);
+    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(token !== null);
   });
 
   it('turn a server that is not there into a network error', async () => {
@@ -174,14 +207,24 @@ describe('uploadObject', () => {
   it.each([
     [204, true],
     [299, true],
-    [300, false],
-    [401, false],
+    [403, false],
     [500, false],
   ])('an answer %i is %s', async (status, expected) => {
     await signedIn();
     cloud.state.faults.push({ path: '/storage/upload/*', status });
     expect(await ApiClient.uploadObject('pkg/a.zip', new Uint8Array(3), 'application/zip')).toBe(expected);
     expect(logs.lines).toEqual([]);
+  });
+
+  it('a redirect is false with a log line; a refused session is passed on', async () => {
+    await signedIn();
+    cloud.state.faults.push({ path: '/storage/upload/*', status: 300, times: 1 });
+    expect(await ApiClient.uploadObject('pkg/a.zip', new Uint8Array(3), 'application/zip')).toBe(false);
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error uploading to Cloudflare R2: CloudNetworkError: network redirect refused/)]);
+    cloud.state.faults.push({ path: '/storage/upload/*', status: 401 });
+    await expect(ApiClient.uploadObject('pkg/a.zip', new Uint8Array(3), 'application/zip')).rejects.toBeInstanceOf(
+      CloudSessionExpiredError,
+    );
   });
 
   it('is false with a log line when the connection drops', async () => {

@@ -1,4 +1,5 @@
 import { errorText, log } from '../platform/log';
+import { translate } from '../ui/translations';
 import { AuthStore, isJsonObject } from './authStore';
 import { getCloudSettings } from './cloudSettings';
 
@@ -17,15 +18,80 @@ export interface ApiResponse {
 /** A team campaign as the service lists it. */
 export type Campaign = Record<string, unknown>;
 
+/** Why a request got no answer the app can read. */
+export type CloudFailureKind = 'offline' | 'timeout' | 'redirect';
+
 /**
  * A request that got no answer. Its text holds "network", the word the
- * sign-in messages recognise a transport failure by.
+ * sign-in messages recognise a transport failure by; `kind` says which
+ * plain sentence the user reads.
  */
 export class CloudNetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  readonly kind: CloudFailureKind;
+
+  constructor(message: string, options?: { cause?: unknown; kind?: CloudFailureKind }) {
     super(message, options);
     this.name = 'CloudNetworkError';
+    this.kind = options?.kind ?? 'offline';
   }
+}
+
+/**
+ * The service answered 401 to a request made with the stored session: the
+ * session is over. By the time this is thrown the stored session is removed
+ * and the app-wide state is signed out.
+ */
+export class CloudSessionExpiredError extends Error {
+  constructor() {
+    super('session expired: the cloud service refused the stored token (401)');
+    this.name = 'CloudSessionExpiredError';
+  }
+}
+
+const FAILURE_KEYS: Readonly<Record<CloudFailureKind, string>> = {
+  offline: 'auth_err_network',
+  timeout: 'cloud_err_timeout',
+  redirect: 'cloud_err_redirect',
+};
+
+/**
+ * The sentence a user reads for a request that failed on the way or whose
+ * session ended; null for any other error. Never an exception's own text.
+ */
+export function cloudFailureText(error: unknown, language: string): string | null {
+  if (error instanceof CloudSessionExpiredError) return translate('session_expired', language);
+  if (error instanceof CloudNetworkError) return translate(FAILURE_KEYS[error.kind], language);
+  return null;
+}
+
+/** The sentence for a request the service refused with a status. */
+export function cloudStatusText(status: number, language: string): string {
+  return translate('cloud_err_status', language).replace('{status}', String(status));
+}
+
+/** Requests that open a session: their 401 means wrong credentials, not an ended session. */
+const SESSION_OPENING_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register', '/auth/forgot-password']);
+
+let sessionExpiredHandler: (() => void) | null = null;
+
+/** The app-wide sign-in state sets who learns that the session ended (it signs out and says so). */
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
+/**
+ * Ends the session a refused token belonged to. A token replaced meanwhile
+ * (a new sign-in) is left alone: the refusal was for the old one.
+ */
+async function endSession(refusedToken: string): Promise<void> {
+  try {
+    if ((await AuthStore.getToken()) !== refusedToken) return;
+    await AuthStore.clear();
+  } catch (error) {
+    // The state still signs out below; the next sign-in writes the store again.
+    log(`Error clearing the refused session: ${errorText(error)}`);
+  }
+  sessionExpiredHandler?.();
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
@@ -113,8 +179,12 @@ function requestUrl(path: string): string {
   return `${base}${path}`;
 }
 
-/** Sends one request; the answer whatever its status; a redirect is not followed but answered as it stands. */
-async function send(path: string, init: RequestInit, timeoutMs: number): Promise<ApiResponse> {
+/**
+ * Sends one request and gives the answer whatever its status. A redirect is
+ * not followed: it fails as one. A 401 to a request that carried the stored
+ * token ends the session and fails with `CloudSessionExpiredError`.
+ */
+async function send(path: string, init: RequestInit & { headers: Record<string, string> }, timeoutMs: number): Promise<ApiResponse> {
   const url = requestUrl(path);
   let response: Response;
   try {
@@ -123,11 +193,18 @@ async function send(path: string, init: RequestInit, timeoutMs: number): Promise
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
     throw new CloudNetworkError(
       timedOut ? `network timeout: no answer from the cloud API within ${timeoutMs / 1000} s` : `network error: ${errorText(error)}`,
-      { cause: error },
+      { cause: error, kind: timedOut ? 'timeout' : 'offline' },
     );
   }
   // A browser hides a redirect's status and body (an "opaque redirect" with status 0).
-  if (response.type === 'opaqueredirect') return { status: 0, body: '' };
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+    throw new CloudNetworkError(`network redirect refused: the cloud API sent ${path} elsewhere`, { kind: 'redirect' });
+  }
+  const sentToken = /^Bearer (.+)$/.exec(init.headers.Authorization ?? '')?.[1];
+  if (response.status === 401 && sentToken && !SESSION_OPENING_PATHS.has(path)) {
+    await endSession(sentToken);
+    throw new CloudSessionExpiredError();
+  }
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
@@ -167,7 +244,11 @@ export const ApiClient = {
     return send(path, { method: 'POST', headers: await buildHeaders(true), body: bytes }, getCloudSettings().requestTimeoutMs);
   },
 
-  /** true when the service took the object (2xx); false on any other status or failure, which is logged. */
+  /**
+   * true when the service took the object (2xx); false on any other status or
+   * failure, which is logged. An ended session is the one failure passed on:
+   * every later upload would be refused the same way.
+   */
   async uploadObject(objectKey: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
     try {
       const headers = await buildHeaders(false);
@@ -179,6 +260,7 @@ export const ApiClient = {
       );
       return response.status >= 200 && response.status <= 299;
     } catch (error) {
+      if (error instanceof CloudSessionExpiredError) throw error;
       log(`Error uploading to Cloudflare R2: ${errorText(error)}`);
       return false;
     }

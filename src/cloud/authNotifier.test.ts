@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
+import { settingsProvider } from '../store/settings';
 import { resetAllProviders } from '../ui/notifier';
+import { appMessenger, resetAppMessenger } from '../ui/snackbars';
 import { AuthStore, TOKEN_KEY, USER_KEY } from './authStore';
 import { AuthNotifier, authStateFromUser, signedOutAuthState } from './authNotifier';
 import { configureCloud } from './cloudSettings';
@@ -19,6 +21,7 @@ beforeEach(() => {
   platform = createMemoryPlatform();
   setPlatform(platform);
   resetAllProviders();
+  resetAppMessenger();
   cloud.state.reset();
   configureCloud({ apiBase: cloud.url, requestTimeoutMs: 5000 });
 });
@@ -81,7 +84,6 @@ describe('AuthNotifier', () => {
 
   it.each([
     ['no network', { drop: true }],
-    ['a refused token', { status: 401, body: '{"error":"expired"}' }],
     ['a body that is not JSON', { status: 200, body: 'oops' }],
     ['a user that is not an object', { status: 200, body: '{"user":[1]}' }],
   ])('keeps the stored user with %s', async (_label, fault) => {
@@ -93,6 +95,36 @@ describe('AuthNotifier', () => {
     expect(auth.state.isAuthenticated).toBe(true);
     cloud.state.faults.push({ path: '/auth/profile', ...fault });
     expect(await auth.fetchProfile()).toBe(false);
+  });
+
+  it.each([
+    ['es', 'Tu sesión expiró. Inicia sesión de nuevo.'],
+    ['en', 'Your session has expired. Please sign in again.'],
+    ['pt', 'Sua sessão expirou. Entre novamente.'],
+  ])('a token the service refuses ends the session: nothing stays stored, the state signs out and says so (%s)', async (language, text) => {
+    await settingsProvider.read().save(settingsProvider.read().state.copyWith({ language }));
+    await storedSession('ana@example.org', { full_name: 'Guardada' });
+    cloud.state.tokens.clear();
+    const auth = new AuthNotifier();
+    await auth.restored;
+    expect(auth.state).toBe(signedOutAuthState);
+    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(false);
+    expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    expect(appMessenger().state).toMatchObject({ kind: 'error', text });
+  });
+
+  it('a refusal that comes for a token already replaced by a new sign-in leaves the new session alone', async () => {
+    await storedSession('ana@example.org');
+    const auth = new AuthNotifier();
+    await auth.restored;
+    cloud.state.faults.push({ path: '/auth/profile', status: 401, delayMs: 150, times: 1 });
+    const late = auth.fetchProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    await AuthStore.saveToken(cloud.state.issueToken('ana@example.org'));
+    auth.applyUser({ email: 'ana@example.org' });
+    expect(await late).toBe(false);
+    expect(auth.state.isAuthenticated).toBe(true);
+    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,8 @@
+import { settingsProvider } from '../store/settings';
 import { provider, StateNotifier } from '../ui/notifier';
-import { ApiClient } from './apiClient';
+import { showErrorSnackBar } from '../ui/snackbars';
+import { translate } from '../ui/translations';
+import { ApiClient, setSessionExpiredHandler } from './apiClient';
 import { AuthStore, isJsonObject } from './authStore';
 
 /** Who is signed in to the cloud service. */
@@ -60,7 +63,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   constructor() {
     super(signedOutAuthState);
+    setSessionExpiredHandler(() => this.sessionExpired());
     this.restored = this.restoreSession();
+  }
+
+  /**
+   * The service refused the stored session (the client has removed it):
+   * signed out at once, and the user reads that the session expired.
+   */
+  sessionExpired(): void {
+    this.sessionGeneration++;
+    this.state = signedOutAuthState;
+    showErrorSnackBar(translate('session_expired', settingsProvider.read().state.language));
   }
 
   get generation(): number {

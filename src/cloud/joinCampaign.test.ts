@@ -82,7 +82,7 @@ describe('JoinCampaignController.join', () => {
     ['a 400 whose error is a number', { status: 400, body: '{"error":42}' }, '42'],
     ['a success that is not an object', { status: 200, body: '[1]' }, /^Error de conexión con el servidor: TypeError/],
     ['a campaign that is not an object', { status: 200, body: '{"campaign":"x"}' }, /^Error de conexión con el servidor: TypeError/],
-    ['a dropped connection', { drop: true }, /^Error de conexión con el servidor: CloudNetworkError: network error/],
+    ['a dropped connection', { drop: true }, /^Error de conexión con el servidor\. Verifica tu acceso a Internet\.$/],
   ])('shows %s in the error box and stays open', async (_label, fault, text) => {
     cloud.state.faults.push({ path: '/campaigns/join-by-pin', ...fault });
     const { join, closes } = dialog();

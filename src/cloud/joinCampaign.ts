@@ -2,7 +2,8 @@ import { errorText } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { TimerHandle } from '../platform/clock';
 import { StateNotifier } from '../ui/notifier';
-import { ApiClient } from './apiClient';
+import { settingsProvider } from '../store/settings';
+import { ApiClient, cloudFailureText } from './apiClient';
 import { isJsonObject } from './authStore';
 
 /** How long the joined campaign stays on screen before the dialog closes itself. */
@@ -111,7 +112,9 @@ export class JoinCampaignController extends StateNotifier<JoinCampaignState> {
         if (this.open) this.onJoined();
       }, JOIN_CLOSE_DELAY_MS);
     } catch (error) {
-      this.update({ errorText: `${JOIN_TEXTS.connection}${errorMessage(error)}`, busy: false });
+      // A failed connection or an ended session reads as its plain sentence, not as the exception.
+      const plain = cloudFailureText(error, settingsProvider.read().state.language);
+      this.update({ errorText: plain ?? `${JOIN_TEXTS.connection}${errorMessage(error)}`, busy: false });
     }
   }
 }

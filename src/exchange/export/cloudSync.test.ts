@@ -255,16 +255,36 @@ describe('a sync against the cloud service', () => {
     [
       'refused',
       { path: '/projects/sync', status: 500, body: '{"error":"mantenimiento"}' },
-      'Error durante la sincronización: el servidor respondió 500',
+      'El servidor rechazó la solicitud (código 500). Intenta de nuevo más tarde.',
     ],
-    ['unreachable', { path: '/projects/sync', drop: true }, 'Error durante la sincronización: '],
-  ])('a summary that is %s ends as an error with the reason', async (_name, fault, text) => {
+    ['unreachable', { path: '/projects/sync', drop: true }, 'Error de conexión con el servidor. Verifica tu acceso a Internet.'],
+    [
+      'sent elsewhere',
+      { path: '/projects/sync', status: 307, headers: { Location: '/otra' } },
+      'El servidor desvió la solicitud a otra dirección y no se siguió. Revisa la dirección del servicio.',
+    ],
+  ])('a summary that is %s ends as an error with the reason in a plain sentence', async (_name, fault, text) => {
     await seedProject();
     cloud.state.faults.push(fault);
     const { ok, steps } = await sync(true);
     expect(ok).toBe(false);
-    expect(steps.at(-1)?.[0]).toBe(SyncStep.error);
-    expect(steps.at(-1)?.[1].startsWith(text)).toBe(true);
+    expect(steps.at(-1)).toEqual([SyncStep.error, text]);
+  });
+
+  it('a session the service ends stops the run at once: nothing more is sent and the outcome says why', async () => {
+    await seedProject();
+    cloud.state.tokens.clear();
+    const steps: [SyncStep, string][] = [];
+    const outcome = await new GisPackageService(db, platform.files).runCloudSync((step, text) => steps.push([step, text]), {
+      pin: null,
+      projectId: 'map-1',
+      projectName: 'Mapa',
+      includePhotos: true,
+    });
+    expect(outcome).toEqual({ ok: false, photosFailed: 0, packageFailed: false, sessionExpired: true });
+    expect(cloud.state.requests.map((r) => r.path)).toEqual(['/storage/upload/photos/map-1/s1.png']);
+    expect(steps.at(-1)).toEqual([SyncStep.error, 'Tu sesión expiró. Inicia sesión de nuevo.']);
+    expect(await AuthStore.getToken()).toBeNull();
   });
 
   it('a run whose uploads fail is incomplete: the summary counts only what arrived and the text names what did not', async () => {

@@ -3,7 +3,7 @@
  * the master package, and a summary with every record as a GeoJSON feature.
  * Nothing in the local database changes.
  */
-import { ApiClient } from '../../cloud/apiClient';
+import { ApiClient, cloudFailureText, CloudSessionExpiredError, cloudStatusText } from '../../cloud/apiClient';
 import { AuthStore } from '../../cloud/authStore';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
@@ -14,6 +14,7 @@ import { GLOBAL_PROJECT_ID, isInActiveProject, type ProjectWorkspace } from '../
 import type { MeasurementModel } from '../../store/records/measurement';
 import type { FieldSample, WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
+import { settingsProvider } from '../../store/settings';
 import { toLocalIsoString } from '../../store/values';
 import { smoothTrackElevations } from '../../terrain/elevationSeries';
 import type { MasterPackageRequest, StoredFile } from './gisPackageService';
@@ -237,6 +238,7 @@ async function uploadPhoto(
     const contentType = key.endsWith('.png') ? 'image/png' : 'image/jpeg';
     return (await ApiClient.uploadObject(key, bytes, contentType)) ? ApiClient.downloadUrl(key) : null;
   } catch (error) {
+    if (error instanceof CloudSessionExpiredError) throw error;
     log(`Could not upload individual photo to cloud: ${errorText(error)}`);
     return null;
   }
@@ -328,6 +330,7 @@ export async function runCloudSync(
           packageFailed = true;
         }
       } catch (error) {
+        if (error instanceof CloudSessionExpiredError) throw error;
         packageFailed = true;
         log(`Aviso: Error al subir paquete a la nube: ${errorText(error)}`);
       }
@@ -367,13 +370,14 @@ export async function runCloudSync(
     try {
       response = await ApiClient.post('/projects/sync', body);
     } catch (error) {
+      if (error instanceof CloudSessionExpiredError) throw error;
       log(`Error de red al sincronizar con la API: ${errorText(error)}`);
-      progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
+      progress(SyncStep.error, cloudFailureText(error, language()) ?? `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
       return failed();
     }
     if (response.status < 200 || response.status > 299) {
       log(`Aviso del servidor de nube: ${response.status} ${response.body}`);
-      progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}el servidor respondió ${response.status}`);
+      progress(SyncStep.error, cloudStatusText(response.status, language()));
       return failed();
     }
     log('Sincronización exitosa con la API de Nube Geodésica.');
@@ -381,9 +385,14 @@ export async function runCloudSync(
     return { ok: true, photosFailed, packageFailed, sessionExpired: false };
   } catch (error) {
     log(`Error durante la sincronización a la nube: ${errorText(error)}`);
-    progress(SyncStep.error, `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
-    return failed();
+    progress(SyncStep.error, cloudFailureText(error, language()) ?? `${SYNC_TEXTS.errorPrefix}${errorText(error)}`);
+    return { ...failed(), sessionExpired: error instanceof CloudSessionExpiredError };
   }
+}
+
+/** Failures read in the user's language; the step texts stay those of the service. */
+function language(): string {
+  return settingsProvider.read().state.language;
 }
 
 /** The completion text; when an upload did not get through, the run is incomplete and the text names what is missing. */
