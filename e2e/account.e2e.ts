@@ -299,17 +299,15 @@ async function seedTwoWorkspaces(page: Page): Promise<void> {
       await k.notifiers.waypointsProvider
         .read()
         .add(new k.records.WaypointModel({ id: `st-${projectId}`, name: `E ${projectId}`, latitude: 10.46, longitude: -73.25, projectId }));
-      await k.notifiers.tracksProvider
-        .read()
-        .save(
-          new k.records.TrackModel({
-            id: `tr-${projectId}`,
-            name: `R ${projectId}`,
-            startTime: new Date(2026, 0, 5, 8),
-            projectId,
-            points,
-          }),
-        );
+      await k.notifiers.tracksProvider.read().save(
+        new k.records.TrackModel({
+          id: `tr-${projectId}`,
+          name: `R ${projectId}`,
+          startTime: new Date(2026, 0, 5, 8),
+          projectId,
+          points,
+        }),
+      );
       await k.notifiers.measurementsProvider.read().save(
         new k.records.MeasurementModel({
           id: `me-${projectId}`,

@@ -23,7 +23,6 @@ export const cloudDouble = {
       campaigns: { pin_code: string; members: string[] }[];
       requests: { method: string; path: string; headers: Record<string, string> }[];
       uploads: { key: string; contentType: string; size: number }[];
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the posted summaries are read loosely in the checks
       syncs: Record<string, any>[];
     }>,
 };
