@@ -8,7 +8,7 @@ import { openSettingsScreen } from '../cloud/SettingsScreen';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
-import { MeasuringPanel, RecordingPanel, RelocationOverlays, RoutePanel } from './MapModePanels';
+import { MeasuringPanel, RecordingPanel, RelocationBanner, RelocationOverlays, RoutePanel } from './MapModePanels';
 import type { MapScreenState } from './mapScreenState';
 import { MapQuickMenu } from './MapQuickMenu';
 import { MapToolsDial } from './MapToolsDial';
@@ -26,8 +26,9 @@ const QUICK_MENU_ROOM = 64;
 
 /**
  * Everything that floats over the map, in stacking order from the bottom:
- * recording banner and notice, measuring panel, route panel, tools dial,
- * quick menu, and the relocation pin, banner and buttons.
+ * the column of mode panels under the position bar (recording banner and
+ * notice, measuring panel, route panel, relocation banner), tools dial,
+ * quick menu, and the relocation pin and buttons.
  */
 export function MapControls({
   screen,
@@ -80,6 +81,7 @@ export function MapControls({
         <RecordingBanner />
         {screen.isMeasuring && <MeasuringPanel screen={screen} settings={settings} actions={actions} />}
         {screen.isDrawingRoute && <RoutePanel screen={screen} settings={settings} actions={actions} />}
+        {screen.relocatingStation && <RelocationBanner stationName={screen.relocatingStation.name} />}
       </div>
       <div className="kg-map-dial-slot" style={{ bottom: placement.dialBottom }}>
         <MapToolsDial
@@ -104,14 +106,7 @@ export function MapControls({
       <div className="kg-map-quick-slot" style={{ bottom: placement.quickMenuBottom }}>
         <MapQuickMenu onOpenLayers={onOpenLayers} onAddStation={onAddStation} onOpenExport={onOpenExport} />
       </div>
-      {screen.relocatingStation && (
-        <RelocationOverlays
-          stationName={screen.relocatingStation.name}
-          language={settings.language}
-          placement={placement}
-          actions={actions}
-        />
-      )}
+      {screen.relocatingStation && <RelocationOverlays language={settings.language} placement={placement} actions={actions} />}
     </div>
   );
 }

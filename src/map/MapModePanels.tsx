@@ -244,14 +244,29 @@ export function RoutePanel({ screen, settings, actions }: { screen: MapScreenSta
   );
 }
 
-/** The pin over the map's centre, the banner naming the station, and cancel / confirm. */
+/** The banner naming the station being moved; it stands with the other mode panels. */
+export function RelocationBanner({ stationName }: { stationName: string }) {
+  return (
+    <div className="kg-mode-overlay" data-testid="relocation-banner">
+      <GlassCard borderRadius={18} padding={12} borderColor={theme.primary} color={withAlpha(PANEL, 0.88)}>
+        <div className="kg-reloc-banner-row">
+          <Icon name="open_with" size={22} color={theme.primary} />
+          <div className="kg-mode-texts">
+            <span className="kg-mode-title">{relocationTitle(stationName)}</span>
+            <span className="kg-reloc-hint">{RELOCATION_HINT}</span>
+          </div>
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+/** The pin over the map's centre, and cancel / confirm. */
 export function RelocationOverlays({
-  stationName,
   language,
   placement,
   actions,
 }: {
-  stationName: string;
   language: string;
   placement: MapOverlayPlacement;
   actions: MapActions;
@@ -260,17 +275,6 @@ export function RelocationOverlays({
     <>
       <div className="kg-reloc-pin" data-testid="relocation-pin">
         <Icon name="add_location_alt" size={28} color="#FFFFFF" />
-      </div>
-      <div className="kg-mode-overlay" style={{ top: placement.bannerTop }} data-testid="relocation-banner">
-        <GlassCard borderRadius={18} padding={12} borderColor={theme.primary} color={withAlpha(PANEL, 0.88)}>
-          <div className="kg-reloc-banner-row">
-            <Icon name="open_with" size={22} color={theme.primary} />
-            <div className="kg-mode-texts">
-              <span className="kg-mode-title">{relocationTitle(stationName)}</span>
-              <span className="kg-reloc-hint">{RELOCATION_HINT}</span>
-            </div>
-          </div>
-        </GlassCard>
       </div>
       <div className="kg-mode-overlay" style={{ bottom: placement.relocationButtonsBottom }} data-testid="relocation-buttons">
         <GlassCard borderRadius={20} padding="10px 14px">

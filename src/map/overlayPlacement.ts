@@ -2,9 +2,7 @@
 import type { SafeAreaInsets } from '../ui/useSafeAreaInsets';
 
 export interface MapOverlayPlacement {
-  /** Top of the relocation banner. */
-  readonly bannerTop: number;
-  /** Top of the column of mode panels (recording, measuring, route). */
+  /** Top of the column of mode panels and banners (recording, measuring, route, relocation). */
   readonly panelTop: number;
   /** Bottom of the relocation buttons. */
   readonly relocationButtonsBottom: number;
@@ -24,10 +22,8 @@ const PANEL_GAP = 8;
  */
 export function mapOverlayPlacement(insets: SafeAreaInsets, barBottom: number): MapOverlayPlacement {
   const quickMenuBottom = insets.bottom > 0 ? insets.bottom + 8 : 20;
-  const panelTop = Math.max(insets.top, barBottom) + PANEL_GAP;
   return {
-    bannerTop: panelTop,
-    panelTop,
+    panelTop: Math.max(insets.top, barBottom) + PANEL_GAP,
     relocationButtonsBottom: insets.bottom > 0 ? insets.bottom + 12 : 24,
     quickMenuBottom,
     dialBottom: quickMenuBottom + 70,
