@@ -25,24 +25,25 @@ function tail(text: string): string {
   return text.trim().split('\n').slice(-20).join('\n');
 }
 
-export async function startBenchApp(): Promise<BenchApp> {
-  const env: Record<string, string> = await e2eEnvironment();
-  const outDir = mkdtempSync(join(tmpdir(), 'keldaro-bench-'));
-  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (build.status !== 0) {
-    removeBuild();
-    throw new Error(`the e2e build failed (exit ${build.status ?? build.signal})`);
-  }
-  const port = env.E2E_PREVIEW_PORT;
-  // Its own process group, so stopping it stops the server npx starts.
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+export interface Preview {
+  stop(): void;
+}
+
+/**
+ * Starts a server in its own process group (so stopping it stops what npx
+ * starts under it) and waits until `url` answers. A server that ends first,
+ * or is not serving within `limitMs`, rejects with what it wrote; `cleanUp`
+ * runs whichever way it ends, and stopping a server that ended by itself is
+ * no error.
+ */
+export async function startPreview(
+  command: string,
+  args: readonly string[],
+  url: string,
+  options: { limitMs?: number; cleanUp?: () => void } = {},
+): Promise<Preview> {
+  const limitMs = options.limitMs ?? START_LIMIT_MS;
+  const server = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
@@ -56,7 +57,10 @@ export async function startBenchApp(): Promise<BenchApp> {
   server.on('error', (error) => {
     exited = `could not start: ${error.message}`;
   });
+  let stopped = false;
   const stop = () => {
+    if (stopped) return;
+    stopped = true;
     if (server.pid && exited === null) {
       try {
         process.kill(-server.pid, 'SIGTERM');
@@ -65,21 +69,20 @@ export async function startBenchApp(): Promise<BenchApp> {
         if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
       }
     }
-    removeBuild();
+    options.cleanUp?.();
   };
-  const url = `http://127.0.0.1:${port}/`;
   const started = Date.now();
   for (;;) {
     try {
-      if ((await fetch(url)).ok) break;
+      if ((await fetch(url)).ok) return { stop };
     } catch {
       // Not up yet: try again shortly.
     }
     const failure =
       exited !== null
-        ? `the preview server ended before it served the app (${exited})`
-        : Date.now() - started > START_LIMIT_MS
-          ? `the preview server did not serve ${url} within ${START_LIMIT_MS / 1000} s`
+        ? `the preview server ended before it served ${url} (${exited})`
+        : Date.now() - started > limitMs
+          ? `the preview server did not serve ${url} within ${limitMs / 1000} s`
           : null;
     if (failure) {
       stop();
@@ -87,5 +90,29 @@ export async function startBenchApp(): Promise<BenchApp> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { url, tilePort: Number(env.E2E_TILE_PORT), stop };
+}
+
+export async function startBenchApp(): Promise<BenchApp> {
+  const env: Record<string, string> = await e2eEnvironment();
+  const outDir = mkdtempSync(join(tmpdir(), 'keldaro-bench-'));
+  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (build.status !== 0) {
+    removeBuild();
+    throw new Error(`the e2e build failed (exit ${build.status ?? build.signal})`);
+  }
+  const port = env.E2E_PREVIEW_PORT;
+  const url = `http://127.0.0.1:${port}/`;
+  const preview = await startPreview(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1'],
+    url,
+    {
+      cleanUp: removeBuild,
+    },
+  );
+  return { url, tilePort: Number(env.E2E_TILE_PORT), stop: preview.stop };
 }
