@@ -7,7 +7,8 @@ import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { errorText, log } from '../platform/log';
 import type { GeoPoint } from '../positioning/geodesy';
-import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
+import { activeProjectProvider, measurementsProvider, tracksProvider, unreadableRowsProvider, waypointsProvider } from '../store/notifiers';
+import type { UnreadableRows } from '../store/db';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
 import type { WaypointModel } from '../store/records/station';
 import { TrackModel } from '../store/records/track';
@@ -490,14 +491,44 @@ function MeasurementsTab({ panel }: { panel: LayersPanelHandle }) {
   );
 }
 
+/** How many stored records of the tab's list and workspace could not be read; nothing when none. */
+function UnreadableNote({ list }: { list: keyof UnreadableRows }) {
+  const workspace = useProvider(activeProjectProvider);
+  const rows = useProvider(unreadableRowsProvider)[list];
+  const { language } = useProvider(settingsProvider);
+  const count = workspaceRecords(rows, workspace).length;
+  if (count === 0) return null;
+  return (
+    <div className="kg-panel-unreadable" role="status" data-testid={`unreadable-${list}`}>
+      <Icon name="warning_amber" size={18} color="#FFB300" />
+      <span>{translate('records_unreadable', language).replace('{count}', String(count))}</span>
+    </div>
+  );
+}
+
 export function buildStationsTab(panel: LayersPanelHandle): ReactNode {
-  return <StationsTab panel={panel} />;
+  return (
+    <>
+      <UnreadableNote list="waypoints" />
+      <StationsTab panel={panel} />
+    </>
+  );
 }
 
 export function buildTracksTab(panel: LayersPanelHandle): ReactNode {
-  return <TracksTab panel={panel} />;
+  return (
+    <>
+      <UnreadableNote list="tracks" />
+      <TracksTab panel={panel} />
+    </>
+  );
 }
 
 export function buildMeasurementsTab(panel: LayersPanelHandle): ReactNode {
-  return <MeasurementsTab panel={panel} />;
+  return (
+    <>
+      <UnreadableNote list="measurements" />
+      <MeasurementsTab panel={panel} />
+    </>
+  );
 }

@@ -1428,6 +1428,11 @@ const entries: Record<string, Entry> = {
   recording_draft_discard: ['Descartar', 'Discard', 'Descartar'],
   recording_draft_points: ['puntos', 'points', 'pontos'],
   recording_draft_replace: ['Descartar y grabar nuevo', 'Discard and record new', 'Descartar e gravar novo'],
+  records_unreadable: [
+    'Registros guardados que no se pudieron leer: {count}',
+    'Stored records that could not be read: {count}',
+    'Registros salvos que não puderam ser lidos: {count}',
+  ],
   recording_draft_save_failed: [
     'La grabación no se pudo guardar en el dispositivo: si la app se cierra, se pierden los puntos nuevos.',
     'The recording could not be saved on the device: if the app closes, the new points are lost.',

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../../store/notifiers';
+import {
+  activeProjectProvider,
+  measurementsProvider,
+  tracksProvider,
+  unreadableRowsProvider,
+  waypointsProvider,
+} from '../../store/notifiers';
 import type { ExportFormat } from '../../store/records/enums';
 import { settingsProvider } from '../../store/settings';
 import { GlassCard } from '../../ui/GlassCard';
@@ -37,6 +43,7 @@ function SelectionSection({
   records,
   selected,
   onChange,
+  unreadable,
   language,
 }: {
   testId: string;
@@ -47,6 +54,8 @@ function SelectionSection({
   records: SectionRecord[];
   selected: ReadonlySet<string>;
   onChange: (next: Set<string>) => void;
+  /** Stored records of the section that could not be read, so are not offered. */
+  unreadable: number;
   language: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -68,6 +77,12 @@ function SelectionSection({
           {translate(toggleLabelKey(count, records.length), language)}
         </button>
       </div>
+      {unreadable > 0 && (
+        <div className="kg-export-unreadable" role="status" data-testid={`${testId}-unreadable`}>
+          <Icon name="warning_amber" size={16} color="#FFB300" />
+          {translate('records_unreadable', language).replace('{count}', String(unreadable))}
+        </div>
+      )}
       {open &&
         (records.length === 0 ? (
           <div className="kg-export-empty">{translate(emptyKey, language)}</div>
@@ -143,6 +158,8 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
   const stations = useProvider(waypointsProvider).filter((r) => isInActiveProject(r, project));
   const tracks = useProvider(tracksProvider).filter((r) => isInActiveProject(r, project));
   const measurements = useProvider(measurementsProvider).filter((r) => isInActiveProject(r, project));
+  const unreadable = useProvider(unreadableRowsProvider);
+  const unreadableIn = (rows: readonly { readonly projectId: string }[]) => rows.filter((r) => isInActiveProject(r, project)).length;
   // Everything listed at the first build starts ticked; later list changes leave the sets alone.
   const [selectedStationIds, setStations] = useState(() => new Set(stations.map((r) => r.id)));
   const [selectedTrackIds, setTracks] = useState(() => new Set(tracks.map((r) => r.id)));
@@ -198,6 +215,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
             records={stations.map((s) => ({ id: s.id, title: s.name, subtitle: stationSubtitle(s) }))}
             selected={selectedStationIds}
             onChange={setStations}
+            unreadable={unreadableIn(unreadable.waypoints)}
             language={language}
           />
           <SelectionSection
@@ -209,6 +227,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
             records={tracks.map((t) => ({ id: t.id, title: t.name, subtitle: trackSubtitle(t) }))}
             selected={selectedTrackIds}
             onChange={setTracks}
+            unreadable={unreadableIn(unreadable.tracks)}
             language={language}
           />
           <SelectionSection
@@ -220,6 +239,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
             records={measurements.map((m) => ({ id: m.id, title: m.name, subtitle: measurementSubtitle(m) }))}
             selected={selectedMeasurementIds}
             onChange={setMeasurements}
+            unreadable={unreadableIn(unreadable.measurements)}
             language={language}
           />
         </div>

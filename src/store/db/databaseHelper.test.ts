@@ -339,13 +339,12 @@ describe('rows a reader rejects', () => {
       (h) => h.getWaypoints(),
       "UPDATE waypoints SET latitude = 'north' WHERE id = 'bad'",
     ],
-    // A number would turn into text by the column's affinity; a blob stays what it is.
-    ['tracks', (h) => h.insertTrack(track('good')), (h) => h.getTracks(), "UPDATE tracks SET name = x'00' WHERE id = 'bad'"],
+    ['tracks', (h) => h.insertTrack(track('good')), (h) => h.getTracks(), "UPDATE tracks SET id = x'00' WHERE id = 'bad'"],
     [
       'measurements',
       (h) => h.insertMeasurement(measurement('good')),
       (h) => h.getMeasurements(),
-      "UPDATE measurements SET createdAt = 'yesterday' WHERE id = 'bad'",
+      "UPDATE measurements SET id = x'00' WHERE id = 'bad'",
     ],
     [
       'planned_routes',
@@ -366,7 +365,7 @@ describe('rows a reader rejects', () => {
 
     expect(ids(await read(helper))).toEqual(['good']);
     expect(logs.lines).toHaveLength(1);
-    expect(logs.lines[0]).toMatch(new RegExp(`^Aviso: fila de ${table} omitida \\(id "bad"\\): `));
+    expect(logs.lines[0]).toMatch(new RegExp(`^Aviso: fila de ${table} omitida( \\(id "bad"\\))?: `));
   });
 
   it.each([
@@ -423,5 +422,107 @@ describe('a database worker that dies', () => {
     } finally {
       logs.stop();
     }
+  });
+});
+
+describe('stored values that do not read', () => {
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
+  /** A live record of each list, its row then spoiled in one column by SQL as an older app or a repair might leave it. */
+  const lists = {
+    waypoints: {
+      insert: (h: DatabaseHelper) => h.insertWaypoint(station('odd')),
+      read: (h: DatabaseHelper) => h.getWaypoints(),
+      fromMap: (row: Record<string, unknown>, now: Date) => WaypointModel.fromMap(row, now),
+    },
+    tracks: {
+      insert: (h: DatabaseHelper) => h.insertTrack(track('odd')),
+      read: (h: DatabaseHelper) => h.getTracks(),
+      fromMap: (row: Record<string, unknown>, now: Date) => TrackModel.fromMap(row, now),
+    },
+    measurements: {
+      insert: (h: DatabaseHelper) => h.insertMeasurement(measurement('odd')),
+      read: (h: DatabaseHelper) => h.getMeasurements(),
+      fromMap: (row: Record<string, unknown>, now: Date) => MeasurementModel.fromMap(row, now),
+    },
+  } as const;
+
+  /** Every numeric column the app reads, with text in it; every JSON column, malformed. */
+  async function oddColumns(table: keyof typeof lists): Promise<{ column: string; value: string }[]> {
+    const info = await db.query(`PRAGMA table_info(${table})`);
+    const odd: { column: string; value: string }[] = [];
+    for (const c of info) {
+      const name = String(c.name);
+      if (name === 'isDeleted') continue; // text there would take the row out of the live list, not make it odd
+      const type = String(c.type);
+      if (type.startsWith('REAL') || type.startsWith('INTEGER')) odd.push({ column: name, value: 'alto' });
+      else if (/Json$/.test(name)) odd.push({ column: name, value: '[{"broken": ' });
+    }
+    return odd;
+  }
+
+  it.each(Object.keys(lists) as (keyof typeof lists)[])(
+    'in %s: the record is read with that field as if absent, unless its position does not read',
+    async (table) => {
+      const { insert, read, fromMap } = lists[table];
+      const cases = await oddColumns(table);
+      expect(cases.length).toBeGreaterThan(3);
+      for (const { column, value } of cases) {
+        await db.exec(`DELETE FROM ${table}`);
+        await insert(helper);
+        await db.run(`UPDATE ${table} SET ${column} = ? WHERE id = 'odd'`, [value]);
+        const stored = await db.query(`SELECT typeof(${column}) AS kind FROM ${table} WHERE id = 'odd'`);
+        expect(stored, column).toEqual([{ kind: 'text' }]);
+
+        const records = await read(helper);
+        const position = table === 'waypoints' && (column === 'latitude' || column === 'longitude');
+        if (position) {
+          expect(records, column).toEqual([]);
+          expect(helper.unreadable.state[table], column).toEqual([{ id: 'odd', projectId: 'global' }]);
+        } else {
+          expect(ids(records), column).toEqual(['odd']);
+          expect(helper.unreadable.state[table], column).toEqual([]);
+          // The field reads as in the same row without it.
+          const [row] = await db.query(`SELECT * FROM ${table} WHERE id = 'odd'`);
+          const { [column]: _odd, ...without } = row;
+          const absent = fromMap(without, new Date(platform.clock.now()));
+          // (A broken readings list is still no row of the former single-reading form.)
+          const shown = (r: object) => ({ ...r, legacyReadingFallback: undefined });
+          expect(shown(records[0]), column).toEqual(shown(absent));
+        }
+        // Whatever was read, the row is still in the file.
+        expect(await db.query(`SELECT ${column} AS v FROM ${table} WHERE id = 'odd'`), column).toHaveLength(1);
+      }
+    },
+  );
+
+  it('an elevation "alto" leaves the station on the list with elevation 0, beside the others', async () => {
+    for (const id of ['a', 'b', 'c']) await helper.insertWaypoint(station(id));
+    await db.run("UPDATE waypoints SET elevation = 'alto' WHERE id = 'b'");
+    const stations = await helper.getWaypoints();
+    expect(ids(stations).sort()).toEqual(['a', 'b', 'c']);
+    expect(stations.find((s) => s.id === 'b')?.elevation).toBe(0);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('counts the live rows a full read leaves out, with their workspace, and forgets them once they read', async () => {
+    await helper.insertWaypoint(station('good'));
+    await helper.insertWaypoint(station('lost', 'layer-7'));
+    await helper.insertWaypoint(station('gone'));
+    await db.run("UPDATE waypoints SET latitude = 'norte' WHERE id IN ('lost', 'gone')");
+    await helper.softDeleteWaypoint('gone');
+    expect(ids(await helper.getWaypoints())).toEqual(['good']);
+    expect(helper.unreadable.state.waypoints).toEqual([{ id: 'lost', projectId: 'layer-7' }]);
+    // A scoped read (one project's stations) does not stand for the list.
+    await helper.getWaypoints('layer-9');
+    expect(helper.unreadable.state.waypoints).toHaveLength(1);
+
+    await db.run("UPDATE waypoints SET latitude = 4.6 WHERE id = 'lost'");
+    expect(ids(await helper.getWaypoints()).sort()).toEqual(['good', 'lost']);
+    expect(helper.unreadable.state.waypoints).toEqual([]);
   });
 });

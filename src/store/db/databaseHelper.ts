@@ -2,6 +2,7 @@ import { joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
 import type { SqlExecutor, SqlRow, SqliteConnection, SqliteDriver } from '../../platform/sqlite';
+import { StateNotifier } from '../../ui/notifier';
 import { MapLayerModel } from '../records/layer';
 import { MeasurementModel } from '../records/measurement';
 import { PlannedRouteModel } from '../records/route';
@@ -36,6 +37,22 @@ interface StoredRecord {
 }
 
 type RowReader<T> = (row: SqlRow, now: Date) => T;
+
+/** A stored row left out of a read: what of it could be read, to say where it belongs. */
+export interface UnreadableRow {
+  readonly id: string | null;
+  /** An unreadable project reads as the global workspace, as it does in a record. */
+  readonly projectId: string;
+}
+
+/** The live rows the last full read of each list left out; they stay in the file. */
+export interface UnreadableRows {
+  readonly waypoints: readonly UnreadableRow[];
+  readonly tracks: readonly UnreadableRow[];
+  readonly measurements: readonly UnreadableRow[];
+}
+
+export const noUnreadableRows: UnreadableRows = { waypoints: [], tracks: [], measurements: [] };
 
 // One connection per driver (in the app: per process), shared by every helper.
 const connections = new WeakMap<SqliteDriver, Promise<SqliteConnection>>();
@@ -118,6 +135,9 @@ function updateStatement(table: RowTable, id: string, row: Record<string, unknow
  * own guard, so a failed open reaches every caller.
  */
 export class DatabaseHelper {
+  /** Rows the lists leave out because they do not read; the screens say how many. */
+  readonly unreadable = new StateNotifier<UnreadableRows>(noUnreadableRows);
+
   /** The open connection; the first call opens the file, later ones share it. */
   get database(): Promise<SqliteConnection> {
     const { sqlite } = getPlatform();
@@ -168,25 +188,41 @@ export class DatabaseHelper {
   }
 
   /**
-   * Reads every row into records. A row that the reader rejects is left out
-   * and logged, so one damaged row never hides the others.
+   * Reads every row into records. A row that the reader rejects (no readable
+   * id or position) is left out and logged, so one damaged row never hides
+   * the others; `skipped` collects what can be said of it.
    */
-  private readRows<T>(table: string, rows: SqlRow[], read: RowReader<T>): T[] {
+  private readRows<T>(table: string, rows: SqlRow[], read: RowReader<T>, skipped: UnreadableRow[] = []): T[] {
     const now = this.now();
     const records: T[] = [];
     for (const row of rows) {
       try {
+        if (typeof row.id !== 'string') throw new Error('id must be text');
         records.push(read(row, now));
       } catch (error) {
         const id = typeof row.id === 'string' ? ` (id ${JSON.stringify(row.id)})` : '';
         log(`Aviso: fila de ${table} omitida${id}: ${errorText(error)}`);
+        skipped.push({
+          id: typeof row.id === 'string' ? row.id : null,
+          projectId: typeof row.projectId === 'string' ? row.projectId : GLOBAL_PROJECT_ID,
+        });
       }
     }
     return records;
   }
 
-  /** Reads of stations, tracks and measurements answer an empty list when the query fails. */
-  private async readOrEmpty<T>(table: string, sql: string, params: unknown[], read: RowReader<T>): Promise<T[]> {
+  /**
+   * Reads of stations, tracks and measurements answer an empty list when the
+   * query fails. `list` names the list a full read of live rows stands for:
+   * the rows it leaves out are then counted there.
+   */
+  private async readOrEmpty<T>(
+    table: string,
+    sql: string,
+    params: unknown[],
+    read: RowReader<T>,
+    list?: keyof UnreadableRows,
+  ): Promise<T[]> {
     const db = await this.database;
     let rows: SqlRow[];
     try {
@@ -195,7 +231,12 @@ export class DatabaseHelper {
       log(`Aviso: no se pudo leer la tabla ${table}: ${errorText(error)}`);
       return [];
     }
-    return this.readRows(table, rows, read);
+    const skipped: UnreadableRow[] = [];
+    const records = this.readRows(table, rows, read, skipped);
+    if (list && (skipped.length > 0 || this.unreadable.state[list].length > 0)) {
+      this.unreadable.state = { ...this.unreadable.state, [list]: skipped };
+    }
+    return records;
   }
 
   private async readAll<T>(table: string, read: RowReader<T>): Promise<T[]> {
@@ -265,7 +306,7 @@ export class DatabaseHelper {
         read,
       );
     }
-    return this.readOrEmpty(WAYPOINTS_TABLE, `SELECT * FROM ${WAYPOINTS_TABLE} WHERE ${LIVE}`, [], read);
+    return this.readOrEmpty(WAYPOINTS_TABLE, `SELECT * FROM ${WAYPOINTS_TABLE} WHERE ${LIVE}`, [], read, 'waypoints');
   }
 
   insertWaypoint(station: WaypointModel): Promise<void> {
@@ -299,7 +340,13 @@ export class DatabaseHelper {
   // Tracks
 
   getTracks(): Promise<TrackModel[]> {
-    return this.readOrEmpty(TRACKS_TABLE, `SELECT * FROM ${TRACKS_TABLE} WHERE ${LIVE}`, [], (row, now) => TrackModel.fromMap(row, now));
+    return this.readOrEmpty(
+      TRACKS_TABLE,
+      `SELECT * FROM ${TRACKS_TABLE} WHERE ${LIVE}`,
+      [],
+      (row, now) => TrackModel.fromMap(row, now),
+      'tracks',
+    );
   }
 
   insertTrack(track: TrackModel): Promise<void> {
@@ -333,8 +380,12 @@ export class DatabaseHelper {
   // Measurements
 
   getMeasurements(): Promise<MeasurementModel[]> {
-    return this.readOrEmpty(MEASUREMENTS_TABLE, `SELECT * FROM ${MEASUREMENTS_TABLE} WHERE ${LIVE}`, [], (row, now) =>
-      MeasurementModel.fromMap(row, now),
+    return this.readOrEmpty(
+      MEASUREMENTS_TABLE,
+      `SELECT * FROM ${MEASUREMENTS_TABLE} WHERE ${LIVE}`,
+      [],
+      (row, now) => MeasurementModel.fromMap(row, now),
+      'measurements',
     );
   }
 

@@ -5,3 +5,4 @@ export { MeasurementsNotifier, measurementsProvider, DEMO_MEASUREMENT_ID } from 
 export { PlannedRoutesNotifier, plannedRoutesProvider } from './plannedRoutes';
 export { MapLayersNotifier, mapLayersProvider, setGeoPdfBoundsLoader, type GeoPdfBoundsLoader } from './mapLayers';
 export { ActiveProjectNotifier, activeProjectProvider } from './activeProject';
+export { unreadableRowsProvider } from './unreadableRows';

@@ -90,6 +90,47 @@ export function requiredFlag(row: RowMap, key: string): boolean {
   return requiredInteger(row, key) === 1;
 }
 
+// Readers of a record's own columns. A stored value that does not read (text
+// in a numeric column) reads as an absent one would: one odd field never hides
+// its record. Only what a record cannot be without (its id, its position) is
+// read with the strict readers above.
+
+export function columnText(row: RowMap, key: string, fallback: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function columnOptionalText(row: RowMap, key: string): string | null {
+  const value = row[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function columnReal(row: RowMap, key: string, fallback: number): number {
+  const value = asNumber(row[key]);
+  return value === null || !Number.isFinite(value) ? fallback : value;
+}
+
+export function columnOptionalReal(row: RowMap, key: string): number | null {
+  const value = asNumber(row[key]);
+  return value === null || !Number.isFinite(value) ? null : value;
+}
+
+/** A whole number; a stored fraction is dropped. */
+export function columnWhole(row: RowMap, key: string, fallback: number): number {
+  return Math.trunc(columnReal(row, key, fallback));
+}
+
+/** INTEGER 0/1 flags: only 1 is true. */
+export function columnFlag(row: RowMap, key: string, fallback: boolean): boolean {
+  const value = asNumber(row[key]);
+  return value === null || !Number.isInteger(value) ? fallback : value === 1;
+}
+
+/** The recycle-bin time; anything that is not a date reads as none. */
+export function columnDeletedAt(row: RowMap, key = 'deletedAt'): Date | null {
+  return parseIsoDate(row[key]);
+}
+
 /** A lenient date: absent, not text or unparsable gives the fallback. */
 export function dateOr<T extends Date | null>(row: RowMap, key: string, fallback: T): Date | T {
   return parseIsoDate(row[key]) ?? fallback;

@@ -124,11 +124,18 @@ describe('WaypointModel row form', () => {
     ['a numeric id', { ...baseRow, id: 7 }],
     ['no latitude', { id: 'x', longitude: 2 }],
     ['a latitude as text', { ...baseRow, latitude: '10.5' }],
-    ['a name that is a number', { ...baseRow, name: 12 }],
-    ['a fractional isDeleted', { ...baseRow, isDeleted: 0.5 }],
-    ['a deletedAt that is no text', { ...baseRow, deletedAt: 1700000000 }],
   ])('rejects a row with %s', (_, row) => {
     expect(() => WaypointModel.fromMap(row, now)).toThrow();
+  });
+
+  it.each([
+    ['a name that is a number', { name: 12 }, { name: 'Sin nombre' }],
+    ['an elevation as text', { elevation: 'alto' }, { elevation: 0 }],
+    ['a strike as text', { strike: 'N30E' }, { strike: null }],
+    ['a fractional isDeleted', { isDeleted: 0.5 }, { isDeleted: false }],
+    ['a deletedAt that is no text', { deletedAt: 1700000000 }, { deletedAt: null }],
+  ])('reads a row with %s, that field as if absent', (_, fields, expected) => {
+    expect(WaypointModel.fromMap({ ...baseRow, ...fields }, now)).toMatchObject(expected);
   });
 
   it.each([

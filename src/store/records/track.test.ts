@@ -68,11 +68,11 @@ describe('TrackModel row form', () => {
   });
 
   it.each([
-    ['a name that is a number', { name: 3 }],
-    ['a distance written as text', { distanceMeters: '12.5' }],
-    ['a deletedAt that is no text', { deletedAt: 5 }],
-  ])('rejects %s', (_, fields) => {
-    expect(() => TrackModel.fromMap({ pointsJson: '[]', ...fields }, now)).toThrow();
+    ['a name that is a number', { name: 3 }, { name: 'Recorrido' }],
+    ['a distance written as text', { distanceMeters: '12.5 m' }, { distanceMeters: 0 }],
+    ['a deletedAt that is no text', { deletedAt: 5 }, { deletedAt: null }],
+  ])('reads %s as if the field were absent', (_, fields, expected) => {
+    expect(TrackModel.fromMap({ pointsJson: '[]', ...fields }, now)).toMatchObject(expected);
   });
 
   it('writes 21 columns, reals with a fraction, an empty recalculated list as []', () => {
@@ -203,14 +203,18 @@ describe('MeasurementModel row form', () => {
     expect(MeasurementModel.fromMap({ ...row, recalculatedElevationsJson: 'x' }, now).recalculatedElevations).toBeNull();
   });
 
+  it('fails the whole read on no id', () => {
+    expect(() => MeasurementModel.fromMap({ ...row, id: undefined }, now)).toThrow();
+  });
+
   it.each([
-    ['no id', { id: undefined }],
-    ['no name', { name: null }],
-    ['an unreadable createdAt', { createdAt: 'soon' }],
-    ['an unreadable lastModified', { lastModified: '2025-99-01' }],
-    ['a createdAt that is no text', { createdAt: 1 }],
-  ])('fails the whole read on %s', (_, fields) => {
-    expect(() => MeasurementModel.fromMap({ ...row, ...fields }, now)).toThrow();
+    ['no name', { name: null }, { name: '' }],
+    ['an unreadable createdAt', { createdAt: 'soon' }, { createdAt: now }],
+    ['an unreadable lastModified', { lastModified: '2025-99-01' }, { lastModified: null }],
+    ['a createdAt that is no text', { createdAt: 1 }, { createdAt: now }],
+    ['an area as text', { areaMeters2: 'grande' }, { areaMeters2: 0 }],
+  ])('reads %s as if the field were absent', (_, fields, expected) => {
+    expect(MeasurementModel.fromMap({ ...row, ...fields }, now)).toMatchObject(expected);
   });
 
   it('writes 20 columns with no recalculated JSON when there is none', () => {

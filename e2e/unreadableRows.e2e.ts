@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { openProjectManager } from './support/app';
+
+test('a station with text for its elevation is listed and exported; one whose position does not read is counted', async ({ page }) => {
+  await openProjectManager(page);
+  await page.evaluate(async () => {
+    const { notifiers, records, databaseProvider } = (window as any).__keldaro;
+    const stations = notifiers.waypointsProvider.read();
+    await stations.loaded;
+    for (let i = 1; i <= 6; i++) {
+      await stations.add(
+        new records.WaypointModel({
+          id: `st-${i}`,
+          name: `Estación ${i}`,
+          latitude: 4.6 + i / 1000,
+          longitude: -74.08,
+          projectId: 'global',
+        }),
+      );
+    }
+    // As an older app or a repair may leave them.
+    const db = await databaseProvider.read().database;
+    await db.run("UPDATE waypoints SET elevation = 'alto' WHERE id = 'st-2'");
+    await db.run("UPDATE waypoints SET latitude = 'norte' WHERE id = 'st-5'");
+  });
+
+  await page.reload();
+  await openProjectManager(page);
+  await page.getByTestId('open-global').tap();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.locator('.kg-loc-outlined').tap();
+
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layers-tab-waypoints').tap();
+  await expect(panel.getByTestId('station-tile-st-2')).toBeVisible();
+  await expect(panel.getByTestId('unreadable-waypoints')).toContainText('Registros guardados que no se pudieron leer: 1');
+  await panel.getByTestId('layers-panel-close').tap();
+  await expect(panel).toHaveCount(0);
+
+  await page.getByTestId('open-drawer').last().tap();
+  await page.getByTestId('drawer-export').tap();
+  const stations = page.getByTestId('export-section-stations');
+  await expect(stations).toContainText('Puntos (5/5)');
+  await expect(stations.getByTestId('export-section-stations-unreadable')).toContainText('Registros guardados que no se pudieron leer: 1');
+
+  // The row that does not read is still stored.
+  const kept = await page.evaluate(async () => {
+    const db = await (window as any).__keldaro.databaseProvider.read().database;
+    return (await db.query("SELECT latitude FROM waypoints WHERE id = 'st-5'")).map((r: any) => r.latitude);
+  });
+  expect(kept).toEqual(['norte']);
+});
