@@ -39,6 +39,13 @@ describe('selected point box', () => {
     expect(selectedPointBox(series, index, es)).toEqual({ distance, elevation, slope });
   });
 
+  it('takes the slope over the run of at least 20 m that ends at the point, not over a 1 m step of whole metres', () => {
+    const dense = { distances: [0, 20, 40, 41, 60], effective: [100, 107, 114, 115, 121] };
+    // 1 m over the 1 m step would read +100%; over 41 − 20 m it is 8 m: +38.1%.
+    expect(selectedPointBox(dense, 3, es)?.slope).toBe('+38.1%');
+    expect(selectedPointBox(dense, 4, es)?.slope).toBe('+35.0%');
+  });
+
   it('shows nothing for no selection or one that no longer fits the series', () => {
     expect(selectedPointBox(series, null, es)).toBeNull();
     expect(selectedPointBox(series, 4, es)).toBeNull();

@@ -10,7 +10,7 @@ import { fixedText } from '../store/values';
 import { translate } from '../ui/translations';
 import type { TouchedSpot } from './profileChart';
 import { COPERNICUS_LAYER_NAME, effectiveElevations, profileSeriesOf, type ProfileSeries } from './profileSeries';
-import { climbOf, descentOf, meanSlopeText, slopesOf, steepestSlopesText } from './profileStatistics';
+import { climbOf, descentOf, meanSlopeText, MIN_SLOPE_RUN_M, slopesOf, steepestSlopesText } from './profileStatistics';
 
 export interface ProfileStatTile {
   key: 'elev_max' | 'elev_min' | 'elev_gain' | 'elev_loss' | 'slope_max' | 'slope_avg';
@@ -86,7 +86,7 @@ export function profileLegend(track: TrackModel, showOriginalGps: boolean, langu
 export interface SelectedPointBox {
   distance: string;
   elevation: string;
-  /** Null at the first point and after a step of 0.5 m or less. */
+  /** Over the run of at least 20 m ending at the point; null at the first point and after a step of 0.5 m or less. */
   slope: string | null;
 }
 
@@ -105,7 +105,10 @@ export function selectedPointBox(
   const distance = d[i] >= 1000 ? `${fixedText(d[i] / 1000, 2)} km` : `${fixedText(d[i], 0)} m`;
   let slope: string | null = null;
   if (i > 0 && d[i] - d[i - 1] > MIN_SELECTED_SLOPE_STEP_M) {
-    const s = ((e[i] - e[i - 1]) / (d[i] - d[i - 1])) * 100;
+    // Over the run of at least 20 m that ends at the point, as the statistics take slopes.
+    let from = i - 1;
+    while (from > 0 && d[i] - d[from] < MIN_SLOPE_RUN_M) from--;
+    const s = ((e[i] - e[from]) / (d[i] - d[from])) * 100;
     slope = `${s >= 0 ? '+' : ''}${fixedText(s, 1)}%`;
   }
   return { distance, elevation: formatElevation(settings, e[i]), slope };
