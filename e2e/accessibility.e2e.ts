@@ -317,8 +317,10 @@ test('the station form opened over the focused map holds Tab inside, is named by
   expect(await focusInForm()).toBe(true);
 
   const reached = new Set<string>();
-  // The keyboard sees a ring of 2 px or more; a finger's tap shows none.
-  await page.keyboard.press('Tab');
+  // The keyboard sees a ring of 2 px or more on a button; a finger's tap shows none.
+  // (The form starts focused on itself: the finger lifted after the long-press focused nothing in it.)
+  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.matches('button, [role=switch]'))); i++)
+    await page.keyboard.press('Tab');
   const ring = () =>
     page.evaluate(() => {
       const s = getComputedStyle(document.activeElement!);

@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openProjectManager } from './support/app';
+import { magentaMbtiles } from './support/fixtures';
+import { Finger } from './support/touch';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -89,3 +91,114 @@ test('typed target without any fix: the fields start empty, never at the placeho
   await expect(page.getByTestId('nav-latitude')).toHaveValue('');
   await expect(page.getByTestId('nav-longitude')).toHaveValue('');
 });
+
+/** Lets the page run its handlers and draw twice, so a dialog a tap closed is gone. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The middle of a control, once the sheets have stopped sliding in. */
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('two quick taps on the import button open one file picker', async ({ page }) => {
+  await openProjectManager(page);
+  let pickers = 0;
+  page.on('filechooser', () => pickers++);
+  const first = page.waitForEvent('filechooser');
+  const at = await centreOf(page, 'import-project-empty');
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+  await (await first).setFiles({ name: 'Hoja Sur.mbtiles', mimeType: 'application/octet-stream', buffer: await magentaMbtiles(1) });
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  expect(pickers).toBe(1);
+  // Once the picker has answered, the next tap opens one again.
+  await page.locator('.kg-loc-outlined').tap();
+  await page.getByTestId('map-screen').getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-project-manager').tap();
+  const again = page.waitForEvent('filechooser');
+  await page.getByTestId('project-manager').last().getByTestId('import-project').tap();
+  await again;
+  expect(pickers).toBe(2);
+});
+
+for (const [orientation, viewport] of [
+  ['portrait', PORTRAIT],
+  ['landscape', LANDSCAPE],
+] as const) {
+  test(`in ${orientation}, a quick second tap on an export row leaves the success dialog open to be read`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openMapWithoutFix(page);
+    await seedStation(page, 'st-exp', 'Afloramiento Norte');
+    await page.getByTestId('map-screen').getByTestId('open-drawer').tap();
+    await page.getByTestId('drawer-export').tap();
+    await expect(page.getByTestId('export-screen')).toBeVisible();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const at = await centreOf(page, 'export-save-csv');
+    // The second tap follows the dialog's appearance as closely as a double tap's second half does.
+    const shown = page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid=export-success]')) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.touchscreen.tap(at.x, at.y);
+    await shown;
+    // Where the finger comes down again lies outside the dialog, on its shade.
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [at.x, at.y])).toBe('kg-barrier');
+    await page.touchscreen.tap(at.x, at.y);
+    await settle(page);
+    const success = page.getByTestId('export-success');
+    await expect(success).toBeVisible();
+    await success.getByRole('button', { name: 'Cerrar' }).tap();
+    await expect(success).toHaveCount(0);
+    expect(downloads).toBe(1);
+  });
+
+  test(`in ${orientation}, lifting the finger after a long-press that opens the station form taps nothing in it`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openMapWithoutFix(page);
+    // Where the form draws a symbol tile that is not chosen, over open map.
+    await page.getByTestId('add-station-button').tap();
+    await expect(page.getByTestId('station-save')).toBeVisible();
+    const tiles = page.locator('[data-testid^=symbol-tile-][aria-pressed=false]');
+    const boxes = await tiles.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { id: el.getAttribute('data-testid')!, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }),
+    );
+    await page.getByTestId('station-cancel').tap();
+    await expect(page.getByTestId('station-save')).toHaveCount(0);
+    const target = (
+      await Promise.all(
+        boxes.map(async (b) => ({
+          ...b,
+          overMap: await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.maplibregl-canvas'), [b.x, b.y]),
+        })),
+      )
+    ).find((b) => b.overMap)!;
+    expect(target).toBeDefined();
+
+    // A finger held well past the press delay, as one waits to see the form.
+    await (await Finger.on(page)).longPress(target.x, target.y, 1800);
+    await expect(page.getByTestId('station-save')).toBeVisible();
+    await settle(page);
+    await expect(page.getByTestId(target.id)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    // The next tap is the user's own.
+    await page.getByTestId(target.id).tap();
+    await expect(page.getByTestId(target.id)).toHaveAttribute('aria-pressed', 'true');
+  });
+}

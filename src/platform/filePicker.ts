@@ -45,18 +45,31 @@ export function checkPickedExtension(file: PickedFile, options: PickFileOptions)
   return file;
 }
 
+/** Set while a picker is up: a second tap before it shows must not open another. */
+let pickerOpen = false;
+
 /**
  * Opens the system picker through a hidden <input type=file> set up by the
  * caller; yields the picked file, or null when the user closes the picker.
+ * A call while another picker is open opens none and yields null at once.
  */
 export function pickThroughFileInput(setUp: (input: HTMLInputElement) => void): Promise<File | null> {
+  if (pickerOpen) return Promise.resolve(null);
+  pickerOpen = true;
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.style.display = 'none';
     setUp(input);
     let done = false;
+    // The page taking focus back means the picker is gone, even where the
+    // browser sends no cancel: the guard must not outlive it.
+    const release = () => {
+      pickerOpen = false;
+      window.removeEventListener('focus', release);
+    };
     const finish = (file: File | null) => {
+      release();
       if (done) return;
       done = true;
       input.remove();
@@ -66,6 +79,7 @@ export function pickThroughFileInput(setUp: (input: HTMLInputElement) => void): 
     input.addEventListener('cancel', () => finish(null));
     document.body.append(input);
     input.click();
+    window.addEventListener('focus', release);
   });
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { overlayStack, type OverlayEntry } from './overlays';
+import { dropOpeningRelease, overlayStack, type OverlayEntry } from './overlays';
 import { SheetDragTracker } from './sheetDrag';
 import { useModalFocus } from './modalFocus';
 
@@ -115,12 +115,15 @@ function ModalPanel({ entry, isTop, className }: { entry: OverlayEntry; isTop: b
   );
 }
 
+/** What every overlay's outer element listens to: the release of the press that opened it taps nothing. */
+const releaseGuard = { onMouseDownCapture: dropOpeningRelease, onMouseUpCapture: dropOpeningRelease, onClickCapture: dropOpeningRelease };
+
 function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const stack = overlayStack();
   const onBarrier = () => stack.barrierTapped(entry.id);
   if (entry.kind === 'bottomSheet') {
     return (
-      <div className="kg-overlay kg-sheet-overlay" data-testid="overlay-sheet" inert={!isTop}>
+      <div className="kg-overlay kg-sheet-overlay" data-testid="overlay-sheet" inert={!isTop} {...releaseGuard}>
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
         <ModalSheetPanel entry={entry} isTop={isTop} />
       </div>
@@ -128,7 +131,7 @@ function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   }
   if (entry.kind === 'drawer') {
     return (
-      <div className="kg-overlay kg-drawer-overlay" data-testid="overlay-drawer" inert={!isTop}>
+      <div className="kg-overlay kg-drawer-overlay" data-testid="overlay-drawer" inert={!isTop} {...releaseGuard}>
         <div className="kg-barrier" style={{ background: entry.barrierColor }} onClick={onBarrier} />
         <ModalPanel entry={entry} isTop={isTop} className="kg-drawer" />
       </div>
@@ -139,6 +142,7 @@ function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
       className="kg-overlay kg-dialog-overlay"
       data-testid="overlay-dialog"
       inert={!isTop}
+      {...releaseGuard}
       style={{
         padding:
           `calc(${entry.inset.vertical}px + var(--kg-safe-top)) calc(${entry.inset.horizontal}px + var(--kg-safe-right)) ` +

@@ -4,7 +4,7 @@ import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { resetBackStack } from './backStack';
 import { appNavigator, resetAppNavigator } from './navigation';
-import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
+import { isOpeningDoubleTap, overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
 
 let platform: MemoryPlatform;
 
@@ -123,5 +123,26 @@ describe('pages that live once', () => {
     const before = nav.state;
     nav.returnTo({ name: 'map', build: () => null });
     expect(nav.state.map((r) => r.key)).toEqual(before.map((r) => r.key));
+  });
+});
+
+describe('the second half of the double tap that opened an overlay', () => {
+  const opening = { at: 1000, releaseBefore: { x: 200, y: 300, timeStamp: 400 } };
+  it.each([
+    ['at the same point at once', { timeStamp: 1100, clientX: 200, clientY: 300 }, true],
+    ['a fingertip away, just before half a second', { timeStamp: 1499, clientX: 230, clientY: 335 }, true],
+    ['half a second after the overlay opened', { timeStamp: 1500, clientX: 200, clientY: 300 }, false],
+    ['elsewhere on the screen', { timeStamp: 1100, clientX: 200, clientY: 360 }, false],
+  ])('%s', (_, press, expected) => {
+    expect(isOpeningDoubleTap(opening, press)).toBe(expected);
+  });
+  it('a tap long before the overlay opened is not the one that opened it', () => {
+    const old = { at: 5000, releaseBefore: { x: 200, y: 300, timeStamp: 2900 } };
+    expect(isOpeningDoubleTap(old, { timeStamp: 5100, clientX: 200, clientY: 300 })).toBe(false);
+  });
+  it('no overlay opened, or none after a tap, gives nothing to finish', () => {
+    const press = { timeStamp: 1100, clientX: 200, clientY: 300 };
+    expect(isOpeningDoubleTap(null, press)).toBe(false);
+    expect(isOpeningDoubleTap({ at: 1000, releaseBefore: null }, press)).toBe(false);
   });
 });
