@@ -3,6 +3,11 @@
 // 10 MB to past 512 MB: throughput, growth of time per MB, and peak memory
 // against the file size. Baselines from the same run: one plain scan of the
 // bytes (memory speed) and `gdalinfo` reading the same file.
+//
+// Then the import through the file picker in Chromium, as a user does it: the
+// memory of all the browser's processes (proportional set size of the whole
+// process tree, sampled through the import) grows by how much against the
+// size of the picked file, for GDAL-written GeoPDFs of 50 and 300 MB.
 // Run: npx tsx bench/import.bench.ts
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -10,18 +15,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseGeoPdfGeoreference } from '../src/exchange/geoPdfGeoreference.ts';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder.ts';
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { browserPidForProfile, treePssBytes } from '../e2e/support/browserProcess.ts';
+// @ts-expect-error plain ES module shared with the test runner
+import { findChromium } from '../scripts/chromium.mjs';
+import { startBenchApp } from './benchApp.ts';
 import { figure } from './util.ts';
 import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
 const MB = 1024 * 1024;
-const dir = join(tmpdir(), 'keldaro-import-bench');
+const dir = mkdtempSync(join(tmpdir(), 'keldaro-import-bench-'));
 
 function hasGdal(): boolean {
   return spawnSync('gdal_translate', ['--version']).status === 0;
 }
 
 /** A GeoPDF written by GDAL from a raster of noise, about `sizeMb` large. */
-function gdalGeoPdf(sizeMb: number): string {
+function gdalGeoPdf(sizeMb: number, creationOptions: string[] = []): string {
   const side = Math.round(Math.sqrt((sizeMb * MB) / 3));
   const raw = join(dir, `noise-${sizeMb}.raw`);
   writeFileSync(raw, noise(side * side * 3, sizeMb));
@@ -43,6 +54,7 @@ function gdalGeoPdf(sizeMb: number): string {
     '4',
     '-co',
     'COMPRESS=NONE',
+    ...creationOptions.flatMap((o) => ['-co', o]),
     raw,
     pdf,
   ]);
@@ -112,12 +124,139 @@ function peakMemoryOverFile(path: string): number {
   return (peak - base) / statSync(path).size;
 }
 
+const BROWSER_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--disable-background-networking',
+  '--no-first-run',
+];
+
+async function settledPss(pid: number): Promise<number> {
+  // The lowest of a few samples a moment apart: what the idle browser holds.
+  let low = Infinity;
+  for (let i = 0; i < 5; i++) {
+    low = Math.min(low, treePssBytes(pid));
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return low;
+}
+
+/** The import's stages, by the message it shows in each. */
+const STAGES: [string, RegExp][] = [
+  ['copy', /^Copiando /],
+  ['parse', /^Analizando diccionarios/],
+  ['render', /^(Abriendo motor|Generando lienzo)/],
+  ['store', /^Optimizando imagen/],
+  ['map_opens', /importado exitosamente/],
+];
+
+interface ImportMemory {
+  growth: number;
+  seconds: number;
+  /** The peak growth within each stage. */
+  stages: Map<string, number>;
+}
+
+/** One import through the picker in a fresh browser: the peak growth of all its processes, in bytes. */
+async function importGrowthBytes(url: string, path: string): Promise<ImportMemory> {
+  const profile = mkdtempSync(join(tmpdir(), 'keldaro-import-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: BROWSER_ARGS,
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByTestId('project-manager').waitFor({ timeout: 30_000 });
+    const pid = browserPidForProfile(profile);
+    if (pid === null) throw new Error('the browser process was not found');
+    let stage = 'start';
+    await page.exposeBinding('__benchStage', (_source, text: string) => {
+      for (const [name, shown] of STAGES) if (shown.test(text)) stage = name;
+    });
+    await page.evaluate(`(() => {
+      const seen = new Set();
+      new MutationObserver(() => {
+        const message = document.querySelector('[data-testid=import-progress-message]')?.textContent ?? '';
+        const text = message || (document.body.innerText.match(/importado exitosamente/) || [''])[0];
+        if (text && !seen.has(text)) { seen.add(text); window.__benchStage(text); }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
+    const base = await settledPss(pid);
+    let peak = base;
+    const stages = new Map<string, number>();
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const now = treePssBytes(pid);
+        peak = Math.max(peak, now);
+        stages.set(stage, Math.max(stages.get(stage) ?? 0, now - base));
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const start = performance.now();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-project-empty').tap();
+    await (await chooser).setFiles(path);
+    await page.getByText(/importado exitosamente/).waitFor({ timeout: 600_000 });
+    const seconds = (performance.now() - start) / 1000;
+    // The map screen the import opens, until it has drawn the map.
+    await page.waitForFunction(() => {
+      const map = (window as unknown as { __keldaroMap?: { loaded(): boolean } }).__keldaroMap;
+      return !!map && map.loaded();
+    });
+    sampling = false;
+    await sampler;
+    return { growth: peak - base, seconds, stages };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function browserImports(): Promise<void> {
+  if (!hasGdal()) {
+    console.log('# gdal_translate not found (Debian gdal-bin): the browser import is not measured');
+    return;
+  }
+  const app = await startBenchApp();
+  try {
+    // Raster tiles (as GDAL writes with TILED=YES), and the page as one image.
+    for (const [label, options, size] of [
+      ['tiled', ['TILED=YES'], 50],
+      ['tiled', ['TILED=YES'], 300],
+      ['one_image', [], 50],
+    ] as const) {
+      const path = gdalGeoPdf(size, [...options]);
+      const bytes = statSync(path).size;
+      const { growth, seconds, stages } = await importGrowthBytes(app.url, path);
+      const name = `browser_import_geopdf_${label}_${size}mb`;
+      figure(`${name}_file`, bytes / MB, 'MB');
+      figure(`${name}_all_process_growth`, growth / MB, 'MB');
+      figure(`${name}_growth_over_file`, growth / bytes, 'x (goal <= 1.5)');
+      for (const [stage] of STAGES) figure(`${name}_growth_while_${stage}`, (stages.get(stage) ?? 0) / MB, 'MB');
+      figure(`${name}_seconds`, seconds, 's');
+      rmSync(path);
+    }
+  } finally {
+    app.stop();
+  }
+}
+
 mkdirSync(dir, { recursive: true });
 try {
-  const sets: { label: string; make: (mb: number) => string; sizes: number[] }[] = [
-    { label: 'own', make: ownGeoPdf, sizes: [10, 100, 600] },
-  ];
-  if (hasGdal()) sets.unshift({ label: 'gdal', make: gdalGeoPdf, sizes: [10, 100, 600] });
+  // BENCH_IMPORT=browser or =parse runs one half.
+  const only = process.env.BENCH_IMPORT ?? '';
+  if (only !== 'parse') await browserImports();
+  const sets: { label: string; make: (mb: number) => string; sizes: number[] }[] =
+    only === 'browser' ? [] : [{ label: 'own', make: ownGeoPdf, sizes: [10, 100, 600] }];
+  if (only === 'browser') {
+    // The parse figures are skipped.
+  } else if (hasGdal()) sets.unshift({ label: 'gdal', make: (mb) => gdalGeoPdf(mb), sizes: [10, 100, 600] });
   else console.log('# gdal_translate not found (Debian gdal-bin): GDAL-written files skipped');
 
   for (const set of sets) {

@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { encode } from 'fast-png';
+import { noiseBytes } from '../../src/platform/testing/noiseBytes';
 
 /** A 256 px PNG tile of one colour. */
 export function solidTile(rgba: [number, number, number, number]): Uint8Array {
@@ -38,4 +41,35 @@ export async function vectorMbtiles(): Promise<Buffer> {
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return Buffer.from(bytes);
+}
+
+/**
+ * A GeoPDF written by GDAL (`gdal_translate -of PDF`) from a raster of noise,
+ * about `sizeMb` large (raw tiles, so the file is as large as its pixels),
+ * placed over 4..5 N, 75..74 W. Written to `path`.
+ */
+export function gdalGeoPdf(path: string, sizeMb: number): void {
+  const side = Math.round(Math.sqrt((sizeMb * 1024 * 1024) / 3));
+  const raw = `${path}.raw`;
+  writeFileSync(raw, noiseBytes(side * side * 3, sizeMb));
+  writeFileSync(
+    `${path}.hdr`,
+    `ENVI\nsamples = ${side}\nlines = ${side}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
+  );
+  try {
+    execFileSync(
+      'gdal_translate',
+      ['-q', '-of', 'PDF', '-a_srs', 'EPSG:4326', '-a_ullr', '-75', '5', '-74', '4'].concat([
+        '-co',
+        'COMPRESS=NONE',
+        '-co',
+        'TILED=YES',
+        raw,
+        path,
+      ]),
+    );
+  } finally {
+    rmSync(raw, { force: true });
+    rmSync(`${path}.hdr`, { force: true });
+  }
 }

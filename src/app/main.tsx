@@ -12,6 +12,8 @@ import { OtherTabScreen } from './OtherTabScreen';
 import { claimDatabaseForThisTab } from './databaseClaim';
 import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { errorText, log } from '../platform/log';
+import { databaseProvider } from '../store/db/databaseProvider';
+import { removeInterruptedImports } from '../exchange/importLeftovers';
 
 function main(): void {
   setPlatform(createBrowserPlatform());
@@ -35,6 +37,11 @@ function main(): void {
     // the project list and the map find a season of records already read.
     waypointsProvider.read();
     tracksProvider.read();
+    // Files an interrupted import left (a copy, a swap file, a page image) go once the rows say which are maps.
+    void databaseProvider
+      .read()
+      .database.then((db) => removeInterruptedImports(db))
+      .catch((error: unknown) => log(`Aviso: no se revisaron los restos de importaciones: ${errorText(error)}`));
   });
   installOfflineShellAfterFirstScreen();
 }

@@ -27,10 +27,10 @@ class StandInWorker implements ParseWorker {
   postMessage(message: unknown): void {
     this.received = message;
     if (this.behaviour === 'silent') return;
-    queueMicrotask(() => {
+    void (message as Blob).arrayBuffer().then((buffer) => {
       if (this.behaviour === 'error') this.onerror?.(new Error('worker script failed'));
       else if (this.behaviour === 'garbage') this.onmessage?.({ data: { bounds: 'nowhere' } });
-      else this.onmessage?.({ data: parseGeoPdfGeoreference(message as Uint8Array) });
+      else this.onmessage?.({ data: parseGeoPdfGeoreference(new Uint8Array(buffer)) });
     });
   }
 
@@ -62,12 +62,12 @@ describe('loadGeoPdfBounds', () => {
 });
 
 describe('parseGeoPdfInWorker', () => {
-  it('hands the bytes to the worker, takes its answer and ends it', async () => {
+  it('hands the file (not its bytes) to the worker, takes its answer and ends it', async () => {
     const clock = new FakeClock();
     const worker = new StandInWorker('parse');
-    const result = await parseGeoPdfInWorker(georeferencedPdf(), { createWorker: () => worker, clock });
+    const result = await parseGeoPdfInWorker(new Blob([georeferencedPdf() as BlobPart]), { createWorker: () => worker, clock });
     expect(result.bounds).toEqual(expected);
-    expect(worker.received).toBeInstanceOf(Uint8Array);
+    expect(worker.received).toBeInstanceOf(Blob);
     expect(worker.terminated).toBe(true);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -76,7 +76,7 @@ describe('parseGeoPdfInWorker', () => {
     const clock = new FakeClock();
     const worker = new StandInWorker('silent');
     let settled: unknown = null;
-    void parseGeoPdfInWorker(georeferencedPdf(), { createWorker: () => worker, clock }).then((r) => (settled = r));
+    void parseGeoPdfInWorker(new Blob([georeferencedPdf() as BlobPart]), { createWorker: () => worker, clock }).then((r) => (settled = r));
     await clock.advanceAsync(GEOPDF_PARSE_TIME_LIMIT_MS - 1);
     expect(settled).toBeNull();
     await clock.advanceAsync(1);
@@ -94,7 +94,7 @@ describe('parseGeoPdfInWorker', () => {
       },
     ],
   ])('gives zero bounds for %s', async (_name, createWorker) => {
-    const result = await parseGeoPdfInWorker(georeferencedPdf(), { createWorker, clock: new FakeClock() });
+    const result = await parseGeoPdfInWorker(new Blob([georeferencedPdf() as BlobPart]), { createWorker, clock: new FakeClock() });
     expect(result.bounds).toEqual(zeroBounds);
   });
 });

@@ -38,7 +38,7 @@ function isParseResult(value: unknown): value is GeoPdfParseResult {
  * answer, or with zero bounds on an error, an odd answer or the time limit.
  * The worker is ended either way.
  */
-export function parseGeoPdfInWorker(bytes: Uint8Array, options: WorkerParseOptions): Promise<GeoPdfParseResult> {
+export function parseGeoPdfInWorker(file: Blob, options: WorkerParseOptions): Promise<GeoPdfParseResult> {
   return new Promise((resolve) => {
     let worker: ParseWorker | null = null;
     let timer: number | null = null;
@@ -60,7 +60,8 @@ export function parseGeoPdfInWorker(bytes: Uint8Array, options: WorkerParseOptio
       worker.onerror = () => finish(zeroParseResult());
       worker.onmessageerror = () => finish(zeroParseResult());
       timer = options.clock.setTimeout(() => finish(zeroParseResult()), options.timeLimitMs ?? GEOPDF_PARSE_TIME_LIMIT_MS);
-      worker.postMessage(bytes, [bytes.buffer]);
+      // A Blob crosses as a handle on the stored file; the worker reads it by slices.
+      worker.postMessage(file, []);
     } catch (error) {
       log(`Aviso: no se pudo iniciar la lectura del GeoPDF: ${errorText(error)}`);
       finish(zeroParseResult());
@@ -83,9 +84,10 @@ export async function loadGeoPdfBounds(path: string): Promise<GeoPdfParseResult>
   try {
     const platform = getPlatform();
     if (!(await platform.files.exists(path))) return zeroParseResult();
-    const bytes = await platform.files.readBytes(path);
-    if (typeof Worker === 'undefined') return parseGeoPdfGeoreference(bytes);
-    return await parseGeoPdfInWorker(bytes, { createWorker: createBrowserParseWorker, clock: platform.clock });
+    const file = await platform.files.readBlob(path);
+    // Node has no workers (nor a blocking Blob reader): its tests parse the stored copy in memory.
+    if (typeof Worker === 'undefined') return parseGeoPdfGeoreference(new Uint8Array(await file.arrayBuffer()));
+    return await parseGeoPdfInWorker(file, { createWorker: createBrowserParseWorker, clock: platform.clock });
   } catch (error) {
     log(`Aviso: no se pudieron leer los límites del GeoPDF ${path}: ${errorText(error)}`);
     return zeroParseResult();

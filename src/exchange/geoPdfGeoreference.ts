@@ -11,7 +11,9 @@ import {
   isWordByte,
   latin1Slice,
   numberArrayAt,
+  PdfBytes,
   PdfObjectIndex,
+  type ByteReader,
 } from './pdfBytes';
 
 /**
@@ -103,26 +105,26 @@ interface NameScan {
 }
 
 /** Whether "/Type" and optional whitespace end just before `slash`. */
-function typeKeyBefore(bytes: Uint8Array, slash: number): number {
+function typeKeyBefore(bytes: PdfBytes, slash: number): number {
   let i = slash - 1;
-  while (i >= 0 && isSpace(bytes[i])) i--;
+  while (i >= 0 && isSpace(bytes.byte(i))) i--;
   const start = i + 1 - TYPE_KEY.length;
   return bytesAt(bytes, start, TYPE_KEY) ? start : -1;
 }
 
 /** A name ends at a byte that is no letter, digit or underscore (a `\b`). */
-function nameEndsAt(bytes: Uint8Array, at: number): boolean {
-  return at >= bytes.length || !isWordByte(bytes[at]);
+function nameEndsAt(bytes: PdfBytes, at: number): boolean {
+  return at >= bytes.length || !isWordByte(bytes.byte(at));
 }
 
 /**
  * One pass over every "/" of the file (rare in image data, so the engine's
  * own search does almost all of the work), reading the names that matter.
  */
-function scanNames(bytes: Uint8Array): NameScan {
+function scanNames(bytes: PdfBytes): NameScan {
   const scan: NameScan = { mediaBox: null, gpts: null, viewports: [], catalog: -1 };
   for (let i = bytes.indexOf(0x2f); i >= 0; i = bytes.indexOf(0x2f, i + 1)) {
-    const next = bytes[i + 1];
+    const next = bytes.byte(i + 1);
     if (next === 0x56 /* V */) {
       if (!bytesAt(bytes, i + 1, VIEWPORT_NAME) || !nameEndsAt(bytes, i + 1 + VIEWPORT_NAME.length)) continue;
       const type = typeKeyBefore(bytes, i);
@@ -150,13 +152,13 @@ interface PdfDictionary {
   text: string;
 }
 
-function dictionaryAt(bytes: Uint8Array, start: number): PdfDictionary | null {
+function dictionaryAt(bytes: PdfBytes, start: number): PdfDictionary | null {
   const end = dictionaryEnd(bytes, start, TREE_DICTIONARY_LIMIT);
   return end === null ? null : { start, end, text: latin1Slice(bytes, start, end) };
 }
 
 /** The first object numbered `num gen` whose body is a dictionary. */
-function objectDictionary(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): PdfDictionary | null {
+function objectDictionary(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: string): PdfDictionary | null {
   const body = objects.dictionaryBodiesOf(num, gen)[0];
   return body === undefined ? null : dictionaryAt(bytes, body - 2);
 }
@@ -202,7 +204,7 @@ const VP = /\/VP\s*(\[|(\d+)\s+(\d+)\s+R\b)/;
  * than one and the tree stands in plain bytes. Null when there is one page
  * or the first cannot be told apart: then every viewport of the file counts.
  */
-function firstPageOf(bytes: Uint8Array, catalogName: number, objects: PdfObjectIndex): FirstPage | null {
+function firstPageOf(bytes: PdfBytes, catalogName: number, objects: PdfObjectIndex): FirstPage | null {
   const catalogStart = enclosingDictionaryStart(bytes, catalogName, VIEWPORT_WINDOW);
   const catalog = catalogStart >= 0 ? dictionaryAt(bytes, catalogStart) : null;
   const pagesRef = catalog && PAGES_REF.exec(catalog.text);
@@ -227,11 +229,11 @@ function firstPageOf(bytes: Uint8Array, catalogName: number, objects: PdfObjectI
 }
 
 /** Where the first object `num gen` stands, "<<" or "[" to its closing bracket. */
-function objectSpan(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): [number, number] | null {
+function objectSpan(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: string): [number, number] | null {
   const open = objects.bodiesOf(num, gen)[0];
   if (open === undefined) return null;
   let end: number | null;
-  if (bytes[open] === 0x5b) {
+  if (bytes.byte(open) === 0x5b) {
     const inner = arrayText(latin1Slice(bytes, open, open + TREE_DICTIONARY_LIMIT), 0);
     end = inner === null ? null : open + inner.length + 2;
   } else {
@@ -241,7 +243,7 @@ function objectSpan(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen
 }
 
 function pageScope(
-  bytes: Uint8Array,
+  bytes: PdfBytes,
   objects: PdfObjectIndex,
   page: PdfDictionary,
   inheritedSize: { width: number; height: number } | null,
@@ -268,7 +270,7 @@ function pageScope(
 }
 
 /** The candidate of the viewport whose "/Type /Viewport" starts at `at`, or null. */
-function viewportAt(bytes: Uint8Array, at: number, objects: PdfObjectIndex): GeoPdfViewport | null {
+function viewportAt(bytes: PdfBytes, at: number, objects: PdfObjectIndex): GeoPdfViewport | null {
   // The viewport's own dictionary when it can be delimited (its keys may
   // stand before the type); else the text that follows the type.
   const start = enclosingDictionaryStart(bytes, at, VIEWPORT_WINDOW);
@@ -297,10 +299,10 @@ function viewportAt(bytes: Uint8Array, at: number, objects: PdfObjectIndex): Geo
 }
 
 /** The GPTS of the first object `num gen` whose body (no ">" in it) closes with ">>". */
-function referencedGpts(bytes: Uint8Array, objects: PdfObjectIndex, num: string, gen: string): number[] | null {
+function referencedGpts(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: string): number[] | null {
   for (const body of objects.dictionaryBodiesOf(num, gen)) {
     const close = bytes.indexOf(0x3e /* > */, body);
-    if (close < 0 || bytes[close + 1] !== 0x3e) continue;
+    if (close < 0 || bytes.byte(close + 1) !== 0x3e) continue;
     return firstArray(GPTS, latin1Slice(bytes, body, close + 2));
   }
   return null;
@@ -363,6 +365,15 @@ function boundsFrom(viewport: GeoPdfViewport, page: { width: number; height: num
 
 /** The georeference of the bytes of a PDF; zero bounds for anything not understood. Never throws. */
 export function parseGeoPdfGeoreference(bytes: Uint8Array, toWgs84: ProjectedToWgs84 = colombianGridToWgs84): GeoPdfParseResult {
+  return parseGeoPdfFrom(PdfBytes.of(bytes), toWgs84);
+}
+
+/** The georeference of a PDF read through `reader` a page at a time; the file is never held whole. */
+export function parseGeoPdfFromReader(reader: ByteReader, toWgs84: ProjectedToWgs84 = colombianGridToWgs84): GeoPdfParseResult {
+  return parseGeoPdfFrom(new PdfBytes(reader), toWgs84);
+}
+
+function parseGeoPdfFrom(bytes: PdfBytes, toWgs84: ProjectedToWgs84): GeoPdfParseResult {
   try {
     const scan = scanNames(bytes);
     const objects = new PdfObjectIndex(bytes);

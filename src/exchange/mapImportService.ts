@@ -1,11 +1,13 @@
 import type { PickedFile } from '../platform/filePicker';
 import { joinPath } from '../platform/files';
+import { blobPdfSource } from '../platform/pdfRenderer';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { MapLayerModel, OfflineMapType, placedBounds } from '../store/records/layer';
 import { roundHalfAwayFromZero } from '../store/values';
 import { translate } from '../ui/translations';
 import type { GeoPdfParseResult } from './geoPdfBounds';
+import { whileImporting } from './importLeftovers';
 
 /**
  * Brings a GeoPDF or MBTiles file from the device in as a map layer: a unique
@@ -225,8 +227,8 @@ export async function renderPdfFirstPage(path: string, onProgress?: RenderProgre
   const platform = getPlatform();
   let page;
   try {
-    const bytes = await platform.files.readBytes(path);
-    page = await platform.pdfRenderer.openFirstPage(bytes);
+    // The renderer reads the stored file by ranges: the map is never in memory whole.
+    page = await platform.pdfRenderer.openFirstPage(blobPdfSource(await platform.files.readBlob(path)));
   } catch (error) {
     log(`Aviso: no se pudo abrir el PDF ${path}: ${errorText(error)}`);
     return null;
@@ -276,6 +278,15 @@ export async function importMapFile(
   existingNames: readonly string[],
   onProgress: ImportProgressCallback,
   language = 'es',
+): Promise<MapLayerModel | null> {
+  // The start's sweep of leftovers never runs while the files of an import are being written.
+  return whileImporting(() => importPickedMap(existingNames, onProgress, language));
+}
+
+async function importPickedMap(
+  existingNames: readonly string[],
+  onProgress: ImportProgressCallback,
+  language: string,
 ): Promise<MapLayerModel | null> {
   const picked = await getPlatform().filePicker.pickFile({ extensions: MAP_FILE_EXTENSIONS });
   if (!picked) return null;

@@ -10,7 +10,13 @@ import { MapLayerModel } from '../store/records/layer';
 import { globalWorkspace, projectFromLayer } from '../store/records/project';
 import { WaypointModel } from '../store/records/station';
 import { importMapFile } from './mapImportService';
-import { matchesProjectSearch, ProjectManagerActions, projectsMatching, stationCountForLayer } from './projectManager';
+import {
+  matchesProjectSearch,
+  ProjectManagerActions,
+  projectsMatching,
+  stationCountForLayer,
+  type ProjectLayerList,
+} from './projectManager';
 import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
 
 const georeferencedPdf = () =>
@@ -67,10 +73,10 @@ describe('ProjectManagerActions', () => {
       ...extra,
     });
 
-  function actions(overrides: { importMapFile?: typeof importMapFile } = {}) {
+  function actions(overrides: { importMapFile?: typeof importMapFile; mapLayers?: ProjectLayerList } = {}) {
     return new ProjectManagerActions({
       activeProject: active,
-      mapLayers: layers,
+      mapLayers: overrides.mapLayers ?? layers,
       language: () => 'en',
       isScreenShown: () => shown,
       pushMapScreen: () => events.push(`map:${active.state.id}`),
@@ -185,7 +191,6 @@ describe('ProjectManagerActions', () => {
       const outcome = await actions().importMapAsProject();
 
       if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
-      expect(await outcome.saved).toBe(true);
       const imported = outcome.layer;
       expect(imported.name).toBe('hoja norte (1).PDF');
       expect(imported.bounds).toEqual({ southWest: { latitude: 4, longitude: -75 }, northEast: { latitude: 5, longitude: -74 } });
@@ -242,24 +247,41 @@ describe('ProjectManagerActions', () => {
       expect(events).toEqual(['dialog opened', 'dialog closed']);
     });
 
-    it('a refused row write takes the success back: error message, global workspace, no files left', async () => {
+    it('says imported only once the layer row is stored, with the dialog open until then', async () => {
+      platform.filePicker.willPick(memoryPickedFile('Mapa.pdf', georeferencedPdf()));
+      const storing: ProjectLayerList = {
+        get state() {
+          return layers.state;
+        },
+        add: async (l) => {
+          events.push('row requested');
+          await layers.add(l);
+          events.push(`row stored:${(await db.getLayers()).map((r) => r.name).join()}`);
+        },
+        delete: (id) => layers.delete(id),
+      };
+      const outcome = await actions({ mapLayers: storing }).importMapAsProject();
+      if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
+      expect(events).toEqual([
+        'dialog opened',
+        'row requested',
+        'row stored:Mapa.pdf',
+        'dialog closed',
+        'success:Project "Mapa.pdf" imported successfully.',
+        `map:${outcome.layer.id}`,
+      ]);
+    });
+
+    it('a refused row write is never called imported: error message, no map opened, no files left', async () => {
       active.state = projectFromLayer(layer('before'));
       await connection.exec("CREATE TRIGGER no_insert BEFORE INSERT ON layers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
       platform.filePicker.willPick(memoryPickedFile('Mapa.pdf', georeferencedPdf()));
 
       const outcome = await actions().importMapAsProject();
 
-      if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
-      expect(await outcome.saved).toBe(false);
-      const { id } = outcome.layer;
-      expect(events).toEqual([
-        'dialog opened',
-        'dialog closed',
-        'success:Project "Mapa.pdf" imported successfully.',
-        `map:${id}`,
-        'error:Project "Mapa.pdf" could not be saved. The map was not imported.',
-      ]);
-      expect(active.state).toBe(globalWorkspace);
+      expect(outcome).toEqual({ kind: 'failed', message: 'Project "Mapa.pdf" could not be saved. The map was not imported.' });
+      expect(events).toEqual(['dialog opened', 'dialog closed', 'error:Project "Mapa.pdf" could not be saved. The map was not imported.']);
+      expect(active.state.id).toBe('before');
       expect(layers.state).toEqual([]);
       expect(await platform.files.list('/documents/maps')).toEqual([]);
       expect(await platform.files.list('/documents/cache/geopdf')).toEqual([]);
@@ -274,7 +296,6 @@ describe('ProjectManagerActions', () => {
       };
       const outcome = await actions({ importMapFile: leaving }).importMapAsProject();
       if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
-      expect(await outcome.saved).toBe(true);
       expect(events).toEqual(['dialog opened']);
       expect(active.state).toBe(globalWorkspace);
       expect(layers.state.map((l) => l.name)).toEqual(['Mapa.pdf']);

@@ -84,9 +84,8 @@ export interface ProjectManagerServices {
   showError: (text: string) => void;
 }
 
-/** How an import ended. `saved` settles once the layer's row is written (true) or refused (false). */
-export type ImportOutcome =
-  { kind: 'cancelled' } | { kind: 'failed'; message: string | null } | { kind: 'imported'; layer: MapLayerModel; saved: Promise<boolean> };
+/** How an import ended; `imported` only once the layer's row is stored. */
+export type ImportOutcome = { kind: 'cancelled' } | { kind: 'failed'; message: string | null } | { kind: 'imported'; layer: MapLayerModel };
 
 function isInside(path: string, folder: string): boolean {
   return dirName(path) === folder;
@@ -186,9 +185,9 @@ export class ProjectManagerActions {
 
   /**
    * Picks a map, imports it with the progress dialog and opens it as the
-   * active project. The row is written while the map screen opens; a write
-   * that fails takes the success back: the error replaces the message, the
-   * global workspace becomes active again and the import's files are removed.
+   * active project. The success is said only once the layer's row is stored:
+   * a reload before that finds no layer, and the start's cleanup removes its
+   * files. A write that fails says so and removes the import's files.
    */
   async importMapAsProject(): Promise<ImportOutcome> {
     const services = this.services;
@@ -215,20 +214,23 @@ export class ProjectManagerActions {
       if (message && services.isScreenShown()) services.showError(message);
       return { kind: 'failed', message };
     }
-    progress.closeDialog();
-    if (!layer) return { kind: 'cancelled' };
+    if (!layer) {
+      progress.closeDialog();
+      return { kind: 'cancelled' };
+    }
 
     const imported = layer;
-    const saved = services.mapLayers.add(imported).then(
-      () => true,
-      async (error: unknown) => {
-        log(`Error al guardar el mapa importado ${imported.id}: ${errorText(error)}`);
-        if (services.activeProject.state.id === imported.id) this.selectGlobalWorkspace();
-        services.showError(importSaveFailedText(language, imported.name));
-        await removeLayerFiles(imported, services.mapLayers.state);
-        return false;
-      },
-    );
+    try {
+      await services.mapLayers.add(imported);
+    } catch (error) {
+      progress.closeDialog();
+      log(`Error al guardar el mapa importado ${imported.id}: ${errorText(error)}`);
+      const message = importSaveFailedText(language, imported.name);
+      if (services.isScreenShown()) services.showError(message);
+      await removeLayerFiles(imported, services.mapLayers.state);
+      return { kind: 'failed', message };
+    }
+    progress.closeDialog();
     if (services.isScreenShown()) {
       services.activeProject.state = projectFromLayer(imported);
       if (imported.type === 'geopdf' && !placedBounds(imported.bounds)) {
@@ -238,6 +240,6 @@ export class ProjectManagerActions {
       }
       services.pushMapScreen();
     }
-    return { kind: 'imported', layer: imported, saved };
+    return { kind: 'imported', layer: imported };
   }
 }

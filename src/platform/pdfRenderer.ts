@@ -14,7 +14,30 @@ export interface PdfPage {
   close(): Promise<void>;
 }
 
+/**
+ * A document the renderer reads by ranges, as it needs them: a stored map is
+ * never handed over whole.
+ */
+export interface PdfSource {
+  readonly size: number;
+  /** The bytes from `offset`, at most `length` of them. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+/** A source over a Blob (a stored file): each range is one slice read from disk. */
+export function blobPdfSource(blob: Blob): PdfSource {
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+  };
+}
+
+/** A source over bytes already in memory. */
+export function bytesPdfSource(bytes: Uint8Array): PdfSource {
+  return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
+}
+
 export interface PdfRenderer {
-  /** Opens the document and its first page; throws when the bytes are not a readable PDF. */
-  openFirstPage(bytes: Uint8Array): Promise<PdfPage>;
+  /** Opens the document and its first page; throws when the source is not a readable PDF. */
+  openFirstPage(source: PdfSource | Uint8Array): Promise<PdfPage>;
 }

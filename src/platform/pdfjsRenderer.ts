@@ -1,4 +1,5 @@
-import type { PdfPage, PdfRenderer } from './pdfRenderer';
+import { errorText, log } from './log';
+import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
 
 /**
  * The PDF renderer over pdfjs. The library, the options of its documents and
@@ -22,9 +23,18 @@ interface PdfjsDocument {
   destroy(): Promise<void>;
 }
 
+interface PdfjsRangeTransport {
+  requestDataRange(begin: number, end: number): void;
+  onDataRange(begin: number, chunk: Uint8Array): void;
+}
+
 export interface PdfjsLibrary {
   getDocument(params: Record<string, unknown>): { promise: Promise<PdfjsDocument>; destroy(): Promise<void> };
+  PDFDataRangeTransport: new (length: number, initialData: Uint8Array | null) => PdfjsRangeTransport;
 }
+
+/** The ranges pdfjs asks for at a time: small, so only the parts the page draws are read. */
+export const PDF_RANGE_CHUNK_BYTES = 1 << 16;
 
 export interface PdfjsCanvas {
   width: number;
@@ -41,12 +51,38 @@ export interface PdfjsRendererOptions {
 
 export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer {
   return {
-    async openFirstPage(bytes: Uint8Array): Promise<PdfPage> {
+    async openFirstPage(input: PdfSource | Uint8Array): Promise<PdfPage> {
+      const source = input instanceof Uint8Array ? bytesPdfSource(input) : input;
       const pdfjs = await options.loadLibrary();
+      // pdfjs asks for ranges as it parses and draws, and only for those.
+      const range = new pdfjs.PDFDataRangeTransport(source.size, null);
+      let readFailed = false;
+      let failure: unknown = null;
+      range.requestDataRange = (begin, end) => {
+        source.read(begin, end - begin).then(
+          (chunk) => {
+            try {
+              range.onDataRange(begin, chunk);
+            } catch (error) {
+              // Only a document already closed refuses a late range; nothing waits for it.
+              log(`Aviso: rango del PDF descartado: ${errorText(error)}`);
+            }
+          },
+          (error: unknown) => {
+            // A range that cannot be read ends the document: its loading fails with the reason.
+            readFailed = true;
+            failure = error;
+            void task.destroy().catch(() => undefined);
+          },
+        );
+      };
       const task = pdfjs.getDocument({
         ...options.documentOptions,
-        // pdfjs takes the buffer over to its worker: give it a copy.
-        data: bytes.slice(),
+        range,
+        length: source.size,
+        rangeChunkSize: PDF_RANGE_CHUNK_BYTES,
+        disableAutoFetch: true,
+        disableStream: true,
         // Last, so no caller's options can let a file's fonts compile code.
         isEvalSupported: false,
       });
@@ -55,14 +91,14 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
         doc = await task.promise;
       } catch (error) {
         await task.destroy().catch(() => undefined);
-        throw error;
+        throw readFailed ? failure : error;
       }
       let page: PdfjsPage;
       try {
         page = await doc.getPage(1);
       } catch (error) {
         await doc.destroy().catch(() => undefined);
-        throw error;
+        throw readFailed ? failure : error;
       }
       const natural = page.getViewport({ scale: 1 });
       return {
@@ -71,7 +107,11 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
         async renderPng(width, height, background) {
           const canvas = options.createCanvas(width, height);
           const viewport = page.getViewport({ scale: width / natural.width });
-          await page.render({ canvas, viewport, background }).promise;
+          try {
+            await page.render({ canvas, viewport, background }).promise;
+          } catch (error) {
+            throw readFailed ? failure : error;
+          }
           return options.toPng(canvas);
         },
         async close() {
@@ -104,6 +144,9 @@ export function createBrowserPdfRenderer(): PdfRenderer {
       standardFontDataUrl: `${base}standard_fonts/`,
       wasmUrl: `${base}wasm/`,
       iccUrl: `${base}iccs/`,
+      // Images cross to the page as their own bytes (three per pixel for RGB), not as
+      // bitmaps the GPU process keeps four bytes a pixel of, for every tile of the page.
+      isOffscreenCanvasSupported: false,
     },
     createCanvas: (width, height) => new OffscreenCanvas(width, height),
     toPng: async (canvas) => {

@@ -1,5 +1,5 @@
 import { encode } from 'fast-png';
-import type { PdfPage, PdfRenderer } from '../pdfRenderer';
+import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from '../pdfRenderer';
 
 /** A 1 x 1 white PNG, the stand-in renderer's picture. */
 export function tinyPng(): Uint8Array {
@@ -16,9 +16,10 @@ export class MemoryPdfRenderer implements PdfRenderer {
   readonly renders: { width: number; height: number; background: string }[] = [];
   openPages = 0;
 
-  async openFirstPage(bytes: Uint8Array): Promise<PdfPage> {
+  async openFirstPage(input: PdfSource | Uint8Array): Promise<PdfPage> {
     if (this.openError) throw this.openError;
-    if (!startsWithPdfHeader(bytes)) throw new Error('Invalid PDF structure');
+    const source = input instanceof Uint8Array ? bytesPdfSource(input) : input;
+    if (!startsWithPdfHeader(await source.read(0, 5))) throw new Error('Invalid PDF structure');
     this.openPages++;
     const size = { ...this.pageSize };
     return {
