@@ -17,10 +17,10 @@ import { parseGeoPdfGeoreference } from '../src/exchange/geoPdfGeoreference.ts';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder.ts';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { browserPidForProfile, treePssBytes } from '../e2e/support/browserProcess.ts';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp.ts';
+import { browserProcessesMb } from './chromiumMeasures.ts';
 import { figure } from './util.ts';
 import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
@@ -132,11 +132,16 @@ const BROWSER_ARGS = [
   '--no-first-run',
 ];
 
-async function settledPss(pid: number): Promise<number> {
+/** What all the browser's processes hold, in bytes. */
+function allProcessBytes(profile: string): number {
+  return browserProcessesMb(profile).mb * MB;
+}
+
+async function settledPss(profile: string): Promise<number> {
   // The lowest of a few samples a moment apart: what the idle browser holds.
   let low = Infinity;
   for (let i = 0; i < 5; i++) {
-    low = Math.min(low, treePssBytes(pid));
+    low = Math.min(low, allProcessBytes(profile));
     await new Promise((r) => setTimeout(r, 200));
   }
   return low;
@@ -172,8 +177,6 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
     const page: Page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.getByTestId('project-manager').waitFor({ timeout: 30_000 });
-    const pid = browserPidForProfile(profile);
-    if (pid === null) throw new Error('the browser process was not found');
     let stage = 'start';
     await page.exposeBinding('__benchStage', (_source, text: string) => {
       for (const [name, shown] of STAGES) if (shown.test(text)) stage = name;
@@ -186,13 +189,13 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
         if (text && !seen.has(text)) { seen.add(text); window.__benchStage(text); }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     })()`);
-    const base = await settledPss(pid);
+    const base = await settledPss(profile);
     let peak = base;
     const stages = new Map<string, number>();
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const now = treePssBytes(pid);
+        const now = allProcessBytes(profile);
         peak = Math.max(peak, now);
         stages.set(stage, Math.max(stages.get(stage) ?? 0, now - base));
         await new Promise((r) => setTimeout(r, 50));

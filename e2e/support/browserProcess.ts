@@ -1,7 +1,7 @@
 /**
  * The Chromium this run launched with a profile on disk, found by that
- * profile's folder: its process id (to kill it as a phone kills a browser)
- * and the memory of its whole process tree.
+ * profile's folder: its process id, to kill it as a phone kills a browser,
+ * and the processes under it, to wait until they are gone.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 
@@ -58,23 +58,6 @@ export function processTree(root: number): number[] {
     queue.push(...(children.get(pid) ?? []));
   }
   return tree;
-}
-
-/** Proportional set size of one process in bytes (shared pages split among their users); 0 once it ended. */
-function pssBytes(pid: number): number {
-  try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
-    return match ? Number(match[1]) * 1024 : 0;
-  } catch {
-    // Ended while read: it holds nothing now.
-    return 0;
-  }
-}
-
-/** The memory of the browser and every process it started, in bytes. */
-export function treePssBytes(root: number): number {
-  return processTree(root).reduce((sum, pid) => sum + pssBytes(pid), 0);
 }
 
 /** Whether any process of the list is still alive. */

@@ -33,7 +33,7 @@ export interface PdfjsLibrary {
   PDFDataRangeTransport: new (length: number, initialData: Uint8Array | null) => PdfjsRangeTransport;
 }
 
-/** The ranges pdfjs asks for at a time: small, so only the parts the page draws are read. */
+/** The ranges pdfjs asks for at a time: small, so a run of what it needs never becomes one read of most of the file. */
 export const PDF_RANGE_CHUNK_BYTES = 1 << 16;
 
 export interface PdfjsCanvas {
