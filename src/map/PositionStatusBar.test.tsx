@@ -1,10 +1,14 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { coordinateFormatEntry } from '../positioning/coordinateFormats';
-import { placeholderFix } from '../positioning/locationService';
+import { locationPermissionProvider } from '../positioning/locationPermission';
+import { gpsSignalLostProvider, LocationService, placeholderFix, positionStreamProvider } from '../positioning/locationService';
 import type { PositionFix } from '../platform/location';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform } from '../platform/testing/memoryPlatform';
 import { AppSettings } from '../store/settings';
-import { PositionStatusBarView, type PositionStatusBarViewProps } from './PositionStatusBar';
+import { resetAllProviders } from '../ui/notifier';
+import { PositionStatusBarView, shownStream, type PositionStatusBarViewProps } from './PositionStatusBar';
 
 const fix = (over: Partial<PositionFix>): PositionFix => ({
   ...placeholderFix(0),
@@ -79,5 +83,36 @@ describe('position bar', () => {
     const html = render({ mapCenter: { latitude: 1.5, longitude: 2.25 } });
     expect(textOf(html, 'position-status-coordinate')).toBe('1.500000°, 2.250000°');
     expect(textOf(html, 'position-status-crs')).toBe('WGS84 Decimal (°)');
+  });
+});
+
+describe('a position stream that falls silent', () => {
+  it('shows the no-signal form once the watchdog finds 12 s without a fix, and the fix again when one comes', async () => {
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    resetAllProviders();
+    locationPermissionProvider.read().state = 'whileInUse';
+    const stream = positionStreamProvider.read();
+    await platform.clock.advanceAsync(100);
+    platform.location.fake.emit({ latitude: 4.6, longitude: -74.08, accuracy: 3 });
+    // A recording starts the watchdog; the silence counts from here.
+    const recording = LocationService.instance.enterBackgroundMode('es');
+    const bar = () => render({ stream: shownStream(stream.state, gpsSignalLostProvider.read().state) });
+
+    await platform.clock.advanceAsync(11_900);
+    expect(textOf(bar(), 'position-status-accuracy')).toBe('GPS ±3m');
+
+    await platform.clock.advanceAsync(100);
+    await recording;
+    expect(textOf(bar(), 'position-status-no-signal')).toBe('Sin señal GPS');
+    expect(bar()).not.toContain('position-status-accuracy');
+    // The dot keeps its last place: the stream still holds the last fix.
+    expect(stream.state.status === 'data' && stream.state.fix.latitude).toBe(4.6);
+
+    // The watchdog reopened the watch; its first fix brings the bar back.
+    await platform.clock.advanceAsync(100);
+    platform.location.fake.emit({ latitude: 4.61, longitude: -74.08, accuracy: 4 });
+    expect(textOf(bar(), 'position-status-accuracy')).toBe('GPS ±4m');
+    await Promise.all([LocationService.instance.leaveBackgroundMode(), platform.clock.advanceAsync(100)]);
   });
 });

@@ -5,7 +5,7 @@ import { translate } from '../ui/translations';
 import { withAlpha } from '../ui/theme';
 import { useProvider } from '../ui/useProvider';
 import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
-import { positionStreamProvider, type PositionStreamValue } from '../positioning/locationService';
+import { gpsSignalLostProvider, positionStreamProvider, type PositionStreamValue } from '../positioning/locationService';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { formatElevation } from '../positioning/units';
 import { settingsProvider, type AppSettings } from '../store/settings';
@@ -53,7 +53,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
   if (p.stream.status === 'error') {
     return (
       <GlassCard borderRadius={16} padding="10px 12px" className="kg-status-bar" testId="position-status-bar">
-        <span className="kg-status-error">
+        <span className="kg-status-error" data-testid="position-status-no-signal">
           <Icon name="gps_off" size={16} color="#FF5252" />
           {noGpsSignalText(language)}
         </span>
@@ -125,6 +125,15 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
 }
 
 /**
+ * What the bar shows of the stream: a stream the watchdog found silent shows
+ * no fix as current (the no-signal form) until the next fix comes; the map's
+ * dot keeps its last place.
+ */
+export function shownStream(stream: PositionStreamValue, signalLost: boolean): PositionStatusBarViewProps['stream'] {
+  return signalLost ? { status: 'error' } : stream;
+}
+
+/**
  * The frosted card at the top of the map: GPS state and accuracy, the active
  * coordinate system, the map centre in it and the elevation.
  */
@@ -139,12 +148,13 @@ export function PositionStatusBar({
   onOpenNavigation: () => void;
 }) {
   const stream = useProvider(positionStreamProvider);
+  const signalLost = useProvider(gpsSignalLostProvider);
   const format = useProvider(coordinateFormatProvider);
   const settings = useProvider(settingsProvider);
   const recording = useProvider(trackRecordingProvider);
   return (
     <PositionStatusBarView
-      stream={stream}
+      stream={shownStream(stream, signalLost)}
       format={format}
       settings={settings}
       recordedElevations={recording.elevations}

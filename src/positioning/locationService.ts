@@ -180,6 +180,12 @@ export class LocationService {
   /** The recording notice while the background profile runs, else null. */
   readonly notice = new StateNotifier<ForegroundNotice | null>(null);
 
+  /**
+   * Set when the watchdog finds the stream silent for 12 s, cleared by the
+   * next fix: the last fix is then no longer where the user is.
+   */
+  readonly signalLost = new StateNotifier<boolean>(false);
+
   constructor() {
     getPlatform().visibility.onChange((visible) => {
       if (visible) this.onShown();
@@ -315,6 +321,7 @@ export class LocationService {
 
   private onNativePosition(fix: PositionFix): void {
     this.lastFixTime = getPlatform().clock.now();
+    if (this.signalLost.state) this.signalLost.state = false;
     this.controller.add(fix);
   }
 
@@ -344,6 +351,7 @@ export class LocationService {
     const now = getPlatform().clock.now();
     const silentSeconds = this.lastFixTime === null ? Infinity : Math.trunc((now - this.lastFixTime) / 1000);
     if (silentSeconds < WATCHDOG_SILENCE_SECONDS) return;
+    if (!this.signalLost.state) this.signalLost.state = true;
     log('LocationService Watchdog: GPS stream silent for >= 12s, auto-reconnecting native stream...');
     void this.startNativeStream();
   }
@@ -462,3 +470,6 @@ export const positionStreamProvider = provider(() => new PositionStreamNotifier(
 
 /** The recording notice for the map screen's banner. */
 export const foregroundNoticeProvider = provider(() => LocationService.instance.notice);
+
+/** Whether the watchdog found the position stream silent and no fix has come since. */
+export const gpsSignalLostProvider = provider(() => LocationService.instance.signalLost);
