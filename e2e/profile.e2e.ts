@@ -116,6 +116,10 @@ test('a track profile: tiles, touch selection, a recalculated layer added and re
   await sheet.getByTestId('profile-export-csv').tap();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('perfil_topografico_Quebrada_Honda.csv');
+  // This browser has no share sheet for files: the user reads where the file went.
+  await expect(
+    page.getByText('No se pudo abrir el menú para compartir: "perfil_topografico_Quebrada_Honda.csv" se guardó en la carpeta Descargas.'),
+  ).toBeVisible();
   const csv = await readFile((await download.path())!, 'utf8');
   const rows = csv.split('\n');
   expect(rows[0]).toBe('\uFEFFPunto,Latitud,Longitud,Distancia_m,Elevacion_GPS_m,Elevacion_DEM_Recalculada_m,Metodo');

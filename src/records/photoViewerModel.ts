@@ -6,6 +6,8 @@ import { extensionOf } from '../platform/filePicker';
 import { baseName } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
+import { settingsProvider } from '../store/settings';
+import { shareFilesOrSay } from '../ui/shareNotice';
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 5;
@@ -104,7 +106,9 @@ export async function sharePhoto(imagePath: string, title: string): Promise<void
     if (!(await platform.files.exists(imagePath))) return;
     const data = await platform.files.readBlob(imagePath);
     const name = baseName(imagePath);
-    await platform.share.shareFiles([{ name, data, type: IMAGE_TYPES[extensionOf(name)] ?? '' }], `${title}${SHARE_TEXT_SUFFIX}`);
+    await shareFilesOrSay([{ name, data, type: IMAGE_TYPES[extensionOf(name)] ?? '' }], settingsProvider.read().state.language, {
+      text: `${title}${SHARE_TEXT_SUFFIX}`,
+    });
   } catch (error) {
     log(`Photo share error: ${errorText(error)}`);
   }

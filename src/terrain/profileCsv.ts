@@ -7,6 +7,8 @@ import { getPlatform } from '../platform/platform';
 import { joinPath } from '../platform/files';
 import type { TrackModel } from '../store/records/track';
 import { fixedText } from '../store/values';
+import { settingsProvider } from '../store/settings';
+import { shareFilesOrSay } from '../ui/shareNotice';
 import { appMessenger } from '../ui/snackbars';
 import { COPERNICUS_LAYER_NAME, profileSeriesOf, type ProfileTrack } from './profileSeries';
 
@@ -80,7 +82,9 @@ export async function exportProfileCsv(state: { mounted: boolean }, track: Track
     const path = joinPath(files.temporaryDir, name);
     await files.writeText(path, text);
     const data = await files.readBlob(path);
-    await getPlatform().share.shareFiles([{ name, data, type: 'text/csv' }], undefined, profileCsvSubject(track.name));
+    await shareFilesOrSay([{ name, data, type: 'text/csv' }], settingsProvider.read().state.language, {
+      subject: profileCsvSubject(track.name),
+    });
   } catch (error) {
     log(`Error exportando CSV: ${errorText(error)}`);
     if (state.mounted) showExportError(error);

@@ -981,6 +981,11 @@ const entries: Record<string, Entry> = {
     'O pacote ZIP não pôde ser enviado.',
   ],
   sync_incomplete_title: ['Respaldo incompleto', 'Backup incomplete', 'Backup incompleto'],
+  share_saved_to_downloads: [
+    'No se pudo abrir el menú para compartir: "{name}" se guardó en la carpeta Descargas.',
+    'The share menu could not open: "{name}" was saved to the Downloads folder.',
+    'Não foi possível abrir o menu de compartilhamento: "{name}" foi salvo na pasta Downloads.',
+  ],
   session_expired: [
     'Tu sesión expiró. Inicia sesión de nuevo.',
     'Your session has expired. Please sign in again.',

@@ -9,6 +9,7 @@ import { WaypointModel } from '../../store/records/station';
 import { TrackModel } from '../../store/records/track';
 import { resetAllProviders } from '../../ui/notifier';
 import { overlayStack, resetOverlayStack } from '../../ui/overlays';
+import { settingsProvider } from '../../store/settings';
 import { appMessenger, resetAppMessenger } from '../../ui/snackbars';
 import { isInActiveProject, runExport, saveToDownloads, shareExportFile, type ExportScreenState } from './exportRun';
 import { sectionTitle, toggleSelection, toggleLabelKey, withTicked } from './exportScreenModel';
@@ -128,6 +129,25 @@ describe('shareExportFile', () => {
     expect(await shared.files[0].data.text()).toContain(',UTM_Coordenadas,Elevacion_m');
     expect(shared.text).toBe('Exportación de datos GIS (0 puntos, 1 rutas, 0 polígonos/mediciones) desde Keldaro GIS');
     expect(shared.origin).toEqual({ left: 0, top: 0, right: 300, bottom: 300 });
+  });
+
+  it.each([
+    ['es', 'No se pudo abrir el menú para compartir: "Keldaro_Track_Ruta_1_20250307_091502.csv" se guardó en la carpeta Descargas.'],
+    ['en', 'The share menu could not open: "Keldaro_Track_Ruta_1_20250307_091502.csv" was saved to the Downloads folder.'],
+  ])('without a share sheet the file is saved and the user is told where it went (%s)', async (language, text) => {
+    await settingsProvider.read().save(settingsProvider.read().state.copyWith({ language }));
+    platform.share.outcome = 'saved';
+    await shareExportFile(
+      'csv',
+      [new TrackModel({ id: 't', name: 'Ruta 1', startTime: created, points: [{ latitude: 7, longitude: -73 }] })],
+      [],
+    );
+    expect(appMessenger().state).toMatchObject({ text });
+  });
+
+  it('a share that went through says nothing more', async () => {
+    await shareExportFile('csv', [], [station('g1', 'global')]);
+    expect(appMessenger().state).toBeNull();
   });
 
   it('waits for a tap when the page lost its user activation during the build', async () => {

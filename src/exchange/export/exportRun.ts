@@ -15,6 +15,7 @@ import { isInActiveProject, type ProjectWorkspace } from '../../store/records/pr
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { settingsProvider } from '../../store/settings';
+import { shareFilesOrSay } from '../../ui/shareNotice';
 import { showStatusSnackBar, showWarningSnackBar } from '../../ui/snackbars';
 import { translate } from '../../ui/translations';
 import { writeExportFile } from './exportFile';
@@ -193,10 +194,11 @@ export async function shareExportFile(
   const text = shareText(stations.length, tracks.length, measurements.length);
   const shareFile = { name: baseName(file.path), data: await files.readBlob(file.path), type: mimeTypeOf(file.path) };
   const origin = options.origin ?? DEFAULT_ORIGIN;
+  const language = settingsProvider.read().state.language;
+  const run = () => shareFilesOrSay([shareFile], language, { text, origin });
   if (share.needsActivation()) {
-    const language = settingsProvider.read().state.language;
-    await showShareReadyDialog(shareFile.name, language, () => share.shareFiles([shareFile], text, undefined, origin));
+    await showShareReadyDialog(shareFile.name, language, run);
     return;
   }
-  await share.shareFiles([shareFile], text, undefined, origin);
+  await run();
 }
