@@ -153,9 +153,9 @@ export function measurementFeature(m: MeasurementModel, photoUrl: string | null 
   };
   if (!isPolygon && m.points.length > 0) {
     const recalculated = m.recalculatedElevations;
-    properties.elevation_profile = elevationProfile(m.points, recalculated && recalculated.length > 0 ? recalculated : m.elevations);
+    properties.elevation_profile = elevationProfile(m.points, recalculated && recalculated.length > 0 ? recalculated : m.knownElevations);
   }
-  if (m.elevations.length > 0) properties.elevations = [...m.elevations];
+  if (m.knownElevations.length > 0) properties.elevations = [...m.knownElevations];
   if (m.recalculatedElevations && m.recalculatedElevations.length > 0) properties.recalculated_elevations = [...m.recalculatedElevations];
   if (m.recalculationMethod !== null) properties.recalculation_method = m.recalculationMethod;
   return { type: 'Feature', geometry, properties };

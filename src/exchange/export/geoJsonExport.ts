@@ -90,14 +90,15 @@ function polygonFeature(m: MeasurementModel): Json {
 
 function lineFeature(m: MeasurementModel): Json {
   const recalculated = m.recalculatedElevations && m.recalculatedElevations.length > 0 ? m.recalculatedElevations : null;
-  const e = recalculated ?? m.elevations;
+  const e = recalculated ?? m.knownElevations;
   const profile: Json[] = [];
   let metres = 0;
   m.points.forEach((p, i) => {
     if (i > 0) metres += haversineDistance(m.points[i - 1], p);
     profile.push({
       distance_km: Number(fixedText(metres / 1000, 3)),
-      elevation_m: Number(fixedText(e[i] ?? 0, 1)),
+      // A line nobody gave heights to reads unknown (null), never 0 m.
+      elevation_m: e.length === 0 ? null : Number(fixedText(e[i] ?? 0, 1)),
       coord: [p.longitude, p.latitude],
     });
   });
@@ -110,7 +111,7 @@ function lineFeature(m: MeasurementModel): Json {
     colorHex: m.colorHex,
     photoPath: m.photoPath,
     notes: m.notes,
-    elevations: [...m.elevations],
+    elevations: [...m.knownElevations],
   };
   if (recalculated) {
     properties.recalculatedElevations = [...recalculated];
@@ -122,8 +123,9 @@ function lineFeature(m: MeasurementModel): Json {
   }
   properties.elevation_gain = m.totalAscent;
   properties.elevation_loss = m.totalDescent;
-  properties.min_elevation = m.minElevation;
-  properties.max_elevation = m.maxElevation;
+  const known = m.activeElevations.length > 0;
+  properties.min_elevation = known ? m.minElevation : null;
+  properties.max_elevation = known ? m.maxElevation : null;
   properties.elevation_profile = profile;
   properties.createdAt = toLocalIsoString(m.createdAt);
   return {

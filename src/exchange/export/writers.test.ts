@@ -148,6 +148,16 @@ describe('GeoJSON', () => {
     expect([f.geometry.type, f.properties.geometryType]).toEqual(['LineString', 'LineString']);
   });
 
+  it('gives a line drawn on the map, stored with zero heights, unknown elevations: no 0 m in its profile or statistics', () => {
+    const points = Array.from({ length: 3 }, (_, i) => ({ latitude: 7 + i * 0.001, longitude: -73 }));
+    const drawn = feature(buildGeoJson([], [], [measurement('d', { points })]));
+    expect(drawn.properties.elevation_profile.map((e: { elevation_m: number | null }) => e.elevation_m)).toEqual([null, null, null]);
+    expect([drawn.properties.min_elevation, drawn.properties.max_elevation, drawn.properties.elevations]).toEqual([null, null, []]);
+    const recalculated = feature(buildGeoJson([], [], [measurement('r', { points, recalculatedElevations: [5, 6, 7] })]));
+    expect(recalculated.properties.elevation_profile.map((e: { elevation_m: number }) => e.elevation_m)).toEqual([5, 6, 7]);
+    expect([recalculated.properties.min_elevation, recalculated.properties.max_elevation]).toEqual([5, 7]);
+  });
+
   it('puts 0 where a measurement’s elevations run out and none on a track’s, and takes the statistics from the GPS when the recalculated list does not fit', () => {
     const points = Array.from({ length: 5 }, (_, i) => ({ latitude: 7 + i * 0.001, longitude: -73 }));
     const line = measurement('l', { points, elevations: [10, 20, 15, 30, 25], recalculatedElevations: [100, 90, 95] });

@@ -170,10 +170,18 @@ export class MeasurementModel {
     return measurement;
   }
 
-  /** The recalculated elevations when there is one per point, else the GPS elevations. */
+  /**
+   * The GPS elevations, or none when they are only the zeros a measurement drawn on the map is
+   * stored with: nobody measured those heights, so they must not read as 0 m.
+   */
+  get knownElevations(): readonly number[] {
+    return this.elevations.every((e) => e === 0) ? [] : this.elevations;
+  }
+
+  /** The recalculated elevations when there is one per point, else the known GPS elevations. */
   get activeElevations(): readonly number[] {
     const recalculated = this.recalculatedElevations;
-    return recalculated && recalculated.length === this.points.length ? recalculated : this.elevations;
+    return recalculated && recalculated.length === this.points.length ? recalculated : this.knownElevations;
   }
 
   get totalAscent(): number {

@@ -170,7 +170,8 @@ describe('MeasurementModel row form', () => {
     const m = MeasurementModel.fromMap({ ...row, elevationsJson: '[5.0,6.0]', recalculatedElevationsJson: '[1.0,2.0]' }, now);
     expect(m.elevations).toEqual([0, 0, 0]);
     expect(m.recalculatedElevations).toEqual([1, 2]);
-    expect(m.activeElevations).toEqual([0, 0, 0]);
+    // The filled-in zeros are kept as stored but are no heights anybody measured.
+    expect(m.activeElevations).toEqual([]);
   });
 
   it.each([
@@ -292,6 +293,28 @@ describe('measurement elevations', () => {
 });
 
 describe('TrackModel.fromMeasurement', () => {
+  it('shows the heights of a line drawn on the map, stored as zeros, as unknown', () => {
+    const points = [
+      { latitude: 1, longitude: 2 },
+      { latitude: 1.001, longitude: 2 },
+    ];
+    const base = {
+      geometryType: 'LineString',
+      points,
+      distanceMeters: 111,
+      areaMeters2: 0,
+      colorHex: '#FFD600',
+      projectId: 'p1',
+      createdAt: now,
+    };
+    const drawn = new MeasurementModel({ ...base, id: 'd', name: 'd' });
+    expect(drawn.elevations).toEqual([0, 0]);
+    expect(TrackModel.fromMeasurement(drawn).elevations).toEqual([]);
+    expect(drawn.activeElevations).toEqual([]);
+    const measured = new MeasurementModel({ ...base, id: 'm', name: 'm', elevations: [0, 12] });
+    expect(TrackModel.fromMeasurement(measured).elevations).toEqual([0, 12]);
+  });
+
   it.each([
     ['Polygon', 'Medición de Polígono'],
     ['LineString', 'Medición de Línea'],

@@ -178,7 +178,7 @@ export class TrackModel {
       maxSpeedKmh: 0,
       avgSpeedKmh: 0,
       points: measurement.points,
-      elevations: measurement.elevations,
+      elevations: measurement.knownElevations,
       projectId: measurement.projectId,
       notes: measurement.notes ?? '',
       photoPath: measurement.photoPath,
