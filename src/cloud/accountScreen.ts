@@ -24,7 +24,7 @@ export const professionOptions = Object.freeze([
   'Operador General',
 ] as const);
 
-export const DEFAULT_PROJECT_ID = 'global';
+export const DEFAULT_PROJECT_ID = GLOBAL_PROJECT_ID;
 export const DEFAULT_PROJECT_NAME = 'Espacio de Trabajo Principal';
 
 /** The account sheet's own state; it lives as long as the sheet. */

@@ -3,9 +3,9 @@ import type { GeoJSONSourceDiff, GeoJSONSourceSpecification } from 'maplibre-gl'
 import { describe, expect, it } from 'vitest';
 import { basemapCatalog } from './basemaps';
 import { mapColorFromHex } from './mapColors';
+import { belongsToWorkspace } from '../store/records/project';
 import {
   MAX_LINE_POINTS,
-  belongsToWorkspace,
   createMapModelBuilder,
   linePieces,
   parseMbtilesTileUrl,

@@ -3,6 +3,7 @@ import type { GeoJSONFeatureDiff, GeoJSONSourceDiff, LayerSpecification, SourceS
 import { expandTileTemplate, type BasemapOption } from './basemaps';
 import { mapColorFromHex } from './mapColors';
 import { placedBounds } from '../store/records/layer';
+import { belongsToWorkspace } from '../store/records/project';
 
 /**
  * The map as data: the screen's state in, MapLibre sources and layers out,
@@ -120,12 +121,6 @@ type Props = Record<string, string | number>;
 
 export function isPolygonGeometry(geometryType: string): boolean {
   return geometryType.toLowerCase().includes('poly');
-}
-
-/** In the global workspace, records of "global" or of no project; elsewhere the project's own. */
-export function belongsToWorkspace(projectId: string, workspace: MapWorkspace): boolean {
-  if (workspace.isGlobal) return projectId === 'global' || projectId === '';
-  return projectId === workspace.id;
 }
 
 /** The side of a station marker's box: the icon plus 16, kept between 48 and 80. */

@@ -5,7 +5,6 @@ import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../sto
 import { StructuralMeasurement, WaypointModel } from '../store/records/station';
 import { TrackModel } from '../store/records/track';
 import {
-  belongsToWorkspace,
   clampTab,
   demDownloadArea,
   isReorderMove,
@@ -19,6 +18,7 @@ import {
   stationSubtitle,
   trackSubtitle,
   wholeListMove,
+  workspaceRecords,
 } from './layersPanelModel';
 
 const created = new Date(2025, 2, 5, 9, 30);
@@ -36,7 +36,7 @@ describe('which records a workspace lists', () => {
     ['', mapProject, false],
     ['map-b', mapProject, false],
   ] as [string, ProjectWorkspace, boolean][])('projectId "%s" in %o', (projectId, workspace, listed) => {
-    expect(belongsToWorkspace(projectId, workspace)).toBe(listed);
+    expect(workspaceRecords([{ projectId }], workspace).length === 1).toBe(listed);
   });
 
   it('never lists tracks made from measurements, in any case, and keeps the list order', () => {

@@ -6,7 +6,7 @@
 import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
 import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
-import { GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store/records/project';
+import { belongsToWorkspace, type ProjectWorkspace } from '../store/records/project';
 import type { WaypointModel } from '../store/records/station';
 import type { TrackModel } from '../store/records/track';
 import { fixedText, roundHalfAwayFromZero } from '../store/values';
@@ -26,12 +26,6 @@ export function clampTab(initialTab: number): number {
 export function projectLayers(workspace: ProjectWorkspace, layers: readonly MapLayerModel[]): MapLayerModel[] {
   if (workspace.isGlobal) return [];
   return layers.filter((l) => l.id === workspace.id || (workspace.layer !== null && l.id === workspace.layer.id));
-}
-
-/** In the global workspace a record with projectId "global" or "" belongs to it; elsewhere only the workspace's id. */
-export function belongsToWorkspace(projectId: string, workspace: Pick<ProjectWorkspace, 'id' | 'isGlobal'>): boolean {
-  if (workspace.isGlobal) return projectId === GLOBAL_PROJECT_ID || projectId === '';
-  return projectId === workspace.id;
 }
 
 export function workspaceRecords<T extends { readonly projectId: string }>(

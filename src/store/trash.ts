@@ -11,6 +11,7 @@ import { isPolygonMeasurement, type MeasurementModel } from './records/measureme
 import type { WaypointModel } from './records/station';
 import type { TrackModel } from './records/track';
 import { fixedText } from './values';
+import { GLOBAL_PROJECT_ID } from './records/project';
 
 export type TrashItem =
   | { readonly kind: 'waypoint'; readonly record: WaypointModel }
@@ -189,7 +190,7 @@ export function trashItemIcon(item: TrashItem): string {
 export function trashItemDetail(item: TrashItem): string {
   switch (item.kind) {
     case 'waypoint':
-      return `${item.record.category} • ${item.record.projectId === 'global' ? 'Global' : item.record.projectId}`;
+      return `${item.record.category} • ${item.record.projectId === GLOBAL_PROJECT_ID ? 'Global' : item.record.projectId}`;
     case 'track':
       return `${item.record.activity} • ${fixedText(item.record.distanceMeters / 1000, 2)} km • ${item.record.points.length} pts`;
     case 'measurement': {

@@ -21,12 +21,12 @@ import {
   writtenColumns,
   type RowTable,
 } from './schema';
+import { belongsToWorkspace, GLOBAL_PROJECT_ID } from '../records/project';
 
 /** The bin keeps a deleted record for 30 days of elapsed time. */
 export const TRASH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 const LIVE = '(isDeleted = 0 OR isDeleted IS NULL)';
-const GLOBAL_PROJECT_ID = 'global';
 
 type TrashTable = typeof WAYPOINTS_TABLE | typeof TRACKS_TABLE | typeof MEASUREMENTS_TABLE;
 const TRASH_TABLES: readonly TrashTable[] = [WAYPOINTS_TABLE, TRACKS_TABLE, MEASUREMENTS_TABLE];
@@ -296,15 +296,12 @@ export class DatabaseHelper {
   // Stations
 
   /** Live stations; with a project id, those of the project and of the global workspace. */
-  getWaypoints(projectId?: string | null): Promise<WaypointModel[]> {
+  async getWaypoints(projectId?: string | null): Promise<WaypointModel[]> {
     const read: RowReader<WaypointModel> = (row, now) => WaypointModel.fromMap(row, now);
     if (projectId) {
-      return this.readOrEmpty(
-        WAYPOINTS_TABLE,
-        `SELECT * FROM ${WAYPOINTS_TABLE} WHERE (projectId = ? OR projectId = 'global') AND ${LIVE}`,
-        [projectId],
-        read,
-      );
+      const workspace = { id: projectId, isGlobal: projectId === GLOBAL_PROJECT_ID };
+      const rows = await this.readOrEmpty(WAYPOINTS_TABLE, `SELECT * FROM ${WAYPOINTS_TABLE} WHERE ${LIVE}`, [], read);
+      return rows.filter((s) => belongsToWorkspace(s.projectId, workspace, { withGlobal: true }));
     }
     return this.readOrEmpty(WAYPOINTS_TABLE, `SELECT * FROM ${WAYPOINTS_TABLE} WHERE ${LIVE}`, [], read, 'waypoints');
   }

@@ -3,6 +3,8 @@
  * and column defaults are the stored format that every later version of the
  * app must still read: change them only with a new migration step.
  */
+import { GLOBAL_PROJECT_ID } from '../records/project';
+
 export const DATABASE_FILE_NAME = 'waypoints.db';
 export const SCHEMA_VERSION = 15;
 
@@ -73,7 +75,7 @@ export const WAYPOINTS_DECLARATION = table(WAYPOINTS_TABLE, [
   column('colorHex', 'TEXT', { repair: "TEXT DEFAULT '#FF5252'" }),
   column('photoPath', 'TEXT', { repair: true }),
   column('createdAt', 'TEXT', { repair: true }),
-  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('projectId', `TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`, { repair: true }),
   column('fieldCode', 'TEXT', { repair: true }),
   column('conditionStatus', "TEXT DEFAULT 'Bueno'", { repair: true }),
   column('operatorName', 'TEXT', { repair: true }),
@@ -99,7 +101,7 @@ export const LAYERS_DECLARATION = table(LAYERS_TABLE, [
   column('cachedImagePath', 'TEXT'),
   column('boundsJson', 'TEXT'),
   // A layer's project is the layer itself: the column keeps its default.
-  column('projectId', "TEXT DEFAULT 'global'", { written: false }),
+  column('projectId', `TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`, { written: false }),
 ]);
 
 export const TRACKS_DECLARATION = table(TRACKS_TABLE, [
@@ -120,7 +122,7 @@ export const TRACKS_DECLARATION = table(TRACKS_TABLE, [
   column('notes', 'TEXT', { repair: true }),
   column('photoPath', 'TEXT', { repair: true }),
   column('createdAt', 'TEXT', { repair: true }),
-  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('projectId', `TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`, { repair: true }),
   column('elevationSource', "TEXT DEFAULT 'gps_egm96'", { repair: true }),
   column('isDeleted', 'INTEGER DEFAULT 0', { repair: true }),
   column('deletedAt', 'TEXT', { repair: true }),
@@ -133,7 +135,7 @@ export const PLANNED_ROUTES_DECLARATION = table(PLANNED_ROUTES_TABLE, [
   column('description', 'TEXT'),
   column('waypointsJson', 'TEXT NOT NULL'),
   column('colorHex', 'TEXT'),
-  column('projectId', "TEXT DEFAULT 'global'"),
+  column('projectId', `TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`),
 ]);
 
 export const MEASUREMENTS_DECLARATION = table(MEASUREMENTS_TABLE, [
@@ -150,7 +152,7 @@ export const MEASUREMENTS_DECLARATION = table(MEASUREMENTS_TABLE, [
   column('notes', 'TEXT', { repair: true }),
   column('photoPath', 'TEXT', { repair: true }),
   column('createdAt', 'TEXT'),
-  column('projectId', "TEXT DEFAULT 'global'", { repair: true }),
+  column('projectId', `TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`, { repair: true }),
   column('syncStatus', "TEXT DEFAULT 'pending'", { repair: true }),
   column('lastModified', 'TEXT', { repair: true }),
   column('cloudId', 'TEXT', { repair: true }),
@@ -262,12 +264,12 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     below: 4,
     guarded: false,
     statements: [
-      addColumn(WAYPOINTS_TABLE, "projectId TEXT DEFAULT 'global'"),
+      addColumn(WAYPOINTS_TABLE, `projectId TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`),
       addColumn(WAYPOINTS_TABLE, 'fieldCode TEXT'),
       addColumn(WAYPOINTS_TABLE, "conditionStatus TEXT DEFAULT 'Bueno'"),
       addColumn(WAYPOINTS_TABLE, 'operatorName TEXT'),
-      addColumn(LAYERS_TABLE, "projectId TEXT DEFAULT 'global'"),
-      addColumn(TRACKS_TABLE, "projectId TEXT DEFAULT 'global'"),
+      addColumn(LAYERS_TABLE, `projectId TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`),
+      addColumn(TRACKS_TABLE, `projectId TEXT DEFAULT '${GLOBAL_PROJECT_ID}'`),
     ],
   },
   {

@@ -25,6 +25,7 @@ import {
   dateOr,
   columnOptionalText,
 } from './fields';
+import { GLOBAL_PROJECT_ID } from './project';
 
 /** A polygon is any geometry type whose lower-case text contains "poly"; the point count is not looked at. */
 export function isPolygonMeasurement(measurement: { readonly geometryType: string }): boolean {
@@ -153,7 +154,7 @@ export class MeasurementModel {
       notes: columnOptionalText(row, 'notes'),
       photoPath: columnOptionalText(row, 'photoPath'),
       createdAt: dateOr(row, 'createdAt', now),
-      projectId: columnText(row, 'projectId', 'global'),
+      projectId: columnText(row, 'projectId', GLOBAL_PROJECT_ID),
       syncStatus: columnText(row, 'syncStatus', 'pending'),
       lastModified: dateOr(row, 'lastModified', null),
       cloudId: columnOptionalText(row, 'cloudId'),

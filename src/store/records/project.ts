@@ -23,14 +23,43 @@ export function projectFromLayer(layer: MapLayerModel): ProjectWorkspace {
   return Object.freeze({ id: layer.id, name: layer.name, layer, isGlobal: false });
 }
 
+/** What a membership test needs of a workspace; the name only counts with `byName`. */
+export type WorkspaceKey = Pick<ProjectWorkspace, 'id' | 'isGlobal'> & { readonly name?: string };
+
+/** The variants of the membership rule; without options a map project holds only its id's records. */
+export interface MembershipOptions {
+  /**
+   * A map project also holds the records filed under its name (older
+   * packages and backups filed them so). The export and the cloud backup
+   * select this way, so they send every record the project owns.
+   */
+  readonly byName?: boolean;
+  /** A map project's list also takes the global workspace's records. */
+  readonly withGlobal?: boolean;
+}
+
+/** The export's and the cloud backup's selection. */
+export const EXPORT_MEMBERSHIP: MembershipOptions = Object.freeze({ byName: true });
+
+function inGlobalWorkspace(projectId: string): boolean {
+  return projectId === GLOBAL_PROJECT_ID || projectId === '';
+}
+
 /**
- * Whether a record belongs to the workspace: a map project's records carry its
- * id or its name; the global workspace also takes records without one. The
- * export and the cloud backup both select by this rule.
+ * Whether a record of `projectId` belongs to the workspace: the global
+ * workspace holds the records of "global" and those without a project; a map
+ * project holds those of its id, and more with the options.
  */
-export function isInActiveProject(record: { readonly projectId: string }, project: ProjectWorkspace): boolean {
-  if (project.isGlobal) return record.projectId === GLOBAL_PROJECT_ID || record.projectId === '' || record.projectId === project.id;
-  return record.projectId === project.id || record.projectId === project.name;
+export function belongsToWorkspace(projectId: string, workspace: WorkspaceKey, options: MembershipOptions = {}): boolean {
+  if (workspace.isGlobal) return inGlobalWorkspace(projectId) || projectId === workspace.id;
+  if (projectId === workspace.id) return true;
+  if (options.byName && workspace.name !== undefined && workspace.name !== '' && projectId === workspace.name) return true;
+  return options.withGlobal === true && inGlobalWorkspace(projectId);
+}
+
+/** Whether a record belongs to the active project as the export and the cloud backup select. */
+export function isInActiveProject(record: { readonly projectId: string }, project: WorkspaceKey): boolean {
+  return belongsToWorkspace(record.projectId, project, EXPORT_MEMBERSHIP);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   type Row,
   type RowMap,
 } from './fields';
+import { GLOBAL_PROJECT_ID } from './project';
 
 export interface PlannedRouteInit {
   id: string;
@@ -37,7 +38,7 @@ export class PlannedRouteModel {
     this.description = init.description ?? '';
     this.points = init.points;
     this.colorHex = init.colorHex ?? '#FFB300';
-    this.projectId = init.projectId ?? 'global';
+    this.projectId = init.projectId ?? GLOBAL_PROJECT_ID;
   }
 
   /** Reads a row of planned_routes; a missing id or a waypoints text that is no JSON throws. */
@@ -60,7 +61,7 @@ export class PlannedRouteModel {
       description: textOr(row, 'description', ''),
       points: points.items,
       colorHex: textOr(row, 'colorHex', '#FFB300'),
-      projectId: textOr(row, 'projectId', 'global'),
+      projectId: textOr(row, 'projectId', GLOBAL_PROJECT_ID),
     });
   }
 

@@ -28,6 +28,7 @@ import {
   columnDeletedAt,
   columnOptionalText,
 } from './fields';
+import { GLOBAL_PROJECT_ID } from './project';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -329,7 +330,7 @@ export class WaypointModel {
     this.colorHex = init.colorHex ?? '#FF5252';
     this.photoPath = init.photoPath ?? null;
     this.createdAt = init.createdAt ?? new Date();
-    this.projectId = init.projectId ?? 'global';
+    this.projectId = init.projectId ?? GLOBAL_PROJECT_ID;
     this.fieldCode = init.fieldCode ?? '';
     this.conditionStatus = init.conditionStatus ?? 'Bueno';
     this.operatorName = init.operatorName ?? '';
@@ -362,7 +363,7 @@ export class WaypointModel {
       colorHex: columnText(row, 'colorHex', '#FF5252'),
       photoPath: columnOptionalText(row, 'photoPath'),
       createdAt: WaypointModel.parseCreatedAt(row.createdAt, now),
-      projectId: columnText(row, 'projectId', 'global'),
+      projectId: columnText(row, 'projectId', GLOBAL_PROJECT_ID),
       fieldCode: columnText(row, 'fieldCode', ''),
       conditionStatus: columnText(row, 'conditionStatus', 'Bueno'),
       operatorName: columnText(row, 'operatorName', ''),

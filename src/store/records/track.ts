@@ -25,6 +25,7 @@ import {
   columnOptionalText,
 } from './fields';
 import { isPolygonMeasurement, type MeasurementModel } from './measurement';
+import { GLOBAL_PROJECT_ID } from './project';
 
 export interface TrackInit {
   id: string;
@@ -108,7 +109,7 @@ export class TrackModel {
     this.avgSpeedKmh = init.avgSpeedKmh ?? 0;
     this.points = init.points;
     this.elevations = init.elevations ?? [];
-    this.projectId = init.projectId ?? 'global';
+    this.projectId = init.projectId ?? GLOBAL_PROJECT_ID;
     this.notes = init.notes ?? '';
     this.photoPath = init.photoPath ?? null;
     this.createdAt = init.createdAt ?? init.startTime;
@@ -148,7 +149,7 @@ export class TrackModel {
       elevations: elevations.items,
       recalculatedElevations: recalculated.items,
       recalculationMethod: columnOptionalText(row, 'recalculationMethod'),
-      projectId: columnText(row, 'projectId', 'global'),
+      projectId: columnText(row, 'projectId', GLOBAL_PROJECT_ID),
       notes: columnText(row, 'notes', ''),
       photoPath: columnOptionalText(row, 'photoPath'),
       createdAt: dateOr(row, 'createdAt', startTime),
