@@ -48,11 +48,22 @@ function textOf(html: string, testId: string): string {
 }
 
 describe('position bar', () => {
-  it('before the permission shows the placeholder fix: ±999 m in red and 0 m', () => {
+  it('before the permission shows the placeholder fix: ±999 m in red and no height', () => {
     const html = render({ stream: { status: 'data', fix: placeholderFix(0) } });
     expect(textOf(html, 'position-status-accuracy')).toBe('GPS ±999m');
     expect(html).toContain('data-color="#FF5252"');
-    expect(textOf(html, 'position-status-elevation')).toBe('Altitud: 0 m.s.n.m.');
+    expect(textOf(html, 'position-status-elevation')).toBe('Altitud: —');
+  });
+
+  it.each([
+    ['a fix without a height, not recording', { altitude: 0, altitudeAccuracy: 0 }, [], 'Altitud: —', 'Desnivel Δ: +0.0m'],
+    ['a fix without a height while recording', { altitude: 0, altitudeAccuracy: 0 }, [2500], 'Altitud: —', 'Desnivel Δ: —'],
+    ['a real height of 0 m at the coast', { altitude: 0, altitudeAccuracy: 4 }, [3], 'Altitud: 0 m.s.n.m.', 'Desnivel Δ: -3.0m'],
+    ['a real height', { altitude: 2600, altitudeAccuracy: 8 }, [2590], 'Altitud: 2600 m.s.n.m.', 'Desnivel Δ: +10.0m'],
+  ])('%s', (_case, over, recordedElevations, elevation, delta) => {
+    const html = render({ stream: { status: 'data', fix: fix(over) }, recordedElevations });
+    expect(textOf(html, 'position-status-elevation')).toBe(elevation);
+    expect(textOf(html, 'position-status-delta')).toBe(delta);
   });
 
   it.each([

@@ -19,8 +19,10 @@ import {
   acquiringGpsText,
   elevationDeltaText,
   elevationLabel,
+  fixHasAltitude,
   noGpsSignalText,
   RESET_NORTH_TOOLTIP,
+  UNKNOWN_ELEVATION_TEXT,
 } from './positionStatus';
 import './PositionStatusBar.css';
 
@@ -62,6 +64,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
   }
   const { fix } = p.stream;
   const color = accuracyColor(fix.accuracy);
+  const altitude = fixHasAltitude(fix) ? fix.altitude : null;
   const stop = (run: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     run();
@@ -114,10 +117,10 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
       <div className="kg-status-row">
         <span className="kg-status-elevation" data-testid="position-status-elevation">
           <Icon name="terrain" size={13} color={AMBER} />
-          {`${elevationLabel(language)}: ${formatElevation(p.settings, fix.altitude)}`}
+          {`${elevationLabel(language)}: ${altitude === null ? UNKNOWN_ELEVATION_TEXT : formatElevation(p.settings, altitude)}`}
         </span>
         <span className="kg-status-delta" data-testid="position-status-delta">
-          {`${translate('elev_delta_label', language)}: ${elevationDeltaText(fix.altitude, p.recordedElevations)}`}
+          {`${translate('elev_delta_label', language)}: ${elevationDeltaText(altitude, p.recordedElevations)}`}
         </span>
       </div>
     </GlassCard>

@@ -20,13 +20,26 @@ export function accuracyTooltip(accuracyMetres: number): string {
   return `Precisión GPS horizontal: ±${fixedText(accuracyMetres, 1)}m`;
 }
 
+/** Shown where a height is not known: never a made-up 0 m. */
+export const UNKNOWN_ELEVATION_TEXT = '—';
+
+/**
+ * Whether a fix carries a height. The location layer writes 0 with accuracy 0 where the device
+ * gave none (a browser's network position, the placeholder before the first fix); a real height
+ * always comes with its accuracy.
+ */
+export function fixHasAltitude(fix: { readonly altitude: number; readonly altitudeAccuracy: number }): boolean {
+  return fix.altitude !== 0 || fix.altitudeAccuracy > 0;
+}
+
 /**
  * The climb since the recording's first elevation, always in metres; +0.0m
- * without a recording.
+ * without a recording; unknown while recording from fixes without a height.
  */
-export function elevationDeltaText(altitude: number, recordedElevations: readonly number[]): string {
+export function elevationDeltaText(altitude: number | null, recordedElevations: readonly number[]): string {
   const first = recordedElevations[0];
-  const d = first === undefined ? 0 : altitude - first;
+  if (first !== undefined && altitude === null) return UNKNOWN_ELEVATION_TEXT;
+  const d = first === undefined || altitude === null ? 0 : altitude - first;
   return `${d >= 0 ? '+' : ''}${fixedText(d, 1)}m`;
 }
 
