@@ -10,9 +10,16 @@ import { compassStructuralReading, type CompassReadingState } from '../positioni
 import { LocationService, type PositionFix } from '../positioning/locationService';
 import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
-import { openStationFormDialog } from '../records/StationFormDialog';
 import type { StationFormPreset, StationFormResult } from '../records/stationForm';
-import { buildStationFromForm, NEW_STATION_CATEGORY, saveNewStation, stationHeightAt, type StationAddOutcome } from './stationAdd';
+import {
+  buildStationFromForm,
+  NEW_STATION_CATEGORY,
+  openAndSaveNewStation,
+  openNewStationForm,
+  stationHeightAt,
+  type StationAddOutcome,
+  type StationFormOpener,
+} from './stationAdd';
 
 /** "EST-" and the milliseconds modulo 1000, in every language. */
 export function compassFieldCode(nowMs: number): string {
@@ -23,7 +30,7 @@ export interface CompassReadingHooks {
   /** The heading and dip at the moment of the tap. */
   reading(): CompassReadingState;
   isMounted(): boolean;
-  openForm?(preset: StationFormPreset): Promise<StationFormResult | null>;
+  openForm?: StationFormOpener;
 }
 
 async function bestFix(): Promise<PositionFix | null> {
@@ -52,15 +59,14 @@ export async function recordStructuralReading(hooks: CompassReadingHooks): Promi
     fieldCode: compassFieldCode(platform.clock.now()),
     structuralMeasurements: [reading],
   };
-  const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
-  const result = await open(preset);
-  if (!result) return null;
-  const projectId = activeProjectProvider.read().state.id;
-  const station = buildStationFromForm(result, await stationHeightAt(result, fix, projectId), {
-    id: crypto.randomUUID(),
-    createdAt: new Date(platform.clock.now()),
-    projectId,
-  });
+  const build = async (result: StationFormResult) => {
+    const projectId = activeProjectProvider.read().state.id;
+    return buildStationFromForm(result, await stationHeightAt(result, fix, projectId), {
+      id: crypto.randomUUID(),
+      createdAt: new Date(platform.clock.now()),
+      projectId,
+    });
+  };
   // A reading taken is kept even when the compass went off screen meanwhile; only the message is skipped.
-  return { station, written: saveNewStation(station, language, hooks.isMounted()) };
+  return openAndSaveNewStation(preset, hooks.openForm ?? openNewStationForm, build, () => hooks.isMounted(), language);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
+import { translate } from '../ui/translations';
 import { resetOverlayStack } from '../ui/overlays';
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
@@ -159,8 +160,33 @@ describe('addStationAtPoint', () => {
     expect(appMessenger().state?.kind).toBe('success');
     expect(await outcome?.written).toBe(false);
     expect(appMessenger().state).toMatchObject({ kind: 'error' });
-    expect(messageText()).toMatch(/^Error: .*database or disk is full/);
+    expect(messageText()).toBe(translate('storage_full', settingsProvider.read().state.language));
     expect(waypointsProvider.read().state).toEqual([]);
     expect(logs.lines.some((l) => l.startsWith('Error guardando estación en DB local: '))).toBe(true);
+  });
+
+  it('a form that commits stays open on a full storage with what it holds, says so, and stores the station on the next save', async () => {
+    const db = await databaseProvider.read().database;
+    await failWrites(db, 'waypoints', 'INSERT');
+    const failures: (string | null)[] = [];
+    const outcome = await addStationAtPoint(
+      pressed,
+      hooks({
+        openForm: async (preset, commit) => {
+          const result = saveStationForm(initialStationFormState(preset, platform.clock.now(), 'es'), preset)!;
+          failures.push(await commit({ ...result, name: 'Afloramiento 7' }));
+          // Still open: no success was said, nothing is listed.
+          expect(appMessenger().state).toBeNull();
+          expect(waypointsProvider.read().state).toEqual([]);
+          await db.exec('DROP TRIGGER fail_waypoints_insert');
+          failures.push(await commit({ ...result, name: 'Afloramiento 7' }));
+          return result;
+        },
+      }),
+    );
+    expect(failures).toEqual([translate('storage_full', settingsProvider.read().state.language), null]);
+    expect(await outcome?.written).toBe(true);
+    expect((await databaseProvider.read().getWaypoints()).map((w) => w.name)).toEqual(['Afloramiento 7']);
+    expect(appMessenger().state?.kind).toBe('success');
   });
 });

@@ -4,6 +4,7 @@
  * user's own fix and saves it through the stations list.
  */
 import { translate } from '../ui/translations';
+import { writeFailureText } from '../ui/failureText';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
@@ -15,7 +16,7 @@ import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
 import { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { openStationFormDialog } from '../records/StationFormDialog';
-import type { StationFormPreset, StationFormResult } from '../records/stationForm';
+import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records/stationForm';
 import type { MapPoint } from './mapModel';
 
 /** Stations are stored with the Spanish category in every language, like every other stored pick value. */
@@ -99,7 +100,7 @@ export function saveNewStation(station: WaypointModel, language: string, confirm
       () => true,
       (error: unknown) => {
         log(`Error guardando estación en DB local: ${errorText(error)}`);
-        showErrorSnackBar(`${translate('error', language)}: ${errorText(error)}`);
+        showErrorSnackBar(writeFailureText(error, language));
         return false;
       },
     );
@@ -107,13 +108,57 @@ export function saveNewStation(station: WaypointModel, language: string, confirm
   return written;
 }
 
+/**
+ * Opens the station form; it hands a result to `commit` on Save and closes
+ * only when that reports no failure. A stand-in form may skip `commit` and
+ * just return its result.
+ */
+export type StationFormOpener = (preset: StationFormPreset, commit: StationFormCommit) => Promise<StationFormResult | null>;
+
 export interface StationAddHooks {
   /** The camera's centre, used when no point is given (the add-station button). */
   cameraCenter(): MapPoint;
   /** Whether the map screen is still shown. */
   isMounted(): boolean;
   /** Opens the station form; the real dialog unless a test passes its own. */
-  openForm?(preset: StationFormPreset): Promise<StationFormResult | null>;
+  openForm?: StationFormOpener;
+}
+
+export const openNewStationForm: StationFormOpener = (preset, commit) =>
+  openStationFormDialog(preset, { barrierDismissible: true, commit });
+
+/**
+ * Opens the form and stores the station it yields before the form closes: a
+ * write that fails (full storage) keeps the form open with what was typed and
+ * says why there. Yields the saved station, or null when the form was closed
+ * without a save.
+ */
+export async function openAndSaveNewStation(
+  preset: StationFormPreset,
+  open: StationFormOpener,
+  build: (result: StationFormResult) => Promise<WaypointModel>,
+  isMounted: () => boolean,
+  language: string,
+): Promise<StationAddOutcome | null> {
+  let committed: StationAddOutcome | null = null;
+  const commit: StationFormCommit = async (result) => {
+    const station = await build(result);
+    try {
+      await waypointsProvider.read().add(station);
+    } catch (error) {
+      log(`Error guardando estación en DB local: ${errorText(error)}`);
+      return writeFailureText(error, language);
+    }
+    committed = { station, written: Promise.resolve(true) };
+    if (isMounted()) showSuccessSnackBar(`${translate('notif_waypoint_saved', language)} ("${station.name}")`);
+    return null;
+  };
+  const result = await open(preset, commit);
+  if (!result) return null;
+  if (committed) return committed;
+  // Saved also when the screen went away meanwhile; only its confirmation is skipped.
+  const station = await build(result);
+  return { station, written: saveNewStation(station, language, isMounted()) };
 }
 
 export interface StationAddOutcome {
@@ -149,16 +194,14 @@ export async function addStationAtPoint(point: MapPoint | null | undefined, hook
     category: NEW_STATION_CATEGORY,
     fieldCode: defaultStationFieldCode(platform.clock.now(), language),
   };
-  const open = hooks.openForm ?? ((p: StationFormPreset) => openStationFormDialog(p, { barrierDismissible: true }));
-  const result = await open(preset);
-  if (!result) return null;
-  const projectId = activeProjectProvider.read().state.id;
-  const height = await stationHeightAt(result, fix, projectId);
-  const station = buildStationFromForm(result, height, {
-    id: crypto.randomUUID(),
-    createdAt: new Date(platform.clock.now()),
-    projectId,
-  });
-  // Saved also when the screen went away meanwhile; only its confirmation is skipped.
-  return { station, written: saveNewStation(station, language, hooks.isMounted()) };
+  const build = async (result: StationFormResult) => {
+    const projectId = activeProjectProvider.read().state.id;
+    const height = await stationHeightAt(result, fix, projectId);
+    return buildStationFromForm(result, height, {
+      id: crypto.randomUUID(),
+      createdAt: new Date(platform.clock.now()),
+      projectId,
+    });
+  };
+  return openAndSaveNewStation(preset, hooks.openForm ?? openNewStationForm, build, () => hooks.isMounted(), language);
 }

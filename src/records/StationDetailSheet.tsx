@@ -23,6 +23,7 @@ import {
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
 import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showStationForm } from './StationFormDialog';
+import type { StationFormResult } from './stationForm';
 import './stationDialogs.css';
 import './recordSheets.css';
 
@@ -58,8 +59,8 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
   const edit = () =>
     editFromSheet(
       {
-        open: () => showStationForm(stationFormPresetFor(station)),
-        apply: (result) => stationWithFormResult(station, result),
+        open: (commit) => showStationForm(stationFormPresetFor(station), commit),
+        apply: (result: StationFormResult) => stationWithFormResult(station, result),
         write: (updated) => waypointsProvider.read().update(updated),
         closeAfter: true,
         language,

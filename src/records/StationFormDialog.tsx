@@ -28,6 +28,7 @@ import {
   stationPhotoViewerTexts,
   stationFormProblems,
   statusOptionLabel,
+  type StationFormCommit,
   type StationFormPreset,
   type StationFormResult,
   type StationFormTextField,
@@ -166,7 +167,16 @@ async function choosePhotoSource(language: string): Promise<ImageSource | null> 
 }
 
 /** The modal editor of a station; it returns its result and never writes. */
-export function StationFormDialog({ preset, onClose }: { preset: StationFormPreset; onClose: (result: StationFormResult | null) => void }) {
+export function StationFormDialog({
+  preset,
+  onClose,
+  commit,
+}: {
+  preset: StationFormPreset;
+  onClose: (result: StationFormResult | null) => void;
+  /** Stores the result before the form closes; a failure keeps the form open and is shown in it. */
+  commit?: StationFormCommit;
+}) {
   const { language } = useProvider(settingsProvider);
   const coordinateFormat = useProvider(coordinateFormatProvider);
   const languageRef = useRef(language);
@@ -195,10 +205,26 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
   const text = (field: StationFormTextField) => (value: string) => controller.setText(field, value);
   const colors = symbolColors(state.colorHex);
   const coordinates = currentCoordinates(state.coordinateBox, preset);
-  const save = () => {
+  const [saving, setSaving] = useState(false);
+  const [saveFailure, setSaveFailure] = useState<string | null>(null);
+  const save = async () => {
+    if (saving) return;
     const result = controller.save();
-    if (result) onClose(result);
-    else setTriedSave(true);
+    if (!result) {
+      setTriedSave(true);
+      return;
+    }
+    if (!commit) {
+      onClose(result);
+      return;
+    }
+    setSaving(true);
+    setSaveFailure(null);
+    const failure = await commit(result);
+    if (!controller.isShown) return;
+    setSaving(false);
+    if (failure === null) onClose(result);
+    else setSaveFailure(failure);
   };
   const photo = usePhotoObjectUrl(state.photoPath);
   const t = (key: string) => translate(key, language);
@@ -461,11 +487,16 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
         </button>
       </div>
 
+      {saveFailure && (
+        <p className="kg-sf-save-failure" role="alert" data-testid="station-save-failure">
+          {saveFailure}
+        </p>
+      )}
       <div className="kg-sd-actions">
         <button type="button" className="kg-text-button" onClick={() => onClose(null)} data-testid="station-cancel">
           {t('cancel')}
         </button>
-        <button type="button" className="kg-filled-button" onClick={save} data-testid="station-save">
+        <button type="button" className="kg-filled-button" onClick={() => void save()} disabled={saving} data-testid="station-save">
           {t('save_station')}
         </button>
       </div>
@@ -476,10 +507,10 @@ export function StationFormDialog({ preset, onClose }: { preset: StationFormPres
 /** Opens the form; resolves with its result, or null when cancelled or dismissed. */
 export async function openStationFormDialog(
   preset: StationFormPreset,
-  options: { barrierDismissible: boolean },
+  options: { barrierDismissible: boolean; commit?: StationFormCommit },
 ): Promise<StationFormResult | null> {
   const result = await showDialog<StationFormResult>(
-    (close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} />,
+    (close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} commit={options.commit} />,
     {
       barrierDismissible: options.barrierDismissible,
     },
@@ -488,6 +519,6 @@ export async function openStationFormDialog(
 }
 
 /** The edit form of a stored station: a tap outside does not close it. */
-export function showStationForm(preset: StationFormPreset): Promise<StationFormResult | null> {
-  return openStationFormDialog(preset, { barrierDismissible: false });
+export function showStationForm(preset: StationFormPreset, commit?: StationFormCommit): Promise<StationFormResult | null> {
+  return openStationFormDialog(preset, { barrierDismissible: false, commit });
 }

@@ -1,3 +1,4 @@
+import { isStorageFullError } from '../platform/storageFull';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../ui/translations';
 import { cssColor } from '../ui/color';
@@ -115,7 +116,10 @@ export function TrackEditDialog({
     const outcome = await pickPhotoIntoAppStorage(source, TRACK_PHOTO_QUALITY);
     if (!shown.current) return;
     if (outcome.kind === 'stored') set({ photoPath: outcome.path });
-    else if (outcome.kind === 'failed') showPlainSnackBar(`${TRACK_PHOTO_ERROR_PREFIX}${errorReason(outcome.error)}`, 4000);
+    else if (outcome.kind === 'failed') {
+      const reason = isStorageFullError(outcome.error) ? t('storage_full') : errorReason(outcome.error);
+      showPlainSnackBar(`${TRACK_PHOTO_ERROR_PREFIX}${reason}`, 4000);
+    }
   };
 
   return (

@@ -19,7 +19,8 @@ import { usePhotoObjectUrl } from './photoObjectUrl';
 import { openProfileSheet } from './profileSlot';
 import { showMeasurementDetailSheet, showTrackDetailSheet } from './RecordDetailSheets';
 import { measurementWithEdit, photoFilePath, stationFormPresetFor, stationWithFormResult, trackWithEdit } from './recordDetail';
-import { deleteFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import { deleteFromSheet, writeBeforeClosing, writeSheetEdit, type SheetHandle } from './recordSheetActions';
+import type { StationFormResult } from './stationForm';
 import { showStationDetailSheet } from './StationDetailSheet';
 import { showStationForm } from './StationFormDialog';
 import { showTrackEditDialog } from './TrackEditDialog';
@@ -185,9 +186,20 @@ function StationsTab({ panel }: { panel: LayersPanelHandle }) {
     showStationDetailSheet(station, () => panel.startStationRelocation(find() ?? station));
   };
   const edit = async (station: WaypointModel) => {
-    const result = await showStationForm(stationFormPresetFor(station));
-    if (!result) return;
-    await saveAndSay(stationWithFormResult(station, result), (s) => notifier.update(s), 'notif_waypoint_saved', staysOpen(panel), language);
+    let written: WaypointModel | null = null;
+    const commit = writeBeforeClosing(
+      (result: StationFormResult) => stationWithFormResult(station, result),
+      (s) => notifier.update(s),
+      language,
+      (s) => {
+        written = s;
+      },
+    );
+    const result = await showStationForm(stationFormPresetFor(station), commit);
+    // Set by the commit while the form was open.
+    const saved = written as WaypointModel | null;
+    if (!result || !saved) return;
+    if (panel.isMounted()) showSuccessSnackBar(`${translate('notif_waypoint_saved', language)} ("${saved.name}")`);
   };
   const remove = (station: WaypointModel) =>
     deleteFromSheet(

@@ -3,7 +3,8 @@ import { memoryPickedFile } from '../platform/filePicker';
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
-import { copyPhotoToAppStorage, pickPhotoIntoAppStorage, safePhotoBaseName } from './photoStorage';
+import { translate } from '../ui/translations';
+import { copyPhotoToAppStorage, photoFailureMessage, pickPhotoIntoAppStorage, safePhotoBaseName } from './photoStorage';
 
 let platform: MemoryPlatform;
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -40,6 +41,16 @@ describe('copyPhotoToAppStorage', () => {
     logs.stop();
     expect(logs.lines[0]).toMatch(/^Aviso: no se pudo copiar la foto/);
     expect(await platform.files.list('/documents/photos')).toEqual([]);
+  });
+
+  it('says a full storage in the user’s language, not in the browser’s words', () => {
+    const quota = new DOMException(
+      'The operation failed because it would cause the application to exceed its storage quota.',
+      'QuotaExceededError',
+    );
+    expect(photoFailureMessage(quota, 'es')).toBe(translate('storage_full', 'es'));
+    expect(photoFailureMessage(quota, 'pt')).toBe(translate('storage_full', 'pt'));
+    expect(photoFailureMessage(new Error('bad image'), 'en')).toBe('Error: bad image');
   });
 });
 

@@ -3,6 +3,7 @@
  * lasting path, so it is copied into photos/ of the documents directory and
  * that copy's path is what a record stores.
  */
+import { isStorageFullError } from '../platform/storageFull';
 import { translate } from '../ui/translations';
 import type { PickedFile } from '../platform/filePicker';
 import type { ImageSource } from '../platform/imagePicker';
@@ -70,8 +71,9 @@ export async function pickPhotoIntoAppStorage(source: ImageSource, imageQuality?
   }
 }
 
-/** The message a failed photo shows: "Error: " and what went wrong. */
+/** The message a failed photo shows: full storage said plainly, else "Error: " and what went wrong. */
 export function photoFailureMessage(error: unknown, language: string): string {
+  if (isStorageFullError(error)) return translate('storage_full', language);
   const reason = error instanceof Error ? error.message || error.name : String(error);
   return `${translate('error', language)}: ${reason}`;
 }

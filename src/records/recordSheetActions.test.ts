@@ -7,6 +7,7 @@ import { waypointsProvider } from '../store/notifiers';
 import { failWrites, station } from '../store/notifiers/testRecords';
 import { resetAllProviders } from '../ui/notifier';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
+import { translate } from '../ui/translations';
 import { deleteFromSheet, editFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -95,7 +96,8 @@ describe('deleting from a sheet', () => {
     expect(notifier.state.map((s) => s.id)).toEqual(['w1']);
     expect(sheet.closed).toBe(0);
     expect(appMessenger().state).toMatchObject({ kind: 'error' });
-    expect(appMessenger().state!.text).toContain('database or disk is full');
+    // Full storage in the user's words; the engine's own stay in the log.
+    expect(appMessenger().state!.text).toBe(translate('storage_full', 'es'));
     expect(logs.lines.some((l) => l.includes('database or disk is full'))).toBe(true);
   });
 });
@@ -109,7 +111,7 @@ describe('writing an edit from a sheet', () => {
     expect(ok).toBe(false);
     expect(notifier.state.map((s) => s.name)).toEqual(['Pozo "Norte"']);
     expect(appMessenger().state).toMatchObject({ kind: 'error' });
-    expect(appMessenger().state!.text).toMatch(/^Error: /);
+    expect(appMessenger().state!.text).toBe(translate('storage_full', 'en'));
   });
 });
 

@@ -8,6 +8,7 @@ import { showConfirmDeleteDialog, type ConfirmDeleteOptions } from '../ui/Confir
 import { showErrorSnackBar, showPlainSnackBar, showUndoSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { trashMessages, updatedMessage } from './recordDetail';
+import { writeFailureText } from '../ui/failureText';
 
 /** The sheet an action runs from. */
 export interface SheetHandle {
@@ -18,7 +19,31 @@ export interface SheetHandle {
 /** The failure of a write the user asked for: logged, and shown while its sheet is open. */
 function reportWriteFailure(subject: string, error: unknown, sheet: SheetHandle, language: string): void {
   log(`${subject}: ${errorText(error)}`);
-  if (sheet.isMounted()) showErrorSnackBar(`${translate('error', language)}: ${errorText(error)}`);
+  if (sheet.isMounted()) showErrorSnackBar(writeFailureText(error, language));
+}
+
+/**
+ * A form's commit that writes the edited record before the form closes: null
+ * once written (and `written` told), else the failure to show in the form,
+ * which stays open with what was typed.
+ */
+export function writeBeforeClosing<R, T>(
+  apply: (result: R) => T,
+  write: (record: T) => Promise<void>,
+  language: string,
+  written: (record: T) => void,
+): (result: R) => Promise<string | null> {
+  return async (result) => {
+    const record = apply(result);
+    try {
+      await write(record);
+    } catch (error) {
+      log(`Error actualizando registro: ${errorText(error)}`);
+      return writeFailureText(error, language);
+    }
+    written(record);
+    return null;
+  };
 }
 
 /** The plain green message after an edit from a sheet: no icon, 4 s. */
@@ -82,8 +107,12 @@ export async function writeSheetEdit(write: () => Promise<void>, sheet: SheetHan
 }
 
 export interface EditFromSheet<R, T extends { readonly name: string }> {
-  /** The editor; null when it was closed without a result. */
-  open(): Promise<R | null>;
+  /**
+   * The editor; null when it was closed without a result. An editor that
+   * takes `commit` has the record written before it closes (and stays open on
+   * a failure); one that does not has it written after.
+   */
+  open(commit: (result: R) => Promise<string | null>): Promise<R | null>;
   /** The record updated from the editor's result. */
   apply(result: R): T;
   write(record: T): Promise<void>;
@@ -100,10 +129,14 @@ export async function editFromSheet<R, T extends { readonly name: string }>(
   action: EditFromSheet<R, T>,
   sheet: SheetHandle,
 ): Promise<T | null> {
-  const result = await action.open();
+  let committed: T | null = null;
+  const commit = writeBeforeClosing(action.apply, action.write, action.language, (record) => {
+    committed = record;
+  });
+  const result = await action.open(commit);
   if (result === null) return null;
-  const updated = action.apply(result);
-  if (!(await writeSheetEdit(() => action.write(updated), sheet, action.language))) return null;
+  const updated = committed ?? action.apply(result);
+  if (!committed && !(await writeSheetEdit(() => action.write(updated), sheet, action.language))) return null;
   if (action.closeAfter && sheet.isMounted()) {
     sheet.close();
     showUpdatedMessage(updated.name, action.language);

@@ -262,6 +262,12 @@ export function withSignFlipped(text: string): string {
   return `-${t}`;
 }
 
+/**
+ * Stores a form's result while the form waits: null once stored, else the
+ * message to show in the form, which then stays open with what was typed.
+ */
+export type StationFormCommit = (result: StationFormResult) => Promise<string | null>;
+
 /** The result, or null while a coordinate field holds a problem (the form then stays open). */
 export function saveStationForm(state: StationFormState, preset: StationFormPreset): StationFormResult | null {
   const problems = stationFormProblems(state);

@@ -1433,6 +1433,11 @@ const entries: Record<string, Entry> = {
   recording_draft_discard: ['Descartar', 'Discard', 'Descartar'],
   recording_draft_points: ['puntos', 'points', 'pontos'],
   recording_draft_replace: ['Descartar y grabar nuevo', 'Discard and record new', 'Descartar e gravar novo'],
+  storage_full: [
+    'No queda espacio en el dispositivo. Libere espacio (fotos, mapas, archivos) y vuelva a intentarlo.',
+    'There is no space left on the device. Free some space (photos, maps, files) and try again.',
+    'Não há mais espaço no dispositivo. Libere espaço (fotos, mapas, arquivos) e tente novamente.',
+  ],
   records_unreadable: [
     'Registros guardados que no se pudieron leer: {count}',
     'Stored records that could not be read: {count}',

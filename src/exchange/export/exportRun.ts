@@ -3,6 +3,7 @@
  * project, a progress dialog while the file is built, then the Download
  * folder and a confirmation, or the share sheet.
  */
+import { isStorageFullError } from '../../platform/storageFull';
 import { baseName } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
@@ -120,13 +121,10 @@ export async function runExport(
     log(`Exportación fallida: ${errorText(error)}`);
     closeProgress();
     if (options.isMounted()) {
-      showStatusSnackBar(
-        '#FF5252',
-        MESSAGE_MS,
-        'error_outline',
-        `${translate('error', language)}: ${error instanceof Error ? error.message : String(error)}`,
-        'error',
-      );
+      const text = isStorageFullError(error)
+        ? translate('storage_full', language)
+        : `${translate('error', language)}: ${error instanceof Error ? error.message : String(error)}`;
+      showStatusSnackBar('#FF5252', MESSAGE_MS, 'error_outline', text, 'error');
     }
   }
 }

@@ -3,6 +3,7 @@
  * (layers, tables, the master KML, photos, the project's elevation files and
  * a README), streamed into the temporary directory entry by entry.
  */
+import { isStorageFullError } from '../../platform/storageFull';
 import { baseName, joinPath, type FileEntry, type FileStore } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
@@ -247,6 +248,8 @@ export class GisPackageService {
       return { path, size };
     } catch (error) {
       log(`Error al crear el paquete ZIP: ${errorText(error)}`);
+      // Full storage is said as such by the caller, not as a package that could not be made.
+      if (isStorageFullError(error)) throw error;
       return null;
     }
   }
