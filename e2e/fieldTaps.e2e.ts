@@ -202,3 +202,153 @@ for (const [orientation, viewport] of [
     await expect(page.getByTestId(target.id)).toHaveAttribute('aria-pressed', 'true');
   });
 }
+
+/** Whether two page boxes share any point. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+for (const [orientation, viewport] of [
+  ['portrait', PORTRAIT],
+  ['landscape', LANDSCAPE],
+] as const) {
+  test(`in ${orientation}, the map credits lie over no button, and the form's section switches take taps 48 px round their middle`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openMapWithoutFix(page);
+    const credits = (await page.locator('.maplibregl-ctrl-attrib').boundingBox())!;
+    for (const button of await page.getByTestId('map-screen').locator('button, [role=button]').all()) {
+      if (!(await button.isVisible())) continue;
+      const box = (await button.boundingBox())!;
+      expect(overlaps(credits, box), `credits over ${await button.getAttribute('aria-label')}`).toBe(false);
+    }
+
+    await page.getByTestId('add-station-button').tap();
+    await expect(page.getByTestId('station-save')).toBeVisible();
+    for (const id of ['station-readings-switch', 'station-samples-toggle']) {
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      const missed = await page.evaluate((testId) => {
+        const el = document.querySelector(`[data-testid=${testId}]`)!;
+        const r = el.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const out: string[] = [];
+        for (let dx = -23; dx <= 23; dx += 4)
+          for (let dy = -23; dy <= 23; dy += 4) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            if (!hit || !(hit === el || el.contains(hit))) out.push(`${dx},${dy}`);
+          }
+        return out;
+      }, id);
+      expect(missed, id).toEqual([]);
+    }
+    // The photo choice of a station is named for a station's photo.
+    await page.getByTestId('station-photo-button').tap();
+    await expect(page.locator('.kg-sf-photo-sheet-title')).toHaveText('Adjuntar Fotografía de Campo');
+  });
+}
+
+test('the recycle bin names a station’s project and counts a lone item in the singular', async ({ page }) => {
+  await openProjectManager(page);
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    await notifiers.mapLayersProvider.read().loaded;
+    await notifiers.waypointsProvider.read().loaded;
+    await notifiers.mapLayersProvider
+      .read()
+      .add(
+        new records.MapLayerModel({ id: 'f991b979-0c1d', name: 'Falla Geológica', path: '/documents/maps/falla.mbtiles', type: 'mbtiles' }),
+      );
+    await notifiers.waypointsProvider.read().add(
+      new records.WaypointModel({
+        id: 'st-bin',
+        name: 'Afloramiento 9',
+        latitude: 4.6,
+        longitude: -74.08,
+        category: 'Geología',
+        projectId: 'f991b979-0c1d',
+      }),
+    );
+    await notifiers.waypointsProvider.read().softDelete('st-bin');
+  });
+  await page.getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-trash').tap();
+  const card = page.getByTestId('trash-screen').getByTestId('trash-card');
+  await expect(card.locator('.kg-trash-detail')).toHaveText('Geología • Falla Geológica');
+  await page.getByTestId('trash-empty-all').tap();
+  await expect(page.locator('.kg-confirm-item-label')).toHaveText('1 elemento en total');
+});
+
+test('the settings name the chosen auto-save interval, and the page speaks the chosen language', async ({ page }) => {
+  await openProjectManager(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await page.getByTestId('open-drawer').tap();
+  await page.getByTestId('drawer-settings').tap();
+  const settings = page.getByTestId('settings-screen');
+  for (const tab of await settings.getByRole('tab').all()) {
+    await tab.tap();
+    if (await settings.getByTestId('setting-auto-save').isVisible()) break;
+  }
+  const row = settings.locator('.kg-settings-row').filter({ has: page.getByTestId('setting-auto-save') });
+  await settings.getByTestId('setting-auto-save').selectOption({ label: '10 min' });
+  await expect(row).toContainText('Guardar datos automáticamente cada 10 minutos');
+  await settings.getByTestId('setting-auto-save').selectOption({ label: '1 min' });
+  await expect(row).toContainText('Guardar datos automáticamente cada minuto');
+
+  for (const [label, lang] of [
+    ['English (EN)', 'en'],
+    ['Português (PT)', 'pt-BR'],
+    ['Español (ES)', 'es'],
+  ]) {
+    for (const tab of await settings.getByRole('tab').all()) {
+      await tab.tap();
+      if (await settings.getByTestId('setting-language').isVisible()) break;
+    }
+    await settings.getByTestId('setting-language').selectOption({ label });
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  }
+});
+
+test('at 412 px the profile’s distance labels keep apart', async ({ page }) => {
+  await page.setViewportSize(PORTRAIT);
+  await openMapWithoutFix(page);
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const c = (window as any).__keldaroMap.getCenter();
+    const deg = (m: number) => (m / 6371008.8) * (180 / Math.PI);
+    await notifiers.tracksProvider.read().loaded;
+    await notifiers.tracksProvider.read().save(
+      new records.TrackModel({
+        id: 'trk-x',
+        name: 'Quebrada Honda',
+        startTime: new Date(),
+        projectId: 'global',
+        distanceMeters: 1170,
+        points: [0, 1, 2, 3].map((k) => ({ latitude: c.lat + k * deg(390), longitude: c.lng })),
+        elevations: [1000, 1060, 1030, 1090],
+      }),
+    );
+  });
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layers-tab-tracks').tap();
+  await panel.getByTestId('track-tile-trk-x').tap();
+  await page.getByTestId('track-detail-view-profile').tap();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  const labels = await page
+    .getByTestId('profile-view')
+    .locator('text.kg-profile-axis')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => /km$/.test(el.textContent ?? ''))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, text: el.textContent };
+        })
+        .sort((a, b) => a.left - b.left),
+    );
+  expect(labels.length).toBeGreaterThan(2);
+  for (let i = 1; i < labels.length; i++)
+    expect(labels[i].left - labels[i - 1].right, `${labels[i - 1].text} to ${labels[i].text}`).toBeGreaterThanOrEqual(4);
+});

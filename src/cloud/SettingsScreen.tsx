@@ -12,6 +12,7 @@ import {
   angleUnitChoices,
   areaUnitChoices,
   autoSaveChoices,
+  autoSaveSubtitle,
   changeSetting,
   crosshairStyleChoices,
   crosshairSwatches,
@@ -251,7 +252,7 @@ export function SettingsScreen() {
                 />
               </SettingRow>
               <Divider />
-              <SettingRow title={t('auto_save_projects')} subtitle={t('auto_save_desc')}>
+              <SettingRow title={t('auto_save_projects')} subtitle={autoSaveSubtitle(settings.autoSaveMinutes, language)}>
                 <SettingDropdown
                   value={settings.autoSaveMinutes}
                   choices={autoSaveChoices}

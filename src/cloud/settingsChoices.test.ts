@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/m
 import { resetAllProviders } from '../ui/notifier';
 import { type AppSettings, SETTINGS_PREFERENCE_KEY, settingsProvider } from '../store/settings';
 import {
+  autoSaveSubtitle,
   changeSetting,
   crosshairSwatches,
   isSwatchSelected,
@@ -18,6 +19,17 @@ beforeEach(() => {
   platform = createMemoryPlatform();
   setPlatform(platform);
   resetAllProviders();
+});
+
+describe('auto-save line', () => {
+  it.each([
+    [1, 'es', 'Guardar datos automáticamente cada minuto'],
+    [5, 'es', 'Guardar datos automáticamente cada 5 minutos'],
+    [10, 'en', 'Save data automatically every 10 minutes'],
+    [1, 'pt', 'Salvar dados automaticamente a cada minuto'],
+  ])('%i min in %s', (minutes, language, text) => {
+    expect(autoSaveSubtitle(minutes, language)).toBe(text);
+  });
 });
 
 describe('crosshair swatches', () => {

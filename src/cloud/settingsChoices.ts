@@ -4,6 +4,7 @@
  */
 import type { AppSettings, AppSettingsChanges, SettingsNotifier } from '../store/settings';
 import { colorFromHex } from '../ui/color';
+import { translate } from '../ui/translations';
 
 /** One choice of a dropdown: the stored value and either a translation key or a fixed text. */
 export interface SettingChoice<V extends string | number> {
@@ -29,6 +30,12 @@ export const autoSaveChoices: readonly SettingChoice<number>[] = [
   { value: 5, text: '5 min' },
   { value: 10, text: '10 min' },
 ];
+
+/** The auto-save row's line: the interval chosen, not a fixed one. */
+export function autoSaveSubtitle(minutes: number, language: string): string {
+  if (minutes === 1) return translate('auto_save_every_minute', language);
+  return translate('auto_save_every_minutes', language).replace('{min}', String(minutes));
+}
 
 export const crosshairStyleChoices: readonly SettingChoice<string>[] = [
   { value: 'cross', key: 'cross_standard' },

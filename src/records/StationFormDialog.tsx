@@ -150,7 +150,7 @@ function PhotoSourceSheet({ language, onChoose }: { language: string; onChoose: 
   );
   return (
     <div>
-      <div className="kg-sf-photo-sheet-title">{translate('meas_photo_label', language)}</div>
+      <div className="kg-sf-photo-sheet-title">{translate('attach_photo_title', language)}</div>
       {choice('camera', 'photo_camera', 'wp_take_photo_title', 'wp_take_photo_desc')}
       <div className="kg-sf-divider" />
       {choice('gallery', 'photo_library', 'wp_select_gallery_title', 'wp_select_gallery_desc')}

@@ -9,6 +9,7 @@ import { Icon } from '../ui/Icon';
 import { showPlainSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from './db/databaseProvider';
+import { mapLayersProvider } from './notifiers/mapLayers';
 import { measurementsProvider } from './notifiers/measurements';
 import { tracksProvider } from './notifiers/tracks';
 import { waypointsProvider } from './notifiers/waypoints';
@@ -58,11 +59,13 @@ const tabs = [
 function TrashCard({
   item,
   language,
+  projectName,
   onRestore,
   onDelete,
 }: {
   item: TrashItem;
   language: string;
+  projectName: (projectId: string) => string;
   onRestore: () => void;
   onDelete: () => void;
 }) {
@@ -76,7 +79,7 @@ function TrashCard({
         </span>
         <span className="kg-trash-texts">
           <span className="kg-trash-name">{item.record.name}</span>
-          <span className="kg-trash-detail">{trashItemDetail(item)}</span>
+          <span className="kg-trash-detail">{trashItemDetail(item, projectName)}</span>
           {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
         </span>
         <Hint text={translate('trash_restore_btn', language)}>
@@ -137,6 +140,11 @@ export function TrashScreen() {
     [],
   );
   const state = useStore(store.store);
+  const layers = useProvider(mapLayersProvider);
+  // A project is an imported map: its card names it as the project list does. A record
+  // filed under a map's name finds it too; one whose map is gone says so.
+  const projectName = (projectId: string) =>
+    layers.find((l) => l.id === projectId || l.name === projectId)?.name ?? translate('trash_project_gone', language);
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
@@ -221,6 +229,7 @@ export function TrashScreen() {
                       key={`${item.kind}:${item.record.id}`}
                       item={item}
                       language={language}
+                      projectName={projectName}
                       onRestore={() => store.restoreItem(item).catch(reportFailure('restauración'))}
                       onDelete={() => store.deleteForever(item).catch(reportFailure('borrado'))}
                     />

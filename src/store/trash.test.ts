@@ -114,7 +114,7 @@ describe('recycle bin', () => {
     expect(messages).toEqual([['Elemento eliminado definitivamente: "Lote 4"', '#FF5252']]);
   });
 
-  it('empties the whole bin after confirming the total in Spanish', async () => {
+  it('empties the whole bin after confirming the total', async () => {
     for (const id of ['s1', 's2']) await db.insertWaypoint(station(id, id, { isDeleted: true, deletedAt: daysAgo(1) }));
     for (const id of ['m1', 'm2', 'm3']) await db.insertMeasurement(measurement(id, id, { isDeleted: true, deletedAt: daysAgo(1) }));
     await db.insertWaypoint(station('live'));
@@ -131,6 +131,15 @@ describe('recycle bin', () => {
     expect(bin.totalCount).toBe(0);
     expect(messages).toEqual([['Papelera vaciada correctamente', '#FF5252']]);
     expect(ids(await db.getWaypoints())).toEqual(['live']);
+  });
+
+  it('counts a lone item in the singular', async () => {
+    await db.insertTrack(track('t1', 't1', { isDeleted: true, deletedAt: daysAgo(1) }));
+    const bin = openBin();
+    await bin.load();
+    answers = [false];
+    await bin.emptyAll();
+    expect(asked[0].itemLabel).toBe('1 elemento en total');
   });
 
   it('asks nothing when emptying an empty bin', async () => {
@@ -169,13 +178,13 @@ describe('recycle bin cards', () => {
 
   it.each<[string, TrashItem, string, string]>([
     ['a global station', { kind: 'waypoint', record: station('s', 's', { category: 'Afloramiento' }) }, 'Afloramiento • Global', 'place'],
-    ['a project station', { kind: 'waypoint', record: station('s', 's', { projectId: 'layer-7' }) }, 'General • layer-7', 'place'],
+    ['a project station', { kind: 'waypoint', record: station('s', 's', { projectId: 'layer-7' }) }, 'General • Hoja Norte', 'place'],
     ['a track', { kind: 'track', record: track('t', 't') }, 'Inspección • 1.50 km • 2 pts', 'route'],
     ['a polygon', { kind: 'measurement', record: polygon(25000) }, 'Área de Terreno • 2.50 ha', 'polyline'],
     ['a polygon without area', { kind: 'measurement', record: polygon(0) }, 'Área de Terreno • 0.00 ha', 'polyline'],
     ['a line', { kind: 'measurement', record: measurement('l') }, 'Perímetro de Predio • 1.23 km', 'straighten'],
   ])('describes %s', (_, item, detail, icon) => {
-    expect(trashItemDetail(item)).toBe(detail);
+    expect(trashItemDetail(item, (id) => (id === 'layer-7' ? 'Hoja Norte' : id))).toBe(detail);
     expect(trashItemIcon(item)).toBe(icon);
   });
 

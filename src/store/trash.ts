@@ -134,8 +134,7 @@ export class TrashStore extends StateNotifier<TrashState> {
     if (total === 0) return;
     const confirmed = await this.deps.confirm({
       title: this.deps.text('trash_empty_confirm_title'),
-      // This label is Spanish in every language.
-      itemLabel: `${total} elementos en total`,
+      itemLabel: this.deps.text(total === 1 ? 'trash_total_items_one' : 'trash_total_items').replace('{count}', String(total)),
       message: this.deps.text('trash_empty_confirm_msg'),
       confirmLabel: this.deps.text('trash_empty_all_btn'),
     });
@@ -187,10 +186,14 @@ export function trashItemIcon(item: TrashItem): string {
 }
 
 /** The dimmer line of a card. */
-export function trashItemDetail(item: TrashItem): string {
+/**
+ * The dimmer line of a card. A station names its project by the name the
+ * user knows it by (`projectName` of its id), never by the raw id.
+ */
+export function trashItemDetail(item: TrashItem, projectName: (projectId: string) => string): string {
   switch (item.kind) {
     case 'waypoint':
-      return `${item.record.category} • ${item.record.projectId === GLOBAL_PROJECT_ID ? 'Global' : item.record.projectId}`;
+      return `${item.record.category} • ${item.record.projectId === GLOBAL_PROJECT_ID ? 'Global' : projectName(item.record.projectId)}`;
     case 'track':
       return `${item.record.activity} • ${fixedText(item.record.distanceMeters / 1000, 2)} km • ${item.record.points.length} pts`;
     case 'measurement': {

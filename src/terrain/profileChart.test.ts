@@ -6,6 +6,7 @@ import {
   profileChartModel,
   selectedIndexOfTouch,
   touchedSpots,
+  xLabelRoom,
   xTicks,
   yTicks,
   type ProfileChartInput,
@@ -103,6 +104,35 @@ describe('chart X bounds and ticks', () => {
     ['12 km', 12, ['0.0km', '1.0km', '2.0km', '3.0km', '4.0km', '5.0km', '6.0km', '7.0km', '8.0km', '9.0km', '10.0km', '11.0km', '']],
   ])('labels of %s, the one crowding the right end left out', (_, length, labels) => {
     expect(xTicks(chartXBounds(length)).map((t) => t.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['1.17 km on a phone held upright', 1.17, 340, ['0.0km', '', '0.2km', '', '0.4km', '', '0.6km', '', '0.8km', '', '1.0km', '']],
+    ['5 km on a phone held upright', 5, 340, ['0.0km', '', '1.0km', '', '2.0km', '', '3.0km', '', '4.0km', '', '']],
+    [
+      '1.17 km across a phone on its side',
+      1.17,
+      840,
+      ['0.0km', '0.1km', '0.2km', '0.3km', '0.4km', '0.5km', '0.6km', '0.7km', '0.8km', '0.9km', '1.0km', '1.1km'],
+    ],
+  ])('labels of %s are thinned so none touch the next', (_, length, plotPx, labels) => {
+    const bounds = chartXBounds(length);
+    expect(xTicks(bounds, plotPx / bounds.maxX).map((t) => t.label)).toEqual(labels);
+  });
+
+  it('never sets two X labels closer than their room, whatever the length and width', () => {
+    for (const length of [0.3, 0.42, 1.17, 1.5, 3.2, 5, 12, 30, 80])
+      for (const plotPx of [240, 340, 560, 840]) {
+        const bounds = chartXBounds(length);
+        const pxPerKm = plotPx / bounds.maxX;
+        const shown = xTicks(bounds, pxPerKm).filter((t) => t.label);
+        for (let i = 1; i < shown.length; i++) {
+          const gap = (shown[i].value - shown[i - 1].value) * pxPerKm;
+          expect(gap, `${length} km in ${plotPx} px`).toBeGreaterThanOrEqual(
+            (xLabelRoom(shown[i].label) + xLabelRoom(shown[i - 1].label)) / 2,
+          );
+        }
+      }
   });
 
   it('labels each Y step between the bounds, truncated, never at the bounds', () => {

@@ -151,16 +151,32 @@ export function yTicks(b: YBounds): ChartTick[] {
     .map((value) => ({ value, label: `${Math.trunc(value)}m` }));
 }
 
+/** The room an X label takes at the axis font (10 px): about 6 px a character, and a gap of 6 px to the next. */
+export function xLabelRoom(label: string): number {
+  return label.length * 6 + 6;
+}
+
 /**
  * A label every X step ("1.5km"; two decimals below a 0.1 km step); a label
  * past minX closer than 0.55 steps to maxX is left out so it never runs into
- * the end of the axis.
+ * the end of the axis. Given the pixels a kilometre takes, labels that would
+ * touch are thinned to every second, fifth or tenth step (counted from 0);
+ * every step keeps its tick.
  */
-export function xTicks(b: XBounds): ChartTick[] {
+export function xTicks(b: XBounds, pxPerKm?: number): ChartTick[] {
   const decimals = b.step < 0.1 ? 2 : 1;
-  return multiples(b.minX, b.maxX, b.step).map((value) => {
-    const crowded = value > b.minX && b.maxX - value < 0.55 * b.step - 1e-9;
-    return { value, label: crowded ? '' : `${fixedText(value, decimals)}km` };
+  const values = multiples(b.minX, b.maxX, b.step);
+  let every = 1;
+  if (pxPerKm !== undefined && pxPerKm > 0 && values.length > 0) {
+    const widest = Math.max(...values.map((v) => xLabelRoom(`${fixedText(v, decimals)}km`)));
+    const stepPx = b.step * pxPerKm;
+    every = [1, 2, 5, 10].find((n) => n * stepPx >= widest) ?? Math.ceil(widest / stepPx);
+  }
+  return values.map((value) => {
+    const index = Math.round(value / b.step);
+    const crowded = value > b.minX && b.maxX - value < 0.55 * every * b.step - 1e-9;
+    const shown = index % every === 0 && !crowded;
+    return { value, label: shown ? `${fixedText(value, decimals)}km` : '' };
   });
 }
 
@@ -268,7 +284,7 @@ export function profileChartModel(input: ProfileChartInput, width: number, heigh
   });
   // Without a line the grid stays, but no height is labelled.
   const ticks = lines.length > 0 ? yTicks(y) : yTicks(y).map((t) => ({ value: t.value, label: '' }));
-  return { width, height, plot, x, y, xTicks: xTicks(x), yTicks: ticks, showLabels, lines, paths };
+  return { width, height, plot, x, y, xTicks: xTicks(x, plot.width / (x.maxX - x.minX)), yTicks: ticks, showLabels, lines, paths };
 }
 
 /** Pixel position of a chart value. */

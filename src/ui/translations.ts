@@ -1126,6 +1126,9 @@ const entries: Record<string, Entry> = {
   trash_restore_success: ['Elemento restaurado con éxito', 'Item restored successfully', 'Item restaurado com sucesso'],
   trash_permanent_deleted: ['Elemento eliminado definitivamente', 'Item permanently deleted', 'Item excluído definitivamente'],
   trash_emptied_success: ['Papelera vaciada correctamente', 'Recycle bin emptied successfully', 'Lixeira esvaziada com sucesso'],
+  trash_total_items_one: ['1 elemento en total', '1 item in total', '1 item no total'],
+  trash_total_items: ['{count} elementos en total', '{count} items in total', '{count} itens no total'],
+  trash_project_gone: ['Proyecto eliminado', 'Deleted project', 'Projeto excluído'],
   trash_deleted_at: ['Eliminado:', 'Deleted:', 'Excluído:'],
 
   // geographic notations
@@ -1208,6 +1211,16 @@ const entries: Record<string, Entry> = {
     'Salvar dados automaticamente a cada 5 minutos',
   ],
   auto_save_projects: ['Autoguardado de Proyectos', 'Project Auto-Save', 'Salvamento Automático de Projetos'],
+  auto_save_every_minute: [
+    'Guardar datos automáticamente cada minuto',
+    'Save data automatically every minute',
+    'Salvar dados automaticamente a cada minuto',
+  ],
+  auto_save_every_minutes: [
+    'Guardar datos automáticamente cada {min} minutos',
+    'Save data automatically every {min} minutes',
+    'Salvar dados automaticamente a cada {min} minutos',
+  ],
   azimuthal: ['Azimutal (0° - 360°)', 'Azimuthal (0° - 360°)', 'Azimutal (0° - 360°)'],
   back: ['Atrás', 'Back', 'Voltar'],
   bearing: ['Rumbo', 'Bearing', 'Rumo'],
