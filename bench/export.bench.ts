@@ -4,6 +4,9 @@
 // build at two project sizes, beside the package size and its largest entry.
 // Entries are deflated by the platform's CompressionStream: native in Chrome,
 // a web-streams wrapper around zlib in Node, whose cost the photo figure shows.
+// First, in Chromium, the package of a season without photos as the export
+// screen builds it (on workers), beside `zip -6` of the same entries (see
+// exportChromium.ts).
 // Run: npx tsx bench/export.bench.ts
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -18,6 +21,7 @@ import { TrackModel } from '../src/store/records/track.ts';
 import { DiskFileStore } from './nodeFiles.ts';
 import { figure, median, ratio } from './util.ts';
 import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
+import { chromiumPackageBench } from './exportChromium.ts';
 
 const MB = 1024 * 1024;
 const PHOTO_BYTES = MB;
@@ -180,6 +184,8 @@ if (spawnSync('zip', ['-v']).status !== 0 || spawnSync('unzip', ['-v']).status !
   console.log('zip and unzip are needed (Debian: apt-get install -y zip unzip)');
   process.exit(1);
 }
+
+await chromiumPackageBench();
 
 const root = join(tmpdir(), 'keldaro-export-bench');
 for (const [label, size] of [

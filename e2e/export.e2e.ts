@@ -127,6 +127,8 @@ test('the export screen saves a CSV, the master package and a KMZ of the project
   page,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'keldaro-export-e2e-'));
+  const logLines: string[] = [];
+  page.on('console', (message) => logLines.push(message.text()));
   await openProjectManager(page);
   await seedProject(page);
   await openExportFromMap(page);
@@ -155,6 +157,8 @@ test('the export screen saves a CSV, the master package and a KMZ of the project
 
   const pkg = await saveAndDownload(page, 'sigPackage', dir);
   expect(pkg).toMatch(/Keldaro_SIG_Mapa_Base_Global_v3\.zip$/);
+  // The package was made on workers, not by the page as a fallback.
+  expect(logLines.filter((line) => line.includes('paquete ZIP'))).toEqual([]);
   const entries = unzipTest(pkg);
   expect(entries).toEqual([
     'puntos.geojson',

@@ -5,6 +5,7 @@ import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { appNavigator } from '../ui/navigation';
+import { writeExportFile } from '../exchange/export/exportFile';
 
 /**
  * Handles the browser tests reach the app through: only the e2e build loads
@@ -19,6 +20,8 @@ export function installE2eHooks(): void {
     settingsProvider,
     trackRecordingProvider,
     platform: getPlatform(),
+    // The export benchmark builds the master package of a season it makes in the page.
+    writeExportFile,
     // Ends the database worker as a crash would (the browser gives no button for that).
     terminateDatabaseWorker: () => {
       const driver = getPlatform().sqlite as { terminateWorker?: () => void };

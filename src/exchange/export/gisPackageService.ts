@@ -1,60 +1,31 @@
 /**
  * The master package: one ZIP that carries a whole project out of the device
  * (layers, tables, the master KML, photos, the project's elevation files and
- * a README), streamed into the temporary directory entry by entry.
+ * a README), streamed into the temporary directory entry by entry. In the
+ * browser its entries are made and deflated on workers, so the screen stays
+ * responsive and the entries are made side by side.
  */
 import { isStorageFullError } from '../../platform/storageFull';
-import { baseName, joinPath, type FileEntry, type FileStore } from '../../platform/files';
+import { joinPath, type FileStore } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { getPlatform } from '../../platform/platform';
 import type { DatabaseHelper } from '../../store/db/databaseHelper';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { toLocalIsoString } from '../../store/values';
-import { isValidProjectId } from '../../terrain/demFiles';
 import { cleanPackageName } from './exportNames';
-import { masterKmlLines } from './packageKml';
-import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';
-import {
-  hasSamples,
-  measurementTableLines,
-  profileTableLines,
-  sampleTableLines,
-  stationTableLines,
-  structuralTableLines,
-  trackTableLines,
-} from './packageTables';
-import { fileEntry, textEntry, writeZipFile, type ZipEntrySource } from './zipStream';
+import { masterPackageEntries, resolvePhotoFile as resolvePhotoIn, type MasterPackageRequest } from './packageEntries';
+import { buildPackageOnWorkers, createBrowserPackageWorker, packageWorkerCount, type PackageWorker } from './packageOnWorkers';
+import { writeZipFile } from './zipStream';
 import { runCloudSync, type SyncOutcome, type SyncProgress } from './cloudSync';
-import { photoNamesOf, recordPhotos, type PhotoNames, type RecordPhoto } from './recordPhotos';
 
-/** The package's folder of photos; its tables, layers and KML name each photo by its entry there. */
-export const PACKAGE_PHOTO_FOLDER = 'fotos/';
-
-/** The package's names of the records' photos. */
-export function packagePhotoNames(records: {
-  readonly stations: readonly WaypointModel[];
-  readonly tracks: readonly TrackModel[];
-  readonly measurements: readonly MeasurementModel[];
-}): PhotoNames {
-  return photoNamesOf(recordPhotos(records.stations, records.tracks, records.measurements), PACKAGE_PHOTO_FOLDER);
-}
+export {
+  DEM_PACKAGE_SIZE_LIMIT,
+  PACKAGE_PHOTO_FOLDER,
+  packagePhotoNames,
+  packageReadme,
+  type MasterPackageRequest,
+  type PackageContents,
+} from './packageEntries';
 
 export const EXPORT_OPERATOR_NAME = 'Operador Keldaro';
-/** Elevation files from this size on stay out of the package (the info file always goes in). */
-export const DEM_PACKAGE_SIZE_LIMIT = 5_242_880;
-
-export interface MasterPackageRequest {
-  /** The project whose elevation folder ("dem/" + id) the package carries. */
-  readonly projectId: string;
-  readonly projectName: string;
-  readonly operatorName: string;
-  readonly stations: readonly WaypointModel[];
-  readonly tracks: readonly TrackModel[];
-  readonly measurements: readonly MeasurementModel[];
-  readonly includePhotos?: boolean;
-}
 
 export interface StoredFile {
   /** Full path in the file store. */
@@ -62,77 +33,8 @@ export interface StoredFile {
   readonly size: number;
 }
 
-/** Which of the optional entries a package holds, for its README. */
-export interface PackageContents {
-  readonly samples: boolean;
-  readonly measurements: boolean;
-  readonly tracks: boolean;
-  /** How many photos the package stores. */
-  readonly photos: number;
-  readonly elevationFiles: boolean;
-}
-
-/**
- * The README of the package; `exportedAt` is the present local time. It
- * lists the files the package holds and says what each really carries.
- */
-export function packageReadme(
-  operatorName: string,
-  projectName: string,
-  counts: { stations: number; measurements: number; tracks: number },
-  exportedAt: Date,
-  contents: PackageContents,
-): string {
-  const files = [
-    '`puntos.geojson` & `puntos.csv`: Estaciones con latitud y longitud WGS84 en grados decimales, elevación (m), código, categoría, operador y foto. No llevan coordenadas proyectadas (UTM, CTM12).',
-    '`datos_estructurales.csv`: Una fila por lectura estructural: rumbo (regla de la mano derecha), buzamiento, dirección de buzamiento, tipo de estructura y notación.',
-  ];
-  if (contents.samples)
-    files.push(
-      '`planilla_muestras_laboratorio.csv`: Muestras de campo con su estación, tipo, análisis, peso, bolsa, posición WGS84 y foto.',
-    );
-  if (contents.measurements)
-    files.push('`mediciones.geojson` & `mediciones.csv`: Polígonos de área (m², ha) y líneas de medición con su longitud o perímetro (m).');
-  if (contents.tracks) {
-    files.push('`rutas.geojson` & `rutas.csv`: Recorridos GPS con distancia, duración y número de vértices.');
-    files.push(
-      '`perfil_topografico_detallado.csv`: Perfil de cada recorrido, densificado cada 20 m: elevación GPS, elevación recalculada y su método, distancia acumulada. Una elevación desconocida queda vacía.',
-    );
-  }
-  files.push('`proyecto_completo.kml`: Archivo maestro para Google Earth con todas las capas organizadas (Puntos, Rutas y Polígonos).');
-  if (contents.photos > 0)
-    files.push(
-      `\`fotos/\`: ${contents.photos} ${contents.photos === 1 ? 'fotografía' : 'fotografías'} de campo, cada una nombrada por su registro (estacion_, muestra_, recorrido_, medicion_), como la citan las tablas.`,
-    );
-  if (contents.elevationFiles) files.push('`mde/`: Archivos de elevación del proyecto (los menores de 5 MB) y su ficha.');
-  return [
-    '# 📦 Paquete Maestro SIG Keldaro GIS',
-    `- **Operador:** ${operatorName}`,
-    `- **Proyecto:** ${projectName}`,
-    `- **Fecha de Exportación:** ${toLocalIsoString(exportedAt).replace('T', ' ')}`,
-    `- **Estaciones Registradas:** ${counts.stations}`,
-    `- **Mediciones y Polígonos:** ${counts.measurements}`,
-    `- **Recorridos Grabados:** ${counts.tracks}`,
-    '',
-    '## Contenido del Paquete SIG:',
-    ...files.map((line, i) => `${i + 1}. ${line}`),
-    '',
-  ].join('\n');
-}
-
 export function masterPackageFileName(projectName: string): string {
   return `Keldaro_SIG_${cleanPackageName(projectName)}_v3.zip`;
-}
-
-/** The path a stored photo path names: a "file://" URI becomes its decoded file path. */
-function photoPathOf(path: string): string {
-  if (!path.startsWith('file://')) return path;
-  try {
-    return decodeURIComponent(new URL(path).pathname);
-  } catch {
-    // Not a URI after all: the text after the scheme is the best path there is.
-    return path.replace('file://', '');
-  }
 }
 
 /**
@@ -140,40 +42,8 @@ function photoPathOf(path: string): string {
  * documents directory or its photos, waypoints or pictures folder; null when
  * none exists.
  */
-export async function resolvePhotoFile(path: string, files: FileStore = getPlatform().files): Promise<string | null> {
-  try {
-    const direct = photoPathOf(path);
-    if (await files.exists(direct)) return direct;
-    const name = baseName(direct);
-    if (!name) return null;
-    for (const folder of ['', 'photos', 'waypoints', 'pictures']) {
-      const candidate = joinPath(files.documentsDir, folder, name);
-      if (await files.exists(candidate)) return candidate;
-    }
-    return null;
-  } catch (error) {
-    log(`Error resolviendo archivo de foto en sandbox: ${errorText(error)}`);
-    return null;
-  }
-}
-
-async function listFilesRecursively(files: FileStore, dir: string): Promise<FileEntry[]> {
-  const out: FileEntry[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.kind === 'file') out.push(entry);
-    else out.push(...(await listFilesRecursively(files, entry.path)));
-  }
-  return out;
-}
-
-/**
- * One entry per name, in the place of its first occurrence and with the
- * content of its last: adding a name twice replaces that entry's content.
- */
-function uniqueByName<T extends { name: string }>(items: readonly T[]): T[] {
-  const byName = new Map<string, T>();
-  for (const item of items) byName.set(item.name, item);
-  return [...byName.values()];
+export function resolvePhotoFile(path: string, files: FileStore = getPlatform().files): Promise<string | null> {
+  return resolvePhotoIn(path, files);
 }
 
 export class GisPackageService {
@@ -181,6 +51,8 @@ export class GisPackageService {
     /** Read by the cloud sync; the package itself works on the records it is given. */
     readonly db: DatabaseHelper | null = null,
     private readonly files: FileStore = getPlatform().files,
+    /** Where the package's entries are made and deflated; none (Node, tests) makes them on this thread. */
+    private readonly workers: (() => PackageWorker) | null = typeof Worker === 'undefined' ? null : createBrowserPackageWorker,
   ) {}
 
   /**
@@ -190,60 +62,34 @@ export class GisPackageService {
    */
   async buildMasterPackage(request: MasterPackageRequest): Promise<StoredFile | null> {
     const { files } = this;
-    const { stations, tracks, measurements, operatorName, projectName } = request;
-    const path = joinPath(files.temporaryDir, masterPackageFileName(projectName));
+    const path = joinPath(files.temporaryDir, masterPackageFileName(request.projectName));
     try {
-      const referenced = recordPhotos(stations, tracks, measurements);
-      const names = photoNamesOf(referenced, PACKAGE_PHOTO_FOLDER);
-      const photos = request.includePhotos === false ? [] : await this.photoEntries(referenced);
-      const dem = await this.demEntries(request.projectId);
       const now = new Date(getPlatform().clock.now());
-      const entries: ZipEntrySource[] = [
-        textEntry('puntos.geojson', () =>
-          layerLines(stationLayerName(operatorName), stations, (s) => packageStationFeature(s, operatorName, names)),
-        ),
-        textEntry('puntos.csv', () => stationTableLines(stations, operatorName, names)),
-        textEntry('datos_estructurales.csv', () => structuralTableLines(stations, operatorName, names)),
-      ];
-      if (hasSamples(stations))
-        entries.push(textEntry('planilla_muestras_laboratorio.csv', () => sampleTableLines(stations, operatorName, names)));
-      if (measurements.length > 0) {
-        entries.push(
-          textEntry('mediciones.geojson', () =>
-            layerLines('Mediciones_y_Poligonos', measurements, (m) => packageMeasurementFeature(m, names)),
-          ),
-          textEntry('mediciones.csv', () => measurementTableLines(measurements, names)),
-        );
-      }
-      if (tracks.length > 0) {
-        entries.push(
-          textEntry('rutas.csv', () => trackTableLines(tracks, names)),
-          textEntry('perfil_topografico_detallado.csv', () => profileTableLines(tracks)),
-          textEntry('rutas.geojson', () => layerLines('Recorridos_GPS', tracks, (t) => packageTrackFeature(t, names))),
-        );
-      }
-      entries.push(
-        textEntry('proyecto_completo.kml', () => masterKmlLines(measurements, operatorName, projectName, tracks, stations, names)),
-      );
-      entries.push(...photos, ...dem);
-      entries.push(
-        textEntry('README_EXPORT.md', () => [
-          packageReadme(
-            operatorName,
-            projectName,
-            { stations: stations.length, measurements: measurements.length, tracks: tracks.length },
-            new Date(getPlatform().clock.now()),
-            {
-              samples: hasSamples(stations),
-              measurements: measurements.length > 0,
-              tracks: tracks.length > 0,
-              photos: photos.length,
-              elevationFiles: dem.length > 0,
-            },
-          ),
-        ]),
-      );
+      const entries = await masterPackageEntries(files, request, now);
       await files.mkdir(files.temporaryDir);
+      const workers = this.workers;
+      if (workers) {
+        try {
+          const options = {
+            createWorker: workers,
+            workers: packageWorkerCount(navigator.hardwareConcurrency, entries.length),
+            runId: String(now.getTime()),
+          };
+          const size = await buildPackageOnWorkers(
+            files,
+            path,
+            request,
+            entries.map((e) => e.name),
+            now,
+            options,
+          );
+          return { path, size };
+        } catch (error) {
+          if (isStorageFullError(error)) throw error;
+          // The workers could not make it (no module workers here, say): the page builds it itself, as before.
+          log(`Aviso: paquete ZIP construido sin trabajadores: ${errorText(error)}`);
+        }
+      }
       const size = await writeZipFile(files, path, entries, now);
       return { path, size };
     } catch (error) {
@@ -274,54 +120,5 @@ export class GisPackageService {
     request: { pin: string | null; projectId: string; projectName: string; includePhotos: boolean },
   ): Promise<SyncOutcome> {
     return runCloudSync(this, (path) => resolvePhotoFile(path, this.files), progress, request);
-  }
-
-  /** The referenced photos that are found, each under its own "fotos/" entry. */
-  private async photoEntries(referenced: readonly RecordPhoto[]): Promise<ZipEntrySource[]> {
-    const found: ZipEntrySource[] = [];
-    for (const photo of referenced) {
-      const path = await resolvePhotoFile(photo.photoPath, this.files);
-      if (path) found.push(fileEntry(this.files, `${PACKAGE_PHOTO_FOLDER}${photo.fileName}`, path));
-    }
-    return found;
-  }
-
-  /**
-   * The project's own elevation files. Any trouble here leaves the rest of
-   * them out with a log line; the package goes on. Each file is read whole at
-   * its turn (they are small), so a failed read never leaves half an entry.
-   */
-  private async demEntries(projectId: string): Promise<ZipEntrySource[]> {
-    const { files } = this;
-    let failed = false;
-    const fail = (error: unknown) => {
-      failed = true;
-      log(`Aviso: MDE no adjuntado en paquete ZIP: ${errorText(error)}`);
-    };
-    try {
-      if (!isValidProjectId(projectId)) throw new Error(`Identificador de proyecto no válido: ${JSON.stringify(projectId)}`);
-      const dir = joinPath(files.documentsDir, 'dem', projectId);
-      if (!(await files.isDirectory(dir))) return [];
-      const picked: { name: string; path: string }[] = [];
-      for (const entry of await listFilesRecursively(files, dir)) {
-        if (!entry.name.endsWith('.json') && (await files.size(entry.path)) >= DEM_PACKAGE_SIZE_LIMIT) continue;
-        picked.push({ name: `mde/${entry.name}`, path: entry.path });
-      }
-      return uniqueByName(picked).map((p) => ({
-        name: p.name,
-        bytes: async () => {
-          if (failed) return null;
-          try {
-            return [await files.readBytes(p.path)];
-          } catch (error) {
-            fail(error);
-            return null;
-          }
-        },
-      }));
-    } catch (error) {
-      fail(error);
-      return [];
-    }
   }
 }

@@ -2,10 +2,11 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
-import { textEntry, utf8Chunks, zipChunks, type ZipEntrySource } from './zipStream';
+import { deflateToFile, textEntry, utf8Chunks, zipChunks, type DeflatedEntrySource, type ZipEntrySource } from './zipStream';
+import { createMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { noiseBytes as noise } from '../../platform/testing/noiseBytes';
 
-async function archive(entries: ZipEntrySource[], native: boolean): Promise<Uint8Array> {
+async function archive(entries: (ZipEntrySource | DeflatedEntrySource)[], native: boolean): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   for await (const chunk of zipChunks(entries, new Date(2025, 2, 7, 9, 15, 2), native)) parts.push(chunk);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -91,5 +92,28 @@ describe('crc32', () => {
       expect(crc32(bytes.subarray(3, 3 + length))).toBe(zlibCrc32(bytes.subarray(3, 3 + length)));
     const whole = zlibCrc32(bytes);
     for (const at of [1, 7, 8, 9, 500, 999]) expect(crc32(bytes.subarray(at), crc32(bytes.subarray(0, at)))).toBe(whole);
+  });
+});
+
+describe('entries deflated elsewhere', () => {
+  it('joins entries deflated into files beforehand, beside ones deflated in turn, into one archive that unzips whole', async () => {
+    const files = createMemoryPlatform().files;
+    const text = Array.from({ length: 30_000 }, (_, i) => `${i},7.125,-73.5,1210.50\n`);
+    const photo = noise(300_000, 5);
+    const made: DeflatedEntrySource[] = [];
+    for (const [name, source] of [
+      ['perfil.csv', utf8Chunks(text)],
+      ['fotos/a.jpg', [photo.subarray(0, 1000), new Uint8Array(0), photo.subarray(1000)]],
+      ['vacio.txt', []],
+    ] as const) {
+      const part = `/tmp/${name.replace('/', '_')}.deflate`;
+      const { crc, size } = await deflateToFile(files, part, source);
+      made.push({ name, crc, size, deflated: async () => [await files.readBytes(part)] });
+    }
+    const unzipped = unzipSync(await archive([made[0], textEntry('README.md', () => ['hola']), made[1], made[2]], true));
+    expect(Object.keys(unzipped)).toEqual(['perfil.csv', 'README.md', 'fotos/a.jpg', 'vacio.txt']);
+    expect(new TextDecoder().decode(unzipped['perfil.csv'])).toBe(text.join(''));
+    expect(unzipped['fotos/a.jpg']).toEqual(photo);
+    expect(unzipped['vacio.txt']).toHaveLength(0);
   });
 });

@@ -15,6 +15,20 @@ export interface ZipEntrySource {
   readonly bytes: () => ByteSource | null | Promise<ByteSource | null>;
 }
 
+/** An entry deflated beforehand (on a worker, say): its raw-deflate bytes, with the CRC and size of what they hold. */
+export interface DeflatedEntrySource {
+  readonly name: string;
+  readonly crc: number;
+  readonly size: number;
+  readonly deflated: () => ByteSource | Promise<ByteSource>;
+}
+
+/** The raw-deflate bytes of an entry's content, with its CRC and size, chunk by chunk as they are made. */
+export interface DeflateResult {
+  readonly crc: number;
+  readonly size: number;
+}
+
 const TEXT_CHUNK_CHARS = 1 << 15;
 
 /** UTF-8 bytes of a sequence of text pieces, in chunks of about 32 K characters. */
@@ -69,7 +83,7 @@ function nativeDeflateRaw(): boolean {
 
 /** The archive's bytes, chunk by chunk, entries in the order given. */
 export async function* zipChunks(
-  entries: AsyncIterable<ZipEntrySource> | Iterable<ZipEntrySource>,
+  entries: AsyncIterable<ZipEntrySource | DeflatedEntrySource> | Iterable<ZipEntrySource | DeflatedEntrySource>,
   mtime: Date,
   native = nativeDeflateRaw(),
 ): AsyncGenerator<Uint8Array> {
@@ -97,6 +111,10 @@ export async function* zipChunks(
     yield merged;
   };
   for await (const entry of entries) {
+    if ('deflated' in entry) {
+      yield* deflatedEntry(zip, entry, mtime, drain);
+      continue;
+    }
     const source = await entry.bytes();
     if (source === null) continue;
     if (native) yield* nativeEntry(zip, entry.name, source, mtime, drain);
@@ -132,6 +150,95 @@ class CompressedElsewhere extends ZipPassThrough {
     this.size += chunk.length;
     if (final) this.crc = this.sum;
   }
+}
+
+/** An entry whose deflated bytes were made elsewhere: they pass as they are, under the CRC and size given. */
+async function* deflatedEntry(
+  zip: Zip,
+  entry: DeflatedEntrySource,
+  mtime: Date,
+  drain: () => Generator<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  const file = new ZipPassThrough(entry.name);
+  file.compression = 8;
+  file.mtime = mtime;
+  zip.add(file);
+  for await (const chunk of await entry.deflated()) {
+    if (chunk.length === 0) continue;
+    file.ondata(null, chunk as Uint8Array<ArrayBuffer>, false);
+    yield* drain();
+  }
+  file.crc = entry.crc;
+  file.size = entry.size;
+  file.ondata(null, new Uint8Array(0), true);
+  yield* drain();
+}
+
+/** Writes to storage leave in pieces of about this size: each write costs a round trip to the storage. */
+const WRITE_CHUNK_BYTES = 1 << 20;
+
+/** Joins small chunks into pieces of at least `bytes` (the last one may be smaller). */
+function mergedChunks(bytes: number): TransformStream<Uint8Array, Uint8Array> {
+  let pending: Uint8Array[] = [];
+  let length = 0;
+  const flush = (controller: TransformStreamDefaultController<Uint8Array>) => {
+    if (length === 0) return;
+    const merged = new Uint8Array(length);
+    let at = 0;
+    for (const piece of pending) {
+      merged.set(piece, at);
+      at += piece.length;
+    }
+    pending = [];
+    length = 0;
+    controller.enqueue(merged);
+  };
+  return new TransformStream({
+    transform(chunk, controller) {
+      pending.push(chunk);
+      length += chunk.length;
+      if (length >= bytes) flush(controller);
+    },
+    flush,
+  });
+}
+
+/**
+ * Deflates a byte source into a file of raw-deflate bytes (the body of a ZIP
+ * entry), with the platform's deflate where there is one; the CRC and size
+ * of the original bytes come back.
+ */
+export async function deflateToFile(files: FileStore, path: string, source: ByteSource): Promise<DeflateResult> {
+  let crc = 0;
+  let size = 0;
+  const counted = async function* (): AsyncGenerator<Uint8Array> {
+    for await (const chunk of source) {
+      if (chunk.length === 0) continue;
+      crc = crc32(chunk, crc);
+      size += chunk.length;
+      yield chunk;
+    }
+  };
+  const chunks = counted();
+  const original = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const next = await chunks.next();
+        if (next.done) controller.close();
+        else controller.enqueue(next.value);
+      },
+      async cancel() {
+        await chunks.return(undefined);
+      },
+    },
+    { highWaterMark: 1 },
+  );
+  const deflate = new CompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+  await files.writeStream(
+    path,
+    original.pipeThrough(mergedChunks(WRITE_CHUNK_BYTES)).pipeThrough(deflate).pipeThrough(mergedChunks(WRITE_CHUNK_BYTES)),
+  );
+  return { crc, size };
 }
 
 /**
@@ -194,7 +301,7 @@ async function* nativeEntry(
 export async function writeZipFile(
   files: FileStore,
   path: string,
-  entries: AsyncIterable<ZipEntrySource> | Iterable<ZipEntrySource>,
+  entries: AsyncIterable<ZipEntrySource | DeflatedEntrySource> | Iterable<ZipEntrySource | DeflatedEntrySource>,
   mtime: Date,
 ): Promise<number> {
   const chunks = zipChunks(entries, mtime);
