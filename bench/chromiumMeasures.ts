@@ -87,7 +87,10 @@ export interface ThreadBusy {
 }
 
 /** Traces the browser while `fn` runs; returns the busy time of the page's main thread and of the GPU process's. */
-export async function traceThreads<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; page: ThreadBusy; gpu: ThreadBusy }> {
+export async function traceThreads<T>(
+  cdp: CDPSession,
+  fn: () => Promise<T>,
+): Promise<{ result: T; page: ThreadBusy; gpu: ThreadBusy; workersMs: number[] }> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     for (const v of e.value) events.push(v as TraceEvent);
@@ -108,7 +111,7 @@ export async function traceThreads<T>(cdp: CDPSession, fn: () => Promise<T>): Pr
   }
   const threads = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) threads.set(`${e.pid}:${e.tid}`, e.args.name);
-  const busiest = (threadName: string): ThreadBusy => {
+  const each = (threadName: string): ThreadBusy[] => {
     const keys = [...threads].filter(([, n]) => n === threadName).map(([k]) => k);
     const perThread = keys.map((key) => {
       const own = events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && typeof e.dur === 'number');
@@ -130,9 +133,15 @@ export async function traceThreads<T>(cdp: CDPSession, fn: () => Promise<T>): Pr
         .map(([name, ms]) => ({ name, ms }));
       return { busyMs: busyUs / 1000, top };
     });
-    return perThread.sort((a, b) => b.busyMs - a.busyMs)[0] ?? { busyMs: NaN, top: [] };
+    return perThread.sort((a, b) => b.busyMs - a.busyMs);
   };
-  return { result: result!, page: busiest('CrRendererMain'), gpu: busiest('CrGpuMain') };
+  const busiest = (threadName: string): ThreadBusy => each(threadName)[0] ?? { busyMs: NaN, top: [] };
+  return {
+    result: result!,
+    page: busiest('CrRendererMain'),
+    gpu: busiest('CrGpuMain'),
+    workersMs: each('DedicatedWorker thread').map((t) => t.busyMs),
+  };
 }
 
 interface ProfileNode {

@@ -71,6 +71,7 @@ interface Measured {
   panMainTop: ThreadBusy['top'];
   panGpuTop: ThreadBusy['top'];
   saveMainTop: ThreadBusy['top'];
+  openTraced: { ms: number; mainMs: number; workersMs: number[]; mainTop: ThreadBusy['top'] };
   saveMainBusyMs: number;
   heapMb: number;
   processesMb: number;
@@ -270,6 +271,9 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
     const openSlow = await tapToDrawnAndIdle(page, loaded);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Once more at full speed, traced and sampled, for what fills the threads while the map opens.
+    await openProjectManager(page, url);
+    const openTrace = await traceThreads(cdp, () => profileMain(cdp, () => tapToDrawnAndIdle(page, loaded)));
     return {
       open,
       openSlow,
@@ -283,6 +287,12 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
       panMainTop: pan.mainTop,
       panGpuTop: pan.gpuTop,
       saveMainTop: saveTrace.result.top,
+      openTraced: {
+        ms: openTrace.result.result.ms,
+        mainMs: openTrace.page.busyMs,
+        workersMs: openTrace.workersMs,
+        mainTop: openTrace.result.top,
+      },
       saveMainBusyMs: saveTrace.page.busyMs / 2,
       heapMb: heap,
       processesMb: memory.mb,
@@ -371,6 +381,14 @@ async function main(): Promise<void> {
       'ms busy per page frame (SwiftShader, the software GPU: no real GPU on this machine)',
       'printed as what it is',
     );
+    for (const name of ['empty', 'loaded'] as const) {
+      const traced = runs[name].at(-1)!.openTraced;
+      const largest = traced.mainTop.map((t) => `${t.name} ${Math.round(t.ms)} ms`).join(', ');
+      const workers = traced.workersMs.map((ms) => Math.round(ms)).join(', ');
+      console.log(
+        `  ${name} open, traced (last round): ${Math.round(traced.ms)} ms, page main thread busy ${Math.round(traced.mainMs)} ms, workers busy ${workers} ms; main-thread functions by own time: ${largest}`,
+      );
+    }
     const top = (list: ThreadBusy['top']) => list.map((t) => `${t.name} ${Math.round(t.ms)} ms`).join(', ');
     console.log(`  loaded pan, page main thread, largest events (last round): ${top(runs.loaded.at(-1)!.panMainTop)}`);
     console.log(`  loaded pan, GPU process main thread, largest events (last round): ${top(runs.loaded.at(-1)!.panGpuTop)}`);
