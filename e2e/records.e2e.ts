@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { decode, encode } from 'fast-png';
-import { openMeasurementSheet, openProjectManager, openTrackSheet, renderedFeatureCount, waitForMapIdle } from './support/app';
+import {
+  openLayersTab,
+  openMeasurementSheet,
+  openProjectManager,
+  openTrackSheet,
+  renderedFeatureCount,
+  waitForMapIdle,
+} from './support/app';
 
 /** A small photo of our own: red over blue halves. */
 function testPhoto(): Buffer {
@@ -302,4 +309,60 @@ test('a measurement edited from its sheet shows the new values at once, and a re
     return list.state.map((m: any) => [m.name, m.category, m.colorHex, m.notes, m.photoPath]);
   });
   expect(stored).toEqual([['Talud Sur', 'Deslizamiento', '#D500F9', null, null]]);
+});
+
+test('every record tile shows its photo stored as a file:// path or a path relative to the documents', async ({ page }) => {
+  await openMap(page);
+  const photo = testPhoto().toString('base64');
+  await page.evaluate(async (png) => {
+    const k = (window as any).__keldaro;
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    await k.platform.files.writeBytes('/documents/photos/cara norte.png', bytes);
+    const points = [
+      { latitude: 10.46, longitude: -73.25 },
+      { latitude: 10.461, longitude: -73.25 },
+    ];
+    const uri = 'file:///documents/photos/cara norte.png';
+    const relative = 'photos/cara norte.png';
+    const stations = k.notifiers.waypointsProvider.read();
+    await stations.add(new k.records.WaypointModel({ id: 'st-uri', name: 'E uri', latitude: 10.46, longitude: -73.25, photoPath: uri }));
+    await stations.add(
+      new k.records.WaypointModel({ id: 'st-rel', name: 'E rel', latitude: 10.46, longitude: -73.25, photoPath: relative }),
+    );
+    for (const [id, photoPath] of [
+      ['uri', uri],
+      ['rel', relative],
+    ]) {
+      await k.notifiers.tracksProvider
+        .read()
+        .save(new k.records.TrackModel({ id: `tr-${id}`, name: `R ${id}`, startTime: new Date(2026, 0, 5, 8), points, photoPath }));
+      await k.notifiers.measurementsProvider.read().save(
+        new k.records.MeasurementModel({
+          id: `me-${id}`,
+          name: `M ${id}`,
+          geometryType: 'LineString',
+          distanceMeters: 111,
+          areaMeters2: 0,
+          colorHex: '#FFD600',
+          projectId: 'global',
+          points,
+          photoPath,
+        }),
+      );
+    }
+  }, photo);
+
+  for (const [tab, prefix] of [
+    ['waypoints', 'station-tile-st'],
+    ['tracks', 'track-tile-tr'],
+    ['measurements', 'measurement-tile-me'],
+  ] as const) {
+    const panel = await openLayersTab(page, tab);
+    for (const id of ['uri', 'rel']) {
+      const thumb = panel.getByTestId(`${prefix}-${id}`).locator('.kg-panel-thumb img');
+      await expect
+        .poll(() => thumb.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), { message: `${prefix}-${id}` })
+        .toEqual([40, 30]);
+    }
+  }
 });

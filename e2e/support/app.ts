@@ -36,7 +36,7 @@ export async function renderedFeatureCount(page: Page, layer: string): Promise<n
 }
 
 /** Opens the layers panel from the map's quick menu and shows one of its tabs. */
-async function openLayersTab(page: Page, tab: 'tracks' | 'measurements'): Promise<Locator> {
+export async function openLayersTab(page: Page, tab: 'waypoints' | 'tracks' | 'measurements'): Promise<Locator> {
   const panel = page.getByTestId('layers-panel');
   if (!(await panel.isVisible())) {
     if ((await page.getByTestId('quick-menu').getAttribute('data-expanded')) !== 'true') await page.getByTestId('quick-toggle').tap();

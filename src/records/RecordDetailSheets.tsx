@@ -21,7 +21,7 @@ import {
   DEFAULT_TRACK_SHEET_COLOR,
   hectaresText,
   measurementWithEdit,
-  photoFilePath,
+  recordPhotoPath,
   recordSheetColor,
   trackSheetDateText,
   trackTimeColumnText,
@@ -116,7 +116,7 @@ export function MeasurementDetailSheet({
   const { language } = useProvider(settingsProvider);
   const sheet = useSheetHandle(close);
   const live = list.find((m) => m.id === measurement.id) ?? measurement;
-  const photo = usePhotoObjectUrl(live.photoPath ? photoFilePath(live.photoPath) : null);
+  const photo = usePhotoObjectUrl(recordPhotoPath(live.photoPath));
 
   const locate = () => {
     const first = live.points[0];
@@ -254,7 +254,9 @@ export function MeasurementDetailView({
           type="button"
           className="kg-rs-photo"
           style={{ height: 150 }}
-          onClick={() => openPhotoViewer(photoFilePath(live.photoPath!), `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)}
+          onClick={() =>
+            openPhotoViewer(recordPhotoPath(live.photoPath)!, `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)
+          }
           data-testid="measurement-detail-photo"
         >
           <img src={photoUrl} alt="" />
@@ -299,7 +301,7 @@ export function MeasurementDetailView({
 }
 
 function TrackPhoto({ track, language }: { track: TrackModel; language: string }) {
-  const path = photoFilePath(track.photoPath ?? '');
+  const path = recordPhotoPath(track.photoPath) ?? '';
   const photo = usePhotoObjectUrl(path);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [path]);

@@ -13,6 +13,7 @@ import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import {
   angleText,
+  recordPhotoPath,
   sampleLineText,
   stationElevationTexts,
   stationFormPresetFor,
@@ -54,7 +55,7 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
   const { language } = useProvider(settingsProvider);
   const format = useProvider(coordinateFormatProvider);
   const sheet = useSheetHandle(close);
-  const photo = usePhotoObjectUrl(station.photoPath);
+  const photo = usePhotoObjectUrl(recordPhotoPath(station.photoPath));
 
   const edit = () =>
     editFromSheet(
@@ -239,7 +240,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
           type="button"
           className="kg-rs-photo"
           style={{ height: 140 }}
-          onClick={() => openPhotoViewer(station.photoPath!, stationPhotoCaption(station), station.name)}
+          onClick={() => openPhotoViewer(recordPhotoPath(station.photoPath)!, stationPhotoCaption(station), station.name)}
           data-testid="station-detail-photo"
         >
           <img src={photoUrl} alt="" />

@@ -5,6 +5,7 @@ import {
   hectaresText,
   measurementWithEdit,
   photoFilePath,
+  recordPhotoPath,
   recordSheetColor,
   sampleLineText,
   stationElevationTexts,
@@ -64,6 +65,17 @@ describe('sheet values', () => {
     expect(trackSheetDateText(new Date(2025, 2, 5, 23, 59))).toBe('05/03/2025');
     expect(photoFilePath('file:///documents/photos/a.png')).toBe('/documents/photos/a.png');
     expect(photoFilePath('/documents/photos/file://x.png')).toBe('/documents/photos/x.png');
+  });
+
+  it.each([
+    ['file:///documents/photos/a.png', '/documents/photos/a.png'],
+    ['/documents/photos/a.png', '/documents/photos/a.png'],
+    ['photos/a.png', '/documents/photos/a.png'],
+    ['./photos/a.png', '/documents/photos/a.png'],
+    ['', null],
+    [null, null],
+  ])('names the file of a stored photo path %j as %j for every record kind', (stored, file) => {
+    expect(recordPhotoPath(stored, '/documents')).toBe(file);
   });
 
   it('writes elevation and accuracy in fixed metres', () => {

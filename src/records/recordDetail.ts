@@ -2,6 +2,7 @@
  * What the detail sheets of stations, tracks and measurements show and how
  * an editor's result becomes the stored record.
  */
+import { getPlatform } from '../platform/platform';
 import { translate } from '../ui/translations';
 import { colorFromHex, cssColor, type Color } from '../ui/color';
 import { decimalText, fixedText } from '../store/values';
@@ -62,6 +63,17 @@ export function hectaresText(areaMeters2: number): string {
 /** A stored photo path as a file path: its first "file://" removed. */
 export function photoFilePath(photoPath: string): string {
   return photoPath.replace('file://', '');
+}
+
+/**
+ * The file a record's stored photo path names, for every record kind alike:
+ * a "file://" URI as its path, a relative path under the documents directory;
+ * null when the record has no photo.
+ */
+export function recordPhotoPath(photoPath: string | null | undefined, documentsDir = getPlatform().files.documentsDir): string | null {
+  if (!photoPath || photoPath.trim() === '') return null;
+  const path = photoFilePath(photoPath);
+  return path.startsWith('/') ? path : `${documentsDir}/${path.replace(/^\.\//, '')}`;
 }
 
 export function trackWithEdit(track: TrackModel, result: TrackEditResult): TrackModel {

@@ -15,6 +15,18 @@ export const theme = {
   warning: '#FFB300',
   error: '#FF5252',
   dialogFill: '#161F26',
+  /** Edit actions. */
+  edit: '#FF9800',
+  /** Stations on the map and their actions. */
+  stationBlue: '#2196F3',
+  trackGreen: '#4CAF50',
+  /** Icons of an empty list. */
+  neutral: '#9E9E9E',
+  /** Texts and icons over the dark surfaces, strongest first. */
+  onSurface: '#FFFFFF',
+  textSecondary: 'rgba(255, 255, 255, 0.7)',
+  textMuted: 'rgba(255, 255, 255, 0.6)',
+  textFaint: 'rgba(255, 255, 255, 0.3)',
 } as const;
 
 /** "#RRGGBB" and an opacity from 0 to 1 as a CSS colour. */
