@@ -4,7 +4,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { cyclesRule } from './eslint/cycles.js';
 import { floorsRule } from './eslint/floors.js';
+import { surfacesRule } from './eslint/surfaces.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', '.bench/', 'public/', 'node_modules/'] },
@@ -16,9 +18,10 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, keldaro: { rules: { floors: floorsRule } } },
+    plugins: { 'react-hooks': reactHooks, keldaro: { rules: { floors: floorsRule, cycles: cyclesRule, surfaces: surfacesRule } } },
     rules: {
       'keldaro/floors': ['error', { srcRoot: `${import.meta.dirname}/src` }],
+      'keldaro/cycles': ['error', { srcRoot: `${import.meta.dirname}/src` }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
@@ -44,7 +47,7 @@ export default tseslint.config(
   {
     // A test assembles pieces from several floors, as the app does.
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'keldaro/floors': 'off' },
+    rules: { 'keldaro/floors': 'off', 'keldaro/surfaces': 'off' },
   },
   {
     // Browser tests and benchmarks reach the app's test hooks on window, which carry no types here.

@@ -14,9 +14,11 @@ import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider } from '../sto
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from '../store/db/databaseProvider';
 import { removeInterruptedImports } from '../exchange/importLeftovers';
+import { installAppOpeners } from './appOpeners';
 
 function main(): void {
   setPlatform(createBrowserPlatform());
+  installAppOpeners();
   // The GeoPDF reader and its projections load with the first GeoPDF layer.
   setGeoPdfBoundsLoader((path) => import('../exchange/geoPdfBounds').then((m) => m.loadGeoPdfBounds(path)));
   document.title = 'Keldaro GIS';

@@ -13,7 +13,7 @@ import { theme } from '../ui/theme';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { GisPackageService } from '../exchange/export/gisPackageService';
-import { syncHasPhotos, syncRecords } from '../exchange/export/cloudSync';
+import { syncHasPhotos, syncProject, syncRecords } from './cloudSync';
 import type { AccountScreenController } from './accountScreen';
 import './CloudSyncFlow.css';
 
@@ -177,7 +177,8 @@ export async function startCloudSync(sheet: AccountScreenController): Promise<vo
   });
   let errorMessage: string | null = null;
   const dialog = showProgressDialog(() => <LiveProgress progress={progress} onClose={() => dialog.close()} />);
-  const outcome = await service.runCloudSync(
+  const outcome = await syncProject(
+    service,
     (step, text) => {
       if (step === SyncStep.error) errorMessage = text;
       progress.state = { step, text };

@@ -1,5 +1,5 @@
 /** The pure parts of the backup flow: the progress rows, the result and the destination list. */
-import { isIncompleteSync, type SyncOutcome } from '../exchange/export/cloudSync';
+import { isIncompleteSync, type SyncOutcome } from './cloudSync';
 import { SyncStep, syncStepIndex } from '../store/records/enums';
 import { translate } from '../ui/translations';
 

@@ -5,14 +5,11 @@
 import { errorText, log } from '../platform/log';
 import type { Provider } from '../ui/notifier';
 import type { StateNotifier } from '../ui/notifier';
+import type { DrawerAuthState } from '../ui/openers';
 import { AuthStore } from './authStore';
 import { authProvider } from './authNotifier';
 
-/** The two values of the account state that the drawer reads. */
-export interface DrawerAuthState {
-  readonly isAuthenticated: boolean;
-  readonly email: string | null;
-}
+export type { DrawerAuthState };
 
 /** The account state the drawer watches: the app-wide sign-in state. */
 export const drawerAuthProvider: Provider<StateNotifier<DrawerAuthState>> = authProvider;

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { appNavigator } from '../ui/navigation';
 import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
 import { showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
-import { openAppDrawer } from '../map/AppDrawer';
+import { appOpeners } from '../ui/openers';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { activeProjectProvider, mapLayersProvider, waypointsProvider } from '../store/notifiers';
@@ -26,14 +25,6 @@ import './ProjectManagerScreen.css';
 
 const GREEN = '#00C853';
 const AMBER = '#FFB300';
-
-/** The map, with its map library, arrives when a project is first opened, not with the project list. */
-function pushMapScreen(): void {
-  import('../map/MapScreen').then(
-    ({ MapScreen }) => appNavigator().returnTo({ name: 'map', build: () => <MapScreen /> }),
-    (error: unknown) => log(`Error: no se pudo abrir el mapa: ${errorText(error)}`),
-  );
-}
 
 /** An object URL of a stored image, released when the path changes or the card goes; null until read or when unreadable. */
 function useStoredImageUrl(path: string | null): string | null {
@@ -182,7 +173,7 @@ export function ProjectManagerScreen() {
       new ProjectManagerActions({
         ...appProjectDeleteServices(() => languageRef.current),
         isScreenShown: () => mounted.current,
-        pushMapScreen,
+        pushMapScreen: () => appOpeners().openMap(),
         importMapFile,
         showImportProgressDialog,
         confirmDelete: async (layer) =>
@@ -218,7 +209,7 @@ export function ProjectManagerScreen() {
           className="kg-icon-button kg-pm-menu"
           aria-label={translate('a11y_menu', language)}
           data-testid="open-drawer"
-          onClick={openAppDrawer}
+          onClick={() => appOpeners().openDrawer()}
         >
           <Icon name="menu" color="#FFFFFF" />
         </button>

@@ -1,7 +1,7 @@
 import type { SqliteConnection } from '../platform/sqlite';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
-import { geoPdfCacheFolder, mapsFolder } from './mapImportService';
+import { geoPdfCacheFolder, mapsFolder } from './mapFolders';
 
 /**
  * An import writes its files first (the copy of the map, its page image) and

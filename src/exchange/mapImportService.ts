@@ -8,6 +8,7 @@ import { roundHalfAwayFromZero } from '../store/values';
 import { translate } from '../ui/translations';
 import type { GeoPdfParseResult } from './geoPdfBounds';
 import { whileImporting } from './importLeftovers';
+import { geoPdfCacheFolder, mapsFolder } from './mapFolders';
 
 /**
  * Brings a GeoPDF or MBTiles file from the device in as a map layer: a unique
@@ -30,13 +31,7 @@ const PDF_MAGIC = '%PDF-';
 const PDF_HEADER_WINDOW = 1024;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
-export function mapsFolder(): string {
-  return joinPath(getPlatform().files.documentsDir, 'maps');
-}
-
-export function geoPdfCacheFolder(): string {
-  return joinPath(getPlatform().files.documentsDir, 'cache', 'geopdf');
-}
+export { geoPdfCacheFolder, mapsFolder };
 
 /** Why an import stopped; `message` is what the user is told. */
 export class MapImportError extends Error {

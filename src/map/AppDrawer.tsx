@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
-import { appNavigator } from '../ui/navigation';
 import { showDialog, showDrawer } from '../ui/overlays';
 import { showSuccessSnackBar } from '../ui/snackbars';
 import { translate } from '../ui/translations';
@@ -10,12 +9,7 @@ import { useProvider } from '../ui/useProvider';
 import { errorText, log } from '../platform/log';
 import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
-import { TrashScreen } from '../store/TrashScreen';
-import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
-import { openSettingsScreen } from '../cloud/SettingsScreen';
-import { showAboutAppDialog } from '../cloud/AboutAppDialog';
-import { drawerAuthProvider, getStoredAccountUser, openAccountFromDrawer, signOutAccount } from '../cloud/drawerAccount';
-import { openExportFromDrawer } from './drawerExport';
+import { appOpeners } from '../ui/openers';
 import { drawerAccountView, drawerTileTint } from './drawerModel';
 import './AppDrawer.css';
 
@@ -132,18 +126,21 @@ function AccountMenu({ language, onProfile, onSignOut }: { language: string; onP
 /** The app's main menu: who is signed in, and the way to every screen of the workspace. */
 export function AppDrawer({ close }: { close: () => void }) {
   const { language } = useProvider(settingsProvider);
-  const auth = useProvider(drawerAuthProvider);
+  const openers = appOpeners();
+  const auth = useProvider(openers.account.state);
   const [storedUser, setStoredUser] = useState<Readonly<Record<string, unknown>> | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    getStoredAccountUser().then(
-      (user) => {
-        if (mounted.current) setStoredUser(user);
-      },
-      (error: unknown) => log(`Cuenta: usuario guardado no legible: ${errorText(error)}`),
-    );
+    appOpeners()
+      .account.storedUser()
+      .then(
+        (user) => {
+          if (mounted.current) setStoredUser(user);
+        },
+        (error: unknown) => log(`Cuenta: usuario guardado no legible: ${errorText(error)}`),
+      );
     return () => {
       mounted.current = false;
     };
@@ -158,13 +155,13 @@ export function AppDrawer({ close }: { close: () => void }) {
   const openAccount = () => {
     close();
     const project = activeProjectProvider.read().state;
-    openAccountFromDrawer(project.id, project.name);
+    openers.openAccount(project.id, project.name);
   };
   const signOut = async () => {
     const lang = settingsProvider.read().state.language;
     const confirmed = await showDialog<boolean>((done) => <SignOutConfirm language={lang} onClose={done} />);
     if (confirmed !== true) return;
-    await signOutAccount();
+    await openers.account.signOut();
     if (!mounted.current) return;
     setStoredUser(null);
     showSuccessSnackBar(translate('notif_session_closed', settingsProvider.read().state.language));
@@ -227,7 +224,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('drawer_project_manager_title', language)}
         subtitle={translate('drawer_project_manager_desc', language)}
         testId="drawer-project-manager"
-        onTap={closeThen(() => appNavigator().returnTo({ name: 'projects', build: () => <ProjectManagerScreen /> }))}
+        onTap={closeThen(openers.openProjects)}
       />
       <DrawerMenuTile
         icon="settings"
@@ -235,7 +232,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('settings', language)}
         subtitle={translate('drawer_settings_desc', language)}
         testId="drawer-settings"
-        onTap={closeThen(openSettingsScreen)}
+        onTap={closeThen(openers.openSettings)}
       />
       <DrawerMenuTile
         icon="upload"
@@ -243,7 +240,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('export_package', language)}
         subtitle={translate('drawer_export_formats', language)}
         testId="drawer-export"
-        onTap={closeThen(openExportFromDrawer)}
+        onTap={closeThen(openers.openExport)}
       />
       <DrawerMenuTile
         icon="auto_delete"
@@ -251,7 +248,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('trash_bin_title', language)}
         subtitle={translate('drawer_trash_bin_desc', language)}
         testId="drawer-trash"
-        onTap={closeThen(() => void appNavigator().push({ name: 'trash', build: () => <TrashScreen /> }))}
+        onTap={closeThen(openers.openTrash)}
       />
 
       <div className="kg-drawer-flex" />
@@ -263,7 +260,7 @@ export function AppDrawer({ close }: { close: () => void }) {
         title={translate('about_keldaro', language)}
         subtitle={`${translate('app_version_short', language)} • ${translate('legal_terms', language)}`}
         testId="drawer-about"
-        onTap={showAboutAppDialog}
+        onTap={openers.openAbout}
       />
       <div className="kg-drawer-gap-12" />
     </div>

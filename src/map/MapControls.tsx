@@ -4,7 +4,7 @@ import { useElementBox } from '../ui/useElementBox';
 import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { settingsProvider } from '../store/settings';
-import { openSettingsScreen } from '../cloud/SettingsScreen';
+import { appOpeners } from '../ui/openers';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
@@ -95,7 +95,7 @@ export function MapControls({
           onToggleMeasuring={() => actions.toggleMeasuring()}
           onOpenNavigationPanel={onOpenNavigation}
           onOpenCoordinateSystems={showCoordinateSystemSheet}
-          onOpenSettings={openSettingsScreen}
+          onOpenSettings={() => appOpeners().openSettings()}
           onOpenBasemaps={showBasemapSelectorSheet}
           onToggleCompassMode={() => actions.toggleCompassMode()}
           onCenterOnGps={() => void actions.centerOnGps()}

@@ -29,10 +29,9 @@ import { MapActions } from './mapActions';
 import { MapControls } from './MapControls';
 import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
-import { openAppDrawer } from './AppDrawer';
 import { openLayersPanel, type LayersPanelOptions } from '../records/LayersPanel';
 import { STATIONS_TAB } from '../records/layersPanelModel';
-import { showExportSheet } from '../exchange/export/ExportScreen';
+import { appOpeners } from '../ui/openers';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { openNavigationPanel } from './NavigationPanel';
 import { PositionStatusBar } from './PositionStatusBar';
@@ -177,7 +176,7 @@ export function MapScreen() {
       <div ref={container} className="kg-map-view" data-testid="map-view" />
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
       <div ref={topBar} className="kg-map-topbar">
-        <GlassCard borderRadius={16} onTap={openAppDrawer} className="kg-map-menu" testId="open-drawer">
+        <GlassCard borderRadius={16} onTap={() => appOpeners().openDrawer()} className="kg-map-menu" testId="open-drawer">
           <Icon name="menu" size={22} color="#FFFFFF" label={translate('a11y_menu', settings.language)} />
         </GlassCard>
         <PositionStatusBar mapCenter={screen.mapCenter} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
@@ -188,7 +187,7 @@ export function MapScreen() {
         actions={actions}
         onAddStation={() => addStationHere.current()}
         onOpenLayers={() => openLayersPanel(panelOptions(0))}
-        onOpenExport={() => void showExportSheet()}
+        onOpenExport={() => appOpeners().openExport()}
         onOpenNavigation={openNavigation}
       />
     </div>

@@ -18,7 +18,7 @@ import { activeProjectProvider, mapLayersProvider } from '../store/notifiers';
 import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
-import { TrashScreen } from '../store/TrashScreen';
+import { TrashScreen } from './TrashScreen';
 import { MdeService } from '../terrain/mdeService';
 import { createImportProgress } from '../exchange/importProgress';
 import { showImportProgressDialog } from '../exchange/importProgressDialog';

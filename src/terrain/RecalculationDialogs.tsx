@@ -7,7 +7,7 @@ import { StateNotifier } from '../ui/notifier';
 import { showDialog, showProgressDialog } from '../ui/overlays';
 import { withAlpha } from '../ui/theme';
 import { translate } from '../ui/translations';
-import type { ProfileDialogs } from './profileRecalculation';
+import type { ProfileDialogs } from './profileDialogs';
 import './TopographicProfileView.css';
 
 interface MethodOption {

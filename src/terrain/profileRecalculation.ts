@@ -15,6 +15,7 @@ import { listDemFiles } from './demFiles';
 import { smoothTrackElevations } from './elevationSeries';
 import { fetchElevations } from './elevationSources';
 import { getElevationFromHgt, loadHgtTile } from './hgt';
+import type { ProfileDialogs, RecalculationProgress } from './profileDialogs';
 import { profilePoints } from './profileSeries';
 import { recalculationDialogs } from './RecalculationDialogs';
 import { isElevationApiReachable } from './reachability';
@@ -62,7 +63,7 @@ export const deviceElevationSources: ElevationSourcesForProfile = {
   getElevationFromHgt,
 };
 
-export type RecalculationProgress = (fraction: number, status: string) => void;
+export type { ProfileDialogs, RecalculationProgress };
 
 export interface RecalculatedLayer {
   /** [] when the method had nothing to work from. */
@@ -149,12 +150,6 @@ export interface ProfileActionHost {
 }
 
 /** The dialogs the actions show; the view's own, or stand-ins in tests. */
-export interface ProfileDialogs {
-  chooseMethod(language: string): Promise<RecalculationMethod | null>;
-  /** Opens the progress dialog at fraction 0; the handle updates and closes it. */
-  openProgress(language: string): { update: RecalculationProgress; close(): void };
-  confirmDelete(track: TrackModel, language: string): Promise<boolean>;
-}
 
 /** Asks for a method, computes its layer with a progress dialog, stores it and says so. */
 export async function recalculateProfile(

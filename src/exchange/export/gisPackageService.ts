@@ -14,7 +14,6 @@ import { cleanPackageName } from './exportNames';
 import { masterPackageEntries, resolvePhotoFile as resolvePhotoIn, type MasterPackageRequest } from './packageEntries';
 import { buildPackageOnWorkers, createBrowserPackageWorker, packageWorkerCount, type PackageWorker } from './packageOnWorkers';
 import { writeZipFile } from './zipStream';
-import { runCloudSync, type SyncOutcome, type SyncProgress } from './cloudSync';
 
 export {
   DEM_PACKAGE_SIZE_LIMIT,
@@ -100,25 +99,8 @@ export class GisPackageService {
     }
   }
 
-  /**
-   * Backs the project up to the cloud service: photos, the package and the
-   * summary. True when the service took the summary.
-   */
-  async syncProjectToCloud(
-    progress: SyncProgress,
-    pin: string | null,
-    projectId: string,
-    projectName: string,
-    includePhotos: boolean,
-  ): Promise<boolean> {
-    return (await this.runCloudSync(progress, { pin, projectId, projectName, includePhotos })).ok;
-  }
-
-  /** `syncProjectToCloud` with the uploads that did not get through. */
-  runCloudSync(
-    progress: SyncProgress,
-    request: { pin: string | null; projectId: string; projectName: string; includePhotos: boolean },
-  ): Promise<SyncOutcome> {
-    return runCloudSync(this, (path) => resolvePhotoFile(path, this.files), progress, request);
+  /** The stored file a record's photo path names, or null when it is gone. */
+  resolvePhoto(path: string): Promise<string | null> {
+    return resolvePhotoFile(path, this.files);
   }
 }

@@ -1,21 +1,29 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the posted JSON is read loosely in the checks */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudDouble, type CloudDouble } from '../../../e2e/support/cloudDouble';
-import { AuthStore } from '../../cloud/authStore';
-import { configureCloud } from '../../cloud/cloudSettings';
-import { captureLogs } from '../../platform/log';
-import { setPlatform } from '../../platform/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing/memoryPlatform';
-import { DatabaseHelper } from '../../store/db/databaseHelper';
-import { SyncStep } from '../../store/records/enums';
-import { MeasurementModel } from '../../store/records/measurement';
-import { FieldSample, StructuralMeasurement, WaypointModel } from '../../store/records/station';
-import { TrackModel } from '../../store/records/track';
-import { cleanSyncPackageName, elevationProfile, measurementFeature, isIncompleteSync, photoKeyExtension, trackFeature } from './cloudSync';
-import { selectedExportRecords } from './exportRun';
-import { globalWorkspace, projectFromLayer } from '../../store/records/project';
-import { MapLayerModel } from '../../store/records/layer';
-import { GisPackageService } from './gisPackageService';
+import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
+import { AuthStore } from './authStore';
+import { configureCloud } from './cloudSettings';
+import { captureLogs } from '../platform/log';
+import { setPlatform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
+import { DatabaseHelper } from '../store/db/databaseHelper';
+import { SyncStep } from '../store/records/enums';
+import { MeasurementModel } from '../store/records/measurement';
+import { FieldSample, StructuralMeasurement, WaypointModel } from '../store/records/station';
+import { TrackModel } from '../store/records/track';
+import {
+  cleanSyncPackageName,
+  elevationProfile,
+  measurementFeature,
+  isIncompleteSync,
+  photoKeyExtension,
+  syncProject,
+  trackFeature,
+} from './cloudSync';
+import { selectedExportRecords } from '../exchange/export/exportRun';
+import { globalWorkspace, projectFromLayer } from '../store/records/project';
+import { MapLayerModel } from '../store/records/layer';
+import { GisPackageService } from '../exchange/export/gisPackageService';
 
 let cloud: CloudDouble;
 let platform: MemoryPlatform;
@@ -114,7 +122,12 @@ async function seedProject(): Promise<void> {
 async function sync(includePhotos: boolean, pin: string | null = '482913') {
   const steps: [SyncStep, string][] = [];
   const service = new GisPackageService(db, platform.files);
-  const ok = await service.syncProjectToCloud((step, text) => steps.push([step, text]), pin, 'map-1', 'Mapa Río.PDF', includePhotos);
+  const { ok } = await syncProject(service, (step, text) => steps.push([step, text]), {
+    pin,
+    projectId: 'map-1',
+    projectName: 'Mapa Río.PDF',
+    includePhotos,
+  });
   const calls = cloud.state.requests.map((r) => `${r.method} ${decodeURIComponent(r.path)}`);
   return { ok, steps, calls, body: cloud.state.syncs[0] as Record<string, any> | undefined };
 }
@@ -275,7 +288,7 @@ describe('a sync against the cloud service', () => {
     await seedProject();
     cloud.state.tokens.clear();
     const steps: [SyncStep, string][] = [];
-    const outcome = await new GisPackageService(db, platform.files).runCloudSync((step, text) => steps.push([step, text]), {
+    const outcome = await syncProject(new GisPackageService(db, platform.files), (step, text) => steps.push([step, text]), {
       pin: null,
       projectId: 'map-1',
       projectName: 'Mapa',
@@ -293,7 +306,7 @@ describe('a sync against the cloud service', () => {
     cloud.state.faults.push({ path: '/storage/upload/photos/map-1/s2.jpg', status: 500, body: '' });
     const service = new GisPackageService(db, platform.files);
     const steps: [SyncStep, string][] = [];
-    const outcome = await service.runCloudSync((step, text) => steps.push([step, text]), {
+    const outcome = await syncProject(service, (step, text) => steps.push([step, text]), {
       pin: null,
       projectId: 'map-1',
       projectName: 'Mapa Río.PDF',
@@ -314,7 +327,7 @@ describe('a sync against the cloud service', () => {
 
   it('a run where everything arrived is complete', async () => {
     await seedProject();
-    const outcome = await new GisPackageService(db, platform.files).runCloudSync(() => undefined, {
+    const outcome = await syncProject(new GisPackageService(db, platform.files), () => undefined, {
       pin: null,
       projectId: 'map-1',
       projectName: 'Mapa Río.PDF',
@@ -360,7 +373,12 @@ describe('what a sync takes and how it writes it', () => {
       await db.insertTrack(track(`t-${suffix(projectId)}`, projectId));
       await db.insertMeasurement(measurement(`m-${suffix(projectId)}`, projectId));
     }
-    await new GisPackageService(db, platform.files).syncProjectToCloud(() => undefined, null, workspace.id, workspace.name, false);
+    await syncProject(new GisPackageService(db, platform.files), () => undefined, {
+      pin: null,
+      projectId: workspace.id,
+      projectName: workspace.name,
+      includePhotos: false,
+    });
 
     const exported = selectedExportRecords({ selectedStationIds: null, selectedTrackIds: null, selectedMeasurementIds: null }, workspace, {
       stations: await db.getWaypoints(),

@@ -3,22 +3,22 @@
  * the master package, and a summary with every record as a GeoJSON feature.
  * Nothing in the local database changes.
  */
-import { ApiClient, cloudFailureText, CloudSessionExpiredError, cloudStatusText } from '../../cloud/apiClient';
-import { AuthStore } from '../../cloud/authStore';
-import { errorText, log } from '../../platform/log';
-import { getPlatform } from '../../platform/platform';
-import { haversineDistance } from '../../positioning/geodesy';
-import type { DatabaseHelper } from '../../store/db/databaseHelper';
-import { SyncStep } from '../../store/records/enums';
-import { GLOBAL_PROJECT_ID, isInActiveProject, type ProjectWorkspace } from '../../store/records/project';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { FieldSample, WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { settingsProvider } from '../../store/settings';
-import { toLocalIsoString } from '../../store/values';
-import { smoothTrackElevations } from '../../terrain/elevationSeries';
-import type { MasterPackageRequest, StoredFile } from './gisPackageService';
-import { recordPhotos, type PhotoOwner, type RecordPhoto } from './recordPhotos';
+import { ApiClient, cloudFailureText, CloudSessionExpiredError, cloudStatusText } from './apiClient';
+import { AuthStore } from './authStore';
+import { errorText, log } from '../platform/log';
+import { getPlatform } from '../platform/platform';
+import { haversineDistance } from '../positioning/geodesy';
+import type { DatabaseHelper } from '../store/db/databaseHelper';
+import { SyncStep } from '../store/records/enums';
+import { GLOBAL_PROJECT_ID, isInActiveProject, type ProjectWorkspace } from '../store/records/project';
+import type { MeasurementModel } from '../store/records/measurement';
+import type { FieldSample, WaypointModel } from '../store/records/station';
+import type { TrackModel } from '../store/records/track';
+import { settingsProvider } from '../store/settings';
+import { toLocalIsoString } from '../store/values';
+import { smoothTrackElevations } from '../terrain/elevationSeries';
+import type { GisPackageService, MasterPackageRequest, StoredFile } from '../exchange/export/gisPackageService';
+import { recordPhotos, type PhotoOwner, type RecordPhoto } from '../exchange/export/recordPhotos';
 
 export type SyncProgress = (step: SyncStep, text: string) => void;
 
@@ -402,4 +402,9 @@ export function completionText(photosFailed: number, packageFailed: boolean): st
   if (packageFailed) missing.push('el paquete ZIP');
   if (missing.length === 0) return SYNC_TEXTS.completed;
   return `${SYNC_TEXTS.incomplete} No llegaron a la nube: ${missing.join(' y ')}.`;
+}
+
+/** Backs the project up with the package the service builds: photos, the package and the summary. */
+export function syncProject(service: GisPackageService, progress: SyncProgress, request: SyncRequest): Promise<SyncOutcome> {
+  return runCloudSync(service, (path) => service.resolvePhoto(path), progress, request);
 }

@@ -8,12 +8,12 @@ import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { showPlainSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
-import { databaseProvider } from './db/databaseProvider';
-import { mapLayersProvider } from './notifiers/mapLayers';
-import { measurementsProvider } from './notifiers/measurements';
-import { tracksProvider } from './notifiers/tracks';
-import { waypointsProvider } from './notifiers/waypoints';
-import { settingsProvider } from './settings';
+import { databaseProvider } from '../store/db/databaseProvider';
+import { mapLayersProvider } from '../store/notifiers/mapLayers';
+import { measurementsProvider } from '../store/notifiers/measurements';
+import { tracksProvider } from '../store/notifiers/tracks';
+import { waypointsProvider } from '../store/notifiers/waypoints';
+import { settingsProvider } from '../store/settings';
 import {
   TRASH_MESSAGE_MS,
   trashColorFromHex,
@@ -24,7 +24,7 @@ import {
   type TrashColor,
   type TrashItem,
   type TrashState,
-} from './trash';
+} from '../store/trash';
 import { useProvider } from '../ui/useProvider';
 import './TrashScreen.css';
 

@@ -1,0 +1,34 @@
+/** The screens the subsystems open in each other, handed in once at start. */
+import { showAboutAppDialog } from '../cloud/AboutAppDialog';
+import { drawerAuthProvider, getStoredAccountUser, openAccountFromDrawer, signOutAccount } from '../cloud/drawerAccount';
+import { openSettingsScreen } from '../cloud/SettingsScreen';
+import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
+import { openAppDrawer } from '../map/AppDrawer';
+import { TrashScreen } from '../records/TrashScreen';
+import { errorText, log } from '../platform/log';
+import { appNavigator } from '../ui/navigation';
+import { setAppOpeners } from '../ui/openers';
+
+export function installAppOpeners(): void {
+  setAppOpeners({
+    // The map, with its map library, arrives when a project is first opened, not with the project list.
+    openMap: () =>
+      void import('../map/MapScreen').then(
+        ({ MapScreen }) => appNavigator().returnTo({ name: 'map', build: () => <MapScreen /> }),
+        (error: unknown) => log(`Error: no se pudo abrir el mapa: ${errorText(error)}`),
+      ),
+    openDrawer: openAppDrawer,
+    openProjects: () => appNavigator().returnTo({ name: 'projects', build: () => <ProjectManagerScreen /> }),
+    openSettings: openSettingsScreen,
+    openAbout: showAboutAppDialog,
+    // The export sheet's writers load when first asked for.
+    openExport: () =>
+      void import('../exchange/export/ExportScreen').then(
+        ({ showExportSheet }) => void showExportSheet(),
+        (error: unknown) => log(`Error: no se pudo abrir la exportación: ${errorText(error)}`),
+      ),
+    openTrash: () => void appNavigator().push({ name: 'trash', build: () => <TrashScreen /> }),
+    openAccount: openAccountFromDrawer,
+    account: { state: drawerAuthProvider, storedUser: getStoredAccountUser, signOut: signOutAccount },
+  });
+}

@@ -1,0 +1,11 @@
+/** Where imported maps and their rendered pages are kept. */
+import { joinPath } from '../platform/files';
+import { getPlatform } from '../platform/platform';
+
+export function mapsFolder(): string {
+  return joinPath(getPlatform().files.documentsDir, 'maps');
+}
+
+export function geoPdfCacheFolder(): string {
+  return joinPath(getPlatform().files.documentsDir, 'cache', 'geopdf');
+}
