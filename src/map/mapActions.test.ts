@@ -1,3 +1,4 @@
+import { translate } from '../ui/translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
 import { resetOverlayStack } from '../ui/overlays';
@@ -203,7 +204,7 @@ describe('saving a drawn route', () => {
     trackChoice = keepTrack;
     await failWrites(await databaseProvider.read().database, 'tracks', 'INSERT');
     expect(await actions().saveDrawnRoute()).toBeNull();
-    expect(message()?.text).toMatch(/^Error: .*database or disk is full/);
+    expect(message()?.text).toBe(translate('storage_full', 'es'));
     expect(screen.state).toMatchObject({ isDrawingRoute: true, routePoints: [A, B] });
     expect(plannedRoutesProvider.read().state).toEqual([]);
     expect(logs.lines.some((l) => l.startsWith('Error guardando ruta trazada en DB: '))).toBe(true);
@@ -307,7 +308,7 @@ describe('recording', () => {
     recorder.startTrackRecording(A, 2500);
     await failWrites(await databaseProvider.read().database, 'tracks', 'INSERT');
     expect(await actions().stopAndSaveTrack()).toBeNull();
-    expect(message()).toMatchObject({ kind: 'error' });
+    expect(message()).toMatchObject({ kind: 'error', text: translate('storage_full', 'es') });
     expect((await recorder.pendingDraft())?.points).toEqual([A]);
     expect(logs.lines.some((l) => l.startsWith('Error guardando recorrido en DB local: '))).toBe(true);
 
@@ -377,7 +378,7 @@ describe('relocating a station', () => {
     const a = actions();
     a.startStationRelocation(station);
     expect(await a.confirmStationRelocation()).toBe(false);
-    expect(message()).toMatchObject({ kind: 'error' });
+    expect(message()).toMatchObject({ kind: 'error', text: translate('storage_full', 'es') });
     expect(waypointsProvider.read().state[0].latitude).toBe(4.62);
 
     a.startStationRelocation(station);

@@ -8,6 +8,7 @@ import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
 import { translate } from '../ui/translations';
+import { writeFailureText } from '../ui/failureText';
 import { pathLength, type GeoPoint } from '../positioning/geodesy';
 import { appGateProviderRef, ensureLocationDisclosureAndPermission } from '../positioning/locationPermission';
 import { LocationService, type PositionFix } from '../positioning/locationService';
@@ -269,7 +270,7 @@ export class MapActions {
       await tracksProvider.read().save(track);
     } catch (error) {
       log(`Error guardando ruta trazada en DB: ${errorText(error)}`);
-      if (this.hooks.isMounted()) showErrorSnackBar(`${translate('error', lang)}: ${errorText(error)}`);
+      if (this.hooks.isMounted()) showErrorSnackBar(writeFailureText(error, lang));
       return null;
     }
     const route = new PlannedRouteModel({
@@ -284,7 +285,7 @@ export class MapActions {
     void routes.add(route).catch((error: unknown) => {
       // The route shows at once; a write that failed must not leave it looking saved.
       log(`Error guardando ruta planificada en DB: ${errorText(error)}`);
-      showErrorSnackBar(`${translate('error', lang)}: ${errorText(error)}`);
+      showErrorSnackBar(writeFailureText(error, lang));
       routes.delete(route.id).catch((e: unknown) => log(`Error retirando ruta planificada no guardada: ${errorText(e)}`));
     });
     if (this.hooks.isMounted()) {
@@ -314,7 +315,7 @@ export class MapActions {
         () => true,
         (error: unknown) => {
           log(`Error actualizando ubicación de estación en DB local: ${errorText(error)}`);
-          showErrorSnackBar(`${translate('error', lang)}: ${errorText(error)}`);
+          showErrorSnackBar(writeFailureText(error, lang));
           return false;
         },
       );
@@ -423,7 +424,7 @@ export class MapActions {
       await recorder.saveStoppedTrack(track, (t) => tracksProvider.read().save(t));
     } catch (error) {
       log(`Error guardando recorrido en DB local: ${errorText(error)}`);
-      if (this.hooks.isMounted()) showErrorSnackBar(`${translate('error', lang)}: ${errorText(error)}`);
+      if (this.hooks.isMounted()) showErrorSnackBar(writeFailureText(error, lang));
       return null;
     }
     if (this.hooks.isMounted()) showSuccessSnackBar(recordMessage(translate('notif_track_saved', lang), track.name));
