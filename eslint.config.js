@@ -21,6 +21,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, keldaro: { rules: { floors: floorsRule, cycles: cyclesRule, surfaces: surfacesRule } } },
     rules: {
       'keldaro/floors': ['error', { srcRoot: `${import.meta.dirname}/src` }],
+      'keldaro/surfaces': ['error', { srcRoot: `${import.meta.dirname}/src` }],
       'keldaro/cycles': ['error', { srcRoot: `${import.meta.dirname}/src` }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',

@@ -7,6 +7,11 @@ import { tileHosts } from './src/map/tileHosts.ts';
 import { getElevationHosts } from './src/terrain/elevationHosts.ts';
 import { getCloudSettings } from './src/cloud/cloudSettings.ts';
 
+// A subsystem's index only re-exports: what a chunk does not use of it stays out of the chunk.
+const surfaceTreeshake = {
+  moduleSideEffects: (id: string) => !/[\\/]src[\\/](map|records|terrain|exchange|cloud)[\\/]index\.ts$/.test(id),
+};
+
 /** The built page carries the policy; the dev server's inline reload scripts would not pass it. */
 function contentSecurityPolicyMeta(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -70,9 +75,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: { treeshake: surfaceTreeshake } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096, sourcemap: false },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, sourcemap: false, rollupOptions: { treeshake: surfaceTreeshake } },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1', strictPort: true },
 }));

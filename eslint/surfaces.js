@@ -1,6 +1,7 @@
 // A subsystem folder is reached from outside only through its public surface,
 // its index.ts: a sibling imports '../exchange', never '../exchange/export/x'.
-// Inside the folder, files import each other freely.
+// Parts loaded on demand, each in a chunk of its own, are the files of its
+// lazy/ folder, reached by import() only. Inside the folder, files import each other freely.
 import path from 'node:path';
 
 export const SURFACED = ['map', 'records', 'terrain', 'exchange', 'cloud'];
@@ -18,6 +19,7 @@ export const surfacesRule = {
     schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } }, additionalProperties: false }],
     messages: {
       deep: "Import '{{to}}' through its public surface ('{{surface}}'), not '{{source}}'.",
+      lazyStatic: "'{{source}}' is loaded on demand: reach it by import(), or import '{{surface}}'.",
     },
   },
   create(context) {
@@ -25,7 +27,7 @@ export const surfacesRule = {
     const file = context.filename;
     const from = folderOf(file, srcRoot);
     if (!from) return {};
-    const check = (node) => {
+    const check = (node, dynamic) => {
       const source = node?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source);
@@ -34,13 +36,16 @@ export const surfacesRule = {
       const inner = path.relative(path.join(srcRoot, to), target);
       if (inner === '' || inner === 'index' || inner === 'index.ts' || inner === 'index.js') return;
       const surface = path.relative(path.dirname(file), path.join(srcRoot, to)) || '.';
-      context.report({ node, messageId: 'deep', data: { to, surface, source } });
+      const parts = inner.split(path.sep);
+      const lazyEntry = parts.length === 2 && parts[0] === 'lazy';
+      if (lazyEntry && dynamic) return;
+      context.report({ node, messageId: lazyEntry ? 'lazyStatic' : 'deep', data: { to, surface, source } });
     };
     return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
+      ImportDeclaration: (node) => check(node.source, false),
+      ExportNamedDeclaration: (node) => check(node.source, false),
+      ExportAllDeclaration: (node) => check(node.source, false),
+      ImportExpression: (node) => check(node.source, true),
     };
   },
 };

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { getPlatform } from '../platform/platform';
-import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
+import { ProjectManagerScreen } from '../exchange';
 import { appNavigator } from '../ui/navigation';
 import { buildSettings } from '../platform/buildSettings';
 import { claimDatabaseForThisTab } from './databaseClaim';

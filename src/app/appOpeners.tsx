@@ -1,10 +1,10 @@
 /** The screens the subsystems open in each other, handed in once at start. */
-import { showAboutAppDialog } from '../cloud/AboutAppDialog';
-import { drawerAuthProvider, getStoredAccountUser, openAccountFromDrawer, signOutAccount } from '../cloud/drawerAccount';
-import { openSettingsScreen } from '../cloud/SettingsScreen';
-import { ProjectManagerScreen } from '../exchange/ProjectManagerScreen';
-import { openAppDrawer } from '../map/AppDrawer';
-import { TrashScreen } from '../records/TrashScreen';
+import { showAboutAppDialog } from '../cloud';
+import { drawerAuthProvider, getStoredAccountUser, openAccountFromDrawer, signOutAccount } from '../cloud';
+import { openSettingsScreen } from '../cloud';
+import { ProjectManagerScreen } from '../exchange';
+import { openAppDrawer } from '../map';
+import { TrashScreen } from '../records';
 import { errorText, log } from '../platform/log';
 import { appNavigator } from '../ui/navigation';
 import { setAppOpeners } from '../ui/openers';
@@ -13,7 +13,7 @@ export function installAppOpeners(): void {
   setAppOpeners({
     // The map, with its map library, arrives when a project is first opened, not with the project list.
     openMap: () =>
-      void import('../map/MapScreen').then(
+      void import('../map/lazy/mapScreen').then(
         ({ MapScreen }) => appNavigator().returnTo({ name: 'map', build: () => <MapScreen /> }),
         (error: unknown) => log(`Error: no se pudo abrir el mapa: ${errorText(error)}`),
       ),
@@ -23,7 +23,7 @@ export function installAppOpeners(): void {
     openAbout: showAboutAppDialog,
     // The export sheet's writers load when first asked for.
     openExport: () =>
-      void import('../exchange/export/ExportScreen').then(
+      void import('../exchange/lazy/exportSheet').then(
         ({ showExportSheet }) => void showExportSheet(),
         (error: unknown) => log(`Error: no se pudo abrir la exportación: ${errorText(error)}`),
       ),

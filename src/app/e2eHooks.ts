@@ -5,7 +5,7 @@ import { settingsProvider } from '../store/settings';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { getPlatform } from '../platform/platform';
 import { appNavigator } from '../ui/navigation';
-import { writeExportFile } from '../exchange/export/exportFile';
+import { writeExportFile } from '../exchange';
 
 /**
  * Handles the browser tests reach the app through: only the e2e build loads

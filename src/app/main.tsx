@@ -13,14 +13,14 @@ import { claimDatabaseForThisTab } from './databaseClaim';
 import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider } from '../store/notifiers';
 import { errorText, log } from '../platform/log';
 import { databaseProvider } from '../store/db/databaseProvider';
-import { removeInterruptedImports } from '../exchange/importLeftovers';
+import { removeInterruptedImports } from '../exchange';
 import { installAppOpeners } from './appOpeners';
 
 function main(): void {
   setPlatform(createBrowserPlatform());
   installAppOpeners();
   // The GeoPDF reader and its projections load with the first GeoPDF layer.
-  setGeoPdfBoundsLoader((path) => import('../exchange/geoPdfBounds').then((m) => m.loadGeoPdfBounds(path)));
+  setGeoPdfBoundsLoader((path) => import('../exchange/lazy/geoPdf').then((m) => m.loadGeoPdfBounds(path)));
   document.title = 'Keldaro GIS';
   // The splash is the root page: it is never popped, so its result is never awaited.
   void appNavigator().push({ name: 'splash', build: () => <SplashScreen />, transition: 'none' });

@@ -7,7 +7,7 @@ import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { getPlatform } from '../platform/platform';
 import { settingsProvider } from '../store/settings';
-import { TILE_APPLICATION_ID } from '../map/tileHosts';
+import { TILE_APPLICATION_ID } from '../map';
 import { DATA_DELETION_PATH, eulaDocument, PRIVACY_PATH, privacyDocument } from './legalTexts';
 import './AboutAppDialog.css';
 

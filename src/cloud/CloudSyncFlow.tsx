@@ -12,7 +12,7 @@ import { showDialog, showProgressDialog } from '../ui/overlays';
 import { theme } from '../ui/theme';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
-import { GisPackageService } from '../exchange/export/gisPackageService';
+import { GisPackageService } from '../exchange';
 import { syncHasPhotos, syncProject, syncRecords } from './cloudSync';
 import type { AccountScreenController } from './accountScreen';
 import './CloudSyncFlow.css';

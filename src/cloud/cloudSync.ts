@@ -16,9 +16,9 @@ import type { FieldSample, WaypointModel } from '../store/records/station';
 import type { TrackModel } from '../store/records/track';
 import { settingsProvider } from '../store/settings';
 import { toLocalIsoString } from '../store/values';
-import { smoothTrackElevations } from '../terrain/elevationSeries';
-import type { GisPackageService, MasterPackageRequest, StoredFile } from '../exchange/export/gisPackageService';
-import { recordPhotos, type PhotoOwner, type RecordPhoto } from '../exchange/export/recordPhotos';
+import { smoothTrackElevations } from '../terrain';
+import type { GisPackageService, MasterPackageRequest, StoredFile } from '../exchange';
+import { recordPhotos, type PhotoOwner, type RecordPhoto } from '../exchange';
 
 export type SyncProgress = (step: SyncStep, text: string) => void;
 

@@ -1,4 +1,4 @@
-import { mapsCopyName, mapsFolder, renderPdfFirstPage, saveRenderedPage } from '../exchange/mapImportService';
+import { mapsCopyName, mapsFolder, renderPdfFirstPage, saveRenderedPage } from '../exchange';
 import { joinPath } from '../platform/files';
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
@@ -232,7 +232,7 @@ export async function seedReviewDemoData(): Promise<void> {
   try {
     const path = await copyDemoMapToMaps(bytes);
     // The GeoPDF reader loads only when a demo map needs it.
-    const { bounds } = await (await import('../exchange/geoPdfBounds')).loadGeoPdfBounds(path);
+    const { bounds } = await (await import('../exchange/lazy/geoPdf')).loadGeoPdfBounds(path);
     const png = await renderPdfFirstPage(path);
     const cachedImagePath = png ? await saveRenderedPage(DEMO_LAYER_ID, png) : null;
     const layer = new MapLayerModel({

@@ -10,7 +10,7 @@ import { compassStructuralReading, type CompassReadingState } from '../positioni
 import { LocationService, type PositionFix } from '../positioning/locationService';
 import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
-import type { StationFormPreset, StationFormResult } from '../records/stationForm';
+import type { StationFormPreset, StationFormResult } from '../records';
 import {
   buildStationFromForm,
   NEW_STATION_CATEGORY,

@@ -1,6 +1,6 @@
 /** The editors the map's saves open: the track editor and the measurement editor in their save forms. */
-import { showMeasurementEditDialog } from '../records/MeasurementEditDialog';
-import { showTrackEditDialog } from '../records/TrackEditDialog';
+import { showMeasurementEditDialog } from '../records';
+import { showTrackEditDialog } from '../records';
 import type { SaveEditors } from './mapActions';
 
 export const mapSaveEditors: SaveEditors = {

@@ -10,13 +10,13 @@ import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
 import { LocationService, type PositionFix } from '../positioning/locationService';
-import { hgtTileForPoint, listDemFiles } from '../terrain/demFiles';
-import { getElevationFromHgt, loadHgtTile } from '../terrain/hgt';
+import { hgtTileForPoint, listDemFiles } from '../terrain';
+import { getElevationFromHgt, loadHgtTile } from '../terrain';
 import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
 import { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
-import { openStationFormDialog } from '../records/StationFormDialog';
-import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records/stationForm';
+import { openStationFormDialog } from '../records';
+import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records';
 import type { MapPoint } from './mapModel';
 
 /** Stations are stored with the Spanish category in every language, like every other stored pick value. */

@@ -6,10 +6,10 @@
 import { errorText, log } from '../platform/log';
 import { getPlatform } from '../platform/platform';
 import type { GeoPoint } from '../positioning/geodesy';
-import { fetchElevations } from '../terrain/elevationSources';
-import { MdeService } from '../terrain/mdeService';
-import { isElevationApiReachable } from '../terrain/reachability';
-import { elevationsFromTiles } from '../terrain/tileElevations';
+import { fetchElevations } from '../terrain';
+import { MdeService } from '../terrain';
+import { isElevationApiReachable } from '../terrain';
+import { elevationsFromTiles } from '../terrain';
 
 /** The built model covers the track's box widened by this much on every side. */
 export const DEM_BOX_MARGIN_DEG = 0.05;

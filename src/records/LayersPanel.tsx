@@ -19,11 +19,11 @@ import { placedBounds, type MapLayerModel } from '../store/records/layer';
 import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { TrashScreen } from './TrashScreen';
-import { MdeService } from '../terrain/mdeService';
-import { createImportProgress } from '../exchange/importProgress';
-import { showImportProgressDialog } from '../exchange/importProgressDialog';
-import { importMapFile, MapImportError } from '../exchange/mapImportService';
-import { appProjectDeleteServices, deleteProject, importSaveFailedText } from '../exchange/projectManager';
+import { MdeService } from '../terrain';
+import { createImportProgress } from '../exchange';
+import { showImportProgressDialog } from '../exchange';
+import { importMapFile, MapImportError } from '../exchange';
+import { appProjectDeleteServices, deleteProject, importSaveFailedText } from '../exchange';
 import {
   clampTab,
   demDownloadArea,

@@ -4,8 +4,8 @@
  */
 import type { LatLng } from '../store/records/fields';
 import type { TrackModel } from '../store/records/track';
-import { showProfileSheet } from '../terrain/profileSheet';
-import { TopographicProfileView } from '../terrain/TopographicProfileView';
+import { showProfileSheet } from '../terrain';
+import { TopographicProfileView } from '../terrain';
 
 /** The compact profile of a track (chart and legend only), filling its box. */
 export function CompactProfile({ track }: { track: TrackModel }) {

@@ -1,5 +1,5 @@
 /** The track editor's CSV export of the track as it is stored. */
-import { shareExportFile } from '../exchange/export/exportRun';
+import { shareExportFile } from '../exchange';
 import { errorText, log } from '../platform/log';
 import type { TrackModel } from '../store/records/track';
 

@@ -11,7 +11,7 @@ import type { MeasurementModel } from '../../store/records/measurement';
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { toLocalIsoString } from '../../store/values';
-import { isValidProjectId } from '../../terrain/demFiles';
+import { isValidProjectId } from '../../terrain';
 import { masterKmlLines } from './packageKml';
 import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';
 import {

@@ -7,8 +7,8 @@ import { isPolygonMeasurement, type MeasurementModel } from '../../store/records
 import type { WaypointModel } from '../../store/records/station';
 import type { TrackModel } from '../../store/records/track';
 import { decimalText, fixedText, floorMod, toLocalIsoString } from '../../store/values';
-import { smoothTrackElevations } from '../../terrain/elevationSeries';
-import { profileElevations, profileLayout, valuesAtProfilePoints } from '../../terrain/profileSeries';
+import { smoothTrackElevations } from '../../terrain';
+import { profileElevations, profileLayout, valuesAtProfilePoints } from '../../terrain';
 import { csvDecimal, csvText, hectaresOf } from './exportText';
 import type { PhotoNames, PhotoOwner } from './recordPhotos';
 
