@@ -58,6 +58,23 @@ export function joinPath(...parts: string[]): string {
   return joined.startsWith('/') ? joined : `/${joined}`;
 }
 
+/**
+ * The file path a stored path names: a "file://" URI (as the phone's camera
+ * and older backups write them) becomes its decoded path, "file://localhost/"
+ * included; any other text is already a path and stays as written.
+ */
+export function fileUriPath(path: string): string {
+  if (!path.startsWith('file://')) return path;
+  let rest = path.slice('file://'.length);
+  if (rest.startsWith('localhost/')) rest = rest.slice('localhost'.length);
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    // A stray "%" that is no escape: the name is kept as it was written.
+    return rest;
+  }
+}
+
 export function baseName(path: string): string {
   const parts = path.split('/');
   return parts[parts.length - 1] ?? '';

@@ -61,10 +61,12 @@ describe('sheet values', () => {
     expect(hectaresText(area)).toBe(text);
   });
 
-  it('writes the creation date with two-digit day and month, and drops only the first file://', () => {
+  it('writes the creation date with two-digit day and month, and reads a file:// photo path as its file', () => {
     expect(trackSheetDateText(new Date(2025, 2, 5, 23, 59))).toBe('05/03/2025');
     expect(photoFilePath('file:///documents/photos/a.png')).toBe('/documents/photos/a.png');
-    expect(photoFilePath('/documents/photos/file://x.png')).toBe('/documents/photos/x.png');
+    expect(photoFilePath('/documents/photos/file://x.png')).toBe('/documents/photos/file://x.png');
+    // The sheet shows the file the export packs: an escaped name is decoded for both.
+    expect(photoFilePath('file:///documents/photos/a%20b.png')).toBe('/documents/photos/a b.png');
   });
 
   it.each([

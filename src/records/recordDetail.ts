@@ -12,6 +12,7 @@ import type { TrackModel } from '../store/records/track';
 import type { StationFormPreset, StationFormResult } from './stationForm';
 import type { MeasurementEditResult } from './measurementEdit';
 import type { TrackEditResult } from './trackEdit';
+import { fileUriPath } from '../platform/files';
 
 export const DEFAULT_MEASUREMENT_SHEET_COLOR = '#FFD600';
 export const DEFAULT_TRACK_SHEET_COLOR = '#00C853';
@@ -60,9 +61,9 @@ export function hectaresText(areaMeters2: number): string {
   return `${fixedText(areaMeters2 > 0 ? areaMeters2 / 10_000 : 0, 2)} ha`;
 }
 
-/** A stored photo path as a file path: its first "file://" removed. */
+/** A stored photo path as a file path. */
 export function photoFilePath(photoPath: string): string {
-  return photoPath.replace('file://', '');
+  return fileUriPath(photoPath);
 }
 
 /**

@@ -5,7 +5,7 @@
  * build in one piece and a build spread over workers, which each make the
  * list again from the same records and deflate the entries they are given.
  */
-import { baseName, joinPath, type FileEntry, type FileStore } from '../../platform/files';
+import { baseName, fileUriPath, joinPath, type FileEntry, type FileStore } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import type { MeasurementModel } from '../../store/records/measurement';
 import type { WaypointModel } from '../../store/records/station';
@@ -110,17 +110,6 @@ export function packageReadme(
   ].join('\n');
 }
 
-/** The path a stored photo path names: a "file://" URI becomes its decoded file path. */
-function photoPathOf(path: string): string {
-  if (!path.startsWith('file://')) return path;
-  try {
-    return decodeURIComponent(new URL(path).pathname);
-  } catch {
-    // Not a URI after all: the text after the scheme is the best path there is.
-    return path.replace('file://', '');
-  }
-}
-
 /**
  * The stored photo at `path`, else a file of the same base name in the
  * documents directory or its photos, waypoints or pictures folder; null when
@@ -128,7 +117,7 @@ function photoPathOf(path: string): string {
  */
 export async function resolvePhotoFile(path: string, files: FileStore): Promise<string | null> {
   try {
-    const direct = photoPathOf(path);
+    const direct = fileUriPath(path);
     if (await files.exists(direct)) return direct;
     const name = baseName(direct);
     if (!name) return null;
