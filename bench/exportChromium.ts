@@ -3,7 +3,11 @@
  * readings and samples, 50 tracks of 10,000 points), built in Chromium by the
  * function the export screen calls, timed in the page with its longest frame
  * meanwhile, at full speed and with the CPU slowed 4×; beside `zip -6` of the
- * very entries that package holds, from the same run.
+ * very entries that package holds, from the same run. DevTools' CPU slowdown
+ * reaches the page's main thread, not the workers that make the package: the
+ * slowed figures show what a slow CPU does to the page's share (copying the
+ * records out, joining the ZIP) and to its frames, not a slow phone's whole
+ * build, whose workers would be slowed too.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -75,13 +79,18 @@ const buildOnce = `(async () => {
     if (running) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // The page's own tasks of 50 ms or more, which a held frame may or may not come from.
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration); });
+  observer.observe({ type: 'longtask' });
   const start = performance.now();
   const file = await writeExportFile({ format: 'sigPackage', ...window.__benchSeason, projectName: 'Temporada', projectId: 'global' });
   const ms = performance.now() - start;
   running = false;
   longest = Math.max(longest, performance.now() - last);
   if (!file) throw new Error('the package was not built');
-  return { ms, longestFrameMs: longest, frames, path: file.path, size: file.size };
+  observer.disconnect();
+  return { ms, longestFrameMs: longest, longestTaskMs: longestTask, frames, path: file.path, size: file.size };
 })()`;
 
 /** The package's bytes, from the page's storage, in base64 slices. */
@@ -106,6 +115,7 @@ async function packageBytes(page: Page, path: string, size: number): Promise<Buf
 interface Build {
   ms: number;
   longestFrameMs: number;
+  longestTaskMs: number;
   frames: number;
   path: string;
   size: number;
@@ -167,9 +177,15 @@ export async function chromiumPackageBench(): Promise<void> {
     figure('export.chromium.zip-6', median(zips), `ms (median of ${ROUNDS}: ${list(zips)})`);
     ratio('export.chromium.buildVsZip', median(ms), median(zips));
     figure('export.chromium.longestFrame', Math.max(...builds.map((b) => b.longestFrameMs)), 'ms (worst round)');
+    figure('export.chromium.longestPageTask', Math.max(...builds.map((b) => b.longestTaskMs)), 'ms (worst round; 0: none of 50 ms)');
     figure(`export.chromium.cpu${SLOW_CPU}x.buildPackage`, median(slowMs), `ms (median of ${ROUNDS}: ${list(slowMs)})`);
     ratio(`export.chromium.cpu${SLOW_CPU}x.buildVsZip`, median(slowMs), median(zips));
     figure(`export.chromium.cpu${SLOW_CPU}x.longestFrame`, Math.max(...slowBuilds.map((b) => b.longestFrameMs)), 'ms (worst round)');
+    figure(
+      `export.chromium.cpu${SLOW_CPU}x.longestPageTask`,
+      Math.max(...slowBuilds.map((b) => b.longestTaskMs)),
+      'ms (worst round; 0: none of 50 ms)',
+    );
   } finally {
     await context.close();
     app.stop();
