@@ -1,9 +1,11 @@
 // Lint for the whole tree: TypeScript's recommended rules, the rules of hooks,
-// promises that must be handled, and the floors a folder may import from.
+// promises that must be handled, the floors a folder may import from, and
+// colours taken from the theme by name.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { coloursRule } from './eslint/colours.js';
 import { cyclesRule } from './eslint/cycles.js';
 import { floorsRule } from './eslint/floors.js';
 import { surfacesRule } from './eslint/surfaces.js';
@@ -18,11 +20,15 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, keldaro: { rules: { floors: floorsRule, cycles: cyclesRule, surfaces: surfacesRule } } },
+    plugins: {
+      'react-hooks': reactHooks,
+      keldaro: { rules: { floors: floorsRule, cycles: cyclesRule, surfaces: surfacesRule, colours: coloursRule } },
+    },
     rules: {
       'keldaro/floors': ['error', { srcRoot: `${import.meta.dirname}/src` }],
       'keldaro/surfaces': ['error', { srcRoot: `${import.meta.dirname}/src` }],
       'keldaro/cycles': ['error', { srcRoot: `${import.meta.dirname}/src` }],
+      'keldaro/colours': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
@@ -47,8 +53,9 @@ export default tseslint.config(
   },
   {
     // A test assembles pieces from several floors, as the app does.
+    // It also spells out the colours it expects to see drawn.
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'keldaro/floors': 'off', 'keldaro/surfaces': 'off' },
+    rules: { 'keldaro/floors': 'off', 'keldaro/surfaces': 'off', 'keldaro/colours': 'off' },
   },
   {
     // Browser tests and benchmarks reach the app's test hooks on window, which carry no types here.

@@ -2,6 +2,7 @@ import { Icon } from '../ui/Icon';
 import { translate } from '../ui/translations';
 import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
+import { theme } from '../ui/theme';
 
 /**
  * Shown instead of everything else when another tab of the app holds the
@@ -11,7 +12,7 @@ export function OtherTabScreen() {
   const { language } = useProvider(settingsProvider);
   return (
     <div className="kg-page kg-other-tab" data-testid="database-in-other-tab" role="alert">
-      <Icon name="tab" size={56} color="#FFB300" />
+      <Icon name="tab" size={56} color={theme.secondary} />
       <h1 className="kg-other-tab-title">{translate('database_other_tab_title', language)}</h1>
       <p className="kg-other-tab-text">{translate('database_other_tab_text', language)}</p>
     </div>

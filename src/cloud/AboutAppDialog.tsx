@@ -9,6 +9,7 @@ import { getPlatform } from '../platform/platform';
 import { settingsProvider } from '../store/settings';
 import { TILE_APPLICATION_ID } from '../map';
 import { DATA_DELETION_PATH, eulaDocument, PRIVACY_PATH, privacyDocument } from './legalTexts';
+import { theme, withAlpha } from '../ui/theme';
 import './AboutAppDialog.css';
 
 /** Opens one of the maker's pages in the browser; a page that does not open is not reported. */
@@ -21,7 +22,7 @@ export function AboutAppDialog({ close }: { close: () => void }) {
   const { language } = useProvider(settingsProvider);
   const t = (key: string) => translate(key, language);
   return (
-    <GlassCard borderRadius={24} padding={22} color="rgba(22, 31, 38, 0.94)" className="kg-about" testId="about-dialog">
+    <GlassCard borderRadius={24} padding={22} color={withAlpha(theme.dialogFill, 0.94)} className="kg-about" testId="about-dialog">
       <div className="kg-about-header">
         <img src={`${import.meta.env.BASE_URL}assets/icon/app_icon.png`} width={42} height={42} alt="" className="kg-about-icon" />
         <span className="kg-about-titles">
@@ -31,23 +32,23 @@ export function AboutAppDialog({ close }: { close: () => void }) {
           <span className="kg-about-version">{t('about_version_build')}</span>
         </span>
         <button type="button" className="kg-icon-button" aria-label={t('close')} data-testid="about-close-x" onClick={close}>
-          <Icon name="close" size={22} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="close" size={22} color={theme.textSecondary} />
         </button>
       </div>
       <p className="kg-about-subtitle">{t('about_subtitle')}</p>
       <div className="kg-about-box">
         <div className="kg-about-box-row">
-          <Icon name="business" size={18} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="business" size={18} color={theme.textSecondary} />
           <span>{t('about_developed_by')}</span>
         </div>
         <div className="kg-about-box-row">
-          <Icon name="email" size={18} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="email" size={18} color={theme.textSecondary} />
           <span className="kg-about-selectable" data-testid="about-contact">
             {buildSettings.supportEmail}
           </span>
         </div>
         <div className="kg-about-box-row">
-          <Icon name="apps" size={18} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="apps" size={18} color={theme.textSecondary} />
           <span className="kg-about-selectable" data-testid="about-app-id">{`${t('about_app_id')}: ${TILE_APPLICATION_ID}`}</span>
         </div>
       </div>
@@ -61,7 +62,7 @@ export function AboutAppDialog({ close }: { close: () => void }) {
           void showLegalTermsDialog();
         }}
       >
-        <Icon name="gavel" size={20} color="#00C853" />
+        <Icon name="gavel" size={20} color={theme.primary} />
         <span>{t('about_eula')}</span>
       </button>
       <button
@@ -73,7 +74,7 @@ export function AboutAppDialog({ close }: { close: () => void }) {
           openMakerPage(PRIVACY_PATH);
         }}
       >
-        <Icon name="public" size={20} color="#FFB300" />
+        <Icon name="public" size={20} color={theme.secondary} />
         <span>{t('about_privacy_web')}</span>
       </button>
       <button type="button" className="kg-filled-button kg-about-close" data-testid="about-close" onClick={close}>
@@ -85,7 +86,7 @@ export function AboutAppDialog({ close }: { close: () => void }) {
 
 /** Shows the about dialog over a dark barrier and returns at once. */
 export function showAboutAppDialog(): void {
-  void showDialog<void>((close) => <AboutAppDialog close={() => close()} />, { barrierColor: 'rgba(0, 0, 0, 0.54)' });
+  void showDialog<void>((close) => <AboutAppDialog close={() => close()} />, { barrierColor: withAlpha(theme.shadow, 0.54) });
 }
 
 const legalTabs = ['Licencia (EULA)', 'Privacidad & Datos'] as const;
@@ -99,7 +100,7 @@ export function LegalTermsDialog({ close }: { close: () => void }) {
     <div className="kg-legal" data-testid="legal-dialog">
       <div className="kg-legal-title">
         <span className="kg-legal-chip">
-          <Icon name="gavel" size={20} color="#00C853" />
+          <Icon name="gavel" size={20} color={theme.primary} />
         </span>
         <span>Términos Legales &amp; Privacidad</span>
       </div>
@@ -129,7 +130,7 @@ export function LegalTermsDialog({ close }: { close: () => void }) {
           data-testid="legal-portal"
           onClick={() => openMakerPage(PRIVACY_PATH)}
         >
-          <Icon name="public" size={18} color="#1DE9B6" />
+          <Icon name="public" size={18} color={theme.link} />
           Portal Web
         </button>
         <button type="button" className="kg-filled-button" data-testid="legal-understood" onClick={close}>

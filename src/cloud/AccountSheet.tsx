@@ -39,7 +39,7 @@ function Field({
 }) {
   return (
     <label className="kg-account-field">
-      <Icon name={icon} size={18} color="rgba(255, 255, 255, 0.54)" />
+      <Icon name={icon} size={18} color={theme.textHint} />
       <input
         className="kg-account-input"
         type={type}
@@ -92,7 +92,7 @@ function SignedOutView({ controller, language }: { controller: AccountScreenCont
           <>
             <Field field="name" value={state.name} hint={t('auth_hint_name')} icon="person_outline" controller={controller} />
             <label className="kg-account-field">
-              <Icon name="work_outline" size={18} color="rgba(255, 255, 255, 0.54)" />
+              <Icon name="work_outline" size={18} color={theme.textHint} />
               <select
                 className="kg-account-input kg-account-select"
                 value={profession}
@@ -176,7 +176,7 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
     <>
       <div className="kg-account-card kg-account-user" data-testid="account-user">
         <span className="kg-account-avatar">
-          <Icon name="person" size={26} color="#FFFFFF" />
+          <Icon name="person" size={26} color={theme.onSurface} />
         </span>
         <span className="kg-account-texts">
           <span className="kg-account-name" data-testid="account-user-name">
@@ -210,7 +210,7 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
           data-testid="account-delete"
           onClick={() => void controller.deleteAccount()}
         >
-          <Icon name="delete_outline" size={16} color="#FF8A80" />
+          <Icon name="delete_outline" size={16} color={theme.softError} />
           {t('profile_delete_account')}
         </button>
       </div>
@@ -264,7 +264,11 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
         data-testid="account-backup"
         onClick={() => void startCloudSync(controller)}
       >
-        {state.syncing ? <span className="kg-spinner kg-account-ring-small" /> : <Icon name="cloud_upload" size={18} color="#FFFFFF" />}
+        {state.syncing ? (
+          <span className="kg-spinner kg-account-ring-small" />
+        ) : (
+          <Icon name="cloud_upload" size={18} color={theme.onSurface} />
+        )}
         {state.syncing ? t('sync_in_progress') : `${t('profile_backup_project')} "${projectName}"`}
       </button>
       <button

@@ -33,7 +33,7 @@ const ROW_KEYS: Readonly<Record<string, string>> = {
 
 function SyncStepRow({ row, state, language }: { row: SyncStep; state: SyncRowState; language: string }) {
   const color =
-    state === 'done' ? theme.success : state === 'active' ? '#FFC107' : state === 'missing' ? theme.warning : 'rgba(255, 255, 255, 0.38)';
+    state === 'done' ? theme.success : state === 'active' ? theme.progress : state === 'missing' ? theme.warning : theme.textDisabled;
   const icon = state === 'done' ? 'check_circle' : state === 'missing' ? 'warning_amber' : STEP_ICONS[row];
   return (
     <div className="kg-sync-row" data-testid={`sync-row-${row}`} data-state={state}>
@@ -97,7 +97,7 @@ export function SyncProgressDialog({
           data-testid="sync-dialog-close"
           onClick={onClose}
         >
-          <Icon name={failed ? 'close' : 'check'} size={18} color="#FFFFFF" />
+          <Icon name={failed ? 'close' : 'check'} size={18} color={theme.onSurface} />
           {t(failed ? 'close' : 'accept')}
         </button>
       ) : (

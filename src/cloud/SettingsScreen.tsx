@@ -30,9 +30,10 @@ import {
   swatchCheckColor,
   type SettingChoice,
 } from './settingsChoices';
+import { theme } from '../ui/theme';
 import './SettingsScreen.css';
 
-const GREEN = '#00C853';
+const GREEN = theme.primary;
 
 const tabKeys = ['tab_general', 'tab_screen_crosshair', 'tab_units', 'tab_symbology'] as const;
 
@@ -183,7 +184,7 @@ export function SettingsScreen() {
           data-testid="settings-back"
           onClick={() => appNavigator().pop()}
         >
-          <Icon name="arrow_back" color="#FFFFFF" />
+          <Icon name="arrow_back" color={theme.onSurface} />
         </button>
         <h1 className="kg-appbar-title kg-settings-title">{t('app_settings_title')}</h1>
       </header>

@@ -21,10 +21,11 @@ import {
   projectsMatching,
   stationCountForLayer,
 } from './projectManager';
+import { theme, withAlpha } from '../ui/theme';
 import './ProjectManagerScreen.css';
 
-const GREEN = '#00C853';
-const AMBER = '#FFB300';
+const GREEN = theme.primary;
+const AMBER = theme.secondary;
 
 /** An object URL of a stored image, released when the path changes or the card goes; null until read or when unreadable. */
 function useStoredImageUrl(path: string | null): string | null {
@@ -98,8 +99,8 @@ function ProjectCard({
     <GlassCard
       borderRadius={18}
       padding={14}
-      borderColor={current ? 'rgba(0, 200, 83, 0.6)' : 'rgba(255, 255, 255, 0.08)'}
-      color={current ? 'rgba(0, 200, 83, 0.1)' : 'rgba(22, 31, 38, 0.78)'}
+      borderColor={current ? withAlpha(theme.primary, 0.6) : withAlpha(theme.onSurface, 0.08)}
+      color={current ? withAlpha(theme.primary, 0.1) : withAlpha(theme.dialogFill, 0.78)}
       testId="project-card"
       className={current ? 'kg-pm-current' : undefined}
     >
@@ -117,12 +118,12 @@ function ProjectCard({
       </div>
       <div className="kg-pm-divider" />
       <div className="kg-pm-card-bottom">
-        <Icon name="place" size={16} color="rgba(255, 255, 255, 0.6)" />
+        <Icon name="place" size={16} color={theme.textMuted} />
         <span className="kg-pm-count" data-testid="project-station-count">
           {`${stationCount} ${translate('waypoints_recorded_count', language)}`}
         </span>
         <button type="button" className="kg-pm-delete" data-testid="delete-project" onClick={onDelete}>
-          <Icon name="delete_outline" size={16} color="#FF5252" />
+          <Icon name="delete_outline" size={16} color={theme.error} />
           {translate('delete_btn', language)}
         </button>
       </div>
@@ -135,11 +136,11 @@ function EmptyProjects({ language, onImport }: { language: string; onImport: () 
   return (
     <GlassCard borderRadius={18} padding={24} testId="projects-empty">
       <div className="kg-pm-empty">
-        <Icon name="map" size={56} color="rgba(255, 255, 255, 0.3)" />
+        <Icon name="map" size={56} color={theme.textFaint} />
         <span className="kg-pm-empty-title">{title}</span>
         <span className="kg-pm-empty-text">{text}</span>
         <button type="button" className="kg-filled-button kg-pm-empty-import" data-testid="import-project-empty" onClick={onImport}>
-          <Icon name="upload_file" size={20} color="#FFFFFF" />
+          <Icon name="upload_file" size={20} color={theme.onSurface} />
           {`${translate('import_btn', language)} (GeoPDF / MBTiles)`}
         </button>
       </div>
@@ -211,7 +212,7 @@ export function ProjectManagerScreen() {
           data-testid="open-drawer"
           onClick={() => appOpeners().openDrawer()}
         >
-          <Icon name="menu" color="#FFFFFF" />
+          <Icon name="menu" color={theme.onSurface} />
         </button>
         <Icon name="bookmarks" size={22} color={GREEN} />
         <h1 className="kg-pm-title">{translate('project_manager', language)}</h1>
@@ -219,7 +220,7 @@ export function ProjectManagerScreen() {
       <main className="kg-pm-body">
         <GlassCard borderRadius={16} padding="2px 6px 2px 14px" className="kg-pm-search">
           <div className="kg-pm-search-row">
-            <Icon name="search" size={22} color="rgba(255, 255, 255, 0.6)" />
+            <Icon name="search" size={22} color={theme.textMuted} />
             <input
               className="kg-pm-search-input"
               type="search"
@@ -237,7 +238,7 @@ export function ProjectManagerScreen() {
                 data-testid="project-search-clear"
                 onClick={() => setSearchText('')}
               >
-                <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
+                <Icon name="close" size={20} color={theme.textSecondary} />
               </button>
             )}
           </div>
@@ -247,14 +248,14 @@ export function ProjectManagerScreen() {
         <GlassCard
           borderRadius={18}
           padding={16}
-          borderColor={active.isGlobal ? 'rgba(0, 200, 83, 0.6)' : undefined}
-          color={active.isGlobal ? 'rgba(0, 200, 83, 0.1)' : undefined}
+          borderColor={active.isGlobal ? withAlpha(theme.primary, 0.6) : undefined}
+          color={active.isGlobal ? withAlpha(theme.primary, 0.1) : undefined}
           testId="global-card"
           className={active.isGlobal ? 'kg-pm-current' : undefined}
         >
           <div className="kg-pm-global">
             <span className="kg-pm-chip">
-              <Icon name="public" size={26} color="#00E5FF" />
+              <Icon name="public" size={26} color={theme.info} />
             </span>
             <span className="kg-pm-card-texts">
               <span className="kg-pm-global-title">{translate('satellite_global_title', language)}</span>
@@ -271,7 +272,7 @@ export function ProjectManagerScreen() {
           >{`${translate('offline_imported_maps', language)} (${n})`}</span>
           {n > 0 && (
             <button type="button" className="kg-pm-import" data-testid="import-project" onClick={importProject}>
-              <Icon name="add" size={18} color="#FFFFFF" />
+              <Icon name="add" size={18} color={theme.onSurface} />
               {translate('import_btn', language)}
             </button>
           )}

@@ -4,7 +4,7 @@ import { showProgressDialog } from '../ui/overlays';
 import { theme, withAlpha } from '../ui/theme';
 import { importPercentText, type ImportProgressItems } from './importProgress';
 
-const ACCENT = '#448AFF';
+const ACCENT = theme.accentBlue;
 // Fixed Spanish, like the import's own progress texts, for GeoPDF and MBTiles alike.
 const TITLE = 'Importando Mapa GeoPDF';
 
@@ -42,7 +42,7 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
       >
         <Icon name="picture_as_pdf" size={34} color={ACCENT} />
       </div>
-      <div style={{ fontWeight: 700, fontSize: 18, color: '#FFFFFF', textAlign: 'center' }}>{TITLE}</div>
+      <div style={{ fontWeight: 700, fontSize: 18, color: theme.onSurface, textAlign: 'center' }}>{TITLE}</div>
       <div
         data-testid="import-progress-step"
         style={{
@@ -61,7 +61,7 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
-        style={{ alignSelf: 'stretch', height: 10, borderRadius: 8, background: withAlpha('#FFFFFF', 0.1), overflow: 'hidden' }}
+        style={{ alignSelf: 'stretch', height: 10, borderRadius: 8, background: withAlpha(theme.onSurface, 0.1), overflow: 'hidden' }}
       >
         <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: 8, background: ACCENT }} />
       </div>
@@ -72,7 +72,7 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
             flex: 1,
             minWidth: 0,
             fontSize: 12,
-            color: withAlpha('#FFFFFF', 0.7),
+            color: withAlpha(theme.onSurface, 0.7),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -11,10 +11,11 @@ import { activeProjectProvider } from '../store/notifiers';
 import { settingsProvider } from '../store/settings';
 import { appOpeners } from '../ui/openers';
 import { drawerAccountView, drawerTileTint } from './drawerModel';
+import { theme, withAlpha } from '../ui/theme';
 import './AppDrawer.css';
 
-const GREEN = '#00C853';
-const RED_ACCENT = '#FF5252';
+const GREEN = theme.primary;
+const RED_ACCENT = theme.error;
 
 /** One entry of the drawer: a tinted icon, a title, a subtitle and a chevron. */
 export function DrawerMenuTile({
@@ -43,7 +44,7 @@ export function DrawerMenuTile({
             <span className="kg-drawer-tile-title">{title}</span>
             <span className="kg-drawer-tile-subtitle">{subtitle}</span>
           </span>
-          <Icon name="chevron_right" size={18} color="rgba(255, 255, 255, 0.38)" />
+          <Icon name="chevron_right" size={18} color={theme.textDisabled} />
         </div>
       </GlassCard>
     </div>
@@ -88,7 +89,7 @@ function AccountMenu({ language, onProfile, onSignOut }: { language: string; onP
           setAnchor({ top: r.bottom, right: document.documentElement.clientWidth - r.right });
         }}
       >
-        <Icon name="more_vert" size={22} color="rgba(255, 255, 255, 0.7)" />
+        <Icon name="more_vert" size={22} color={theme.textSecondary} />
       </button>
       {anchor &&
         createPortal(
@@ -187,7 +188,7 @@ export function AppDrawer({ close }: { close: () => void }) {
           {view.signedIn ? (
             <div className="kg-drawer-row" data-signed-in="true">
               <span className="kg-drawer-avatar">
-                <Icon name="person" size={22} color="#FFFFFF" />
+                <Icon name="person" size={22} color={theme.onSurface} />
               </span>
               <span className="kg-drawer-texts">
                 <span className="kg-drawer-tile-title">{translate('profile_title', language)}</span>
@@ -199,7 +200,7 @@ export function AppDrawer({ close }: { close: () => void }) {
             </div>
           ) : (
             <div className="kg-drawer-row" data-signed-in="false">
-              <span className="kg-drawer-tile-icon" style={{ background: 'rgba(0, 200, 83, 0.2)' }}>
+              <span className="kg-drawer-tile-icon" style={{ background: withAlpha(theme.primary, 0.2) }}>
                 <Icon name="login" size={20} color={GREEN} />
               </span>
               <span className="kg-drawer-texts">
@@ -208,7 +209,7 @@ export function AppDrawer({ close }: { close: () => void }) {
                   {translate('drawer_login_register', language)}
                 </span>
               </span>
-              <Icon name="arrow_forward_ios" size={14} color="rgba(255, 255, 255, 0.6)" />
+              <Icon name="arrow_forward_ios" size={14} color={theme.textMuted} />
             </div>
           )}
         </GlassCard>
@@ -220,7 +221,7 @@ export function AppDrawer({ close }: { close: () => void }) {
 
       <DrawerMenuTile
         icon="collections_bookmark"
-        color="#40C4FF"
+        color={theme.locate}
         title={translate('drawer_project_manager_title', language)}
         subtitle={translate('drawer_project_manager_desc', language)}
         testId="drawer-project-manager"
@@ -236,7 +237,7 @@ export function AppDrawer({ close }: { close: () => void }) {
       />
       <DrawerMenuTile
         icon="upload"
-        color="#FFB300"
+        color={theme.secondary}
         title={translate('export_package', language)}
         subtitle={translate('drawer_export_formats', language)}
         testId="drawer-export"
@@ -244,7 +245,7 @@ export function AppDrawer({ close }: { close: () => void }) {
       />
       <DrawerMenuTile
         icon="auto_delete"
-        color="#00E5FF"
+        color={theme.info}
         title={translate('trash_bin_title', language)}
         subtitle={translate('drawer_trash_bin_desc', language)}
         testId="drawer-trash"
@@ -256,7 +257,7 @@ export function AppDrawer({ close }: { close: () => void }) {
 
       <DrawerMenuTile
         icon="info_outline"
-        color="rgba(255, 255, 255, 0.7)"
+        color={theme.textSecondary}
         title={translate('about_keldaro', language)}
         subtitle={`${translate('app_version_short', language)} • ${translate('legal_terms', language)}`}
         testId="drawer-about"

@@ -46,7 +46,7 @@ function FormatRow({ row, onPick }: { row: CoordinateSystemRow; onPick: () => vo
         <GlassCard
           borderRadius={16}
           padding="10px 12px"
-          borderColor={active ? theme.primary : 'rgba(255, 255, 255, 0.12)'}
+          borderColor={active ? theme.primary : withAlpha(theme.onSurface, 0.12)}
           color={active ? withAlpha(theme.primary, 0.15) : withAlpha(theme.cardColor, 0.4)}
           onTap={onPick}
         >

@@ -19,8 +19,8 @@ import {
 } from './modePanelTexts';
 import './MapModePanels.css';
 
-const RED_ACCENT = '#FF5252';
-const PANEL = '#1E262C';
+const RED_ACCENT = theme.error;
+const PANEL = theme.surface;
 
 function Sep() {
   return <span className="kg-rec-sep"> • </span>;
@@ -29,7 +29,7 @@ function Sep() {
 function Stat({ icon, children, testId }: { icon: string; children: ReactNode; testId: string }) {
   return (
     <>
-      <Icon name={icon} size={12} color="rgba(255,255,255,0.7)" />
+      <Icon name={icon} size={12} color={theme.textSecondary} />
       <span className="kg-rec-value" data-testid={testId}>
         {children}
       </span>
@@ -76,7 +76,7 @@ export function RecordingPanel({
             aria-label={translate(recording.isPaused ? 'resume_recording' : 'pause_recording', settings.language)}
             onClick={() => actions.toggleRecordingPause()}
           >
-            <Icon name={recording.isPaused ? 'play_arrow' : 'pause'} color="#FFFFFF" />
+            <Icon name={recording.isPaused ? 'play_arrow' : 'pause'} color={theme.onSurface} />
           </button>
           <button
             type="button"
@@ -119,7 +119,7 @@ function PanelButton({
 function CloseButton({ onClick, testId, label }: { onClick: () => void; testId: string; label: string }) {
   return (
     <button type="button" className="kg-icon-button" onClick={onClick} data-testid={testId} aria-label={label}>
-      <Icon name="close" color="rgba(255,255,255,0.7)" />
+      <Icon name="close" color={theme.textSecondary} />
     </button>
   );
 }
@@ -138,7 +138,7 @@ export function MeasuringPanel({ screen, settings, actions }: { screen: MapScree
         data-testid={`meas-tab-${geometry}`}
         onClick={() => actions.setMeasureGeometry(geometry)}
       >
-        <Icon name={icon} size={16} color={selected ? '#000000' : 'rgba(255,255,255,0.7)'} />
+        <Icon name={icon} size={16} color={selected ? theme.onAccent : theme.textSecondary} />
         {t(key)}
       </button>
     );
@@ -169,15 +169,15 @@ export function MeasuringPanel({ screen, settings, actions }: { screen: MapScree
             icon="add_location_alt"
             label={t('meas_btn_point')}
             background={theme.primary}
-            color="#FFFFFF"
+            color={theme.onSurface}
             onClick={() => actions.addMeasurePointAtCenter()}
             testId="measuring-point"
           />
           <PanelButton
             icon="undo"
             label={t('meas_btn_undo')}
-            background="#121B22"
-            color="#FFFFFF"
+            background={theme.background}
+            color={theme.onSurface}
             onClick={() => actions.undoMeasurePoint()}
             testId="measuring-undo"
           />
@@ -185,7 +185,7 @@ export function MeasuringPanel({ screen, settings, actions }: { screen: MapScree
             icon="save"
             label={t('save')}
             background={theme.secondary}
-            color="#000000"
+            color={theme.onAccent}
             onClick={() => void actions.saveMeasurement()}
             testId="measuring-save"
           />
@@ -218,15 +218,15 @@ export function RoutePanel({ screen, settings, actions }: { screen: MapScreenSta
             icon="add_location_alt"
             label={t('route_btn_vertex')}
             background={theme.secondary}
-            color="#000000"
+            color={theme.onAccent}
             onClick={() => actions.addRouteVertexAtCenter()}
             testId="route-vertex"
           />
           <PanelButton
             icon="undo"
             label={t('meas_btn_undo')}
-            background="#121B22"
-            color="#FFFFFF"
+            background={theme.background}
+            color={theme.onSurface}
             onClick={() => actions.undoRouteVertex()}
             testId="route-undo"
           />
@@ -234,7 +234,7 @@ export function RoutePanel({ screen, settings, actions }: { screen: MapScreenSta
             icon="check_circle"
             label={t('save')}
             background={theme.primary}
-            color="#FFFFFF"
+            color={theme.onSurface}
             onClick={() => void actions.saveDrawnRoute()}
             testId="route-save"
           />
@@ -274,7 +274,7 @@ export function RelocationOverlays({
   return (
     <>
       <div className="kg-reloc-pin" data-testid="relocation-pin">
-        <Icon name="add_location_alt" size={28} color="#FFFFFF" />
+        <Icon name="add_location_alt" size={28} color={theme.onSurface} />
       </div>
       <div className="kg-mode-overlay" style={{ bottom: placement.relocationButtonsBottom }} data-testid="relocation-buttons">
         <GlassCard borderRadius={20} padding="10px 14px">
@@ -293,7 +293,7 @@ export function RelocationOverlays({
               onClick={() => void actions.confirmStationRelocation()}
               data-testid="relocation-confirm"
             >
-              <Icon name="check_circle" size={18} color="#FFFFFF" />
+              <Icon name="check_circle" size={18} color={theme.onSurface} />
               {translate('confirm', language)}
             </button>
           </div>

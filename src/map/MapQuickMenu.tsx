@@ -4,10 +4,11 @@ import { Icon } from '../ui/Icon';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { settingsProvider } from '../store/settings';
+import { theme } from '../ui/theme';
 import './MapQuickMenu.css';
 
-const GREEN = '#00C853';
-const WHITE = '#FFFFFF';
+const GREEN = theme.primary;
+const WHITE = theme.onSurface;
 
 function Pill({
   icon,
@@ -33,7 +34,7 @@ function Pill({
       <span className="kg-quick-pill-row">
         <Icon name={icon} size={iconSize} color={iconColor} />
         <span className="kg-quick-pill-text">{text}</span>
-        {trailing && <Icon name={trailing} size={18} color="rgba(255, 255, 255, 0.7)" />}
+        {trailing && <Icon name={trailing} size={18} color={theme.textSecondary} />}
       </span>
     </GlassCard>
   );

@@ -36,6 +36,7 @@ import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { openNavigationPanel } from './NavigationPanel';
 import { PositionStatusBar } from './PositionStatusBar';
 import { stationIconName } from './stationMarker';
+import { theme } from '../ui/theme';
 import './MapScreen.css';
 
 const NO_BOX = { left: 0, top: 0, bottom: 0, width: 0, height: 0 };
@@ -109,7 +110,7 @@ export function MapScreen() {
     const mapView = new MapLibreView(element, {
       center: MAP_START_CENTER,
       zoom: MAP_START_ZOOM,
-      background: '#E0E0E0',
+      background: theme.mapPlaceholder,
       mbtiles: controller.mbtilesProviders,
       waypointIconSize: () => iconSize.current,
       locale: mapLibreLocale(settingsProvider.read().state.language),
@@ -177,7 +178,7 @@ export function MapScreen() {
       <Crosshair style={settings.crosshairStyle} colorHex={settings.crosshairColorHex} />
       <div ref={topBar} className="kg-map-topbar">
         <GlassCard borderRadius={16} onTap={() => appOpeners().openDrawer()} className="kg-map-menu" testId="open-drawer">
-          <Icon name="menu" size={22} color="#FFFFFF" label={translate('a11y_menu', settings.language)} />
+          <Icon name="menu" size={22} color={theme.onSurface} label={translate('a11y_menu', settings.language)} />
         </GlassCard>
         <PositionStatusBar mapCenter={screen.mapCenter} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
       </div>

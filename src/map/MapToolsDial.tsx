@@ -9,8 +9,8 @@ import { GlassIconButton } from './GlassIconButton';
 import { DIAL_CELL_PX, dialLayout, type DialCell, type DialRoom } from './dialLayout';
 import './MapToolsDial.css';
 
-const RED_ACCENT = '#FF5252';
-const WHITE = '#FFFFFF';
+const RED_ACCENT = theme.error;
+const WHITE = theme.onSurface;
 
 export interface MapToolsDialProps {
   /** The room the unfolded items have; without it they stand in one column. */

@@ -22,11 +22,12 @@ import {
   typedTargetStartTexts,
 } from './navigationPanelModel';
 import { StructuralCompass } from './StructuralCompass';
+import { theme } from '../ui/theme';
 import './NavigationPanel.css';
 
-const GREEN = '#00C853';
-const AMBER = '#FFB300';
-const RED_ACCENT = '#FF5252';
+const GREEN = theme.primary;
+const AMBER = theme.secondary;
+const RED_ACCENT = theme.error;
 
 export function IconCaptionTile({ icon, value, caption, testId }: { icon: string; value: string; caption: string; testId?: string }) {
   return (
@@ -155,7 +156,7 @@ function DirectTargetTab({
           close();
         }}
       >
-        <Icon name="navigation" color="#FFFFFF" />
+        <Icon name="navigation" color={theme.onSurface} />
         {t('start_nav_to_point')}
       </button>
       <span className="kg-nav-heading kg-nav-gap">{t('or_enter_direct_coords')}</span>
@@ -215,13 +216,13 @@ function PlannedRoutesTab({ close, startRouteDrawing, language }: { close: () =>
           startRouteDrawing();
         }}
       >
-        <Icon name="add_location_alt" color="#000000" />
+        <Icon name="add_location_alt" color={theme.onAccent} />
         {inlineText(texts.drawNewRoute, language)}
       </button>
       <span className="kg-nav-heading kg-nav-gap-small">{inlineText(texts.availableRoutes, language)}</span>
       {routes.length === 0 ? (
         <div className="kg-nav-empty">
-          <Icon name="alt_route" size={40} color="#9E9E9E" />
+          <Icon name="alt_route" size={40} color={theme.neutral} />
           <span className="kg-nav-empty-title">{inlineText(texts.noRoutes, language)}</span>
           <span className="kg-nav-empty-hint">{inlineText(texts.noRoutesHint, language)}</span>
         </div>
@@ -297,11 +298,11 @@ function TrackingTab({ close, startRecording, language }: { close: () => void; s
         <button
           type="button"
           className="kg-nav-button"
-          style={{ background: recording.isPaused ? GREEN : AMBER, color: '#000000' }}
+          style={{ background: recording.isPaused ? GREEN : AMBER, color: theme.onAccent }}
           data-testid="nav-recording-pause"
           onClick={() => trackRecordingProvider.read().toggleTrackRecordingPause()}
         >
-          <Icon name={recording.isPaused ? 'play_arrow' : 'pause'} color="#000000" />
+          <Icon name={recording.isPaused ? 'play_arrow' : 'pause'} color={theme.onAccent} />
           {t(recording.isPaused ? 'resume_recording' : 'pause_recording')}
         </button>
       ) : (
@@ -314,7 +315,7 @@ function TrackingTab({ close, startRecording, language }: { close: () => void; s
             startRecording();
           }}
         >
-          <Icon name="fiber_manual_record" size={22} color="#FFFFFF" />
+          <Icon name="fiber_manual_record" size={22} color={theme.onSurface} />
           {t('start_recording').toUpperCase()}
         </button>
       )}
@@ -362,7 +363,7 @@ export function NavigationPanel({ close, startRouteDrawing, startRecording }: Na
         <Icon name="explore" size={26} color={GREEN} />
         <span className="kg-nav-title">{translate('nav_routes_tracking_title', language)}</span>
         <button type="button" className="kg-icon-button" aria-label={translate('close', language)} data-testid="nav-close" onClick={close}>
-          <Icon name="close" color="rgba(255,255,255,0.7)" />
+          <Icon name="close" color={theme.textSecondary} />
         </button>
       </div>
       <div className="kg-nav-tabs" role="tablist">

@@ -2,7 +2,7 @@ import { GlassCard } from '../ui/GlassCard';
 import { Hint } from '../ui/Hint';
 import { Icon } from '../ui/Icon';
 import { translate } from '../ui/translations';
-import { withAlpha } from '../ui/theme';
+import { theme, withAlpha } from '../ui/theme';
 import { useProvider } from '../ui/useProvider';
 import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
 import { gpsSignalLostProvider, positionStreamProvider, type PositionStreamValue } from '../positioning/locationService';
@@ -26,7 +26,7 @@ import {
 } from './positionStatus';
 import './PositionStatusBar.css';
 
-const AMBER = '#FFB300';
+const AMBER = theme.secondary;
 
 export interface PositionStatusBarViewProps {
   stream: PositionStreamValue | { readonly status: 'error' };
@@ -56,7 +56,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
     return (
       <GlassCard borderRadius={16} padding="10px 12px" className="kg-status-bar" testId="position-status-bar">
         <span className="kg-status-error" data-testid="position-status-no-signal">
-          <Icon name="gps_off" size={16} color="#FF5252" />
+          <Icon name="gps_off" size={16} color={theme.error} />
           {noGpsSignalText(language)}
         </span>
       </GlassCard>
@@ -82,7 +82,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
         <button type="button" className="kg-status-crs-chip" data-testid="position-status-crs" onClick={stop(p.onOpenCoordinateSystems)}>
           <Icon name="map" size={12} color={ACCURACY_GOOD} />
           <span className="kg-status-crs-title">{p.format.title}</span>
-          <Icon name="arrow_drop_down" size={14} color="#FFFFFF" />
+          <Icon name="arrow_drop_down" size={14} color={theme.onSurface} />
         </button>
         <Hint text={accuracyTooltip(fix.accuracy)}>
           <span

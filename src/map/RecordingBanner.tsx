@@ -5,6 +5,7 @@ import { foregroundNoticeProvider } from '../positioning/locationService';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { settingsProvider } from '../store/settings';
 import { useProvider } from '../ui/useProvider';
+import { theme } from '../ui/theme';
 
 /** The recording notice, in the app: a hidden page gets no positions, so the user must see it records. */
 export function RecordingBanner() {
@@ -15,7 +16,7 @@ export function RecordingBanner() {
   if (!notice) return null;
   return (
     <div className="kg-recording-banner" role="status" data-testid="recording-banner">
-      <Icon name="fiber_manual_record" size={16} color="#FF5252" />
+      <Icon name="fiber_manual_record" size={16} color={theme.error} />
       <span className="kg-recording-banner-text">
         <strong>{notice.title}</strong>
         <span>{notice.text}</span>

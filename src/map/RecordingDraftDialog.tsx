@@ -6,6 +6,7 @@ import type { RecordingDraft } from '../positioning/recordingDraft';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
 import { formatMetricDistance } from '../positioning/units';
 import { pathLength } from '../positioning/geodesy';
+import { theme, withAlpha } from '../ui/theme';
 
 function textsFor(language: string) {
   return {
@@ -37,13 +38,13 @@ function RecordingDraftOffer({
     <GlassCard
       borderRadius={20}
       padding={22}
-      color="rgba(22, 31, 38, 0.95)"
-      borderColor="rgba(255, 82, 82, 0.3)"
+      color={withAlpha(theme.dialogFill, 0.95)}
+      borderColor={withAlpha(theme.error, 0.3)}
       testId="recording-draft-offer"
     >
       <div className="kg-confirm-head">
         <span className="kg-confirm-badge">
-          <Icon name="fiber_manual_record" size={26} color="#FF5252" />
+          <Icon name="fiber_manual_record" size={26} color={theme.error} />
         </span>
         <span className="kg-confirm-title">{t.title}</span>
       </div>
@@ -55,7 +56,7 @@ function RecordingDraftOffer({
           {replacing ? t.replace : t.discard}
         </button>
         <button type="button" className="kg-filled-button" onClick={() => onClose(true)} data-testid="draft-resume">
-          <Icon name="play_arrow" size={18} color="#FFFFFF" />
+          <Icon name="play_arrow" size={18} color={theme.onSurface} />
           {t.resume}
         </button>
       </div>

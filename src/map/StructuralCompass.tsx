@@ -9,6 +9,7 @@ import { formatAzimuth, formatQuadrantBearing } from '../positioning/units';
 import { settingsProvider } from '../store/settings';
 import { CompassNeedlePainter, CompassRosePainter } from './compassPainters';
 import { recordStructuralReading } from './compassReading';
+import { theme } from '../ui/theme';
 import './StructuralCompass.css';
 
 const PAINT_SIZE = 200;
@@ -104,16 +105,16 @@ export function StructuralCompass() {
         <CompassReadingTile
           label={t('compass_strike_label')}
           value={formatAzimuth(settings, strike)}
-          color="#FFB300"
+          color={theme.secondary}
           testId="compass-strike"
         />
         <CompassReadingTile
           label={t('compass_dip_dir_label')}
           value={formatAzimuth(settings, reading.heading)}
-          color="#00C853"
+          color={theme.primary}
           testId="compass-dip-direction"
         />
-        <CompassReadingTile label={t('compass_dip_label')} value={`${reading.dip.toFixed(0)}°`} color="#18FFFF" testId="compass-dip" />
+        <CompassReadingTile label={t('compass_dip_label')} value={`${reading.dip.toFixed(0)}°`} color={theme.dip} testId="compass-dip" />
       </div>
       <button
         type="button"
@@ -121,7 +122,7 @@ export function StructuralCompass() {
         data-testid="compass-record"
         onClick={() => void recordStructuralReading({ reading: () => current.current, isMounted: () => mounted.current })}
       >
-        <Icon name="architecture" color="#000000" />
+        <Icon name="architecture" color={theme.onAccent} />
         {t('compass_record_structural')}
       </button>
     </div>

@@ -25,6 +25,7 @@ import {
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { photoFailureMessage, pickPhotoIntoAppStorage } from './photoStorage';
 import { FieldProblemText } from './FieldProblemText';
+import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 const SAMPLE_PHOTO_QUALITY = 85;
@@ -104,7 +105,7 @@ function ChoiceWithCustomText({
 function SampleThumb({ path }: { path: string }) {
   const photo = usePhotoObjectUrl(path);
   if (photo.status === 'ready') return <img className="kg-sd-thumb" src={photo.url} alt="" data-testid="sample-photo-thumb" />;
-  if (photo.status === 'missing') return <Icon name="image_not_supported" size={28} color="rgba(255, 255, 255, 0.5)" />;
+  if (photo.status === 'missing') return <Icon name="image_not_supported" size={28} color={withAlpha(theme.onSurface, 0.5)} />;
   return <span className="kg-sd-thumb" />;
 }
 
@@ -152,14 +153,14 @@ export function FieldSampleDialog({
     <GlassCard
       borderRadius={20}
       padding={20}
-      color="rgba(30, 38, 44, 0.96)"
-      borderColor="rgba(0, 200, 83, 0.3)"
+      color={withAlpha(theme.surface, 0.96)}
+      borderColor={withAlpha(theme.primary, 0.3)}
       className="kg-sd-card"
       testId="field-sample-dialog"
     >
       <div className="kg-sd-head">
-        <span className="kg-sd-head-badge" style={{ background: 'rgba(0, 200, 83, 0.15)' }}>
-          <Icon name="science" size={22} color="#00C853" />
+        <span className="kg-sd-head-badge" style={{ background: withAlpha(theme.primary, 0.15) }}>
+          <Icon name="science" size={22} color={theme.primary} />
         </span>
         <span className="kg-sd-title">{translate(editing ? 'sample_dialog_edit_title' : 'sample_dialog_register_title', language)}</span>
         <button
@@ -168,7 +169,7 @@ export function FieldSampleDialog({
           aria-label={translate('close', language)}
           onClick={() => onClose(null)}
         >
-          <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="close" size={20} color={theme.textSecondary} />
         </button>
       </div>
 
@@ -176,7 +177,7 @@ export function FieldSampleDialog({
         <div style={{ flex: 3, minWidth: 0 }}>
           <Labelled label={translate('sample_dialog_code', language)}>
             <span className="kg-sd-input-wrap">
-              <Icon name="tag" size={18} color="#00C853" />
+              <Icon name="tag" size={18} color={theme.primary} />
               <input
                 className="kg-sd-input"
                 style={{ fontWeight: 700 }}
@@ -191,7 +192,7 @@ export function FieldSampleDialog({
         <div style={{ flex: 2, minWidth: 0 }}>
           <Labelled label={translate('sample_dialog_weight', language)}>
             <span className="kg-sd-input-wrap" data-problem={!!weightProblem}>
-              <Icon name="scale" size={18} color="#FFB300" />
+              <Icon name="scale" size={18} color={theme.secondary} />
               <input
                 className="kg-sd-input"
                 inputMode="decimal"
@@ -253,7 +254,7 @@ export function FieldSampleDialog({
       <div className="kg-sd-gap" />
       <Labelled label={translate('sample_dialog_bag_tag', language)}>
         <span className="kg-sd-input-wrap">
-          <Icon name="qr_code" size={18} color="#18FFFF" />
+          <Icon name="qr_code" size={18} color={theme.dip} />
           <input
             className="kg-sd-input"
             style={{ fontSize: 12 }}
@@ -270,29 +271,29 @@ export function FieldSampleDialog({
         <button
           type="button"
           className="kg-sd-outlined"
-          style={{ color: '#00C853' }}
+          style={{ color: theme.primary }}
           onClick={() => void pickSamplePhoto('camera')}
           data-testid="sample-camera"
         >
-          <Icon name="photo_camera" size={16} color="#00C853" />
-          <span style={{ color: '#fff' }}>{translate('sample_dialog_camera', language)}</span>
+          <Icon name="photo_camera" size={16} color={theme.primary} />
+          <span style={{ color: theme.onSurface }}>{translate('sample_dialog_camera', language)}</span>
         </button>
         <button
           type="button"
           className="kg-sd-outlined"
-          style={{ color: '#448AFF' }}
+          style={{ color: theme.accentBlue }}
           onClick={() => void pickSamplePhoto('gallery')}
           data-testid="sample-gallery"
         >
-          <Icon name="photo_library" size={16} color="#448AFF" />
-          <span style={{ color: '#fff' }}>{translate('sample_dialog_gallery', language)}</span>
+          <Icon name="photo_library" size={16} color={theme.accentBlue} />
+          <span style={{ color: theme.onSurface }}>{translate('sample_dialog_gallery', language)}</span>
         </button>
         <span style={{ flex: 1 }} />
         {state.photoPath && <SampleThumb path={state.photoPath} />}
       </div>
 
       <button type="button" className="kg-sd-save" onClick={saveFieldSample} data-testid="sample-save">
-        <Icon name="check" size={20} color="#000" />
+        <Icon name="check" size={20} color={theme.onAccent} />
         {translate(editing ? 'sample_dialog_update_btn' : 'sample_dialog_save_btn', language)}
       </button>
     </GlassCard>

@@ -38,6 +38,7 @@ import {
   wholeListMove,
 } from './layersPanelModel';
 import { buildMeasurementsTab, buildStationsTab, buildTracksTab, type LayersPanelHandle } from './layersPanelTabs';
+import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './layersPanel.css';
 
@@ -75,7 +76,7 @@ function DemProgressDialog({
   return (
     <div className="kg-dem-dialog" data-testid="dem-progress-dialog">
       <div className="kg-dem-dialog-head">
-        <Icon name="cloud_download" size={24} color="#FFB300" />
+        <Icon name="cloud_download" size={24} color={theme.secondary} />
         <span>{translate('layers_mde_downloading_title', language)}</span>
       </div>
       <div
@@ -118,7 +119,7 @@ function LayerTile({
       data-testid={`layer-tile-${layer.id}`}
       data-visible={layer.isVisible}
       style={{
-        borderColor: layer.isVisible ? '#2196F3' : '#616161',
+        borderColor: layer.isVisible ? theme.stationBlue : theme.hiddenBorder,
         transform: dragOffset !== null ? `translateY(${dragOffset}px)` : undefined,
       }}
       onPointerDown={onPressDown}
@@ -126,9 +127,12 @@ function LayerTile({
     >
       <div className="kg-layer-row">
         <span title={t('tooltip_reorder_layer')} aria-label={t('tooltip_reorder_layer')} role="img" className="kg-layer-handle">
-          <Icon name="drag_indicator" size={20} color="rgba(255, 255, 255, 0.6)" />
+          <Icon name="drag_indicator" size={20} color={theme.textMuted} />
         </span>
-        <span className="kg-layer-badge" style={{ color: geopdf ? '#CE93D8' : '#69F0AE', borderColor: geopdf ? '#9C27B0' : '#00C853' }}>
+        <span
+          className="kg-layer-badge"
+          style={{ color: geopdf ? theme.geopdfBadge : theme.tilesBadge, borderColor: geopdf ? theme.geopdfBorder : theme.primary }}
+        >
           {geopdf ? 'GeoPDF' : 'MBTiles'}
         </span>
         <span className="kg-layer-name">{layer.name}</span>
@@ -151,13 +155,13 @@ function LayerTile({
             data-testid="layer-delete"
             onClick={onDelete}
           >
-            <Icon name="delete" size={20} color="#FF5252" />
+            <Icon name="delete" size={20} color={theme.error} />
           </button>
         </Hint>
       </div>
       {layer.isVisible && (
         <div className="kg-layer-row kg-layer-opacity-row">
-          <Icon name="opacity" size={18} color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="opacity" size={18} color={theme.textSecondary} />
           <span className="kg-layer-opacity-text" data-testid="layer-opacity-text">
             {opacityText(layer.opacity, language)}
           </span>
@@ -183,7 +187,7 @@ function LayerTile({
                 data-testid="layer-centre"
                 onClick={onCentre}
               >
-                <Icon name="center_focus_strong" size={20} color="#40C4FF" />
+                <Icon name="center_focus_strong" size={20} color={theme.locate} />
               </button>
             </Hint>
           )}
@@ -399,7 +403,7 @@ function MapLayersTab({
   return (
     <div className="kg-panel-layers-tab" data-testid="map-layers-tab">
       <button type="button" className="kg-panel-wide-button kg-panel-basemap" data-testid="panel-basemap" onClick={options.openBasemaps}>
-        <Icon name="map" size={20} color="#000000" />
+        <Icon name="map" size={20} color={theme.onAccent} />
         {t('layers_change_basemap')}
       </button>
       <button
@@ -407,10 +411,10 @@ function MapLayersTab({
         className="kg-panel-wide-button kg-panel-dem"
         data-testid="panel-dem"
         data-available={demAvailable}
-        style={{ borderColor: demAvailable ? '#00C853' : '#FFB300' }}
+        style={{ borderColor: demAvailable ? theme.primary : theme.secondary }}
         onClick={() => void downloadProjectDem().catch(logFailure('Error al descargar el MDE'))}
       >
-        <Icon name={demAvailable ? 'check_circle' : 'cloud_download'} size={20} color={demAvailable ? '#00C853' : '#FFB300'} />
+        <Icon name={demAvailable ? 'check_circle' : 'cloud_download'} size={20} color={demAvailable ? theme.primary : theme.secondary} />
         {t(demAvailable ? 'layers_mde_available' : 'layers_mde_label')}
       </button>
       {workspace.isGlobal && (
@@ -421,7 +425,7 @@ function MapLayersTab({
             data-testid="panel-import"
             onClick={() => void importMapIntoProject().catch(logFailure('Error al importar el mapa'))}
           >
-            <Icon name="add_to_photos" size={20} color="#FFFFFF" />
+            <Icon name="add_to_photos" size={20} color={theme.onSurface} />
             {t('layers_add_map')}
           </button>
         </Hint>
@@ -433,7 +437,7 @@ function MapLayersTab({
         <LayerList layers={layers} language={language} panel={panel} options={options} />
       ) : (
         <div className="kg-panel-empty" data-testid="panel-empty">
-          <Icon name="map" size={48} color="rgba(255, 255, 255, 0.3)" variant="outlined" />
+          <Icon name="map" size={48} color={theme.textFaint} variant="outlined" />
           <span>{t('layers_no_layers')}</span>
           <span className="kg-panel-empty-hint">{t('layers_import_hint')}</span>
         </div>
@@ -490,7 +494,7 @@ export function LayersPanel({ options, close }: { options: LayersPanelOptions; c
       <GlassCard borderRadius={24} padding="16px 20px" className="kg-layers-panel-card">
         <div className="kg-sheet-handle kg-layers-panel-handle" />
         <div className="kg-layers-panel-head">
-          <Icon name="layers" size={24} color="#00C853" />
+          <Icon name="layers" size={24} color={theme.primary} />
           <span className="kg-layers-panel-titles">
             <span className="kg-layers-panel-title">{layersPanelTitle(language)}</span>
             <span className="kg-layers-panel-project" data-testid="layers-panel-project">
@@ -508,12 +512,12 @@ export function LayersPanel({ options, close }: { options: LayersPanelOptions; c
                 void appNavigator().push({ name: 'trash', build: () => <TrashScreen /> });
               }}
             >
-              <Icon name="auto_delete" size={22} color="#00E5FF" />
+              <Icon name="auto_delete" size={22} color={theme.info} />
             </button>
           </Hint>
           <Hint text={t('close')}>
             <button type="button" className="kg-icon-button" aria-label={t('close')} data-testid="layers-panel-close" onClick={close}>
-              <Icon name="close" size={22} color="#FFFFFF" />
+              <Icon name="close" size={22} color={theme.onSurface} />
             </button>
           </Hint>
         </div>
@@ -528,7 +532,7 @@ export function LayersPanel({ options, close }: { options: LayersPanelOptions; c
               data-testid={`layers-tab-${entry.key}`}
               onClick={() => setTab(index)}
             >
-              <Icon name={entry.icon} size={20} color={tab === index ? '#00C853' : 'rgba(255, 255, 255, 0.6)'} />
+              <Icon name={entry.icon} size={20} color={tab === index ? theme.primary : theme.textMuted} />
               <span>{t(entry.key)}</span>
             </button>
           ))}

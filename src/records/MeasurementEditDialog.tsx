@@ -24,6 +24,7 @@ import {
   type MeasurementEditResult,
   type MeasurementEditState,
 } from './measurementEdit';
+import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 
@@ -42,7 +43,7 @@ function PhotoSheet({ language, hasPhoto, onChoose }: { language: string; hasPho
       data-testid={`measurement-photo-${choice}`}
       style={color ? { color } : undefined}
     >
-      <Icon name={icon} size={24} color={color ?? '#00C853'} />
+      <Icon name={icon} size={24} color={color ?? theme.primary} />
       <span>{translate(key, language)}</span>
     </button>
   );
@@ -50,7 +51,7 @@ function PhotoSheet({ language, hasPhoto, onChoose }: { language: string; hasPho
     <div className="kg-re-photo-sheet">
       {entry('camera', 'photo_camera', 'wp_take_photo_title')}
       {entry('gallery', 'photo_library', 'wp_select_gallery_title')}
-      {hasPhoto && entry('remove', 'delete', 'delete', '#FF5252')}
+      {hasPhoto && entry('remove', 'delete', 'delete', theme.error)}
     </div>
   );
 }
@@ -80,7 +81,7 @@ export function MeasurementEditDialog({
   const choosePhoto = async () => {
     const choice = await showModalBottomSheet<PhotoChoice>(
       (close) => <PhotoSheet language={language} hasPhoto={state.photoPath !== null} onChoose={close} />,
-      { background: '#1E262C' },
+      { background: theme.surface },
     );
     if (!choice || !shown.current) return;
     if (choice === 'remove') {
@@ -107,7 +108,7 @@ export function MeasurementEditDialog({
     <div className="kg-re-measure" data-testid="measurement-edit-dialog">
       <div className="kg-re-head">
         <span className="kg-re-head-tile">
-          <Icon name={polygon ? 'square_foot' : 'straighten'} size={24} color="#00C853" />
+          <Icon name={polygon ? 'square_foot' : 'straighten'} size={24} color={theme.primary} />
         </span>
         <div className="kg-rs-titles">
           <div className="kg-re-title">{measurementEditTitle(input, language)}</div>
@@ -122,7 +123,7 @@ export function MeasurementEditDialog({
           <>
             <div className="kg-rs-stat">
               <span className="kg-rs-stat-label">{t('meas_total_area')}</span>
-              <span className="kg-rs-stat-value" style={{ color: '#00C853' }}>
+              <span className="kg-rs-stat-value" style={{ color: theme.primary }}>
                 {formatMetricArea(input.areaMeters2)}
               </span>
             </div>
@@ -171,13 +172,13 @@ export function MeasurementEditDialog({
               aria-label={colorName(c, language)}
               aria-pressed={selected}
               style={{
-                background: cssColorFromHex(`FF${c.slice(1)}`, '#FFD600'),
-                border: `2.5px solid ${selected ? '#FFFFFF' : 'transparent'}`,
+                background: cssColorFromHex(`FF${c.slice(1)}`, theme.measurementYellow),
+                border: `2.5px solid ${selected ? theme.onSurface : 'transparent'}`,
               }}
               onClick={() => set({ colorHex: c })}
               data-testid={`measurement-edit-color-${c.slice(1)}`}
             >
-              {selected && <Icon name="check" size={18} color="#000000" />}
+              {selected && <Icon name="check" size={18} color={theme.onAccent} />}
             </button>
           );
         })}
@@ -202,7 +203,7 @@ export function MeasurementEditDialog({
           <button type="button" className="kg-re-thumb" onClick={openThumbnail} data-testid="measurement-edit-thumb">
             <img src={photo.url} alt="" />
             <span className="kg-sf-thumb-badge">
-              <Icon name="zoom_in" size={12} color="#FFFFFF" />
+              <Icon name="zoom_in" size={12} color={theme.onSurface} />
             </span>
           </button>
         )}

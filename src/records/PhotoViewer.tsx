@@ -16,6 +16,7 @@ import {
   type ScreenPoint,
   type ViewTransform,
 } from './photoViewerModel';
+import { theme, withAlpha } from '../ui/theme';
 import './photoViewer.css';
 
 const DOUBLE_TAP_MS = 300;
@@ -165,7 +166,7 @@ function ZoomablePhoto({ url, onSingleTap, onBroken }: { url: string; onSingleTa
 function Placeholder({ icon, text, onTap, testId }: { icon: string; text: string; onTap: () => void; testId: string }) {
   return (
     <div className="kg-pv-layer kg-pv-placeholder" onClick={onTap} data-testid={testId}>
-      <Icon name={icon} size={64} color="rgba(255, 255, 255, 0.4)" />
+      <Icon name={icon} size={64} color={withAlpha(theme.onSurface, 0.4)} />
       <span>{text}</span>
     </div>
   );
@@ -216,7 +217,7 @@ export function PhotoViewerScreen({
                 onClick={onClose}
                 data-testid="photo-viewer-back"
               >
-                <Icon name="arrow_back" color="#FFFFFF" />
+                <Icon name="arrow_back" color={theme.onSurface} />
               </button>
               <div className="kg-pv-titles">
                 <div className="kg-pv-title" data-testid="photo-viewer-title">
@@ -236,7 +237,7 @@ export function PhotoViewerScreen({
                 onClick={() => void sharePhoto(imagePath, title)}
                 data-testid="photo-viewer-share"
               >
-                <Icon name="share" color="#FFFFFF" />
+                <Icon name="share" color={theme.onSurface} />
               </button>
               <button
                 type="button"
@@ -245,12 +246,12 @@ export function PhotoViewerScreen({
                 onClick={onClose}
                 data-testid="photo-viewer-close"
               >
-                <Icon name="close" color="#FFFFFF" />
+                <Icon name="close" color={theme.onSurface} />
               </button>
             </GlassCard>
           </div>
           <div className="kg-pv-hint" data-testid="photo-viewer-hint">
-            <Icon name="zoom_in" size={16} color="rgba(255, 255, 255, 0.8)" />
+            <Icon name="zoom_in" size={16} color={withAlpha(theme.onSurface, 0.8)} />
             <span>Pellizca para zoom • Doble toque para ampliar</span>
           </div>
         </>

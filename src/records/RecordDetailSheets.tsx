@@ -30,6 +30,7 @@ import {
 } from './recordDetail';
 import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showTrackEditDialog } from './TrackEditDialog';
+import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 
@@ -79,7 +80,7 @@ function SheetHeader({
       </div>
       <Hint text={closeLabel}>
         <button type="button" className="kg-icon-button" aria-label={closeLabel} onClick={onClose} data-testid="record-sheet-close">
-          <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="close" color={theme.textSecondary} />
         </button>
       </Hint>
     </div>
@@ -88,7 +89,7 @@ function SheetHeader({
 
 function GreenBadge({ text, testId }: { text: string; testId: string }) {
   return (
-    <span className="kg-rs-chip" style={{ color: '#00C853', background: 'rgba(0, 200, 83, 0.15)' }} data-testid={testId}>
+    <span className="kg-rs-chip" style={{ color: theme.primary, background: withAlpha(theme.primary, 0.15) }} data-testid={testId}>
       {text}
     </span>
   );
@@ -97,7 +98,7 @@ function GreenBadge({ text, testId }: { text: string; testId: string }) {
 function ZoomBadge() {
   return (
     <span className="kg-rs-zoom">
-      <Icon name="zoom_in" size={14} color="#FFFFFF" /> Zoom
+      <Icon name="zoom_in" size={14} color={theme.onSurface} /> Zoom
     </span>
   );
 }
@@ -208,7 +209,7 @@ export function MeasurementDetailView({
   const polygon = isPolygonMeasurement(live);
   const color = recordSheetColor(live.colorHex, DEFAULT_MEASUREMENT_SHEET_COLOR);
   return (
-    <div className="kg-rs kg-rs-record" style={{ background: 'rgba(11, 15, 18, 0.92)' }} data-testid="measurement-detail-sheet">
+    <div className="kg-rs kg-rs-record" style={{ background: withAlpha(theme.sheetShade, 0.92) }} data-testid="measurement-detail-sheet">
       <SheetHeader
         icon={polygon ? 'square_foot' : 'straighten'}
         color={color}
@@ -227,7 +228,7 @@ export function MeasurementDetailView({
           <>
             <div className="kg-rs-stat" data-testid="measurement-detail-area">
               <span className="kg-rs-stat-label">{t('meas_total_area_card')}</span>
-              <span className="kg-rs-stat-value" style={{ color: '#00C853' }}>
+              <span className="kg-rs-stat-value" style={{ color: theme.primary }}>
                 {formatMetricArea(live.areaMeters2)}
               </span>
               <span className="kg-rs-stat-sub">{hectaresText(live.areaMeters2)}</span>
@@ -245,7 +246,7 @@ export function MeasurementDetailView({
       </div>
       {live.recalculationMethod ? (
         <div className="kg-rs-method" data-testid="measurement-detail-method">
-          <Icon name="terrain" size={16} color="#00C853" />
+          <Icon name="terrain" size={16} color={theme.primary} />
           {t('meas_dem_profile_label')}: {live.recalculationMethod}
         </div>
       ) : null}
@@ -292,7 +293,7 @@ export function MeasurementDetailView({
             onClick={onDelete}
             data-testid="measurement-detail-delete"
           >
-            <Icon name="delete" color="#FF5252" />
+            <Icon name="delete" color={theme.error} />
           </button>
         </Hint>
       </div>
@@ -430,7 +431,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
       <div className="kg-rs-stats" data-testid="track-detail-stats">
         <StatColumn
           icon="straighten"
-          color="#00C853"
+          color={theme.primary}
           value={formatDistance(settings, track.distanceMeters)}
           label={t('track_total_distance')}
           testId="track-detail-distance"
@@ -438,7 +439,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
         <div className="kg-rs-divider" />
         <StatColumn
           icon="place"
-          color="#FFB300"
+          color={theme.secondary}
           value={`${track.points.length} pts`}
           label={t('track_gps_vertices')}
           testId="track-detail-vertices"
@@ -446,7 +447,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
         <div className="kg-rs-divider" />
         <StatColumn
           icon="timer"
-          color="#00C853"
+          color={theme.primary}
           value={trackTimeColumnText(track.durationSeconds)}
           label={t('track_time_speed')}
           testId="track-detail-time"
@@ -455,7 +456,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
       {track.points.length >= 2 && (
         <div className="kg-rs-notes" data-testid="track-detail-profile">
           <div className="kg-rs-label">{t('track_detail_elevation_profile')}</div>
-          <div className="kg-rs-profile-box" style={{ height: 140, background: '#121B22' }}>
+          <div className="kg-rs-profile-box" style={{ height: 140, background: theme.background }}>
             <CompactProfile track={track} />
           </div>
         </div>
@@ -482,7 +483,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             onClick={onProfile}
             data-testid="track-detail-view-profile"
           >
-            <Icon name="terrain" color="#FFB300" />
+            <Icon name="terrain" color={theme.secondary} />
           </button>
         </Hint>
         <Hint text={t('wp_detail_edit')}>
@@ -493,7 +494,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             onClick={onEdit}
             data-testid="track-detail-edit"
           >
-            <Icon name="edit" color="#FF9800" />
+            <Icon name="edit" color={theme.edit} />
           </button>
         </Hint>
         <Hint text={t('track_btn_delete')}>
@@ -504,7 +505,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             onClick={onDelete}
             data-testid="track-detail-delete"
           >
-            <Icon name="delete" color="#FF5252" />
+            <Icon name="delete" color={theme.error} />
           </button>
         </Hint>
       </div>
@@ -515,7 +516,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
 function showRecordSheet(content: (close: () => void) => ReactNode): void {
   void showModalBottomSheet<void>(
     (close) => (
-      <DraggableSheet initialSize={0.65} minSize={0.4} maxSize={0.92} background="rgba(30, 38, 44, 0.96)">
+      <DraggableSheet initialSize={0.65} minSize={0.4} maxSize={0.92} background={withAlpha(theme.surface, 0.96)}>
         {content(() => close())}
       </DraggableSheet>
     ),

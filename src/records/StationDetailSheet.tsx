@@ -25,6 +25,7 @@ import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTyp
 import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
 import { showStationForm } from './StationFormDialog';
 import type { StationFormResult } from './stationForm';
+import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 
@@ -34,7 +35,7 @@ function stationColor(hex: string): Color {
     return colorFromHex(hex);
   } catch {
     // A stored colour that does not parse shows in the default; the station keeps its text.
-    return colorFromHex('#FF5252');
+    return colorFromHex(theme.error);
   }
 }
 
@@ -155,14 +156,14 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             onClick={close}
             data-testid="station-detail-close"
           >
-            <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+            <Icon name="close" color={theme.textSecondary} />
           </button>
         </Hint>
       </div>
 
       <div className="kg-rs-box" data-testid="station-detail-position">
         <div className="kg-rs-line">
-          <Icon name="satellite_alt" size={16} color="rgba(255, 255, 255, 0.6)" />
+          <Icon name="satellite_alt" size={16} color={theme.textMuted} />
           <span className="kg-rs-muted kg-rs-grow">CRS: {format.title}</span>
           <span
             className="kg-rs-chip"
@@ -177,7 +178,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
         </div>
         <div className="kg-rs-line kg-rs-small">
           <span data-testid="station-detail-elevation">{elevation}</span>
-          <span style={{ color: '#00C853' }} data-testid="station-detail-accuracy">
+          <span style={{ color: theme.primary }} data-testid="station-detail-accuracy">
             {accuracy}
           </span>
         </div>
@@ -191,7 +192,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
       {readings.length > 0 && (
         <div className="kg-rs-panel" data-tint="orange" data-testid="station-detail-readings">
           <div className="kg-rs-panel-title">
-            <Icon name="layers" size={18} color="#FF9800" />
+            <Icon name="layers" size={18} color={theme.edit} />
             {t('wp_detail_structural_readings')} ({readings.length})
           </div>
           <table className="kg-rs-table">
@@ -220,12 +221,12 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
       {station.fieldSamples.length > 0 && (
         <div className="kg-rs-panel" data-tint="green" data-testid="station-detail-samples">
           <div className="kg-rs-panel-title">
-            <Icon name="science" size={18} color="#10B981" />
+            <Icon name="science" size={18} color={theme.samples} />
             {t('field_samples_section_title')} ({station.fieldSamples.length})
           </div>
           {station.fieldSamples.map((s, i) => (
             <div className="kg-rs-sample" key={`${s.id}-${i}`} data-testid="station-detail-sample">
-              <span className="kg-rs-chip" style={{ color: '#10B981', background: 'rgba(16, 185, 129, 0.15)' }}>
+              <span className="kg-rs-chip" style={{ color: theme.samples, background: withAlpha(theme.samples, 0.15) }}>
                 {s.sampleCode}
               </span>
               <span className="kg-rs-ellipsis">{sampleLineText(s)}</span>
@@ -245,7 +246,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
         >
           <img src={photoUrl} alt="" />
           <span className="kg-rs-zoom">
-            <Icon name="zoom_in" size={14} color="#FFFFFF" /> Zoom
+            <Icon name="zoom_in" size={14} color={theme.onSurface} /> Zoom
           </span>
         </button>
       )}
@@ -278,7 +279,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             onClick={onDelete}
             data-testid="station-detail-delete"
           >
-            <Icon name="delete" color="#FF5252" />
+            <Icon name="delete" color={theme.error} />
           </button>
         </Hint>
       </div>

@@ -37,6 +37,7 @@ import { StationFormController, type StationFormServices } from './stationFormCo
 import { showStructuralReadingDialog } from './StructuralReadingDialog';
 import type { FieldNumberProblem } from './fieldNumbers';
 import { FieldProblemText } from './FieldProblemText';
+import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 export type { StationFormPreset, StationFormResult } from './stationForm';
@@ -113,7 +114,7 @@ function SmallButton({ icon, label, onClick, testId }: { icon: string; label: st
   return (
     <Hint text={label}>
       <button type="button" className="kg-icon-button kg-sf-small-button" aria-label={label} onClick={onClick} data-testid={testId}>
-        <Icon name={icon} size={18} color="rgba(255, 255, 255, 0.7)" />
+        <Icon name={icon} size={18} color={theme.textSecondary} />
       </button>
     </Hint>
   );
@@ -141,7 +142,7 @@ function Section({
 function PhotoSourceSheet({ language, onChoose }: { language: string; onChoose: (source: ImageSource) => void }) {
   const choice = (source: ImageSource, icon: string, title: string, desc: string) => (
     <button type="button" className="kg-sf-photo-choice" onClick={() => onChoose(source)} data-testid={`photo-source-${source}`}>
-      <Icon name={icon} size={26} color="#00C853" />
+      <Icon name={icon} size={26} color={theme.primary} />
       <span>
         {translate(title, language)}
         <small>{translate(desc, language)}</small>
@@ -160,7 +161,7 @@ function PhotoSourceSheet({ language, onChoose }: { language: string; onChoose: 
 
 async function choosePhotoSource(language: string): Promise<ImageSource | null> {
   const source = await showModalBottomSheet<ImageSource>((close) => <PhotoSourceSheet language={language} onChoose={close} />, {
-    background: '#1E262C',
+    background: theme.surface,
     topCornerRadius: 20,
   });
   return source ?? null;
@@ -236,7 +237,7 @@ export function StationFormDialog({
   };
 
   return (
-    <GlassCard borderRadius={20} padding={20} color="rgba(30, 38, 44, 0.96)" className="kg-sd-card" testId="station-form">
+    <GlassCard borderRadius={20} padding={20} color={withAlpha(theme.surface, 0.96)} className="kg-sd-card" testId="station-form">
       <div className="kg-sd-head">
         <span className="kg-sd-head-badge" style={{ background: colors.tint }}>
           <Icon name="location_on" size={24} color={colors.solid} />
@@ -355,7 +356,7 @@ export function StationFormDialog({
         testId="station-readings"
         head={
           <>
-            <Icon name="layers" size={20} color={state.readingsEnabled ? '#FF9800' : 'rgba(255, 255, 255, 0.6)'} />
+            <Icon name="layers" size={20} color={state.readingsEnabled ? theme.edit : theme.textMuted} />
             <span className="kg-sf-section-title">
               {t('structural_readings_toggle')} ({state.readings.length})
             </span>
@@ -375,7 +376,7 @@ export function StationFormDialog({
           <>
             {state.readings.map((reading, i) => (
               <div className="kg-sf-item" key={`${reading.id}-${i}`} data-testid="station-reading-row">
-                <span className="kg-sf-badge" style={{ background: 'rgba(255, 152, 0, 0.2)', color: '#FF9800' }}>
+                <span className="kg-sf-badge" style={{ background: withAlpha(theme.edit, 0.2), color: theme.edit }}>
                   {reading.structuralType}
                 </span>
                 <span className="kg-sf-item-body">{readingRowText(reading)}</span>
@@ -400,7 +401,7 @@ export function StationFormDialog({
         testId="station-samples"
         head={
           <>
-            <Icon name="science" size={20} color={state.samples.length > 0 ? '#10B981' : 'rgba(255, 255, 255, 0.6)'} />
+            <Icon name="science" size={20} color={state.samples.length > 0 ? theme.samples : theme.textMuted} />
             <span className="kg-sf-section-title">
               {t('field_samples_section_title')} ({state.samples.length})
             </span>
@@ -417,7 +418,7 @@ export function StationFormDialog({
           <>
             {state.samples.map((sample, i) => (
               <div className="kg-sf-item" key={`${sample.id}-${i}`} data-testid="station-sample-row">
-                <span className="kg-sf-badge" style={{ background: 'rgba(16, 185, 129, 0.2)', color: '#10B981' }}>
+                <span className="kg-sf-badge" style={{ background: withAlpha(theme.samples, 0.2), color: theme.samples }}>
                   {sample.sampleCode}
                 </span>
                 <span className="kg-sf-item-body">
@@ -456,7 +457,7 @@ export function StationFormDialog({
               aria-label={colorName(c, language)}
               onClick={() => controller.chooseColor(c)}
             >
-              {chosen && <Icon name="check" size={18} color="#FFFFFF" />}
+              {chosen && <Icon name="check" size={18} color={theme.onSurface} />}
             </button>
           );
         })}
@@ -467,11 +468,11 @@ export function StationFormDialog({
           <button type="button" className="kg-sf-thumb" onClick={openPhoto} data-testid="station-photo-thumb">
             <img src={photo.url} alt="" />
             <span className="kg-sf-thumb-badge">
-              <Icon name="zoom_in" size={14} color="#FFFFFF" />
+              <Icon name="zoom_in" size={14} color={theme.onSurface} />
             </span>
           </button>
         ) : (
-          <Icon name="add_a_photo" size={32} color="rgba(255, 255, 255, 0.6)" />
+          <Icon name="add_a_photo" size={32} color={theme.textMuted} />
         )}
         <span className="kg-sf-photo-label" style={state.photoPath ? { fontWeight: 700 } : undefined}>
           {state.photoPath ? 'Foto adjunta (Zoom)' : t('attach_photo_title')}
@@ -479,11 +480,11 @@ export function StationFormDialog({
         <button
           type="button"
           className="kg-sd-outlined"
-          style={{ color: '#00C853' }}
+          style={{ color: theme.primary }}
           onClick={() => void controller.pickStationPhoto()}
           data-testid="station-photo-button"
         >
-          <span style={{ color: '#fff' }}>{state.photoPath ? t('change_photo') : t('attach_button')}</span>
+          <span style={{ color: theme.onSurface }}>{state.photoPath ? t('change_photo') : t('attach_button')}</span>
         </button>
       </div>
 

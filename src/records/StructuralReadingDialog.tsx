@@ -22,6 +22,7 @@ import {
 } from './structuralReading';
 import type { FieldNumberProblem } from './fieldNumbers';
 import { FieldProblemText } from './FieldProblemText';
+import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 function Segments<T extends string>({
@@ -96,14 +97,14 @@ export function StructuralReadingDialog({
     <GlassCard
       borderRadius={20}
       padding={20}
-      color="rgba(30, 38, 44, 0.96)"
-      borderColor="rgba(0, 200, 83, 0.3)"
+      color={withAlpha(theme.surface, 0.96)}
+      borderColor={withAlpha(theme.primary, 0.3)}
       className="kg-sd-card"
       testId="structural-reading-dialog"
     >
       <div className="kg-sd-head">
         <span className="kg-sd-head-box">
-          <Icon name="layers" size={22} color="#00C853" />
+          <Icon name="layers" size={22} color={theme.primary} />
         </span>
         <span className="kg-sd-title">{translate('add_structural_reading_title', language)}</span>
       </div>

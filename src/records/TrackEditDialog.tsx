@@ -33,6 +33,7 @@ import {
   type TrackEditResult,
   type TrackEditState,
 } from './trackEdit';
+import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 
@@ -126,7 +127,7 @@ export function TrackEditDialog({
     <GlassCard borderRadius={24} padding={20} className="kg-re-track" testId="track-edit-dialog">
       <div className="kg-re-head">
         <span className="kg-re-head-tile">
-          <Icon name="route" size={24} color="#00C853" />
+          <Icon name="route" size={24} color={theme.primary} />
         </span>
         <div className="kg-rs-titles">
           <div className="kg-re-title">{t(isEdit ? 'track_edit_title' : 'track_save_title')}</div>
@@ -141,7 +142,7 @@ export function TrackEditDialog({
           onClick={() => onClose(null)}
           data-testid="track-edit-close"
         >
-          <Icon name="close" color="rgba(255, 255, 255, 0.7)" />
+          <Icon name="close" color={theme.textSecondary} />
         </button>
       </div>
 
@@ -188,13 +189,13 @@ export function TrackEditDialog({
                   aria-pressed={selected}
                   style={{
                     background: cssColor(fill),
-                    border: selected ? '3px solid #FFFFFF' : '3px solid transparent',
+                    border: selected ? `3px solid ${theme.onSurface}` : '3px solid transparent',
                     boxShadow: selected ? `0 0 10px 2px ${withOpacity(fill, 0.5)}` : 'none',
                   }}
                   onClick={() => set({ colorHex: c.value })}
                   data-testid={`track-edit-color-${c.value.slice(1)}`}
                 >
-                  {selected && <Icon name="check" size={18} color="#FFFFFF" />}
+                  {selected && <Icon name="check" size={18} color={theme.onSurface} />}
                 </button>
               </Hint>
             );
@@ -202,7 +203,7 @@ export function TrackEditDialog({
         </div>
 
         <div className="kg-re-row">
-          <span className="kg-re-caption" style={{ color: '#00C853' }}>
+          <span className="kg-re-caption" style={{ color: theme.primary }}>
             {t('profile_topographic_title').toUpperCase()}:
           </span>
           <button

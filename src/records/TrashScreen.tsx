@@ -5,6 +5,7 @@ import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
 import { Hint } from '../ui/Hint';
+import { cssColor } from '../ui/color';
 import { Icon } from '../ui/Icon';
 import { showPlainSnackBar } from '../ui/snackbars';
 import { errorText, log } from '../platform/log';
@@ -26,6 +27,7 @@ import {
   type TrashState,
 } from '../store/trash';
 import { useProvider } from '../ui/useProvider';
+import { theme, withAlpha } from '../ui/theme';
 import './TrashScreen.css';
 
 /** The bin's own messages: text only, four seconds, in the colour of what happened. */
@@ -35,7 +37,7 @@ function showTrashMessage(text: string, color: string): void {
 }
 
 function rgba(color: TrashColor, opacity = color.alpha / 255): string {
-  return `rgba(${color.red}, ${color.green}, ${color.blue}, ${opacity})`;
+  return cssColor({ ...color, alpha: opacity * 255 });
 }
 
 function reportFailure(action: string) {
@@ -90,7 +92,7 @@ function TrashCard({
             data-testid="trash-restore"
             onClick={onRestore}
           >
-            <Icon name="restore_from_trash" color="#00E5FF" />
+            <Icon name="restore_from_trash" color={theme.info} />
           </button>
         </Hint>
         <Hint text={translate('trash_delete_forever_btn', language)}>
@@ -101,7 +103,7 @@ function TrashCard({
             data-testid="trash-delete"
             onClick={onDelete}
           >
-            <Icon name="delete_forever" color="#FF5252" />
+            <Icon name="delete_forever" color={theme.error} />
           </button>
         </Hint>
       </div>
@@ -113,7 +115,7 @@ function EmptyTab({ language }: { language: string }) {
   return (
     <div className="kg-trash-empty" data-testid="trash-empty">
       <span className="kg-trash-empty-circle">
-        <Icon name="auto_delete" size={64} color="rgba(255, 255, 255, 0.24)" />
+        <Icon name="auto_delete" size={64} color={withAlpha(theme.onSurface, 0.24)} />
       </span>
       <span className="kg-trash-empty-title">{translate('trash_empty_title', language)}</span>
       <span className="kg-trash-empty-desc">{translate('trash_empty_desc', language)}</span>
@@ -177,7 +179,7 @@ export function TrashScreen() {
     <div className="kg-page kg-trash" data-testid="trash-screen">
       <header className="kg-appbar kg-trash-appbar">
         <button type="button" className="kg-icon-button" aria-label={translate('back', language)} onClick={() => appNavigator().pop()}>
-          <Icon name="arrow_back" color="#FFFFFF" />
+          <Icon name="arrow_back" color={theme.onSurface} />
         </button>
         <div className="kg-trash-titles">
           <h1 className="kg-trash-title">{translate('trash_bin_title', language)}</h1>
@@ -190,7 +192,7 @@ export function TrashScreen() {
             data-testid="trash-empty-all"
             onClick={() => store.emptyAll().catch(reportFailure('vaciado'))}
           >
-            <Icon name="delete_sweep" size={20} color="#FF5252" />
+            <Icon name="delete_sweep" size={20} color={theme.error} />
             {translate('trash_empty_all_btn', language)}
           </button>
         )}

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { chartPoint, GRID_COLOR, touchedSpots, type ProfileChartModel, type TouchedSpot } from './profileChart';
+import { theme, withAlpha } from '../ui/theme';
 
 /** Width the chart takes before its box has been measured (and when rendered off screen). */
 export const DEFAULT_CHART_WIDTH = 340;
@@ -141,7 +142,7 @@ export function ProfileChart({
             ))}
         {marker && (
           <g data-testid="profile-touch-marker">
-            <line x1={marker.x} x2={marker.x} y1={plot.y} y2={bottom} stroke="rgba(255, 255, 255, 0.5)" strokeWidth={1} />
+            <line x1={marker.x} x2={marker.x} y1={plot.y} y2={bottom} stroke={withAlpha(theme.onSurface, 0.5)} strokeWidth={1} />
             {touch?.map((s) => {
               const p = chartPoint(model, s.x, s.y);
               return (
@@ -151,7 +152,7 @@ export function ProfileChart({
                   cy={p.y}
                   r={4}
                   fill={model.lines[s.lineIndex].color}
-                  stroke="#FFFFFF"
+                  stroke={theme.onSurface}
                   strokeWidth={1.5}
                 />
               );

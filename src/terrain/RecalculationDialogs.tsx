@@ -5,7 +5,7 @@ import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { Icon } from '../ui/Icon';
 import { StateNotifier } from '../ui/notifier';
 import { showDialog, showProgressDialog } from '../ui/overlays';
-import { withAlpha } from '../ui/theme';
+import { theme, withAlpha } from '../ui/theme';
 import { translate } from '../ui/translations';
 import type { ProfileDialogs } from './profileDialogs';
 import './TopographicProfileView.css';
@@ -24,21 +24,21 @@ const methodOptions: Readonly<Record<RecalculationMethod, MethodOption>> = {
     titleKey: 'dem_method_copernicus_title',
     subtitleKey: 'dem_method_copernicus_sub',
     icon: 'terrain',
-    color: '#00C853',
+    color: theme.primary,
   },
   ekfFilter: {
     method: 'ekfFilter',
     titleKey: 'dem_method_ekf_title',
     subtitleKey: 'dem_method_ekf_sub',
     icon: 'auto_graph',
-    color: '#FFC107',
+    color: theme.progress,
   },
   idwWeighting: {
     method: 'idwWeighting',
     titleKey: 'dem_method_idw_title',
     subtitleKey: 'dem_method_idw_sub',
     icon: 'hub',
-    color: '#448AFF',
+    color: theme.accentBlue,
   },
 };
 
@@ -80,7 +80,7 @@ export function RecalculationMethodDialog({
   return (
     <div className="kg-recalc-dialog" data-testid="recalc-method-dialog">
       <div className="kg-recalc-title">
-        <Icon name="tune" size={22} color="#00C853" />
+        <Icon name="tune" size={22} color={theme.primary} />
         {translate('select_dem_method_title', language)}
       </div>
       <p className="kg-recalc-desc">{translate('dem_method_dialog_desc', language)}</p>
@@ -136,7 +136,7 @@ export function RecalculationProgressDialog({
   return (
     <div className="kg-recalc-progress" data-testid="recalc-progress-dialog">
       <div className="kg-recalc-title">
-        <Icon name="auto_graph" size={22} color="#00C853" />
+        <Icon name="auto_graph" size={22} color={theme.primary} />
         {translate('recalculating_altimetry', language)}
       </div>
       <div

@@ -8,7 +8,7 @@ import { settingsProvider } from '../store/settings';
 import { SheetDragHandle } from '../ui/DraggableSheet';
 import { GlassCard } from '../ui/GlassCard';
 import { Icon } from '../ui/Icon';
-import { withAlpha } from '../ui/theme';
+import { theme, withAlpha } from '../ui/theme';
 import { translate } from '../ui/translations';
 import { useProvider } from '../ui/useProvider';
 import { ProfileChart, useBoxWidth } from './ProfileChart';
@@ -103,7 +103,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
   const legend = profileLegend(shown, view.showOriginalGps, language);
   const unknown = elevationUnknown(shown) && (
     <div className="kg-profile-unknown" data-testid="profile-elevation-unknown" role="status">
-      <Icon name="help_outline" size={16} color="#FFB300" />
+      <Icon name="help_outline" size={16} color={theme.secondary} />
       {translate('profile_elevation_unknown', language)}
     </div>
   );
@@ -126,11 +126,11 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
         aria-pressed={legend.gpsShown}
         onClick={() => state.toggleOriginalGps()}
       >
-        <span className="kg-profile-swatch" style={{ background: legend.gpsShown ? '#FF8A80' : '#9E9E9E' }} />
+        <span className="kg-profile-swatch" style={{ background: legend.gpsShown ? theme.softError : theme.neutral }} />
         <span className="kg-profile-legend-text">{legend.gpsLabel}</span>
       </button>
       <span className="kg-profile-legend-layer">
-        <span className="kg-profile-swatch" style={{ background: '#00C853' }} />
+        <span className="kg-profile-swatch" style={{ background: theme.primary }} />
         <span>{legend.recalculatedLabel}</span>
       </span>
     </div>
@@ -153,7 +153,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
       <SheetDragHandle />
       <div className="kg-profile-list">
         <div className="kg-profile-header">
-          <Icon name="terrain" size={26} color="#00C853" />
+          <Icon name="terrain" size={26} color={theme.primary} />
           <div className="kg-profile-titles">
             <div className="kg-profile-title" data-testid="profile-title">
               {translate('profile_topographic_title', language)} • {shown.name}
@@ -169,7 +169,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
             data-testid="profile-close"
             onClick={onClose}
           >
-            <Icon name="close" size={22} color="rgba(255, 255, 255, 0.7)" />
+            <Icon name="close" size={22} color={theme.textSecondary} />
           </button>
         </div>
         {unknown}
@@ -186,16 +186,16 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
         {box && (
           <div className="kg-profile-selected" data-testid="profile-selected">
             <span>
-              <Icon name="straighten" size={16} color="#00C853" />
+              <Icon name="straighten" size={16} color={theme.primary} />
               <span data-testid="profile-selected-distance">{box.distance}</span>
             </span>
             <span>
-              <Icon name="height" size={16} color="#00C853" />
+              <Icon name="height" size={16} color={theme.primary} />
               <span data-testid="profile-selected-elevation">{box.elevation}</span>
             </span>
             {box.slope !== null && (
               <span>
-                <Icon name="trending_up" size={16} color="#00C853" />
+                <Icon name="trending_up" size={16} color={theme.primary} />
                 <span data-testid="profile-selected-slope">{box.slope}</span>
               </span>
             )}
@@ -210,7 +210,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
             data-testid="profile-recalculate"
             onClick={() => void recalculateProfile(state)}
           >
-            <Icon name="refresh" size={18} color="#00C853" />
+            <Icon name="refresh" size={18} color={theme.primary} />
             {translate('recalculate_dem_btn', language)}
           </button>
           {shown.recalculatedElevations.length > 0 && (
@@ -222,7 +222,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
               aria-label={translate('delete_recalculated_profile_title', language)}
               onClick={() => void deleteRecalculatedProfile(state)}
             >
-              <Icon name="delete" size={20} color="#FF5252" />
+              <Icon name="delete" size={20} color={theme.error} />
             </button>
           )}
           <button
@@ -231,7 +231,7 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
             data-testid="profile-export-csv"
             onClick={() => void exportProfileCsv(state, shown)}
           >
-            <Icon name="download" size={18} color="#FFFFFF" />
+            <Icon name="download" size={18} color={theme.onSurface} />
             {translate('export_csv_btn', language)}
           </button>
         </div>

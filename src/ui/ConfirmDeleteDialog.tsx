@@ -2,6 +2,7 @@ import { translate } from './translations';
 import { GlassCard } from './GlassCard';
 import { Icon } from './Icon';
 import { showDialog } from './overlays';
+import { theme, withAlpha } from './theme';
 
 export interface ConfirmDeleteOptions {
   title: string;
@@ -20,15 +21,21 @@ export function ConfirmDeleteDialog({
   onClose,
 }: ConfirmDeleteOptions & { onClose: (confirmed: boolean) => void }) {
   return (
-    <GlassCard borderRadius={20} padding={22} color="rgba(22, 31, 38, 0.95)" borderColor="rgba(255, 82, 82, 0.3)" className="kg-confirm">
+    <GlassCard
+      borderRadius={20}
+      padding={22}
+      color={withAlpha(theme.dialogFill, 0.95)}
+      borderColor={withAlpha(theme.error, 0.3)}
+      className="kg-confirm"
+    >
       <div className="kg-confirm-head">
         <span className="kg-confirm-badge">
-          <Icon name="delete_sweep" size={26} color="#FF5252" />
+          <Icon name="delete_sweep" size={26} color={theme.error} />
         </span>
         <span className="kg-confirm-title">{title}</span>
       </div>
       <div className="kg-confirm-item">
-        <Icon name="label_outline" size={18} color="rgba(255, 255, 255, 0.54)" />
+        <Icon name="label_outline" size={18} color={theme.textHint} />
         <span className="kg-confirm-item-label">{itemLabel}</span>
       </div>
       <p className="kg-confirm-message">{message}</p>
@@ -37,7 +44,7 @@ export function ConfirmDeleteDialog({
           {translate('cancel', language)}
         </button>
         <button type="button" className="kg-danger-button" onClick={() => onClose(true)}>
-          <Icon name="delete_outline" size={18} color="#FFFFFF" />
+          <Icon name="delete_outline" size={18} color={theme.onSurface} />
           {confirmLabel}
         </button>
       </div>

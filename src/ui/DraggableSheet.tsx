@@ -1,4 +1,5 @@
 import { createContext, useContext, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { theme } from './theme';
 
 interface SheetDrag {
   onPointerDown(e: PointerEvent): void;
@@ -22,7 +23,7 @@ export function DraggableSheet({
   minSize,
   maxSize,
   children,
-  background = '#1E262C',
+  background = theme.surface,
   handle = true,
   onDismiss,
 }: {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { theme, withAlpha } from './theme';
 
 /** The frosted rounded card of the app. */
 export function GlassCard({
@@ -30,11 +31,11 @@ export function GlassCard({
   const cardStyle: CSSProperties = {
     borderRadius,
     padding,
-    background: color ?? 'rgba(30, 38, 44, 0.72)',
-    border: `1px solid ${borderColor ?? 'rgba(255, 255, 255, 0.15)'}`,
+    background: color ?? withAlpha(theme.surface, 0.72),
+    border: `1px solid ${borderColor ?? withAlpha(theme.onSurface, 0.15)}`,
     backdropFilter: `blur(${blur}px)`,
     WebkitBackdropFilter: `blur(${blur}px)`,
-    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0 4px 16px ${withAlpha(theme.shadow, 0.35)}`,
     ...style,
   };
   const classes = ['kg-glass', onTap ? 'kg-ripple' : '', className ?? ''].filter(Boolean).join(' ');

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useStore } from 'zustand';
-import { withAlpha } from './theme';
+import { theme, withAlpha } from './theme';
 import { Icon } from './Icon';
 import { appMessenger, type SnackBarMessage } from './snackbars';
 
@@ -20,7 +20,7 @@ function StatusContent({ message }: { message: SnackBarMessage }) {
 function UndoContent({ message }: { message: SnackBarMessage }) {
   return (
     <>
-      <Icon name="delete_outline" size={20} color="rgba(255, 255, 255, 0.7)" />
+      <Icon name="delete_outline" size={20} color={theme.textSecondary} />
       <span className="kg-snack-text kg-snack-undo">{message.text}</span>
       <button type="button" className="kg-snack-action" style={{ color: message.color }} onClick={message.onAction}>
         {message.actionLabel}
@@ -52,7 +52,7 @@ export function SnackBarHost() {
         role="status"
         aria-live="polite"
         data-kind="plain"
-        style={{ background: message.background ?? '#323232', border: 'none', borderRadius: 4 }}
+        style={{ background: message.background ?? theme.snackBar, border: 'none', borderRadius: 4 }}
         onPointerDown={(e) => {
           start.current = e.clientX;
         }}
@@ -68,7 +68,7 @@ export function SnackBarHost() {
   const isStatus = message.kind !== 'undo' && message.kind !== 'restored';
   const border =
     message.kind === 'undo'
-      ? '1px solid rgba(255, 255, 255, 0.15)'
+      ? `1px solid ${withAlpha(theme.onSurface, 0.15)}`
       : message.kind === 'restored'
         ? `1px solid ${message.color}`
         : `1px solid ${withAlpha(message.color, 0.4)}`;

@@ -11,7 +11,7 @@ import { settingsProvider } from '../../store/settings';
 import { GlassCard } from '../../ui/GlassCard';
 import { Icon } from '../../ui/Icon';
 import { showModalBottomSheet } from '../../ui/overlays';
-import { withAlpha } from '../../ui/theme';
+import { theme, withAlpha } from '../../ui/theme';
 import { translate } from '../../ui/translations';
 import { useProvider } from '../../ui/useProvider';
 import { isInActiveProject, runExport, type ExportScreenState } from './exportRun';
@@ -67,7 +67,7 @@ function SelectionSection({
         <button type="button" className="kg-export-section-open" aria-expanded={open} onClick={() => setOpen(!open)}>
           <Icon name={icon} size={20} color={color} />
           <span className="kg-export-section-title">{sectionTitle(titleKey, count, records.length, language)}</span>
-          <Icon name={open ? 'expand_less' : 'expand_more'} size={20} color="rgba(255,255,255,0.6)" />
+          <Icon name={open ? 'expand_less' : 'expand_more'} size={20} color={theme.textMuted} />
         </button>
         <button
           type="button"
@@ -79,7 +79,7 @@ function SelectionSection({
       </div>
       {unreadable > 0 && (
         <div className="kg-export-unreadable" role="status" data-testid={`${testId}-unreadable`}>
-          <Icon name="warning_amber" size={16} color="#FFB300" />
+          <Icon name="warning_amber" size={16} color={theme.secondary} />
           {translate('records_unreadable', language).replace('{count}', String(unreadable))}
         </div>
       )}
@@ -135,7 +135,7 @@ function ExportOptionTile({
         data-testid={`export-save-${row.format}`}
         onClick={() => onExport(row.format, true)}
       >
-        <Icon name="folder_open" size={22} color="#FFB300" />
+        <Icon name="folder_open" size={22} color={theme.secondary} />
       </button>
       <button
         type="button"
@@ -145,7 +145,7 @@ function ExportOptionTile({
         data-testid={`export-share-${row.format}`}
         onClick={() => onExport(row.format, false)}
       >
-        <Icon name="share" size={22} color="#00C853" />
+        <Icon name="share" size={22} color={theme.primary} />
       </button>
     </div>
   );
@@ -189,7 +189,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
         <div className="kg-export-handle" />
         <div className="kg-export-header">
           <span className="kg-export-header-chip">
-            <Icon name="share" size={22} color="#00C853" />
+            <Icon name="share" size={22} color={theme.primary} />
           </span>
           <span className="kg-export-header-texts">
             <span className="kg-export-title">{translate('export_gis_data', language)}</span>
@@ -209,7 +209,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
           <SelectionSection
             testId="export-section-stations"
             icon="place"
-            color="#448AFF"
+            color={theme.accentBlue}
             titleKey="points_count"
             emptyKey="empty_waypoints"
             records={stations.map((s) => ({ id: s.id, title: s.name, subtitle: stationSubtitle(s) }))}
@@ -221,7 +221,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
           <SelectionSection
             testId="export-section-tracks"
             icon="route"
-            color="#00C853"
+            color={theme.primary}
             titleKey="tracks_count"
             emptyKey="empty_tracks"
             records={tracks.map((t) => ({ id: t.id, title: t.name, subtitle: trackSubtitle(t) }))}
@@ -233,7 +233,7 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
           <SelectionSection
             testId="export-section-measurements"
             icon="square_foot"
-            color="#FFB300"
+            color={theme.secondary}
             titleKey="measurements_polygons_count"
             emptyKey="empty_measurements"
             records={measurements.map((m) => ({ id: m.id, title: m.name, subtitle: measurementSubtitle(m) }))}
