@@ -7,12 +7,11 @@ import { Icon } from '../ui/Icon';
 import { showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
 import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
-import { measurementsProvider, tracksProvider } from '../store/notifiers';
+import { measurementsProvider } from '../store/notifiers';
 import type { LatLng } from '../store/records/fields';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
 import { TrackModel } from '../store/records/track';
 import { settingsProvider, type AppSettings } from '../store/settings';
-import { showMeasurementEditDialog } from './MeasurementEditDialog';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { CompactProfile, openProfileSheet } from './profileSlot';
@@ -20,23 +19,22 @@ import {
   DEFAULT_MEASUREMENT_SHEET_COLOR,
   DEFAULT_TRACK_SHEET_COLOR,
   hectaresText,
-  measurementWithEdit,
   recordPhotoPath,
   recordSheetColor,
   trackSheetDateText,
   trackTimeColumnText,
-  trackWithEdit,
   withOpacity,
 } from './recordDetail';
-import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
-import { showTrackEditDialog } from './TrackEditDialog';
+import type { SheetHandle } from './recordSheetActions';
+import { deleteRecord, editRecord, measurementKind, trackKind } from './recordKinds';
 import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 
 export type FlyToPoint = (point: LatLng) => void;
 
-function useSheetHandle(close: () => void): SheetHandle {
+/** Closes with the sheet; `mounted` is false once it has gone. */
+export function useSheetHandle(close: () => void): SheetHandle {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -47,42 +45,89 @@ function useSheetHandle(close: () => void): SheetHandle {
   return { isMounted: () => mounted.current, close };
 }
 
-function SheetHeader({
+/** The test ids of a sheet's header; a kind's own sheet may name them after itself. */
+interface HeaderTestIds {
+  readonly badge?: string;
+  readonly name: string;
+  readonly close: string;
+}
+
+const RECORD_HEADER_IDS: HeaderTestIds = { badge: 'record-sheet-badge', name: 'record-sheet-name', close: 'record-sheet-close' };
+
+/** The record's tinted badge, its name over a line of badges, and the close button. */
+export function SheetHeader({
   icon,
   color,
+  tint = 0.2,
   name,
   subline,
   onClose,
   closeLabel,
+  testIds = RECORD_HEADER_IDS,
+  dialogTitle = true,
 }: {
   icon: string;
   color: Color;
+  /** The opacity of the badge's fill. */
+  tint?: number;
   name: string;
   subline: ReactNode;
   onClose: () => void;
   closeLabel: string;
+  testIds?: HeaderTestIds;
+  /** Whether the name is the title the dialog is known by. */
+  dialogTitle?: boolean;
 }) {
   const solid = cssColor(color);
   return (
     <div className="kg-rs-head">
       <span
         className="kg-rs-badge"
-        style={{ width: 42, height: 42, background: withOpacity(color, 0.2), border: `2px solid ${solid}` }}
-        data-testid="record-sheet-badge"
+        style={{ width: 42, height: 42, background: withOpacity(color, tint), border: `2px solid ${solid}` }}
+        data-testid={testIds.badge}
       >
         <Icon name={icon} size={22} color={solid} />
       </span>
       <div className="kg-rs-titles">
-        <div className="kg-rs-name" data-testid="record-sheet-name" data-dialog-title>
+        <div className="kg-rs-name" data-testid={testIds.name} data-dialog-title={dialogTitle ? true : undefined}>
           {name}
         </div>
         <div className="kg-rs-badges">{subline}</div>
       </div>
-      <Hint text={closeLabel}>
-        <button type="button" className="kg-icon-button" aria-label={closeLabel} onClick={onClose} data-testid="record-sheet-close">
-          <Icon name="close" color={theme.textSecondary} />
-        </button>
-      </Hint>
+      <SheetIconButton label={closeLabel} icon="close" color={theme.textSecondary} onTap={onClose} testId={testIds.close} />
+    </div>
+  );
+}
+
+/** An icon button of a sheet, with its label as hint and accessible name. */
+export function SheetIconButton({
+  label,
+  icon,
+  color,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <Hint text={label}>
+      <button type="button" className="kg-icon-button" aria-label={label} onClick={onTap} data-testid={testId}>
+        <Icon name={icon} color={color} />
+      </button>
+    </Hint>
+  );
+}
+
+/** A labelled block of the record's notes. */
+export function SheetNotes({ label, text, testId, boxed = true }: { label: string; text: string; testId: string; boxed?: boolean }) {
+  return (
+    <div className="kg-rs-notes" data-testid={testId}>
+      <div className="kg-rs-label">{label}</div>
+      <div className={boxed ? 'kg-rs-text kg-rs-text-box' : 'kg-rs-text'}>{text}</div>
     </div>
   );
 }
@@ -95,11 +140,27 @@ function GreenBadge({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-function ZoomBadge() {
+/** The record's photo as a wide button that opens the viewer; the picture shows once its file has been read. */
+export function SheetPhoto({
+  url,
+  height,
+  onOpen,
+  onError,
+  testId,
+}: {
+  url: string | null;
+  height: number;
+  onOpen: () => void;
+  onError?: () => void;
+  testId: string;
+}) {
   return (
-    <span className="kg-rs-zoom">
-      <Icon name="zoom_in" size={14} color={theme.onSurface} /> Zoom
-    </span>
+    <button type="button" className="kg-rs-photo" style={{ height }} onClick={onOpen} data-testid={testId}>
+      {url && <img src={url} alt="" onError={onError} />}
+      <span className="kg-rs-zoom">
+        <Icon name="zoom_in" size={14} color={theme.onSurface} /> Zoom
+      </span>
+    </button>
   );
 }
 
@@ -129,44 +190,9 @@ export function MeasurementDetailSheet({
     close();
     openProfileSheet(TrackModel.fromMeasurement(live), flyToPoint);
   };
-  const edit = () =>
-    editFromSheet(
-      {
-        open: () =>
-          showMeasurementEditDialog({
-            geometryType: live.geometryType,
-            name: live.name,
-            points: live.points,
-            areaMeters2: live.areaMeters2,
-            lengthMeters: live.distanceMeters,
-            isEdit: true,
-            category: live.category,
-            colorHex: live.colorHex,
-            notes: live.notes,
-            photoPath: live.photoPath,
-          }),
-        apply: (result) => measurementWithEdit(live, result),
-        write: (updated) => measurementsProvider.read().update(updated),
-        // The sheet follows the list and shows the edit at once.
-        closeAfter: false,
-        language,
-      },
-      sheet,
-    );
-  const remove = () => {
-    const notifier = measurementsProvider.read();
-    const shown = live;
-    return deleteFromSheet(
-      {
-        titleKey: 'delete_measurement_confirm',
-        name: shown.name,
-        language,
-        softDelete: () => notifier.softDelete(shown.id),
-        restore: () => notifier.restore(shown.id, shown),
-      },
-      sheet,
-    );
-  };
+  // The sheet follows the list and shows the edit at once.
+  const edit = () => editRecord(measurementKind, live, language, sheet, false);
+  const remove = () => deleteRecord(measurementKind, live, language, sheet);
 
   return (
     <MeasurementDetailView
@@ -251,24 +277,17 @@ export function MeasurementDetailView({
         </div>
       ) : null}
       {photoUrl && live.photoPath && (
-        <button
-          type="button"
-          className="kg-rs-photo"
-          style={{ height: 150 }}
-          onClick={() =>
+        <SheetPhoto
+          url={photoUrl}
+          height={150}
+          onOpen={() =>
             openPhotoViewer(recordPhotoPath(live.photoPath)!, `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)
           }
-          data-testid="measurement-detail-photo"
-        >
-          <img src={photoUrl} alt="" />
-          <ZoomBadge />
-        </button>
+          testId="measurement-detail-photo"
+        />
       )}
       {live.notes && live.notes.trim() !== '' ? (
-        <div className="kg-rs-notes" data-testid="measurement-detail-notes">
-          <div className="kg-rs-label">{t('meas_observations_notes')}</div>
-          <div className="kg-rs-text kg-rs-text-box">{live.notes}</div>
-        </div>
+        <SheetNotes label={t('meas_observations_notes')} text={live.notes} testId="measurement-detail-notes" />
       ) : null}
       <div className="kg-rs-actions">
         <button type="button" className="kg-sd-outlined kg-rs-action" onClick={onLocate} data-testid="measurement-detail-locate">
@@ -285,17 +304,13 @@ export function MeasurementDetailView({
           <Icon name="edit" size={18} />
           {t('wp_detail_edit')}
         </button>
-        <Hint text={t('meas_delete_tooltip')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('meas_delete_tooltip')}
-            onClick={onDelete}
-            data-testid="measurement-detail-delete"
-          >
-            <Icon name="delete" color={theme.error} />
-          </button>
-        </Hint>
+        <SheetIconButton
+          label={t('meas_delete_tooltip')}
+          icon="delete"
+          color={theme.error}
+          onTap={onDelete}
+          testId="measurement-detail-delete"
+        />
       </div>
     </div>
   );
@@ -314,16 +329,13 @@ function TrackPhoto({ track, language }: { track: TrackModel; language: string }
           {translate('track_detail_photo_not_avail', language)}
         </div>
       ) : (
-        <button
-          type="button"
-          className="kg-rs-photo"
-          style={{ height: 140 }}
-          onClick={() => openPhotoViewer(path, track.activity, track.name)}
-          data-testid="track-detail-photo"
-        >
-          {photo.status === 'ready' && <img src={photo.url} alt="" onError={() => setBroken(true)} />}
-          <ZoomBadge />
-        </button>
+        <SheetPhoto
+          url={photo.status === 'ready' ? photo.url : null}
+          height={140}
+          onOpen={() => openPhotoViewer(path, track.activity, track.name)}
+          onError={() => setBroken(true)}
+          testId="track-detail-photo"
+        />
       )}
     </div>
   );
@@ -358,30 +370,8 @@ export function TrackDetailSheet({ track, flyToPoint, close }: { track: TrackMod
     close();
     openProfileSheet(track, flyToPoint);
   };
-  const edit = () =>
-    editFromSheet(
-      {
-        open: () => showTrackEditDialog(track, true),
-        apply: (result) => trackWithEdit(track, result),
-        write: (updated) => tracksProvider.read().update(updated),
-        closeAfter: true,
-        language,
-      },
-      sheet,
-    );
-  const remove = () => {
-    const notifier = tracksProvider.read();
-    return deleteFromSheet(
-      {
-        titleKey: 'delete_track_confirm',
-        name: track.name,
-        language,
-        softDelete: () => notifier.softDelete(track.id),
-        restore: () => notifier.restore(track.id, track),
-      },
-      sheet,
-    );
-  };
+  const edit = () => editRecord(trackKind, track, language, sheet, true);
+  const remove = () => deleteRecord(trackKind, track, language, sheet);
 
   return (
     <TrackDetailView
@@ -462,12 +452,7 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
         </div>
       )}
       {track.photoPath ? <TrackPhoto track={track} language={language} /> : null}
-      {track.notes !== '' && (
-        <div className="kg-rs-notes" data-testid="track-detail-notes">
-          <div className="kg-rs-label">{t('field_observations_title')}</div>
-          <div className="kg-rs-text kg-rs-text-box">{track.notes}</div>
-        </div>
-      )}
+      {track.notes !== '' && <SheetNotes label={t('field_observations_title')} text={track.notes} testId="track-detail-notes" />}
       <div className="kg-rs-actions">
         {track.points.length > 0 && (
           <button type="button" className="kg-filled-button kg-rs-grow" onClick={onCentre} data-testid="track-detail-center">
@@ -475,39 +460,15 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             {t('track_btn_center')}
           </button>
         )}
-        <Hint text={t('track_btn_view_profile')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('track_btn_view_profile')}
-            onClick={onProfile}
-            data-testid="track-detail-view-profile"
-          >
-            <Icon name="terrain" color={theme.secondary} />
-          </button>
-        </Hint>
-        <Hint text={t('wp_detail_edit')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('wp_detail_edit')}
-            onClick={onEdit}
-            data-testid="track-detail-edit"
-          >
-            <Icon name="edit" color={theme.edit} />
-          </button>
-        </Hint>
-        <Hint text={t('track_btn_delete')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('track_btn_delete')}
-            onClick={onDelete}
-            data-testid="track-detail-delete"
-          >
-            <Icon name="delete" color={theme.error} />
-          </button>
-        </Hint>
+        <SheetIconButton
+          label={t('track_btn_view_profile')}
+          icon="terrain"
+          color={theme.secondary}
+          onTap={onProfile}
+          testId="track-detail-view-profile"
+        />
+        <SheetIconButton label={t('wp_detail_edit')} icon="edit" color={theme.edit} onTap={onEdit} testId="track-detail-edit" />
+        <SheetIconButton label={t('track_btn_delete')} icon="delete" color={theme.error} onTap={onDelete} testId="track-detail-delete" />
       </div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { translate } from '../ui/translations';
 import { colorFromHex, cssColor, type Color } from '../ui/color';
 import { Hint } from '../ui/Hint';
@@ -6,25 +5,14 @@ import { Icon } from '../ui/Icon';
 import { showModalBottomSheet } from '../ui/overlays';
 import { useProvider } from '../ui/useProvider';
 import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
-import { waypointsProvider } from '../store/notifiers';
 import type { WaypointModel } from '../store/records/station';
 import { settingsProvider } from '../store/settings';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
-import {
-  angleText,
-  recordPhotoPath,
-  sampleLineText,
-  stationElevationTexts,
-  stationFormPresetFor,
-  stationPhotoCaption,
-  stationWithFormResult,
-  withOpacity,
-} from './recordDetail';
+import { angleText, recordPhotoPath, sampleLineText, stationElevationTexts, stationPhotoCaption, withOpacity } from './recordDetail';
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
-import { deleteFromSheet, editFromSheet, type SheetHandle } from './recordSheetActions';
-import { showStationForm } from './StationFormDialog';
-import type { StationFormResult } from './stationForm';
+import { SheetHeader, SheetIconButton, SheetNotes, SheetPhoto, useSheetHandle } from './RecordDetailSheets';
+import { deleteRecord, editRecord, stationKind } from './recordKinds';
 import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
@@ -39,18 +27,6 @@ function stationColor(hex: string): Color {
   }
 }
 
-/** Closes with the sheet; `mounted` is false once it has gone. */
-function useSheetHandle(close: () => void): SheetHandle {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return { isMounted: () => mounted.current, close };
-}
-
 /** The read-only view of one station, with edit, move and delete. */
 export function StationDetailSheet({ station, onMove, close }: { station: WaypointModel; onMove: () => void; close: () => void }) {
   const { language } = useProvider(settingsProvider);
@@ -58,31 +34,8 @@ export function StationDetailSheet({ station, onMove, close }: { station: Waypoi
   const sheet = useSheetHandle(close);
   const photo = usePhotoObjectUrl(recordPhotoPath(station.photoPath));
 
-  const edit = () =>
-    editFromSheet(
-      {
-        open: (commit) => showStationForm(stationFormPresetFor(station), commit),
-        apply: (result: StationFormResult) => stationWithFormResult(station, result),
-        write: (updated) => waypointsProvider.read().update(updated),
-        closeAfter: true,
-        language,
-      },
-      sheet,
-    );
-
-  const remove = () => {
-    const notifier = waypointsProvider.read();
-    return deleteFromSheet(
-      {
-        titleKey: 'delete_waypoint_confirm',
-        name: station.name,
-        language,
-        softDelete: () => notifier.softDelete(station.id),
-        restore: () => notifier.restore(station.id, station),
-      },
-      sheet,
-    );
-  };
+  const edit = () => editRecord(stationKind, station, language, sheet, true);
+  const remove = () => deleteRecord(stationKind, station, language, sheet);
 
   return (
     <StationDetailView
@@ -125,15 +78,17 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
   return (
     <div className="kg-rs kg-rs-station" data-testid="station-detail-sheet">
       <div className="kg-rs-handle" />
-      <div className="kg-rs-head">
-        <span className="kg-rs-badge" style={{ width: 42, height: 42, background: withOpacity(color, 0.15), border: `2px solid ${solid}` }}>
-          <Icon name="location_on" size={22} color={solid} />
-        </span>
-        <div className="kg-rs-titles">
-          <div className="kg-rs-name" data-testid="station-detail-name">
-            {station.name}
-          </div>
-          <div className="kg-rs-badges">
+      <SheetHeader
+        icon="location_on"
+        color={color}
+        tint={0.15}
+        name={station.name}
+        closeLabel={t('wp_detail_close_tooltip')}
+        onClose={close}
+        testIds={{ name: 'station-detail-name', close: 'station-detail-close' }}
+        dialogTitle={false}
+        subline={
+          <>
             {station.fieldCode !== '' && (
               <span className="kg-rs-chip kg-rs-chip-neutral" data-testid="station-detail-code">
                 {station.fieldCode}
@@ -146,20 +101,9 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             >
               {categoryLabel(station.category, language)}
             </span>
-          </div>
-        </div>
-        <Hint text={t('wp_detail_close_tooltip')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('wp_detail_close_tooltip')}
-            onClick={close}
-            data-testid="station-detail-close"
-          >
-            <Icon name="close" color={theme.textSecondary} />
-          </button>
-        </Hint>
-      </div>
+          </>
+        }
+      />
 
       <div className="kg-rs-box" data-testid="station-detail-position">
         <div className="kg-rs-line">
@@ -237,25 +181,16 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
       )}
 
       {photoUrl && station.photoPath && (
-        <button
-          type="button"
-          className="kg-rs-photo"
-          style={{ height: 140 }}
-          onClick={() => openPhotoViewer(recordPhotoPath(station.photoPath)!, stationPhotoCaption(station), station.name)}
-          data-testid="station-detail-photo"
-        >
-          <img src={photoUrl} alt="" />
-          <span className="kg-rs-zoom">
-            <Icon name="zoom_in" size={14} color={theme.onSurface} /> Zoom
-          </span>
-        </button>
+        <SheetPhoto
+          url={photoUrl}
+          height={140}
+          onOpen={() => openPhotoViewer(recordPhotoPath(station.photoPath)!, stationPhotoCaption(station), station.name)}
+          testId="station-detail-photo"
+        />
       )}
 
       {station.description !== '' && (
-        <div className="kg-rs-notes" data-testid="station-detail-notes">
-          <div className="kg-rs-label">{t('wp_detail_notes')}</div>
-          <div className="kg-rs-text">{station.description}</div>
-        </div>
+        <SheetNotes label={t('wp_detail_notes')} text={station.description} testId="station-detail-notes" boxed={false} />
       )}
 
       <div className="kg-rs-actions">
@@ -271,17 +206,13 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             {t('wp_detail_move')}
           </button>
         </Hint>
-        <Hint text={t('wp_detail_delete_tooltip')}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={t('wp_detail_delete_tooltip')}
-            onClick={onDelete}
-            data-testid="station-detail-delete"
-          >
-            <Icon name="delete" color={theme.error} />
-          </button>
-        </Hint>
+        <SheetIconButton
+          label={t('wp_detail_delete_tooltip')}
+          icon="delete"
+          color={theme.error}
+          onTap={onDelete}
+          testId="station-detail-delete"
+        />
       </div>
     </div>
   );

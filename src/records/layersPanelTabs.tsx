@@ -12,19 +12,123 @@ import type { UnreadableRows } from '../store/db';
 import { settingsProvider } from '../store/settings';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
-import { deleteFromSheet, writeSheetEdit, type SheetHandle } from './recordSheetActions';
-import {
-  measurementKind,
-  stationKind,
-  trackKind,
-  type LayersPanelHandle,
-  type ListedRecord,
-  type RecordKind,
-  type TileAction,
-} from './recordKinds';
+import type { SheetHandle } from './recordSheetActions';
+import type { GeoPoint } from '../positioning/geodesy';
+import type { WaypointModel } from '../store/records/station';
+import { TrackModel } from '../store/records/track';
+import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
+import type { MeasurementEditResult } from './measurementEdit';
+import { openProfileSheet } from './profileSlot';
+import { showMeasurementDetailSheet, showTrackDetailSheet } from './RecordDetailSheets';
+import { showStationDetailSheet } from './StationDetailSheet';
+import type { StationFormResult } from './stationForm';
+import type { TrackEditResult } from './trackEdit';
+import { deleteRecord, editRecord, measurementKind, stationKind, trackKind, type ListedRecord, type RecordKind } from './recordKinds';
 import { workspaceRecords } from './layersPanelModel';
 
-export type { LayersPanelHandle } from './recordKinds';
+/** What the record tabs get from the panel. */
+export interface LayersPanelHandle extends SheetHandle {
+  flyToPoint(point: GeoPoint): void;
+  startStationRelocation(station: WaypointModel): void;
+}
+
+/** A tile's action button besides edit and delete. */
+interface TileAction {
+  readonly icon: string;
+  readonly color: string;
+  readonly tooltipKey: string;
+  readonly testId: string;
+  readonly onTap: () => void;
+}
+
+/** What a tab adds to its record kind: the tile's own buttons and the sheet a tap opens. */
+interface RecordTabKind<T extends ListedRecord, R> {
+  readonly kind: RecordKind<T, R>;
+  actions(record: T, panel: LayersPanelHandle): readonly TileAction[];
+  openSheet(record: T, panel: LayersPanelHandle): void;
+}
+
+const flyTo = (panel: LayersPanelHandle, point: GeoPoint | undefined) => {
+  panel.close();
+  if (point) panel.flyToPoint(point);
+};
+
+const stationsTab: RecordTabKind<WaypointModel, StationFormResult> = {
+  kind: stationKind,
+  actions: (station, panel) => [
+    {
+      icon: 'my_location',
+      color: theme.stationBlue,
+      tooltipKey: 'tooltip_fly_to',
+      testId: 'station-fly-to',
+      onTap: () => flyTo(panel, { latitude: station.latitude, longitude: station.longitude }),
+    },
+  ],
+  openSheet(station, panel) {
+    panel.close();
+    const find = () => stationKind.provider.read().state.find((s) => s.id === station.id);
+    // The sheet may have edited the station before Move is pressed.
+    showStationDetailSheet(station, () => panel.startStationRelocation(find() ?? station));
+  },
+};
+
+const tracksTab: RecordTabKind<TrackModel, TrackEditResult> = {
+  kind: trackKind,
+  actions: (track, panel) => [
+    {
+      icon: 'terrain',
+      color: theme.secondary,
+      tooltipKey: 'tooltip_elevation_profile',
+      testId: 'track-profile',
+      onTap: () => {
+        panel.close();
+        openProfileSheet(track, panel.flyToPoint);
+      },
+    },
+    {
+      icon: 'my_location',
+      color: theme.primary,
+      tooltipKey: 'tooltip_fly_start',
+      testId: 'track-fly-start',
+      onTap: () => flyTo(panel, track.points[0]),
+    },
+  ],
+  openSheet(track, panel) {
+    panel.close();
+    showTrackDetailSheet(track, panel.flyToPoint);
+  },
+};
+
+const measurementsTab: RecordTabKind<MeasurementModel, MeasurementEditResult> = {
+  kind: measurementKind,
+  actions: (m, panel) => [
+    {
+      icon: 'my_location',
+      color: theme.stationBlue,
+      tooltipKey: 'tooltip_locate_map',
+      testId: 'measurement-locate',
+      onTap: () => {
+        const first = m.points[0];
+        if (first) flyTo(panel, first);
+      },
+    },
+    ...(isPolygonMeasurement(m)
+      ? []
+      : [
+          {
+            icon: 'terrain',
+            color: theme.primary,
+            tooltipKey: 'tooltip_topo_profile',
+            testId: 'measurement-profile',
+            onTap: () => {
+              panel.close();
+              openProfileSheet(TrackModel.fromMeasurement(m), panel.flyToPoint);
+            },
+          },
+        ]),
+  ],
+  openSheet: (m, panel) => showMeasurementDetailSheet(m, panel.flyToPoint),
+};
 
 function TileButton({
   icon,
@@ -100,39 +204,22 @@ function staysOpen(panel: LayersPanelHandle): SheetHandle {
 
 const logFailure = (subject: string) => (error: unknown) => log(`${subject}: ${errorText(error)}`);
 
-function RecordTile<T extends ListedRecord>({ kind, record, panel }: { kind: RecordKind<T>; record: T; panel: LayersPanelHandle }) {
+function RecordTile<T extends ListedRecord, R>({ tab, record, panel }: { tab: RecordTabKind<T, R>; record: T; panel: LayersPanelHandle }) {
+  const { kind } = tab;
   const settings = useProvider(settingsProvider);
   const { language } = settings;
   const t = (key: string) => translate(key, language);
-  const notifier = kind.provider.read();
   const badge = kind.badge(record);
-  const open = () => kind.openSheet(record, panel);
+  const open = () => tab.openSheet(record, panel);
 
   const edit = async () => {
-    const outcome = await kind.edit(record, language);
-    if (!outcome) return;
-    let saved: T;
-    if ('written' in outcome) saved = outcome.written;
-    else {
-      if (!(await writeSheetEdit(() => notifier.update(outcome.edited), staysOpen(panel), language))) return;
-      saved = outcome.edited;
-    }
+    const saved = await editRecord(kind, record, language, staysOpen(panel), false);
     // The edit's message follows the write; a failed write has said so instead.
-    if (kind.texts.saved && panel.isMounted()) showSuccessSnackBar(`${t(kind.texts.saved)} ("${saved.name}")`);
+    if (saved && kind.texts.saved && panel.isMounted()) showSuccessSnackBar(`${t(kind.texts.saved)} ("${saved.name}")`);
   };
-  const remove = () =>
-    deleteFromSheet(
-      {
-        titleKey: kind.texts.deleteTitle,
-        name: record.name,
-        language,
-        softDelete: () => notifier.softDelete(record.id),
-        restore: () => notifier.restore(record.id, record),
-      },
-      staysOpen(panel),
-    );
+  const remove = () => deleteRecord(kind, record, language, staysOpen(panel));
   const actions: TileAction[] = [
-    ...kind.actions(record, panel),
+    ...tab.actions(record, panel),
     {
       icon: 'edit',
       color: theme.edit,
@@ -193,7 +280,8 @@ function RecordTile<T extends ListedRecord>({ kind, record, panel }: { kind: Rec
   );
 }
 
-function RecordTab<T extends ListedRecord>({ kind, panel }: { kind: RecordKind<T>; panel: LayersPanelHandle }) {
+function RecordTab<T extends ListedRecord, R>({ tab, panel }: { tab: RecordTabKind<T, R>; panel: LayersPanelHandle }) {
+  const { kind } = tab;
   const workspace = useProvider(activeProjectProvider);
   const all = useProvider(kind.provider);
   const { language } = useProvider(settingsProvider);
@@ -212,7 +300,7 @@ function RecordTab<T extends ListedRecord>({ kind, panel }: { kind: RecordKind<T
   return (
     <div className={`kg-panel-list${kind.listClassName ? ` ${kind.listClassName}` : ''}`} data-testid={kind.tabTestId}>
       {records.map((record) => (
-        <RecordTile key={record.id} kind={kind} record={record} panel={panel} />
+        <RecordTile key={record.id} tab={tab} record={record} panel={panel} />
       ))}
     </div>
   );
@@ -233,15 +321,15 @@ function UnreadableNote({ list }: { list: keyof UnreadableRows }) {
   );
 }
 
-function buildTab<T extends ListedRecord>(kind: RecordKind<T>, panel: LayersPanelHandle): ReactNode {
+function buildTab<T extends ListedRecord, R>(tab: RecordTabKind<T, R>, panel: LayersPanelHandle): ReactNode {
   return (
     <>
-      <UnreadableNote list={kind.unreadable} />
-      <RecordTab kind={kind} panel={panel} />
+      <UnreadableNote list={tab.kind.unreadable} />
+      <RecordTab tab={tab} panel={panel} />
     </>
   );
 }
 
-export const buildStationsTab = (panel: LayersPanelHandle): ReactNode => buildTab(stationKind, panel);
-export const buildTracksTab = (panel: LayersPanelHandle): ReactNode => buildTab(trackKind, panel);
-export const buildMeasurementsTab = (panel: LayersPanelHandle): ReactNode => buildTab(measurementKind, panel);
+export const buildStationsTab = (panel: LayersPanelHandle): ReactNode => buildTab(stationsTab, panel);
+export const buildTracksTab = (panel: LayersPanelHandle): ReactNode => buildTab(tracksTab, panel);
+export const buildMeasurementsTab = (panel: LayersPanelHandle): ReactNode => buildTab(measurementsTab, panel);

@@ -1,29 +1,27 @@
 /**
- * Each kind of record the layers panel lists, described once: where its list
- * lives, its texts, its editor, its subtitle and its photo. The tabs are built
- * from these descriptions.
+ * Each kind of record, described once: where its list lives, its texts, its
+ * editor, its subtitle and its photo. The layers panel's tabs and the detail
+ * sheets are built from these descriptions.
  */
-import type { GeoPoint } from '../positioning/geodesy';
 import type { Provider } from '../ui/notifier';
 import { translate } from '../ui/translations';
 import { theme, withAlpha } from '../ui/theme';
+import { cssColor } from '../ui/color';
 import { measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
 import type { ListNotifier } from '../store/notifiers/listNotifier';
 import type { UnreadableRows } from '../store/db';
 import type { ProjectWorkspace } from '../store/records/project';
 import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
 import type { WaypointModel } from '../store/records/station';
-import { TrackModel } from '../store/records/track';
+import type { TrackModel } from '../store/records/track';
 import type { AppSettings } from '../store/settings';
-import { cssColor } from '../ui/color';
 import { showMeasurementEditDialog } from './MeasurementEditDialog';
-import { openProfileSheet } from './profileSlot';
-import { showMeasurementDetailSheet, showTrackDetailSheet } from './RecordDetailSheets';
+import type { MeasurementEditResult } from './measurementEdit';
 import { measurementWithEdit, recordPhotoPath, stationFormPresetFor, stationWithFormResult, trackWithEdit } from './recordDetail';
-import { writeBeforeClosing, type DeleteFromSheet, type SheetHandle } from './recordSheetActions';
+import { deleteFromSheet, editFromSheet, type DeleteFromSheet, type SheetHandle } from './recordSheetActions';
 import type { StationFormResult } from './stationForm';
-import { showStationDetailSheet } from './StationDetailSheet';
 import { showStationForm } from './StationFormDialog';
+import type { TrackEditResult } from './trackEdit';
 import { showTrackEditDialog } from './TrackEditDialog';
 import {
   listedTracks,
@@ -34,12 +32,6 @@ import {
   workspaceRecords,
 } from './layersPanelModel';
 
-/** What the record tabs get from the panel. */
-export interface LayersPanelHandle extends SheetHandle {
-  flyToPoint(point: GeoPoint): void;
-  startStationRelocation(station: WaypointModel): void;
-}
-
 export interface ListedRecord {
   readonly id: string;
   readonly name: string;
@@ -47,13 +39,11 @@ export interface ListedRecord {
   readonly photoPath?: string | null;
 }
 
-/** A tile's action button besides edit and delete. */
-export interface TileAction {
-  readonly icon: string;
-  readonly color: string;
-  readonly tooltipKey: string;
-  readonly testId: string;
-  readonly onTap: () => void;
+/** The list notifier of a record kind: the writes a tab and a sheet make. */
+export interface RecordList<T extends ListedRecord> extends ListNotifier<T> {
+  update(record: T): Promise<void>;
+  softDelete(id: string): Promise<void>;
+  restore(id: string, record: T): Promise<void>;
 }
 
 /** The round icon a tile shows when its record has no photo to show. */
@@ -64,14 +54,7 @@ export interface TileBadge {
   readonly border?: string;
 }
 
-/** The list notifier of a record kind: the writes a tab and a sheet make. */
-export interface RecordList<T> extends ListNotifier<T & { readonly id: string }> {
-  update(record: T): Promise<void>;
-  softDelete(id: string): Promise<void>;
-  restore(id: string, record: T): Promise<void>;
-}
-
-export interface RecordKind<T extends ListedRecord> {
+export interface RecordKind<T extends ListedRecord, R> {
   /** The first word of the tab's and tiles' test ids ("station-tile-<id>", "station-edit"). */
   readonly testId: string;
   /** The tab's own test id. */
@@ -95,28 +78,66 @@ export interface RecordKind<T extends ListedRecord> {
   readonly listClassName?: string;
   readonly tileClassName?: string;
   /**
-   * Opens the record's editor: the edited record for the caller to write, or
-   * the record the editor wrote itself before closing; null when it was left.
+   * The record's editor: its result, or null when it was left. An editor
+   * that takes `commit` has the record written before it closes.
    */
-  edit(record: T, language: string): Promise<{ readonly edited: T } | { readonly written: T } | null>;
+  openEditor(record: T, commit: (result: R) => Promise<string | null>): Promise<R | null>;
+  /** The record updated from the editor's result. */
+  apply(record: T, result: R): T;
   /** The tile's lines under the name (a null line is left out). */
   subtitle(record: T, settings: AppSettings): readonly ({ readonly text: string; readonly className?: string } | null)[];
   /** The file of the record's photo, or null. */
   photo(record: T): string | null;
   photoCaption(record: T, language: string): string;
   badge(record: T): TileBadge;
-  actions(record: T, panel: LayersPanelHandle): readonly TileAction[];
-  openSheet(record: T, panel: LayersPanelHandle): void;
 }
 
-const flyTo = (panel: LayersPanelHandle, point: GeoPoint | undefined) => {
-  panel.close();
-  if (point) panel.flyToPoint(point);
-};
+/**
+ * Opens the record's editor and writes what it returns; the written record,
+ * or null. `closeAfter` closes the sheet with the green message after it.
+ */
+export function editRecord<T extends ListedRecord, R>(
+  kind: RecordKind<T, R>,
+  record: T,
+  language: string,
+  sheet: SheetHandle,
+  closeAfter: boolean,
+): Promise<T | null> {
+  return editFromSheet<R, T>(
+    {
+      open: (commit) => kind.openEditor(record, commit),
+      apply: (result) => kind.apply(record, result),
+      write: (updated) => kind.provider.read().update(updated),
+      closeAfter,
+      language,
+    },
+    sheet,
+  );
+}
+
+/** Asks, moves the record to the bin and offers to undo; true once it is there. */
+export function deleteRecord<T extends ListedRecord, R>(
+  kind: RecordKind<T, R>,
+  record: T,
+  language: string,
+  sheet: SheetHandle,
+): Promise<boolean> {
+  const notifier = kind.provider.read();
+  return deleteFromSheet(
+    {
+      titleKey: kind.texts.deleteTitle,
+      name: record.name,
+      language,
+      softDelete: () => notifier.softDelete(record.id),
+      restore: () => notifier.restore(record.id, record),
+    },
+    sheet,
+  );
+}
 
 const twoLines = ([first, second]: readonly [string, string]) => [{ text: first }, { text: second }];
 
-export const stationKind: RecordKind<WaypointModel> = {
+export const stationKind: RecordKind<WaypointModel, StationFormResult> = {
   testId: 'station',
   tabTestId: 'stations-tab',
   unreadable: 'waypoints',
@@ -131,43 +152,15 @@ export const stationKind: RecordKind<WaypointModel> = {
     logNoun: 'punto',
   },
   empty: { icon: 'place', color: theme.neutral },
-  async edit(station, language) {
-    let written: WaypointModel | null = null;
-    const commit = writeBeforeClosing(
-      (result: StationFormResult) => stationWithFormResult(station, result),
-      (s) => waypointsProvider.read().update(s),
-      language,
-      (s) => {
-        written = s;
-      },
-    );
-    const result = await showStationForm(stationFormPresetFor(station), commit);
-    // Set by the commit while the form was open.
-    const saved = written as WaypointModel | null;
-    return result && saved ? { written: saved } : null;
-  },
+  openEditor: (station, commit) => showStationForm(stationFormPresetFor(station), commit),
+  apply: stationWithFormResult,
   subtitle: (station, settings) => twoLines(stationSubtitle(station, settings.language)),
   photo: (station) => recordPhotoPath(station.photoPath),
   photoCaption: (station) => station.category,
   badge: () => ({ icon: 'place', color: theme.stationBlue, background: withAlpha(theme.stationBlue, 0.15) }),
-  actions: (station, panel) => [
-    {
-      icon: 'my_location',
-      color: theme.stationBlue,
-      tooltipKey: 'tooltip_fly_to',
-      testId: 'station-fly-to',
-      onTap: () => flyTo(panel, { latitude: station.latitude, longitude: station.longitude }),
-    },
-  ],
-  openSheet(station, panel) {
-    panel.close();
-    const find = () => waypointsProvider.read().state.find((s) => s.id === station.id);
-    // The sheet may have edited the station before Move is pressed.
-    showStationDetailSheet(station, () => panel.startStationRelocation(find() ?? station));
-  },
 };
 
-export const trackKind: RecordKind<TrackModel> = {
+export const trackKind: RecordKind<TrackModel, TrackEditResult> = {
   testId: 'track',
   tabTestId: 'tracks-tab',
   unreadable: 'tracks',
@@ -182,40 +175,15 @@ export const trackKind: RecordKind<TrackModel> = {
     logNoun: 'recorrido',
   },
   empty: { icon: 'route', color: theme.neutral },
-  async edit(track) {
-    const result = await showTrackEditDialog(track, true);
-    return result ? { edited: trackWithEdit(track, result) } : null;
-  },
+  openEditor: (track) => showTrackEditDialog(track, true),
+  apply: trackWithEdit,
   subtitle: (track, settings) => twoLines(trackSubtitle(track, settings)),
   photo: (track) => recordPhotoPath(track.photoPath),
   photoCaption: (track) => track.activity,
   badge: () => ({ icon: 'route', color: theme.trackGreen, background: withAlpha(theme.trackGreen, 0.15) }),
-  actions: (track, panel) => [
-    {
-      icon: 'terrain',
-      color: theme.secondary,
-      tooltipKey: 'tooltip_elevation_profile',
-      testId: 'track-profile',
-      onTap: () => {
-        panel.close();
-        openProfileSheet(track, panel.flyToPoint);
-      },
-    },
-    {
-      icon: 'my_location',
-      color: theme.primary,
-      tooltipKey: 'tooltip_fly_start',
-      testId: 'track-fly-start',
-      onTap: () => flyTo(panel, track.points[0]),
-    },
-  ],
-  openSheet(track, panel) {
-    panel.close();
-    showTrackDetailSheet(track, panel.flyToPoint);
-  },
 };
 
-export const measurementKind: RecordKind<MeasurementModel> = {
+export const measurementKind: RecordKind<MeasurementModel, MeasurementEditResult> = {
   testId: 'measurement',
   tabTestId: 'measurements-tab',
   unreadable: 'measurements',
@@ -232,8 +200,8 @@ export const measurementKind: RecordKind<MeasurementModel> = {
   empty: { icon: 'straighten', color: theme.textFaint },
   listClassName: 'kg-panel-list-measurements',
   tileClassName: 'kg-panel-tile-measurement',
-  async edit(m) {
-    const result = await showMeasurementEditDialog({
+  openEditor: (m) =>
+    showMeasurementEditDialog({
       geometryType: m.geometryType,
       name: m.name,
       points: m.points,
@@ -244,9 +212,8 @@ export const measurementKind: RecordKind<MeasurementModel> = {
       colorHex: m.colorHex,
       notes: m.notes,
       photoPath: m.photoPath,
-    });
-    return result ? { edited: measurementWithEdit(m, result) } : null;
-  },
+    }),
+  apply: measurementWithEdit,
   subtitle(m) {
     const { line, method } = measurementSubtitle(m);
     return [{ text: line }, method ? { text: method, className: 'kg-panel-tile-method' } : null];
@@ -263,31 +230,4 @@ export const measurementKind: RecordKind<MeasurementModel> = {
       border: `1.5px solid ${color}`,
     };
   },
-  actions: (m, panel) => [
-    {
-      icon: 'my_location',
-      color: theme.stationBlue,
-      tooltipKey: 'tooltip_locate_map',
-      testId: 'measurement-locate',
-      onTap: () => {
-        const first = m.points[0];
-        if (first) flyTo(panel, first);
-      },
-    },
-    ...(isPolygonMeasurement(m)
-      ? []
-      : [
-          {
-            icon: 'terrain',
-            color: theme.primary,
-            tooltipKey: 'tooltip_topo_profile',
-            testId: 'measurement-profile',
-            onTap: () => {
-              panel.close();
-              openProfileSheet(TrackModel.fromMeasurement(m), panel.flyToPoint);
-            },
-          },
-        ]),
-  ],
-  openSheet: (m, panel) => showMeasurementDetailSheet(m, panel.flyToPoint),
 };
