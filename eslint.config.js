@@ -55,7 +55,13 @@ export default tseslint.config(
     // A test assembles pieces from several floors, as the app does.
     // It also spells out the colours it expects to see drawn.
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'keldaro/floors': 'off', 'keldaro/surfaces': 'off', 'keldaro/colours': 'off' },
+    rules: {
+      'keldaro/floors': 'off',
+      'keldaro/surfaces': 'off',
+      'keldaro/colours': 'off',
+      // Stand-ins live in src/**/testing/, where unit and browser tests both reach them.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/**'], message: 'Unit tests import no browser-test folder.' }] }],
+    },
   },
   {
     // Browser tests and benchmarks reach the app's test hooks on window, which carry no types here.

@@ -3,7 +3,7 @@
 import { setPlatform } from '../src/platform/platform';
 import { createMemoryPlatform } from '../src/platform/testing/memoryPlatform';
 import { configureElevationHosts } from '../src/terrain/elevationHosts';
-import { startElevationStandIn } from '../src/terrain/elevationStandIn';
+import { startElevationStandIn } from '../src/terrain/testing/elevationStandIn';
 import { HGT_3601_BYTES } from '../src/terrain/hgt';
 import { MdeService } from '../src/terrain/mdeService';
 import { figure, timeMs } from './util';

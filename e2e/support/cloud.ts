@@ -1,4 +1,4 @@
-import type { DoubleCampaignInit, DoubleFault, DoubleUserInit } from './cloudDouble';
+import type { DoubleCampaignInit, DoubleFault, DoubleUserInit } from '../../src/cloud/testing/cloudDouble';
 
 /** Drives the stand-in cloud service that globalSetup started, over its control routes. */
 const base = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 4604}/__double/`;

@@ -1,6 +1,6 @@
-import { startElevationStandIn, type ElevationStandIn } from '../../src/terrain/elevationStandIn';
+import { startElevationStandIn, type ElevationStandIn } from '../../src/terrain/testing/elevationStandIn';
 import { startTileServer } from './servers';
-import { startCloudDouble } from './cloudDouble';
+import { startCloudDouble } from '../../src/cloud/testing/cloudDouble';
 
 /** Elevation the stand-in's Terrarium tiles give everywhere: a recalculated profile is flat at this height. */
 export const STAND_IN_ELEVATION_M = 1234;

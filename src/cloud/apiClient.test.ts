@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
+import { startCloudDouble, type CloudDouble } from './testing/cloudDouble';
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
+import { startCloudDouble, type CloudDouble } from './testing/cloudDouble';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { settingsProvider } from '../store/settings';

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the posted JSON is read loosely in the checks */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudDouble, type CloudDouble } from '../../e2e/support/cloudDouble';
+import { startCloudDouble, type CloudDouble } from './testing/cloudDouble';
 import { AuthStore } from './authStore';
 import { configureCloud } from './cloudSettings';
 import { captureLogs } from '../platform/log';

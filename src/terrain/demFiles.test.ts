@@ -5,7 +5,7 @@ import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { hgtFromLattice } from './demFiles';
 import { configureElevationHosts } from './elevationHosts';
-import { startElevationStandIn, type ElevationStandIn, type StandInReply } from './elevationStandIn';
+import { startElevationStandIn, type ElevationStandIn, type StandInReply } from './testing/elevationStandIn';
 import { MdeService } from './mdeService';
 
 const DIR = '/documents/dem/global';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { configureElevationHosts } from './elevationHosts';
-import { startElevationStandIn, type ElevationStandIn, type ElevationStandInOptions } from './elevationStandIn';
+import { startElevationStandIn, type ElevationStandIn, type ElevationStandInOptions } from './testing/elevationStandIn';
 import { MdeService } from './mdeService';
 
 /** Longitude and latitude of a pixel position inside a zoom-13 tile. */

@@ -13,7 +13,7 @@ import { resetAllProviders } from '../ui/notifier';
 import { appMessenger, resetAppMessenger } from '../ui/snackbars';
 import { hgtFromLattice } from './demFiles';
 import { configureElevationHosts, getElevationHosts } from './elevationHosts';
-import { startElevationStandIn, type ElevationStandIn } from './elevationStandIn';
+import { startElevationStandIn, type ElevationStandIn } from './testing/elevationStandIn';
 import { forgetHgtTile } from './hgt';
 import {
   computeRecalculatedLayer,

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { configureElevationHosts } from './elevationHosts';
-import { startElevationStandIn, type ElevationStandIn } from './elevationStandIn';
+import { startElevationStandIn, type ElevationStandIn } from './testing/elevationStandIn';
 import { isElevationApiReachable } from './reachability';
 
 let answering: ElevationStandIn;

@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { terrariumRgb } from './elevationStandIn';
+import { terrariumRgb } from './testing/elevationStandIn';
 import { decodeTerrariumTile, sampleTerrariumTile } from './terrarium';
 
 const PIXELS = 256 * 256;
