@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudDouble, type CloudDouble } from './testing/cloudDouble';
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
@@ -386,7 +386,8 @@ describe('profile refresh', () => {
     const { sheet } = await signedInSheet();
     cloud.state.faults.push({ path: '/auth/profile', delayMs: 150, times: 1 });
     const refreshing = sheet.refreshProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    // Signed out once the service holds the request, while its answer is still on the way.
+    await vi.waitFor(() => expect(apiRequests()).toEqual(['GET /auth/profile']), { interval: 1 });
     await AuthStore.clear();
     authProvider.read().signOut();
     expect(await refreshing).toBe(false);

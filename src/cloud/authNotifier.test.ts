@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudDouble, type CloudDouble } from './testing/cloudDouble';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
@@ -119,7 +119,8 @@ describe('AuthNotifier', () => {
     await auth.restored;
     cloud.state.faults.push({ path: '/auth/profile', status: 401, delayMs: 150, times: 1 });
     const late = auth.fetchProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    // A new sign-in once the service holds the old token's request, while its refusal is on the way.
+    await vi.waitFor(() => expect(profileRequests()).toHaveLength(1), { interval: 1 });
     await AuthStore.saveToken(cloud.state.issueToken('ana@example.org'));
     auth.applyUser({ email: 'ana@example.org' });
     expect(await late).toBe(false);
@@ -146,10 +147,11 @@ describe('AuthNotifier', () => {
     await AuthStore.saveToken('t');
     auth.signOut();
     expect(auth.state).toBe(signedOutAuthState);
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(platform.credentials.values.has(TOKEN_KEY)).toBe(false);
-    expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    // The stored session is removed in the background: wait for it, not for a time.
+    await vi.waitFor(() => {
+      expect(platform.credentials.values.has(TOKEN_KEY)).toBe(false);
+      expect(platform.prefs.values.has(USER_KEY)).toBe(false);
+    });
   });
 
   it.each([
@@ -160,7 +162,7 @@ describe('AuthNotifier', () => {
     cloud.state.faults.push({ path: '/auth/profile', delayMs: 200 });
     const auth = new AuthNotifier();
     // The stored user is in; the profile answer is on its way.
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(profileRequests()).toHaveLength(1), { interval: 1 });
     expect(auth.state.email).toBe('ana@example.org');
     act(auth);
     await auth.restored;

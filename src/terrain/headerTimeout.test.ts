@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchWithHeaderTimeout } from './headerTimeout';
 
 let server: Server;
@@ -27,14 +27,32 @@ afterAll(
     }),
 );
 
+// The clock is a test clock (the stand-in's body delay as well): the cases take no real seconds.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
 describe('a time-out on the answer headers', () => {
-  // Wide margins either side: a loaded machine may answer the headers late, never after the body.
   it('lets a body that arrives after the time-out be read in full', async () => {
     const response = await fetchWithHeaderTimeout(`${origin}/slow-body`, 1500);
-    expect(await response.text()).toBe('first last');
+    const body = response.text();
+    // Past the time-out, then the rest of the body.
+    await vi.advanceTimersByTimeAsync(1600);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await body).toBe('first last');
   });
 
   it('gives up on headers that do not come in time', async () => {
-    await expect(fetchWithHeaderTimeout(`${origin}/no-headers`, 300)).rejects.toMatchObject({ name: 'TimeoutError' });
+    const answer = fetchWithHeaderTimeout(`${origin}/no-headers`, 300);
+    const outcome = expect(answer).rejects.toMatchObject({ name: 'TimeoutError' });
+    await vi.advanceTimersByTimeAsync(299);
+    let settled = false;
+    void answer.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
   });
 });
