@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
-import { expectNoSeriousAxeViolations, expectTapAreas } from './support/a11y';
+import { singlePagePdf } from '../src/exchange/testing/pdfBuilder';
+import { axeWhenShown, expectAxeOfShown, expectNoSeriousAxeViolations, expectTapAreas } from './support/a11y';
 import { Finger } from './support/touch';
 
 /** Both checks on what the screen shows now. */
@@ -348,4 +349,91 @@ test('the station form opened over the focused map holds Tab inside, is named by
   await expect(form).toHaveCount(0);
   await expect(page.locator('.kg-navigator')).not.toHaveAttribute('inert', '');
   await expect(canvas).toBeFocused();
+});
+
+/** A one-page GeoPDF whose whole face is placed on a small box: enough for an import to run its steps. */
+function smallGeoPdf(): Buffer {
+  const [south, north, west, east] = [4.5, 4.6, -74.2, -74.1];
+  const pdf = singlePagePdf({
+    mediaBox: [0, 0, 842, 595],
+    content: '0.2 0.6 0.3 rg 0 0 842 595 re f',
+    pageKeys:
+      `/VP [ << /Type /Viewport /BBox [0 0 842 595] /Measure << /Type /Measure /Subtype /GEO ` +
+      `/GPTS [${south} ${west} ${north} ${west} ${north} ${east} ${south} ${east}] /LPTS [0 0 0 1 1 1 1 0] >> >> ]`,
+  }).build();
+  return Buffer.from(pdf);
+}
+
+/** The dialog on top is named by the text of its marked title. */
+async function expectNamedByTitle(page: Page, screen: string): Promise<void> {
+  const dialog = page.locator('[aria-modal]').last();
+  const title = dialog.locator('[data-dialog-title]').first();
+  await expect(title, `${screen} has a marked title`).toHaveCount(1);
+  // The title's words, without the icons drawn beside them (hidden from readers).
+  const words = await title.evaluate((el) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[aria-hidden=true]').forEach((icon) => icon.remove());
+    return (copy.textContent ?? '').trim();
+  });
+  expect(words).not.toBe('');
+  await expect(dialog).toHaveAccessibleName(words);
+}
+
+test('the import progress dialog, as a map is imported', async ({ page }) => {
+  await openProjectManager(page);
+  await axeWhenShown(page, 'import-progress-dialog');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-project-empty').tap();
+  await (await chooser).setFiles({ name: 'Hoja Sur.pdf', mimeType: 'application/pdf', buffer: smallGeoPdf() });
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  expect(await expectAxeOfShown(page, 'import-progress-dialog', 'import progress dialog')).toBe('Importando Mapa GeoPDF');
+});
+
+test('the recalculation dialogs of a profile', async ({ page }) => {
+  await openProjectManager(page);
+  await openMap(page);
+  await seedTrackAndLine(page);
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layers-tab-tracks').tap();
+  await panel.getByTestId('track-tile-trk-1').tap();
+  await page.getByTestId('track-detail-view-profile').tap();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+  await page.getByTestId('profile-recalculate').tap();
+  await expect(page.getByTestId('recalc-method-dialog')).toBeVisible();
+  await checkScreen(page, 'recalculation method dialog');
+  await expectNamedByTitle(page, 'recalculation method dialog');
+  await axeWhenShown(page, 'recalc-progress-dialog');
+  await page.getByTestId('recalc-method-copernicus30m').tap();
+  await expect(page.getByTestId('profile-legend')).toBeVisible();
+  expect(await expectAxeOfShown(page, 'recalc-progress-dialog', 'recalculation progress dialog')).toBe('Recalculando Altimetría');
+});
+
+test('the recording draft dialog, offered back after the page was reloaded mid-recording', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 6 });
+  await openProjectManager(page);
+  await page.getByTestId('open-global').tap();
+  await page.locator('.kg-loc-accept').tap();
+  await waitForMapIdle(page);
+  await page.getByTestId('position-status-delta').tap();
+  await page.getByTestId('nav-tab-2').tap();
+  await page.getByTestId('nav-recording-start').tap();
+  await expect(page.getByTestId('recording-banner')).toBeVisible();
+  await context.setGeolocation({ latitude: 4.6002, longitude: -74.08, accuracy: 6 });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.points.length), { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  await page.reload();
+  await openProjectManager(page);
+  await page.getByTestId('open-global').tap();
+  await expect(page.getByTestId('recording-draft-offer')).toBeVisible({ timeout: 20_000 });
+  await checkScreen(page, 'recording draft dialog');
+  await expectNamedByTitle(page, 'recording draft dialog');
+});
+
+test('the splash spinner is named in the user’s language', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash').getByRole('progressbar')).toHaveAccessibleName('Cargando...');
 });

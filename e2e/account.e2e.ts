@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openProjectManager, waitForMapIdle } from './support/app';
+import { expectNoSeriousAxeViolations, expectTapAreas } from './support/a11y';
 import { cloudDouble } from './support/cloud';
 
 // One stand-in service serves every test of this file: they run one after another.
@@ -393,4 +394,33 @@ test('Enter pressed twice in the account sheet sends one sign-in', async ({ page
   await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
   const logins = (await cloudDouble.state()).requests.filter((r) => r.path === '/auth/login');
   expect(logins).toHaveLength(1);
+});
+
+// The accessibility checks of the cloud dialogs live here, beside the one stand-in service they need.
+test('the join campaign and backup dialogs are named by their titles, their fields in the user’s language, and pass the accessibility check', async ({
+  page,
+}) => {
+  await cloudDouble.addUser({ email: 'luz@example.org', password: 'clave123', full_name: 'Luz Campo' });
+  await cloudDouble.addCampaign({ pin: '730415', name: 'Cuadrilla Sur', supervisor_name: 'Ana Ruiz' });
+  await openProjectManager(page);
+  await openAccountSheet(page);
+  await signIn(page, 'luz@example.org', 'clave123');
+  await expect(page.getByTestId('account-user-email')).toHaveText('luz@example.org');
+
+  await page.getByTestId('account-link-team').tap();
+  const join = page.getByRole('dialog', { name: 'Vincular Cuadrilla' });
+  await expect(join).toBeVisible();
+  await expect(page.getByTestId('join-pin')).toHaveAccessibleName('PIN de la campaña');
+  await expectNoSeriousAxeViolations(page, 'join campaign dialog');
+  await expectTapAreas(page, 'join campaign dialog', '[data-testid=join-campaign-dialog]');
+  await page.getByTestId('join-pin').pressSequentially('730415');
+  await page.getByTestId('join-submit').tap();
+  await expect(page.getByTestId('join-campaign-dialog')).toBeHidden();
+
+  await page.getByTestId('account-backup').tap();
+  const result = page.getByTestId('sync-dialog');
+  await expect(result).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
+  await expect(page.getByRole('dialog', { name: 'Sincronizando con la Nube Geodésica' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'backup dialog');
+  await expectTapAreas(page, 'backup dialog', '[data-testid=sync-dialog]');
 });

@@ -74,15 +74,24 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  // Evaluated through the driver: the page's own policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  await loadAxe(page);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations as never;
   });
+  expect.soft(seriousFaults(screen, violations), `axe on ${screen}`).toEqual([]);
+}
+
+async function loadAxe(page: Page): Promise<void> {
+  // Evaluated through the driver: the page's own policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+}
+
+/** The serious and critical findings, less contrast findings whose colours are part of the look. */
+function seriousFaults(screen: string, violations: AxeViolation[]): string[] {
   const faults: string[] = [];
-  for (const v of violations as AxeViolation[]) {
+  for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
@@ -104,7 +113,57 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
       faults.push(`${v.id} (${v.impact}): ${v.help} at ${node.target.join(' ')}: ${node.html.slice(0, 120)}`);
     }
   }
-  expect.soft(faults, `axe on ${screen}`).toEqual([]);
+  return faults;
+}
+
+/**
+ * For a screen shown only for moments (a progress dialog): runs axe in the
+ * page the moment an element with `testId` appears, before the work behind it
+ * ends. Contrast is left out: the dialog is still fading in. Await the result
+ * with `expectAxeOfShown`.
+ */
+export async function axeWhenShown(page: Page, testId: string): Promise<void> {
+  await loadAxe(page);
+  await page.evaluate((id) => {
+    const w = window as unknown as {
+      axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown[] }> };
+      __axeShown?: Record<string, Promise<{ violations: unknown[]; name: string | null }>>;
+    };
+    w.__axeShown ??= {};
+    const shown = w.__axeShown;
+    shown[id] = new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        const shownEl = document.querySelector(`[data-testid="${id}"]`);
+        if (!shownEl) return;
+        watch.disconnect();
+        // The name the dialog around it is given, as read now.
+        const panel = shownEl.closest('[aria-modal]');
+        const title = panel && document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+        const words = title?.cloneNode(true) as HTMLElement | undefined;
+        words?.querySelectorAll('[aria-hidden=true]').forEach((icon) => icon.remove());
+        const name = words?.textContent?.trim() ?? null;
+        void w.axe
+          .run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
+          .then((r) => resolve({ violations: JSON.parse(JSON.stringify(r.violations)) as unknown[], name }));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  }, testId);
+}
+
+/**
+ * The findings of `axeWhenShown` for `testId`, checked as
+ * `expectNoSeriousAxeViolations` checks a screen; gives the name its dialog
+ * had (the text of the element that labels it).
+ */
+export async function expectAxeOfShown(page: Page, testId: string, screen: string): Promise<string | null> {
+  const shown = await page.evaluate(
+    (id) => (window as unknown as { __axeShown: Record<string, Promise<{ violations: unknown[]; name: string | null }>> }).__axeShown[id],
+    testId,
+  );
+  expect(shown, `${screen} was shown`).toBeTruthy();
+  expect.soft(seriousFaults(screen, shown.violations as AxeViolation[]), `axe on ${screen}`).toEqual([]);
+  return shown.name;
 }
 
 /**

@@ -4,6 +4,9 @@ import { ProjectManagerScreen } from '../exchange';
 import { appNavigator } from '../ui/navigation';
 import { buildSettings } from '../platform/buildSettings';
 import { claimDatabaseForThisTab } from './databaseClaim';
+import { settingsProvider } from '../store/settings';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HOLD_MS = 2200;
@@ -11,6 +14,7 @@ export const SPLASH_HANDOVER_FADE_MS = 600;
 
 /** The brand for 2.2 s, then the project manager in its place (Back never returns here). */
 export function SplashScreen() {
+  const { language } = useProvider(settingsProvider);
   useEffect(() => {
     let mounted = true;
     const clock = getPlatform().clock;
@@ -42,7 +46,7 @@ export function SplashScreen() {
           </div>
           <h1 className="kg-splash-title">Keldaro GIS</h1>
           <div className="kg-splash-tagline">Field Mapping &amp; Offline Survey Suite</div>
-          <div className="kg-splash-spinner" role="progressbar" aria-label="Loading" />
+          <div className="kg-splash-spinner" role="progressbar" aria-label={translate('loading', language)} />
         </div>
       </div>
       <div className="kg-splash-footer kg-splash-fade" style={{ animationDuration: `${SPLASH_ANIMATION_MS}ms` }}>

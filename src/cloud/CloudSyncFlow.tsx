@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useStore } from 'zustand';
 import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
 import { errorText, log } from '../platform/log';
@@ -70,12 +71,22 @@ export function SyncProgressDialog({
   const warned = incomplete && !failed;
   const badge = failed ? 'error_outline' : warned ? 'warning_amber' : step === SyncStep.completed ? 'check_circle' : 'sync';
   const badgeColor = failed ? theme.error : warned ? theme.warning : theme.success;
+  const titleId = useId();
   return (
-    <div className="kg-sync-dialog" role="alertdialog" data-testid="sync-dialog" data-step={step} data-incomplete={warned || undefined}>
+    <div
+      className="kg-sync-dialog"
+      role="alertdialog"
+      aria-labelledby={titleId}
+      data-testid="sync-dialog"
+      data-step={step}
+      data-incomplete={warned || undefined}
+    >
       <span className="kg-sync-badge">
         <Icon name={badge} size={34} color={badgeColor} />
       </span>
-      <div className="kg-sync-title">{t('sync_dialog_title')}</div>
+      <div className="kg-sync-title" id={titleId} data-dialog-title>
+        {t('sync_dialog_title')}
+      </div>
       {headline !== null && (
         <div className="kg-sync-headline" data-testid="sync-headline" style={{ color: theme.warning }}>
           {headline}
@@ -114,11 +125,14 @@ function LiveProgress({ progress, onClose }: { progress: StateNotifier<{ step: S
 
 function PhotoConsentDialog({ language, onClose }: { language: string; onClose: (answer?: boolean) => void }) {
   const t = (key: string) => translate(key, language);
+  const titleId = useId();
   return (
-    <div className="kg-sync-dialog kg-sync-consent" role="alertdialog" data-testid="sync-photo-consent">
+    <div className="kg-sync-dialog kg-sync-consent" role="alertdialog" aria-labelledby={titleId} data-testid="sync-photo-consent">
       <div className="kg-sync-consent-title">
         <Icon name="photo_library" size={22} color={theme.primary} />
-        <span>{t('sync_photo_auth_title')}</span>
+        <span id={titleId} data-dialog-title>
+          {t('sync_photo_auth_title')}
+        </span>
       </div>
       <p className="kg-sync-consent-text">{t('sync_photo_auth_desc')}</p>
       <div className="kg-sync-consent-note">

@@ -3,6 +3,9 @@ import { useStore } from 'zustand';
 import { Icon } from '../ui/Icon';
 import { showDialog } from '../ui/overlays';
 import { theme } from '../ui/theme';
+import { translate } from '../ui/translations';
+import { useProvider } from '../ui/useProvider';
+import { settingsProvider } from '../store/settings';
 import { JoinCampaignController } from './joinCampaign';
 import './AccountSheet.css';
 
@@ -11,16 +14,25 @@ export function JoinCampaignDialog({ onClose }: { onClose: (joined?: boolean) =>
   const [controller] = useState(() => new JoinCampaignController(() => onClose(true)));
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useStore(controller.store);
+  const { language } = useProvider(settingsProvider);
   const frame = state.errorText !== null ? theme.error : state.joinedCampaign !== null ? theme.success : theme.warning;
   return (
     <div className="kg-join-card" data-testid="join-campaign-dialog">
       <div className="kg-join-head">
         <Icon name="vpn_key" size={26} color={theme.warning} />
         <span className="kg-account-texts">
-          <span className="kg-join-title">Vincular Cuadrilla</span>
+          <span className="kg-join-title" data-dialog-title>
+            Vincular Cuadrilla
+          </span>
           <span className="kg-account-small">Campaña o Salida de Campo</span>
         </span>
-        <button type="button" className="kg-icon-button" aria-label="Cerrar" data-testid="join-close" onClick={() => onClose()}>
+        <button
+          type="button"
+          className="kg-icon-button"
+          aria-label={translate('close', language)}
+          data-testid="join-close"
+          onClick={() => onClose()}
+        >
           <Icon name="close" />
         </button>
       </div>
@@ -33,7 +45,7 @@ export function JoinCampaignDialog({ onClose }: { onClose: (joined?: boolean) =>
           inputMode="numeric"
           autoComplete="one-time-code"
           placeholder="••••••"
-          aria-label="PIN"
+          aria-label={translate('a11y_campaign_pin', language)}
           value={state.pin}
           data-testid="join-pin"
           onChange={(e) => controller.setPin(e.target.value)}

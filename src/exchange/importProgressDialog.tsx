@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useStore } from 'zustand';
 import { Icon } from '../ui/Icon';
 import { showProgressDialog } from '../ui/overlays';
@@ -11,11 +12,12 @@ const TITLE = 'Importando Mapa GeoPDF';
 /** The content of the import progress dialog: icon, title, step chip, bar, message and percentage. */
 export function ImportProgressDialog({ progress, message, step }: { progress: number; message: string; step: string }) {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const titleId = useId();
   return (
     <div
       className="kg-dialog"
       role="alertdialog"
-      aria-label={TITLE}
+      aria-labelledby={titleId}
       data-testid="import-progress-dialog"
       style={{
         background: theme.dialogFill,
@@ -42,7 +44,9 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
       >
         <Icon name="picture_as_pdf" size={34} color={ACCENT} />
       </div>
-      <div style={{ fontWeight: 700, fontSize: 18, color: theme.onSurface, textAlign: 'center' }}>{TITLE}</div>
+      <div id={titleId} data-dialog-title style={{ fontWeight: 700, fontSize: 18, color: theme.onSurface, textAlign: 'center' }}>
+        {TITLE}
+      </div>
       <div
         data-testid="import-progress-step"
         style={{
@@ -58,6 +62,7 @@ export function ImportProgressDialog({ progress, message, step }: { progress: nu
       </div>
       <div
         role="progressbar"
+        aria-labelledby={titleId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}

@@ -46,7 +46,9 @@ function RecordingDraftOffer({
         <span className="kg-confirm-badge">
           <Icon name="fiber_manual_record" size={26} color={theme.error} />
         </span>
-        <span className="kg-confirm-title">{t.title}</span>
+        <span className="kg-confirm-title" data-dialog-title>
+          {t.title}
+        </span>
       </div>
       <p className="kg-confirm-message">
         {t.body}: {draft.points.length} {t.points}, {distance}.{replacing && ` ${t.replaceBody}.`}

@@ -79,7 +79,7 @@ export function RecalculationMethodDialog({
 }) {
   return (
     <div className="kg-recalc-dialog" data-testid="recalc-method-dialog">
-      <div className="kg-recalc-title">
+      <div className="kg-recalc-title" data-dialog-title>
         <Icon name="tune" size={22} color={theme.primary} />
         {translate('select_dem_method_title', language)}
       </div>
@@ -135,13 +135,14 @@ export function RecalculationProgressDialog({
   const { fraction, status } = useStore(progress.store);
   return (
     <div className="kg-recalc-progress" data-testid="recalc-progress-dialog">
-      <div className="kg-recalc-title">
+      <div className="kg-recalc-title" data-dialog-title>
         <Icon name="auto_graph" size={22} color={theme.primary} />
         {translate('recalculating_altimetry', language)}
       </div>
       <div
         className="kg-recalc-bar"
         role="progressbar"
+        aria-label={translate('recalculating_altimetry', language)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={fraction > 0 ? Math.round(fraction * 100) : undefined}

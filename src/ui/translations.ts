@@ -235,6 +235,7 @@ const entries: Record<string, Entry> = {
   a11y_clear_search: ['Borrar búsqueda', 'Clear search', 'Limpar busca'],
   a11y_navigate_route: ['Navegar la ruta', 'Navigate the route', 'Navegar a rota'],
   a11y_stop_navigation: ['Detener la navegación', 'Stop navigating', 'Parar a navegação'],
+  a11y_campaign_pin: ['PIN de la campaña', 'Campaign PIN', 'PIN da campanha'],
   coordinate_sign_key: ['Cambiar el signo', 'Change the sign', 'Trocar o sinal'],
   photo_share_image: ['Compartir imagen', 'Share image', 'Compartilhar imagem'],
   map_canvas_label: ['Mapa', 'Map', 'Mapa'],
