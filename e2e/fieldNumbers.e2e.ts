@@ -14,6 +14,8 @@ async function typeInto(field: Locator, text: string): Promise<void> {
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // A finger presses only what the form shows: bring it into view as a user scrolls to it.
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await (await Finger.on(page)).longPress(box.x + box.width / 2, box.y + box.height / 2);
 }
