@@ -116,6 +116,56 @@ function PanelButton({
   );
 }
 
+interface DrawingButton {
+  readonly background: string;
+  readonly color: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+}
+
+/** The point, undo and save buttons of a mode that draws on the map, as the mode describes them. */
+function DrawingButtons({
+  point,
+  undo,
+  save,
+  language,
+}: {
+  point: DrawingButton & { readonly labelKey: string };
+  undo: Pick<DrawingButton, 'onTap' | 'testId'>;
+  save: DrawingButton & { readonly icon: string };
+  language: string;
+}) {
+  const t = (key: string) => translate(key, language);
+  return (
+    <div className="kg-mode-buttons">
+      <PanelButton
+        icon="add_location_alt"
+        label={t(point.labelKey)}
+        background={point.background}
+        color={point.color}
+        onClick={point.onTap}
+        testId={point.testId}
+      />
+      <PanelButton
+        icon="undo"
+        label={t('meas_btn_undo')}
+        background={theme.background}
+        color={theme.onSurface}
+        onClick={undo.onTap}
+        testId={undo.testId}
+      />
+      <PanelButton
+        icon={save.icon}
+        label={t('save')}
+        background={save.background}
+        color={save.color}
+        onClick={save.onTap}
+        testId={save.testId}
+      />
+    </div>
+  );
+}
+
 function CloseButton({ onClick, testId, label }: { onClick: () => void; testId: string; label: string }) {
   return (
     <button type="button" className="kg-icon-button" onClick={onClick} data-testid={testId} aria-label={label}>
@@ -164,32 +214,24 @@ export function MeasuringPanel({ screen, settings, actions }: { screen: MapScree
             </span>
           </div>
         </div>
-        <div className="kg-mode-buttons">
-          <PanelButton
-            icon="add_location_alt"
-            label={t('meas_btn_point')}
-            background={theme.primary}
-            color={theme.onSurface}
-            onClick={() => actions.addMeasurePointAtCenter()}
-            testId="measuring-point"
-          />
-          <PanelButton
-            icon="undo"
-            label={t('meas_btn_undo')}
-            background={theme.background}
-            color={theme.onSurface}
-            onClick={() => actions.undoMeasurePoint()}
-            testId="measuring-undo"
-          />
-          <PanelButton
-            icon="save"
-            label={t('save')}
-            background={theme.secondary}
-            color={theme.onAccent}
-            onClick={() => void actions.saveMeasurement()}
-            testId="measuring-save"
-          />
-        </div>
+        <DrawingButtons
+          point={{
+            labelKey: 'meas_btn_point',
+            background: theme.primary,
+            color: theme.onSurface,
+            onTap: () => actions.addMeasurePointAtCenter(),
+            testId: 'measuring-point',
+          }}
+          undo={{ onTap: () => actions.undoMeasurePoint(), testId: 'measuring-undo' }}
+          save={{
+            icon: 'save',
+            background: theme.secondary,
+            color: theme.onAccent,
+            onTap: () => void actions.saveMeasurement(),
+            testId: 'measuring-save',
+          }}
+          language={lang}
+        />
       </div>
     </div>
   );
@@ -213,32 +255,24 @@ export function RoutePanel({ screen, settings, actions }: { screen: MapScreenSta
           </div>
           <CloseButton onClick={() => actions.closeRoutePanel()} testId="route-close" label={t('close')} />
         </div>
-        <div className="kg-mode-buttons">
-          <PanelButton
-            icon="add_location_alt"
-            label={t('route_btn_vertex')}
-            background={theme.secondary}
-            color={theme.onAccent}
-            onClick={() => actions.addRouteVertexAtCenter()}
-            testId="route-vertex"
-          />
-          <PanelButton
-            icon="undo"
-            label={t('meas_btn_undo')}
-            background={theme.background}
-            color={theme.onSurface}
-            onClick={() => actions.undoRouteVertex()}
-            testId="route-undo"
-          />
-          <PanelButton
-            icon="check_circle"
-            label={t('save')}
-            background={theme.primary}
-            color={theme.onSurface}
-            onClick={() => void actions.saveDrawnRoute()}
-            testId="route-save"
-          />
-        </div>
+        <DrawingButtons
+          point={{
+            labelKey: 'route_btn_vertex',
+            background: theme.secondary,
+            color: theme.onAccent,
+            onTap: () => actions.addRouteVertexAtCenter(),
+            testId: 'route-vertex',
+          }}
+          undo={{ onTap: () => actions.undoRouteVertex(), testId: 'route-undo' }}
+          save={{
+            icon: 'check_circle',
+            background: theme.primary,
+            color: theme.onSurface,
+            onTap: () => void actions.saveDrawnRoute(),
+            testId: 'route-save',
+          }}
+          language={lang}
+        />
       </div>
     </div>
   );

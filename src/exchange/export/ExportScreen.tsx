@@ -6,9 +6,15 @@ import {
   unreadableRowsProvider,
   waypointsProvider,
 } from '../../store/notifiers';
+import type { UnreadableRows } from '../../store/db';
 import type { ExportFormat } from '../../store/records/enums';
+import type { MeasurementModel } from '../../store/records/measurement';
+import type { ProjectWorkspace } from '../../store/records/project';
+import type { WaypointModel } from '../../store/records/station';
+import type { TrackModel } from '../../store/records/track';
 import { settingsProvider } from '../../store/settings';
 import { GlassCard } from '../../ui/GlassCard';
+import type { Provider, StateNotifier } from '../../ui/notifier';
 import { Icon } from '../../ui/Icon';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { theme, withAlpha } from '../../ui/theme';
@@ -32,6 +38,90 @@ interface SectionRecord {
   id: string;
   title: string;
   subtitle: string;
+}
+
+interface ExportedRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly projectId: string;
+}
+
+/** One kind of record the sheet offers for export, described once. */
+interface ExportSectionKind<T extends ExportedRecord> {
+  readonly testId: string;
+  readonly icon: string;
+  readonly color: string;
+  readonly titleKey: string;
+  readonly emptyKey: string;
+  readonly provider: Provider<StateNotifier<readonly T[]>>;
+  readonly unreadable: keyof UnreadableRows;
+  subtitle(record: T): string;
+}
+
+const stationSection: ExportSectionKind<WaypointModel> = {
+  testId: 'export-section-stations',
+  icon: 'place',
+  color: theme.accentBlue,
+  titleKey: 'points_count',
+  emptyKey: 'empty_waypoints',
+  provider: waypointsProvider,
+  unreadable: 'waypoints',
+  subtitle: stationSubtitle,
+};
+
+const trackSection: ExportSectionKind<TrackModel> = {
+  testId: 'export-section-tracks',
+  icon: 'route',
+  color: theme.primary,
+  titleKey: 'tracks_count',
+  emptyKey: 'empty_tracks',
+  provider: tracksProvider,
+  unreadable: 'tracks',
+  subtitle: trackSubtitle,
+};
+
+const measurementSection: ExportSectionKind<MeasurementModel> = {
+  testId: 'export-section-measurements',
+  icon: 'square_foot',
+  color: theme.secondary,
+  titleKey: 'measurements_polygons_count',
+  emptyKey: 'empty_measurements',
+  provider: measurementsProvider,
+  unreadable: 'measurements',
+  subtitle: measurementSubtitle,
+};
+
+/** A section's records of the active project and its ticks: everything listed at the first build starts ticked. */
+function useExportSection<T extends ExportedRecord>(kind: ExportSectionKind<T>, project: ProjectWorkspace) {
+  const records = useProvider(kind.provider).filter((r) => isInActiveProject(r, project));
+  const unreadable = useProvider(unreadableRowsProvider)[kind.unreadable].filter((r) => isInActiveProject(r, project)).length;
+  // Later list changes leave the set alone.
+  const [selected, setSelected] = useState(() => new Set(records.map((r) => r.id)));
+  return { kind, records, unreadable, selected, setSelected };
+}
+
+function ExportSection<T extends ExportedRecord>({
+  section,
+  language,
+}: {
+  section: ReturnType<typeof useExportSection<T>>;
+  language: string;
+}) {
+  const { kind } = section;
+  return (
+    <SelectionSection
+      testId={kind.testId}
+      icon={kind.icon}
+      color={kind.color}
+      titleKey={kind.titleKey}
+      emptyKey={kind.emptyKey}
+      records={section.records.map((r) => ({ id: r.id, title: r.name, subtitle: kind.subtitle(r) }))}
+      selected={section.selected}
+      onChange={section.setSelected}
+      unreadable={section.unreadable}
+      language={language}
+    />
+  );
 }
 
 function SelectionSection({
@@ -155,15 +245,9 @@ function ExportOptionTile({
 export function ExportScreen({ onClose }: { onClose: () => void }) {
   const { language } = useProvider(settingsProvider);
   const project = useProvider(activeProjectProvider);
-  const stations = useProvider(waypointsProvider).filter((r) => isInActiveProject(r, project));
-  const tracks = useProvider(tracksProvider).filter((r) => isInActiveProject(r, project));
-  const measurements = useProvider(measurementsProvider).filter((r) => isInActiveProject(r, project));
-  const unreadable = useProvider(unreadableRowsProvider);
-  const unreadableIn = (rows: readonly { readonly projectId: string }[]) => rows.filter((r) => isInActiveProject(r, project)).length;
-  // Everything listed at the first build starts ticked; later list changes leave the sets alone.
-  const [selectedStationIds, setStations] = useState(() => new Set(stations.map((r) => r.id)));
-  const [selectedTrackIds, setTracks] = useState(() => new Set(tracks.map((r) => r.id)));
-  const [selectedMeasurementIds, setMeasurements] = useState(() => new Set(measurements.map((r) => r.id)));
+  const stations = useExportSection(stationSection, project);
+  const tracks = useExportSection(trackSection, project);
+  const measurements = useExportSection(measurementSection, project);
   const mounted = useRef(true);
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -174,7 +258,11 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
   }, []);
 
   const onExport = (format: ExportFormat, save: boolean) => {
-    const selection: ExportScreenState = { selectedStationIds, selectedTrackIds, selectedMeasurementIds };
+    const selection: ExportScreenState = {
+      selectedStationIds: stations.selected,
+      selectedTrackIds: tracks.selected,
+      selectedMeasurementIds: measurements.selected,
+    };
     const width = sheet.current?.ownerDocument.documentElement.clientWidth ?? 300;
     const height = sheet.current?.ownerDocument.documentElement.clientHeight ?? 600;
     void runExport(selection, format, save, {
@@ -206,42 +294,9 @@ export function ExportScreen({ onClose }: { onClose: () => void }) {
           </button>
         </div>
         <div className="kg-export-selection">
-          <SelectionSection
-            testId="export-section-stations"
-            icon="place"
-            color={theme.accentBlue}
-            titleKey="points_count"
-            emptyKey="empty_waypoints"
-            records={stations.map((s) => ({ id: s.id, title: s.name, subtitle: stationSubtitle(s) }))}
-            selected={selectedStationIds}
-            onChange={setStations}
-            unreadable={unreadableIn(unreadable.waypoints)}
-            language={language}
-          />
-          <SelectionSection
-            testId="export-section-tracks"
-            icon="route"
-            color={theme.primary}
-            titleKey="tracks_count"
-            emptyKey="empty_tracks"
-            records={tracks.map((t) => ({ id: t.id, title: t.name, subtitle: trackSubtitle(t) }))}
-            selected={selectedTrackIds}
-            onChange={setTracks}
-            unreadable={unreadableIn(unreadable.tracks)}
-            language={language}
-          />
-          <SelectionSection
-            testId="export-section-measurements"
-            icon="square_foot"
-            color={theme.secondary}
-            titleKey="measurements_polygons_count"
-            emptyKey="empty_measurements"
-            records={measurements.map((m) => ({ id: m.id, title: m.name, subtitle: measurementSubtitle(m) }))}
-            selected={selectedMeasurementIds}
-            onChange={setMeasurements}
-            unreadable={unreadableIn(unreadable.measurements)}
-            language={language}
-          />
+          <ExportSection section={stations} language={language} />
+          <ExportSection section={tracks} language={language} />
+          <ExportSection section={measurements} language={language} />
         </div>
         <div className="kg-export-options">
           {exportOptionRows.map((row) => (
