@@ -67,6 +67,8 @@ export class MemoryFileStore implements FileStore {
     const name = segments.pop();
     if (!name) throw new Error(`Invalid path: ${path}`);
     const dir = this.dirFor('/' + segments.join('/'), true);
+    // As in the browser, a file never replaces a folder (and all below it).
+    if (dir.get(name)?.kind === 'directory') throw new Error(`Not a file: ${path}`);
     dir.set(name, { kind: 'file', data: await toBytes(data) });
   }
 

@@ -47,16 +47,40 @@ export class OpfsFileStore implements FileStore {
     return (await this.readBlob(path)).text();
   }
 
-  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+  /**
+   * Writes through a fresh writable, which the browser swaps in only when it
+   * closes: a failed write keeps the old file, and removes the empty one
+   * opening the handle made where there was none.
+   */
+  private async write(path: string, fill: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+    const existed = await this.fileHandle(path, false).then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof FileNotFoundError) return false;
+        throw error;
+      },
+    );
     const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
     try {
-      await writable.write(data as FileSystemWriteChunkType);
-      await writable.close();
+      await fill(await handle.createWritable());
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      // The write's own error is the one to report; an empty file left behind is only space.
+      if (!existed) await this.delete(path).catch(() => undefined);
       throw error;
     }
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    await this.write(path, async (writable) => {
+      try {
+        await writable.write(data as FileSystemWriteChunkType);
+        await writable.close();
+      } catch (error) {
+        // Aborting only drops the unfinished copy; the write's error is the one that counts.
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -64,10 +88,8 @@ export class OpfsFileStore implements FileStore {
   }
 
   async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
     // pipeTo closes the file on success and aborts it (keeping the old content) on failure.
-    await source.pipeTo(writable as unknown as WritableStream<Uint8Array>);
+    await this.write(path, (writable) => source.pipeTo(writable as unknown as WritableStream<Uint8Array>));
   }
 
   async openReadStream(path: string): Promise<ReadableStream<Uint8Array>> {
@@ -85,9 +107,10 @@ export class OpfsFileStore implements FileStore {
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.dir(segments, false);
-    } catch {
-      // A missing folder means the entry does not exist.
-      return null;
+    } catch (error) {
+      // A missing folder (or a file where one was named) means the entry does not exist.
+      if (isNotFound(error)) return null;
+      throw error;
     }
     for await (const [childName, child] of parent.entries()) {
       if (childName === name) return child.kind;
@@ -104,12 +127,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async list(dirPath: string): Promise<FileEntry[]> {
+    const segments = pathSegments(dirPath);
     let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.dir(pathSegments(dirPath), false);
-    } catch {
-      // A missing folder lists nothing.
-      return [];
+      dir = await this.dir(segments, false);
+    } catch (error) {
+      // A missing folder (or a file) lists nothing.
+      if (isNotFound(error)) return [];
+      throw error;
     }
     const base = dirPath.replace(/\/+$/, '');
     const entries: FileEntry[] = [];
