@@ -4,7 +4,6 @@ import { appNavigator } from '../ui/navigation';
 import { translate } from '../ui/translations';
 import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import { GlassCard } from '../ui/GlassCard';
-import { Hint } from '../ui/Hint';
 import { cssColor } from '../ui/color';
 import { Icon } from '../ui/Icon';
 import { showPlainSnackBar } from '../ui/snackbars';
@@ -27,6 +26,7 @@ import {
   type TrashState,
 } from '../store/trash';
 import { useProvider } from '../ui/useProvider';
+import { SheetIconButton } from './RecordDetailSheets';
 import { theme, withAlpha } from '../ui/theme';
 import './TrashScreen.css';
 
@@ -84,28 +84,20 @@ function TrashCard({
           <span className="kg-trash-detail">{trashItemDetail(item, projectName)}</span>
           {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
         </span>
-        <Hint text={translate('trash_restore_btn', language)}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={translate('trash_restore_btn', language)}
-            data-testid="trash-restore"
-            onClick={onRestore}
-          >
-            <Icon name="restore_from_trash" color={theme.info} />
-          </button>
-        </Hint>
-        <Hint text={translate('trash_delete_forever_btn', language)}>
-          <button
-            type="button"
-            className="kg-icon-button"
-            aria-label={translate('trash_delete_forever_btn', language)}
-            data-testid="trash-delete"
-            onClick={onDelete}
-          >
-            <Icon name="delete_forever" color={theme.error} />
-          </button>
-        </Hint>
+        <SheetIconButton
+          label={translate('trash_restore_btn', language)}
+          icon="restore_from_trash"
+          color={theme.info}
+          onTap={onRestore}
+          testId="trash-restore"
+        />
+        <SheetIconButton
+          label={translate('trash_delete_forever_btn', language)}
+          icon="delete_forever"
+          color={theme.error}
+          onTap={onDelete}
+          testId="trash-delete"
+        />
       </div>
     </GlassCard>
   );
