@@ -96,7 +96,9 @@ export async function startBenchApp(): Promise<BenchApp> {
   const env: Record<string, string> = await e2eEnvironment();
   const outDir = mkdtempSync(join(tmpdir(), 'keldaro-bench-'));
   const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // BENCH_MINIFY=false keeps the functions' names, for reading a sampled profile.
+  const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...minify], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });

@@ -174,12 +174,77 @@ export async function profileMain<T>(cdp: CDPSession, fn: () => Promise<T>): Pro
         .split('/')
         .at(-1)
         ?.replace(/-[\w-]{8}\.js$/, '.js') ?? '';
-    const name = `${frame.functionName || '(anonymous)'}${file ? ` (${file})` : ''}`;
+    const where = process.env.BENCH_PROFILE_LINES ? `:${frame.lineNumber}` : '';
+    const name = `${frame.functionName || '(anonymous)'}${file ? ` (${file}${where})` : ''}`;
     self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
   }
   const top = [...self]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
+    .slice(0, Number(process.env.BENCH_PROFILE_TOP ?? 6))
     .map(([name, ms]) => ({ name, ms }));
   return { result: result!, top };
+}
+
+export interface ThreadHeap {
+  /** "page" or the worker's script file. */
+  name: string;
+  /** Live JS objects after a collection. */
+  heapMb: number;
+  /** ArrayBuffers' memory (typed arrays, WebAssembly memory), where Chromium reports it. */
+  buffersMb: number;
+}
+
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+const mb = (bytes: number | undefined) => (bytes ?? 0) / (1024 * 1024);
+
+/**
+ * The JS heap and buffer memory of the page's main thread and of each of its
+ * workers, after a collection in each: what the renderer process's growth is
+ * made of, thread by thread.
+ */
+export async function threadHeaps(cdp: CDPSession): Promise<ThreadHeap[]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const page = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
+  const out: ThreadHeap[] = [{ name: 'page', heapMb: mb(page.usedSize), buffersMb: mb(page.backingStorageSize) }];
+  const workers: { sessionId: string; url: string }[] = [];
+  const onAttached = (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (event.targetInfo.type === 'worker') workers.push({ sessionId: event.sessionId, url: event.targetInfo.url });
+  };
+  cdp.on('Target.attachedToTarget', onAttached as never);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await new Promise((r) => setTimeout(r, 300));
+  cdp.off('Target.attachedToTarget', onAttached as never);
+  let nextId = 1;
+  const ask = (sessionId: string, method: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = nextId++;
+      const timer = setTimeout(() => reject(new Error(`no answer to ${method} from a worker`)), 10_000);
+      const onMessage = (event: { sessionId: string; message: string }) => {
+        if (event.sessionId !== sessionId) return;
+        const reply = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown>; error?: { message: string } };
+        if (reply.id !== id) return;
+        clearTimeout(timer);
+        cdp.off('Target.receivedMessageFromTarget', onMessage as never);
+        if (reply.error) reject(new Error(reply.error.message));
+        else resolve(reply.result ?? {});
+      };
+      cdp.on('Target.receivedMessageFromTarget', onMessage as never);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  for (const worker of workers) {
+    await ask(worker.sessionId, 'HeapProfiler.collectGarbage');
+    const usage = (await ask(worker.sessionId, 'Runtime.getHeapUsage')) as unknown as HeapUsage;
+    const file =
+      worker.url
+        .split('/')
+        .at(-1)
+        ?.replace(/-[\w-]{8}\.(m?js)$/, '.$1') ?? worker.url;
+    out.push({ name: file, heapMb: mb(usage.usedSize), buffersMb: mb(usage.backingStorageSize) });
+  }
+  await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false });
+  return out;
 }

@@ -26,7 +26,7 @@ import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp';
-import { browserProcessesMb, profileMain, traceThreads, type ThreadBusy } from './chromiumMeasures';
+import { browserProcessesMb, profileMain, traceThreads, type ThreadBusy, threadHeaps, type ThreadHeap } from './chromiumMeasures';
 import { armOpenProbe, saveStations, startFrameCount, stopFrameCount } from './pageProbes';
 import { figure, median, ratio } from './util';
 
@@ -74,6 +74,7 @@ interface Measured {
   openTraced: { ms: number; mainMs: number; workersMs: number[]; mainTop: ThreadBusy['top'] };
   saveMainBusyMs: number;
   heapMb: number;
+  threads: ThreadHeap[];
   processesMb: number;
   processes: number;
   processesByType: Record<string, number>;
@@ -227,12 +228,6 @@ async function dismissLocationDisclosure(page: Page): Promise<void> {
   await page.getByTestId('location-disclosure').waitFor({ state: 'detached' });
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / (1024 * 1024);
-}
-
 async function measure(url: string, loaded: boolean): Promise<Measured> {
   const profile = mkdtempSync(join(tmpdir(), 'keldaro-map-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -258,7 +253,8 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     await dismissLocationDisclosure(page);
     await page.evaluate(`new Promise((r) => setTimeout(r, 300))`);
     const pan = await panFrames(page, cdp);
-    const heap = await heapMb(cdp);
+    // Every thread collects its garbage first: what stays is what the season holds, not what a worker has yet to free.
+    const heaps = await threadHeaps(cdp);
     const memory = browserProcessesMb(profile);
     const save = savesFigure((await page.evaluate(saveStations(SAVES))) as Saved[]);
     // Two more saves traced and sampled, for what fills the main thread meanwhile.
@@ -294,7 +290,8 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
         mainTop: openTrace.result.top,
       },
       saveMainBusyMs: saveTrace.page.busyMs / 2,
-      heapMb: heap,
+      heapMb: heaps[0].heapMb,
+      threads: heaps,
       processesMb: memory.mb,
       processes: memory.processes,
       processesByType: memory.byType,
@@ -419,6 +416,14 @@ async function main(): Promise<void> {
     const byType = (name: 'empty' | 'loaded') =>
       types.map((t) => `${t} ${Math.round(of(name, (m) => m.processesByType[t] ?? 0))}`).join(', ');
     console.log(`  by process (MB, medians): empty ${byType('empty')}; loaded ${byType('loaded')}`);
+    const threads = (name: 'empty' | 'loaded') =>
+      runs[name]
+        .at(-1)!
+        .threads.map((t) => `${t.name} ${t.heapMb.toFixed(1)} + buffers ${t.buffersMb.toFixed(1)}`)
+        .join(', ');
+    console.log(
+      `  renderer's threads, JS heap + array buffers after a collection (MB, last round): empty ${threads('empty')}; loaded ${threads('loaded')}`,
+    );
   } finally {
     app.stop();
     tiles.close();

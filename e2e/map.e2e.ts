@@ -148,3 +148,62 @@ async function openBasemapSheet(page: Page): Promise<void> {
   if (!(await page.getByTestId('dial-basemap').isVisible())) await page.getByTestId('dial-main').click();
   await page.getByTestId('dial-basemap').click();
 }
+
+test('a long track reaches the map in a frame of its own, and a later recolour and a new station reach it too', async ({ page }) => {
+  await openProjectManager(page);
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    // Long enough that the map is handed it after the first frame, not with the other sources.
+    const points = Array.from({ length: 6000 }, (_, k) => ({
+      latitude: 10.46 + Math.sin(k / 40) * 0.002,
+      longitude: -73.27 + k * 0.000005,
+    }));
+    await notifiers.tracksProvider.read().loaded;
+    await notifiers.tracksProvider.read().save(
+      new records.TrackModel({
+        id: '1700000000001',
+        name: 'Larga',
+        startTime: new Date(),
+        projectId: 'global',
+        colorHex: '#2979FF',
+        points,
+      }),
+    );
+  });
+  await page.getByTestId('open-global').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await waitForMapIdle(page);
+  await expect.poll(() => renderedFeatureCount(page, 'tracks')).toBeGreaterThan(0);
+  const drawn = () =>
+    page.evaluate(async () => {
+      const data = await (window as any).__keldaroMap.getSource('tracks').getData();
+      const vertices = data.features.reduce((n: number, f: any) => n + f.geometry.coordinates.length, 0);
+      return { vertices, colors: [...new Set(data.features.map((f: any) => f.properties.color))] };
+    });
+  // Pieces share their end points, so the map holds a few more than the track.
+  await expect.poll(async () => (await drawn()).vertices).toBeGreaterThanOrEqual(6000);
+  const before = (await drawn()).colors;
+
+  await page.evaluate(async () => {
+    const { notifiers, records } = (window as any).__keldaro;
+    const tracks = notifiers.tracksProvider.read();
+    const track = tracks.state.find((t: any) => t.id === '1700000000001');
+    await tracks.update(track.copyWith({ colorHex: '#FF1744' }));
+    await notifiers.waypointsProvider.read().add(
+      new records.WaypointModel({
+        id: 'st-long',
+        name: 'Junto',
+        latitude: 10.46,
+        longitude: -73.26,
+        category: 'outcrop',
+        colorHex: '#FF1744',
+        projectId: 'global',
+        fieldCode: 'JL-1',
+      }),
+    );
+  });
+  await expect.poll(async () => (await drawn()).colors).not.toEqual(before);
+  expect((await drawn()).colors).toHaveLength(1);
+  expect((await drawn()).vertices).toBeGreaterThanOrEqual(6000);
+  await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+});

@@ -21,6 +21,7 @@ import { systemClock } from '../platform/clock';
 import { LongPressRecognizer } from './longPress';
 import { centredVisibleBox } from './spriteTrim';
 import { stationAtTap, stationIconReach, type ScreenPoint } from './stationHit';
+import { LARGE_SOURCE_VERTICES, SourceFeed, verticesUpTo } from './sourceFeed';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -43,9 +44,14 @@ export const MAX_IMAGE_SIDE = 4096;
 const ICON_FONT = '"Material Icons Round"';
 /** Tile workers of the map. */
 const MAP_WORKERS = 2;
-/** Markers of a newly loaded tile fade in this fast; placement then runs once per this span while the map moves. */
-const SYMBOL_FADE_MS = 120;
+/**
+ * Markers of a newly loaded tile fade in this fast, and while the map moves it
+ * places its markers again once per this span: with thousands of stations in
+ * view, each placement costs the main thread more than a frame's drawing.
+ */
+const SYMBOL_FADE_MS = 300;
 /** A transparent pixel: what a tile the file lacks shows. */
+const EMPTY_COLLECTION: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
 const EMPTY_PNG = encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 });
 
 // The map's tile worker is served from our own origin, like every other asset.
@@ -138,6 +144,12 @@ export class MapLibreView implements MapCamera {
   private longPress: LongPressRecognizer | null = null;
   private readonly cleanup: (() => void)[] = [];
   private destroyed = false;
+  private readonly feed = new SourceFeed<GeoJSON.GeoJSON>(
+    (step) => requestAnimationFrame(step),
+    (id, data) => {
+      if (!this.destroyed) this.setGeoJson(id, data);
+    },
+  );
 
   constructor(
     container: HTMLElement,
@@ -278,11 +290,16 @@ export class MapLibreView implements MapCamera {
     for (const [id, spec] of Object.entries(model.sources)) {
       const old = before.sources[id];
       if (old === spec) continue;
+      // Data waiting to be handed over is replaced, never patched: the map does not hold it yet.
+      if (this.feed.isWaiting(id) && spec.type === 'geojson') {
+        this.feed.queue(id, (spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON);
+        continue;
+      }
       const change = model.changes[id];
       if (old && change?.from === old && this.updateFeatures(id, change.diff)) continue;
       if (old && this.updateSourceInPlace(id, old, spec)) continue;
       if (old) this.removeSourceAndLayers(id);
-      map.addSource(id, spec);
+      this.addSource(id, spec);
     }
     for (const id of Object.keys(before.sources)) {
       if (!(id in model.sources)) this.removeSourceAndLayers(id);
@@ -302,6 +319,23 @@ export class MapLibreView implements MapCamera {
     this.current = model;
   }
 
+  /** A source with much data starts empty and is handed its data in a frame of its own. */
+  private addSource(id: string, spec: SourceSpecification): void {
+    const data = spec.type === 'geojson' ? (spec as GeoJSONSourceSpecification).data : null;
+    if (data && typeof data === 'object' && verticesUpTo(data as GeoJSON.GeoJSON, LARGE_SOURCE_VERTICES) >= LARGE_SOURCE_VERTICES) {
+      this.map.addSource(id, { ...(spec as GeoJSONSourceSpecification), data: EMPTY_COLLECTION });
+      this.feed.queue(id, data as GeoJSON.GeoJSON);
+      return;
+    }
+    this.map.addSource(id, spec);
+  }
+
+  private setGeoJson(id: string, data: GeoJSON.GeoJSON): void {
+    const source = this.map.getSource(id) as GeoJSONSource | undefined;
+    if (!source || source.type !== 'geojson') return;
+    source.setData(data).catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
+  }
+
   /** Sends the map only the features that changed since the source it holds. */
   private updateFeatures(id: string, diff: GeoJSONSourceDiff): boolean {
     const source = this.map.getSource(id) as GeoJSONSource | undefined;
@@ -312,9 +346,9 @@ export class MapLibreView implements MapCamera {
 
   private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {
     if (old.type === 'geojson' && spec.type === 'geojson') {
-      (this.map.getSource(id) as GeoJSONSource)
-        .setData((spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON)
-        .catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
+      const data = (spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON;
+      if (typeof data === 'object' && verticesUpTo(data, LARGE_SOURCE_VERTICES) >= LARGE_SOURCE_VERTICES) this.feed.queue(id, data);
+      else this.setGeoJson(id, data);
       return true;
     }
     if (old.type === 'image' && spec.type === 'image') {
@@ -326,6 +360,7 @@ export class MapLibreView implements MapCamera {
   }
 
   private removeSourceAndLayers(id: string): void {
+    this.feed.drop(id);
     const style = this.map.getStyle();
     for (const layer of style.layers ?? []) {
       if ('source' in layer && layer.source === id) this.map.removeLayer(layer.id);
@@ -389,6 +424,7 @@ export class MapLibreView implements MapCamera {
 
   destroy(): void {
     this.destroyed = true;
+    this.feed.clear();
     for (const fn of this.cleanup) fn();
     this.map.remove();
   }

@@ -1,0 +1,68 @@
+import type { GeoJSON } from 'geojson';
+
+/**
+ * Hands large source data to the map one source a frame. The map copies the
+ * data on this thread as it hands it to its worker, so a season's stations
+ * and tracks handed over together would hold one frame for the sum of them.
+ */
+export class SourceFeed<D> {
+  private readonly waiting = new Map<string, D>();
+  private woken = false;
+
+  constructor(
+    private readonly nextFrame: (step: () => void) => void,
+    private readonly hand: (id: string, data: D) => void,
+  ) {}
+
+  /** Queues the data; data still waiting for the same source is replaced, so only the newest is handed over. */
+  queue(id: string, data: D): void {
+    this.waiting.set(id, data);
+    this.wake();
+  }
+
+  isWaiting(id: string): boolean {
+    return this.waiting.has(id);
+  }
+
+  /** Forgets what waits for a source that is gone. */
+  drop(id: string): void {
+    this.waiting.delete(id);
+  }
+
+  clear(): void {
+    this.waiting.clear();
+  }
+
+  private wake(): void {
+    if (this.woken) return;
+    this.woken = true;
+    this.nextFrame(() => {
+      this.woken = false;
+      const first = this.waiting.entries().next();
+      if (first.done) return;
+      const [id, data] = first.value;
+      this.waiting.delete(id);
+      if (this.waiting.size) this.wake();
+      this.hand(id, data);
+    });
+  }
+}
+
+/** Coordinates at which handing data over takes long enough to be felt in one frame. */
+export const LARGE_SOURCE_VERTICES = 5000;
+
+/** How many positions the data holds, counted only as far as `limit`. */
+export function verticesUpTo(data: GeoJSON, limit: number): number {
+  if (data.type !== 'FeatureCollection') return 0;
+  let count = 0;
+  for (const feature of data.features) {
+    const g = feature.geometry;
+    if (!g) continue;
+    if (g.type === 'Point') count += 1;
+    else if (g.type === 'LineString' || g.type === 'MultiPoint') count += g.coordinates.length;
+    else if (g.type === 'Polygon' || g.type === 'MultiLineString') for (const part of g.coordinates) count += part.length;
+    else count += 1;
+    if (count >= limit) return count;
+  }
+  return count;
+}
