@@ -1,6 +1,7 @@
 // Lint for the whole tree: TypeScript's recommended rules, the rules of hooks,
-// promises that must be handled, the floors a folder may import from, and
-// colours taken from the theme by name.
+// promises that must be handled, the floors a folder may import from, public
+// surfaces (and test stand-ins for tests only), no circles, and colours taken
+// from the theme by name.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -41,23 +42,11 @@ export default tseslint.config(
     },
   },
   {
-    // Test stand-ins live beside the tests: the app never loads them.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/testing/*', './testing/*'], message: 'Test stand-ins are for tests only.' }] },
-      ],
-    },
-  },
-  {
     // A test assembles pieces from several floors, as the app does.
     // It also spells out the colours it expects to see drawn.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'keldaro/floors': 'off',
-      'keldaro/surfaces': 'off',
       'keldaro/colours': 'off',
       // Stand-ins live in src/**/testing/, where unit and browser tests both reach them.
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/**'], message: 'Unit tests import no browser-test folder.' }] }],

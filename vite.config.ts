@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,9 +8,12 @@ import { tileHosts } from './src/map/tileHosts.ts';
 import { getElevationHosts } from './src/terrain/elevationHosts.ts';
 import { getCloudSettings } from './src/cloud/cloudSettings.ts';
 
-// A subsystem's index only re-exports: what a chunk does not use of it stays out of the chunk.
+// A folder's index (its public surface, src/<folder>/index.ts) only re-exports, as
+// the lint checks: what a chunk does not use of it stays out of the chunk. The
+// store's sub-folder indexes keep loading whole, so the providers stay together.
+const srcRoot = fileURLToPath(new URL('./src/', import.meta.url));
 const surfaceTreeshake = {
-  moduleSideEffects: (id: string) => !/[\\/]src[\\/](map|records|terrain|exchange|cloud)[\\/]index\.ts$/.test(id),
+  moduleSideEffects: (id: string) => !(id.startsWith(srcRoot) && /^[^\\/]+[\\/]index\.ts$/.test(id.slice(srcRoot.length))),
 };
 
 /** The built page carries the policy; the dev server's inline reload scripts would not pass it. */

@@ -8,7 +8,7 @@ import ts from 'typescript';
 
 const graphs = new Map();
 
-function isTestFile(file) {
+export function isTestFile(file) {
   return /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 }
 

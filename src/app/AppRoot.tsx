@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
-import { settingsProvider } from '../store/settings';
-import { NavigatorView } from '../ui/NavigatorView';
-import { OverlayHost } from '../ui/OverlayHost';
-import { SnackBarHost } from '../ui/SnackBarHost';
-import { useProvider } from '../ui/useProvider';
+import { settingsProvider } from '../store';
+import { NavigatorView, OverlayHost, SnackBarHost, useProvider } from '../ui';
 
 /** The page's language tag for the app's language: screen readers and hyphenation follow it. */
 export function documentLanguageTag(language: string): string {

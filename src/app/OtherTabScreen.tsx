@@ -1,8 +1,5 @@
-import { Icon } from '../ui/Icon';
-import { translate } from '../ui/translations';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
-import { theme } from '../ui/theme';
+import { Icon, translate, useProvider, theme } from '../ui';
+import { settingsProvider } from '../store';
 
 /**
  * Shown instead of everything else when another tab of the app holds the

@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
-import { getPlatform } from '../platform/platform';
+import { getPlatform, buildSettings } from '../platform';
 import { ProjectManagerScreen } from '../exchange';
-import { appNavigator } from '../ui/navigation';
-import { buildSettings } from '../platform/buildSettings';
+import { appNavigator, translate, useProvider } from '../ui';
 import { claimDatabaseForThisTab } from './databaseClaim';
-import { settingsProvider } from '../store/settings';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
+import { settingsProvider } from '../store';
 
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HOLD_MS = 2200;

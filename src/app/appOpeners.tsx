@@ -5,9 +5,8 @@ import { openSettingsScreen } from '../cloud';
 import { ProjectManagerScreen } from '../exchange';
 import { openAppDrawer } from '../map';
 import { TrashScreen } from '../records';
-import { errorText, log } from '../platform/log';
-import { appNavigator } from '../ui/navigation';
-import { setAppOpeners } from '../ui/openers';
+import { errorText, log } from '../platform';
+import { appNavigator, setAppOpeners } from '../ui';
 
 export function installAppOpeners(): void {
   setAppOpeners({

@@ -1,5 +1,4 @@
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
+import { errorText, log, getPlatform } from '../platform';
 
 let claim: Promise<boolean> | null = null;
 

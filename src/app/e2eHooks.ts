@@ -1,10 +1,7 @@
-import * as notifiers from '../store/notifiers';
-import * as records from '../store/records';
-import { databaseProvider } from '../store/db/databaseProvider';
-import { settingsProvider } from '../store/settings';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { getPlatform } from '../platform/platform';
-import { appNavigator } from '../ui/navigation';
+import * as store from '../store';
+import { trackRecordingProvider } from '../positioning';
+import { getPlatform } from '../platform';
+import { appNavigator } from '../ui';
 import { writeExportFile } from '../exchange';
 
 /**
@@ -13,11 +10,12 @@ import { writeExportFile } from '../exchange';
  */
 export function installE2eHooks(): void {
   (window as unknown as { __keldaro: unknown }).__keldaro = {
-    notifiers,
-    records,
+    // The records and the providers the screens watch, all from the store's surface.
+    notifiers: store,
+    records: store,
     // Benchmarks write a season of records straight to the database, then reopen the app.
-    databaseProvider,
-    settingsProvider,
+    databaseProvider: store.databaseProvider,
+    settingsProvider: store.settingsProvider,
     trackRecordingProvider,
     platform: getPlatform(),
     // The export benchmark builds the master package of a season it makes in the page.

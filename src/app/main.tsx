@@ -4,15 +4,13 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
 import 'material-icons/iconfont/outlined.css';
 import '../ui/theme.css';
-import { createBrowserPlatform, setPlatform } from '../platform/platform';
+import { createBrowserPlatform, setPlatform, errorText, log } from '../platform';
 import { AppRoot } from './AppRoot';
-import { appNavigator } from '../ui/navigation';
+import { appNavigator } from '../ui';
 import { SplashScreen } from './SplashScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { claimDatabaseForThisTab } from './databaseClaim';
-import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider } from '../store/notifiers';
-import { errorText, log } from '../platform/log';
-import { databaseProvider } from '../store/db/databaseProvider';
+import { setGeoPdfBoundsLoader, tracksProvider, waypointsProvider, databaseProvider } from '../store';
 import { removeInterruptedImports } from '../exchange';
 import { installAppOpeners } from './appOpeners';
 

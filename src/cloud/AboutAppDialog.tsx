@@ -1,15 +1,9 @@
 import { useState } from 'react';
-import { buildSettings } from '../platform/buildSettings';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { getPlatform } from '../platform/platform';
-import { settingsProvider } from '../store/settings';
+import { buildSettings, getPlatform } from '../platform';
+import { GlassCard, Icon, showDialog, translate, useProvider, theme, withAlpha } from '../ui';
+import { settingsProvider } from '../store';
 import { TILE_APPLICATION_ID } from '../map';
 import { DATA_DELETION_PATH, eulaDocument, PRIVACY_PATH, privacyDocument } from './legalTexts';
-import { theme, withAlpha } from '../ui/theme';
 import './AboutAppDialog.css';
 
 /** Opens one of the maker's pages in the browser; a page that does not open is not reported. */

@@ -1,13 +1,6 @@
 import { useStore } from 'zustand';
-import { AuthMode } from '../store/records/enums';
-import { activeProjectProvider } from '../store/notifiers';
-import { settingsProvider } from '../store/settings';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog, showModalBottomSheet } from '../ui/overlays';
-import { theme, withAlpha } from '../ui/theme';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
+import { AuthMode, activeProjectProvider, settingsProvider } from '../store';
+import { GlassCard, Icon, showDialog, showModalBottomSheet, theme, withAlpha, translate, useProvider } from '../ui';
 import {
   AccountScreenController,
   accountBackupProjectName,

@@ -1,11 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { theme } from '../ui/theme';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { settingsProvider } from '../store/settings';
+import { Icon, showDialog, theme, translate, useProvider } from '../ui';
+import { settingsProvider } from '../store';
 import { JoinCampaignController } from './joinCampaign';
 import './AccountSheet.css';
 

@@ -1,13 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { appNavigator } from '../ui/navigation';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { cssColorFromHex } from '../ui/color';
-import { errorText, log } from '../platform/log';
-import { stationCategoryCatalog, stationCategoryLabel } from '../store/records/stationCategory';
-import { settingsProvider, type AppSettingsChanges } from '../store/settings';
+import { GlassCard, Icon, appNavigator, translate, useProvider, cssColorFromHex, theme } from '../ui';
+import { errorText, log } from '../platform';
+import { stationCategoryCatalog, stationCategoryLabel, settingsProvider, type AppSettingsChanges } from '../store';
 import {
   angleUnitChoices,
   areaUnitChoices,
@@ -30,7 +24,6 @@ import {
   swatchCheckColor,
   type SettingChoice,
 } from './settingsChoices';
-import { theme } from '../ui/theme';
 import './SettingsScreen.css';
 
 const GREEN = theme.primary;

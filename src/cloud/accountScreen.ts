@@ -1,11 +1,6 @@
-import { errorText, log } from '../platform/log';
-import { AuthMode } from '../store/records/enums';
-import { settingsProvider } from '../store/settings';
-import { GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store/records/project';
-import { StateNotifier } from '../ui/notifier';
-import { appMessenger, showSuccessSnackBar } from '../ui/snackbars';
-import { theme } from '../ui/theme';
-import { translate } from '../ui/translations';
+import { errorText, log } from '../platform';
+import { AuthMode, settingsProvider, GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store';
+import { StateNotifier, appMessenger, showSuccessSnackBar, theme, translate } from '../ui';
 import { ApiClient, cloudFailureText, CloudSessionExpiredError, type ApiResponse, type Campaign } from './apiClient';
 import { AuthStore, isJsonObject } from './authStore';
 import { authProvider, profileUserFrom } from './authNotifier';

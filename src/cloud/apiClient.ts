@@ -1,5 +1,5 @@
-import { errorText, log } from '../platform/log';
-import { translate } from '../ui/translations';
+import { errorText, log } from '../platform';
+import { translate } from '../ui';
 import { AuthStore, isJsonObject } from './authStore';
 import { getCloudSettings } from './cloudSettings';
 

@@ -1,7 +1,5 @@
-import { settingsProvider } from '../store/settings';
-import { provider, StateNotifier } from '../ui/notifier';
-import { showErrorSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
+import { settingsProvider } from '../store';
+import { provider, StateNotifier, showErrorSnackBar, translate } from '../ui';
 import { ApiClient, setSessionExpiredHandler } from './apiClient';
 import { AuthStore, isJsonObject } from './authStore';
 

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '../platform';
 
 export const TOKEN_KEY = 'keldaro_auth_token';
 export const USER_KEY = 'keldaro_auth_user';

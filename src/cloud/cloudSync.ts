@@ -5,17 +5,21 @@
  */
 import { ApiClient, cloudFailureText, CloudSessionExpiredError, cloudStatusText } from './apiClient';
 import { AuthStore } from './authStore';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { haversineDistance } from '../positioning/geodesy';
-import type { DatabaseHelper } from '../store/db/databaseHelper';
-import { SyncStep } from '../store/records/enums';
-import { GLOBAL_PROJECT_ID, isInActiveProject, type ProjectWorkspace } from '../store/records/project';
-import type { MeasurementModel } from '../store/records/measurement';
-import type { FieldSample, WaypointModel } from '../store/records/station';
-import type { TrackModel } from '../store/records/track';
-import { settingsProvider } from '../store/settings';
-import { toLocalIsoString } from '../store/values';
+import { errorText, log, getPlatform } from '../platform';
+import { haversineDistance } from '../positioning';
+import {
+  type DatabaseHelper,
+  SyncStep,
+  GLOBAL_PROJECT_ID,
+  isInActiveProject,
+  type ProjectWorkspace,
+  type MeasurementModel,
+  type FieldSample,
+  type WaypointModel,
+  type TrackModel,
+  settingsProvider,
+  toLocalIsoString,
+} from '../store';
 import { smoothTrackElevations } from '../terrain';
 import type { GisPackageService, MasterPackageRequest, StoredFile } from '../exchange';
 import { recordPhotos, type PhotoOwner, type RecordPhoto } from '../exchange';

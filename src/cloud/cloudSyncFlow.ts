@@ -1,7 +1,7 @@
 /** The pure parts of the backup flow: the progress rows, the result and the destination list. */
 import { isIncompleteSync, type SyncOutcome } from './cloudSync';
-import { SyncStep, syncStepIndex } from '../store/records/enums';
-import { translate } from '../ui/translations';
+import { SyncStep, syncStepIndex } from '../store';
+import { translate } from '../ui';
 
 /** The four working steps, one progress row each. */
 export const cloudSyncSteps: readonly SyncStep[] = Object.freeze([

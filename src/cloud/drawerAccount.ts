@@ -2,10 +2,8 @@
  * What the navigation drawer uses of the cloud account: the signed-in state,
  * the stored user, opening the account sheet and signing out.
  */
-import { errorText, log } from '../platform/log';
-import type { Provider } from '../ui/notifier';
-import type { StateNotifier } from '../ui/notifier';
-import type { DrawerAuthState } from '../ui/openers';
+import { errorText, log } from '../platform';
+import type { Provider, StateNotifier, DrawerAuthState } from '../ui';
 import { AuthStore } from './authStore';
 import { authProvider } from './authNotifier';
 

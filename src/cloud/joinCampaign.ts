@@ -1,8 +1,6 @@
-import { errorText } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { TimerHandle } from '../platform/clock';
-import { StateNotifier } from '../ui/notifier';
-import { settingsProvider } from '../store/settings';
+import { errorText, getPlatform, type TimerHandle } from '../platform';
+import { StateNotifier } from '../ui';
+import { settingsProvider } from '../store';
 import { ApiClient, cloudFailureText } from './apiClient';
 import { isJsonObject } from './authStore';
 

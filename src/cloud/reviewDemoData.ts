@@ -1,14 +1,22 @@
 import { mapsCopyName, mapsFolder, renderPdfFirstPage, saveRenderedPage } from '../exchange';
-import { joinPath } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
-import { FieldSample, StructuralMeasurement, WaypointModel } from '../store/records/station';
-import { TrackModel } from '../store/records/track';
-import { MeasurementModel } from '../store/records/measurement';
-import { MapLayerModel, OfflineMapType } from '../store/records/layer';
-import { projectFromLayer, type ProjectWorkspace } from '../store/records/project';
-import type { LatLng } from '../store/records/fields';
+import { joinPath, errorText, log, getPlatform } from '../platform';
+import {
+  activeProjectProvider,
+  mapLayersProvider,
+  measurementsProvider,
+  tracksProvider,
+  waypointsProvider,
+  FieldSample,
+  StructuralMeasurement,
+  WaypointModel,
+  TrackModel,
+  MeasurementModel,
+  MapLayerModel,
+  OfflineMapType,
+  projectFromLayer,
+  type ProjectWorkspace,
+  type LatLng,
+} from '../store';
 
 /**
  * The store-review account's demo project: the sample GeoPDF as the active

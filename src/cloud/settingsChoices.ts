@@ -2,9 +2,8 @@
  * The settings screen's choices and the small rules behind its controls,
  * apart from the screen so they are checked without a browser.
  */
-import type { AppSettings, AppSettingsChanges, SettingsNotifier } from '../store/settings';
-import { colorFromHex } from '../ui/color';
-import { translate } from '../ui/translations';
+import type { AppSettings, AppSettingsChanges, SettingsNotifier } from '../store';
+import { colorFromHex, translate } from '../ui';
 
 /** One choice of a dropdown: the stored value and either a translation key or a fixed text. */
 export interface SettingChoice<V extends string | number> {

@@ -1,16 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { translate } from '../ui/translations';
-import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
-import { appOpeners } from '../ui/openers';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { activeProjectProvider, mapLayersProvider, waypointsProvider } from '../store/notifiers';
-import type { MapLayerModel } from '../store/records/layer';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+import {
+  translate,
+  showConfirmDeleteDialog,
+  GlassCard,
+  Icon,
+  showSuccessSnackBar,
+  showWarningSnackBar,
+  appOpeners,
+  useProvider,
+  theme,
+  withAlpha,
+} from '../ui';
+import { errorText, log, getPlatform } from '../platform';
+import { activeProjectProvider, mapLayersProvider, waypointsProvider, type MapLayerModel, settingsProvider } from '../store';
 import { showImportProgressDialog } from './importProgressDialog';
 import { importMapFile } from './mapImportService';
 import {
@@ -21,7 +23,6 @@ import {
   projectsMatching,
   stationCountForLayer,
 } from './projectManager';
-import { theme, withAlpha } from '../ui/theme';
 import './ProjectManagerScreen.css';
 
 const GREEN = theme.primary;

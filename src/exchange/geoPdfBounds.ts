@@ -1,6 +1,4 @@
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { Clock } from '../platform/clock';
+import { errorText, log, getPlatform, type Clock } from '../platform';
 import { parseGeoPdfGeoreference, zeroParseResult, type GeoPdfParseResult } from './geoPdfGeoreference';
 
 export { zeroBounds, type GeoPdfParseResult } from './geoPdfGeoreference';

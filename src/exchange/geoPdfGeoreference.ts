@@ -1,7 +1,5 @@
-import type { LatLng } from '../store/records/fields';
-import type { LatLngBounds } from '../store/records/layer';
-import { parseStrictDecimal } from '../store/values';
-import { colombianGridToWgs84, type ColombianGrid } from '../positioning/projections';
+import { type LatLng, type LatLngBounds, parseStrictDecimal } from '../store';
+import { colombianGridToWgs84, type ColombianGrid } from '../positioning';
 import {
   asciiBytes,
   bytesAt,

@@ -1,6 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
+import { type SqliteConnection, errorText, log, getPlatform } from '../platform';
 import { geoPdfCacheFolder, mapsFolder } from './mapFolders';
 
 /**

@@ -1,4 +1,4 @@
-import { StateNotifier } from '../ui/notifier';
+import { StateNotifier } from '../ui';
 import type { ImportProgressCallback } from './mapImportService';
 
 /**

@@ -1,8 +1,6 @@
 import { useId } from 'react';
 import { useStore } from 'zustand';
-import { Icon } from '../ui/Icon';
-import { showProgressDialog } from '../ui/overlays';
-import { theme, withAlpha } from '../ui/theme';
+import { Icon, showProgressDialog, theme, withAlpha } from '../ui';
 import { importPercentText, type ImportProgressItems } from './importProgress';
 
 const ACCENT = theme.accentBlue;

@@ -1,6 +1,5 @@
 /** Where imported maps and their rendered pages are kept. */
-import { joinPath } from '../platform/files';
-import { getPlatform } from '../platform/platform';
+import { joinPath, getPlatform } from '../platform';
 
 export function mapsFolder(): string {
   return joinPath(getPlatform().files.documentsDir, 'maps');

@@ -1,11 +1,6 @@
-import type { PickedFile } from '../platform/filePicker';
-import { joinPath } from '../platform/files';
-import { blobPdfSource } from '../platform/pdfRenderer';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { MapLayerModel, OfflineMapType, placedBounds } from '../store/records/layer';
-import { roundHalfAwayFromZero } from '../store/values';
-import { translate } from '../ui/translations';
+import { type PickedFile, joinPath, blobPdfSource, errorText, log, getPlatform } from '../platform';
+import { MapLayerModel, OfflineMapType, placedBounds, roundHalfAwayFromZero } from '../store';
+import { translate } from '../ui';
 import type { GeoPdfParseResult } from './geoPdfBounds';
 import { whileImporting } from './importLeftovers';
 import { geoPdfCacheFolder, mapsFolder } from './mapFolders';

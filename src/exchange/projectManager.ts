@@ -1,14 +1,18 @@
-import { translate } from '../ui/translations';
-import { UnsupportedFileTypeError } from '../platform/filePicker';
-import { dirName } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { StateNotifier } from '../ui/notifier';
-import { showErrorSnackBar } from '../ui/snackbars';
-import { activeProjectProvider, mapLayersProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
-import { placedBounds, type MapLayerModel } from '../store/records/layer';
-import { globalWorkspace, projectFromLayer, type ProjectWorkspace } from '../store/records/project';
-import type { WaypointModel } from '../store/records/station';
+import { translate, type StateNotifier, showErrorSnackBar } from '../ui';
+import { UnsupportedFileTypeError, dirName, errorText, log, getPlatform } from '../platform';
+import {
+  activeProjectProvider,
+  mapLayersProvider,
+  measurementsProvider,
+  tracksProvider,
+  waypointsProvider,
+  placedBounds,
+  type MapLayerModel,
+  globalWorkspace,
+  projectFromLayer,
+  type ProjectWorkspace,
+  type WaypointModel,
+} from '../store';
 import { createImportProgress, type ShowImportProgressDialog } from './importProgress';
 import { geoPdfCacheFolder, MapImportError, mapsFolder, noGeoreferenceText, type ImportProgressCallback } from './mapImportService';
 

@@ -1,17 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog, showDrawer } from '../ui/overlays';
-import { showSuccessSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { errorText, log } from '../platform/log';
-import { activeProjectProvider } from '../store/notifiers';
-import { settingsProvider } from '../store/settings';
-import { appOpeners } from '../ui/openers';
+import { GlassCard, Icon, showDialog, showDrawer, showSuccessSnackBar, translate, useProvider, appOpeners, theme, withAlpha } from '../ui';
+import { errorText, log } from '../platform';
+import { activeProjectProvider, settingsProvider } from '../store';
 import { drawerAccountView, drawerTileTint } from './drawerModel';
-import { theme, withAlpha } from '../ui/theme';
 import './AppDrawer.css';
 
 const GREEN = theme.primary;

@@ -1,10 +1,5 @@
-import { Hint } from '../ui/Hint';
-import { translate } from '../ui/translations';
-import { theme, withAlpha } from '../ui/theme';
-import { Icon } from '../ui/Icon';
-import { showModalBottomSheet } from '../ui/overlays';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+import { Hint, translate, theme, withAlpha, Icon, showModalBottomSheet, useProvider } from '../ui';
+import { settingsProvider } from '../store';
 import { type BasemapType, basemapCatalog, basemapProvider, type BasemapOption } from './basemaps';
 import './BasemapSelectorSheet.css';
 

@@ -1,9 +1,4 @@
-import { Hint } from '../ui/Hint';
-import { translate } from '../ui/translations';
-import { theme, withAlpha } from '../ui/theme';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showModalBottomSheet } from '../ui/overlays';
+import { Hint, translate, theme, withAlpha, GlassCard, Icon, showModalBottomSheet, useProvider } from '../ui';
 import {
   coordinateFormatCatalog,
   coordinateFormatDescription,
@@ -11,9 +6,8 @@ import {
   coordinateFormatProvider,
   type CoordinateFormat,
   type CoordinateFormatEntry,
-} from '../positioning/coordinateFormats';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+} from '../positioning';
+import { settingsProvider } from '../store';
 import './CoordinateSystemSheet.css';
 
 /** One row of the sheet as shown: the texts in the language and whether it is the active format. */

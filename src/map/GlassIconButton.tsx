@@ -1,5 +1,4 @@
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
+import { GlassCard, Icon } from '../ui';
 
 /** A square frosted button holding one icon; the tooltip is its name for screen readers too. */
 export function GlassIconButton({

@@ -1,10 +1,7 @@
 import { useRef } from 'react';
-import { useProvider } from '../ui/useProvider';
-import { useElementBox } from '../ui/useElementBox';
-import { useSafeAreaInsets } from '../ui/useSafeAreaInsets';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { settingsProvider } from '../store/settings';
-import { appOpeners } from '../ui/openers';
+import { useProvider, useElementBox, useSafeAreaInsets, appOpeners } from '../ui';
+import { trackRecordingProvider } from '../positioning';
+import { settingsProvider } from '../store';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';

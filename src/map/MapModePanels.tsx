@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { theme, withAlpha } from '../ui/theme';
-import { translate } from '../ui/translations';
-import { formatDistance } from '../positioning/units';
-import type { TrackRecordingState } from '../positioning/trackRecorder';
-import type { AppSettings } from '../store/settings';
+import { GlassCard, Icon, theme, withAlpha, translate } from '../ui';
+import { formatDistance, type TrackRecordingState } from '../positioning';
+import type { AppSettings } from '../store';
 import type { MapActions } from './mapActions';
 import type { MapScreenState } from './mapScreenState';
 import type { MapOverlayPlacement } from './overlayPlacement';

@@ -1,10 +1,6 @@
 import { useState } from 'react';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { settingsProvider } from '../store/settings';
-import { theme } from '../ui/theme';
+import { GlassCard, Icon, translate, useProvider, theme } from '../ui';
+import { settingsProvider } from '../store';
 import './MapQuickMenu.css';
 
 const GREEN = theme.primary;

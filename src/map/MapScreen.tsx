@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { Icon } from '../ui/Icon';
-import { GlassCard } from '../ui/GlassCard';
-import { useProvider } from '../ui/useProvider';
-import { useElementBox } from '../ui/useElementBox';
+import { Icon, GlassCard, useProvider, useElementBox, translate, appOpeners, theme } from '../ui';
 import {
   activeProjectProvider,
   mapLayersProvider,
@@ -11,17 +8,19 @@ import {
   plannedRoutesProvider,
   tracksProvider,
   waypointsProvider,
-} from '../store/notifiers';
-import { settingsProvider } from '../store/settings';
-import { appGateProviderRef, ensureLocationDisclosureAndPermission } from '../positioning/locationPermission';
-import { navigationTargetProvider } from '../positioning/navigationTarget';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
+  settingsProvider,
+} from '../store';
+import {
+  appGateProviderRef,
+  ensureLocationDisclosureAndPermission,
+  navigationTargetProvider,
+  trackRecordingProvider,
+} from '../positioning';
 import { basemapProvider } from './basemaps';
 import { GeoPdfImageCache } from './geoPdfImages';
 import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
 import { mapLibreLocale } from './mapLibreLocale';
-import { translate } from '../ui/translations';
 import { createMapModelBuilder } from './mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
 import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
@@ -31,12 +30,10 @@ import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
 import { openLayersPanel, type LayersPanelOptions } from '../records';
 import { STATIONS_TAB } from '../records';
-import { appOpeners } from '../ui/openers';
 import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { openNavigationPanel } from './NavigationPanel';
 import { PositionStatusBar } from './PositionStatusBar';
 import { stationIconName } from './stationMarker';
-import { theme } from '../ui/theme';
 import './MapScreen.css';
 
 const NO_BOX = { left: 0, top: 0, bottom: 0, width: 0, height: 0 };

@@ -1,10 +1,6 @@
 import { useState } from 'react';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { theme, withAlpha } from '../ui/theme';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { settingsProvider } from '../store/settings';
+import { GlassCard, Icon, theme, withAlpha, translate, useProvider } from '../ui';
+import { settingsProvider } from '../store';
 import { GlassIconButton } from './GlassIconButton';
 import { DIAL_CELL_PX, dialLayout, type DialCell, type DialRoom } from './dialLayout';
 import './MapToolsDial.css';

@@ -1,18 +1,15 @@
 import { useEffect, useState, type Dispatch, type FocusEvent, type PointerEvent, type SetStateAction } from 'react';
-import { getPlatform } from '../platform/platform';
-import { errorText, log } from '../platform/log';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showModalBottomSheet } from '../ui/overlays';
-import { showStatusSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { positionStreamProvider, type PositionFix } from '../positioning/locationService';
-import { navigationTargetProvider } from '../positioning/navigationTarget';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { formatElevation, formatSpeed } from '../positioning/units';
-import { plannedRoutesProvider, waypointsProvider } from '../store/notifiers';
-import { settingsProvider } from '../store/settings';
+import { getPlatform, errorText, log } from '../platform';
+import { GlassCard, Icon, showModalBottomSheet, showStatusSnackBar, translate, useProvider, theme } from '../ui';
+import {
+  positionStreamProvider,
+  type PositionFix,
+  navigationTargetProvider,
+  trackRecordingProvider,
+  formatElevation,
+  formatSpeed,
+} from '../positioning';
+import { plannedRoutesProvider, waypointsProvider, settingsProvider } from '../store';
 import {
   inlineText,
   navigationPanelTexts as texts,
@@ -22,7 +19,6 @@ import {
   typedTargetStartTexts,
 } from './navigationPanelModel';
 import { StructuralCompass } from './StructuralCompass';
-import { theme } from '../ui/theme';
 import './NavigationPanel.css';
 
 const GREEN = theme.primary;

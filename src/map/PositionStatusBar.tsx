@@ -1,16 +1,17 @@
-import { GlassCard } from '../ui/GlassCard';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { translate } from '../ui/translations';
-import { theme, withAlpha } from '../ui/theme';
-import { useProvider } from '../ui/useProvider';
-import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
-import { gpsSignalLostProvider, positionStreamProvider, type PositionStreamValue } from '../positioning/locationService';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { formatElevation } from '../positioning/units';
-import { settingsProvider, type AppSettings } from '../store/settings';
+import { GlassCard, Hint, Icon, translate, theme, withAlpha, useProvider } from '../ui';
+import {
+  coordinateFormatProvider,
+  formatCoordinate,
+  type CoordinateFormatEntry,
+  gpsSignalLostProvider,
+  positionStreamProvider,
+  type PositionStreamValue,
+  trackRecordingProvider,
+  formatElevation,
+  type GeoPoint,
+} from '../positioning';
+import { settingsProvider, type AppSettings } from '../store';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
-import type { GeoPoint } from '../positioning/geodesy';
 import {
   ACCURACY_GOOD,
   accuracyChipText,

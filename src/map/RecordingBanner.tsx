@@ -1,11 +1,7 @@
 import { useStore } from 'zustand';
-import { Icon } from '../ui/Icon';
-import { translate } from '../ui/translations';
-import { foregroundNoticeProvider } from '../positioning/locationService';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
-import { theme } from '../ui/theme';
+import { Icon, translate, useProvider, theme } from '../ui';
+import { foregroundNoticeProvider, trackRecordingProvider } from '../positioning';
+import { settingsProvider } from '../store';
 
 /** The recording notice, in the app: a hidden page gets no positions, so the user must see it records. */
 export function RecordingBanner() {

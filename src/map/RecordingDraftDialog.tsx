@@ -1,12 +1,5 @@
-import { GlassCard } from '../ui/GlassCard';
-import { translate } from '../ui/translations';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import type { RecordingDraft } from '../positioning/recordingDraft';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { formatMetricDistance } from '../positioning/units';
-import { pathLength } from '../positioning/geodesy';
-import { theme, withAlpha } from '../ui/theme';
+import { GlassCard, translate, Icon, showDialog, theme, withAlpha } from '../ui';
+import { type RecordingDraft, trackRecordingProvider, formatMetricDistance, pathLength } from '../positioning';
 
 function textsFor(language: string) {
   return {

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { getPlatform } from '../platform/platform';
-import { ACCELEROMETER_PERIOD_MS } from '../platform/sensors';
-import { Icon } from '../ui/Icon';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { initialCompassReading, strikeFromHeading, withAcceleration, withHeading, type CompassReadingState } from '../positioning/compass';
-import { formatAzimuth, formatQuadrantBearing } from '../positioning/units';
-import { settingsProvider } from '../store/settings';
+import { getPlatform, ACCELEROMETER_PERIOD_MS } from '../platform';
+import { Icon, translate, useProvider, theme } from '../ui';
+import {
+  initialCompassReading,
+  strikeFromHeading,
+  withAcceleration,
+  withHeading,
+  type CompassReadingState,
+  formatAzimuth,
+  formatQuadrantBearing,
+} from '../positioning';
+import { settingsProvider } from '../store';
 import { CompassNeedlePainter, CompassRosePainter } from './compassPainters';
 import { recordStructuralReading } from './compassReading';
-import { theme } from '../ui/theme';
 import './StructuralCompass.css';
 
 const PAINT_SIZE = 200;

@@ -1,4 +1,4 @@
-import { StateNotifier, provider } from '../ui/notifier';
+import { StateNotifier, provider } from '../ui';
 import { tileHosts } from './tileHosts';
 
 /** The member order: catalogue, sheet rows and every choice by member follow it. */

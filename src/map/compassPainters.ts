@@ -2,7 +2,7 @@
  * The compass dial's drawings on a 2D canvas: the rose, turned by the screen
  * against the heading, and the fixed index with its crosshair.
  */
-import { translate } from '../ui/translations';
+import { translate } from '../ui';
 
 const GREEN = '#00C853';
 const RED = '#FF1744';

@@ -2,14 +2,10 @@
  * A structural reading from the compass-clinometer, recorded as a new station
  * at the user's position through the station form.
  */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { showInfoSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
-import { compassStructuralReading, type CompassReadingState } from '../positioning/compass';
-import { LocationService, type PositionFix } from '../positioning/locationService';
-import { activeProjectProvider } from '../store/notifiers';
-import { settingsProvider } from '../store/settings';
+import { errorText, log, getPlatform } from '../platform';
+import { showInfoSnackBar, translate } from '../ui';
+import { compassStructuralReading, type CompassReadingState, LocationService, type PositionFix } from '../positioning';
+import { activeProjectProvider, settingsProvider } from '../store';
 import type { StationFormPreset, StationFormResult } from '../records';
 import {
   buildStationFromForm,

@@ -1,5 +1,5 @@
 /** What the drawer's account card shows, from the account state and the stored user. */
-import type { DrawerAuthState } from '../ui/openers';
+import type { DrawerAuthState } from '../ui';
 
 export interface DrawerAccountView {
   readonly signedIn: boolean;

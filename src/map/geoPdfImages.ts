@@ -1,5 +1,4 @@
-import { getPlatform } from '../platform/platform';
-import { log, errorText } from '../platform/log';
+import { getPlatform, log, errorText } from '../platform';
 import { MAX_IMAGE_SIDE } from './mapLibreView';
 
 /**

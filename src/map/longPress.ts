@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform';
 
 /** How long a finger (or the main mouse button) must rest before the press counts. */
 export const LONG_PRESS_MS = 500;

@@ -4,21 +4,29 @@
  * tools. Records are built here and handed to the list notifiers; the
  * editors only return what the user chose.
  */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
-import { writeFailureText } from '../ui/failureText';
-import { pathLength, type GeoPoint } from '../positioning/geodesy';
-import { appGateProviderRef, ensureLocationDisclosureAndPermission } from '../positioning/locationPermission';
-import { LocationService, type PositionFix } from '../positioning/locationService';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
-import { activeProjectProvider, measurementsProvider, plannedRoutesProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
-import { MeasurementModel } from '../store/records/measurement';
-import { PlannedRouteModel } from '../store/records/route';
-import type { WaypointModel } from '../store/records/station';
-import { TrackModel } from '../store/records/track';
-import { settingsProvider } from '../store/settings';
+import { errorText, log, getPlatform } from '../platform';
+import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar, showWarningSnackBar, translate, writeFailureText } from '../ui';
+import {
+  pathLength,
+  type GeoPoint,
+  appGateProviderRef,
+  ensureLocationDisclosureAndPermission,
+  LocationService,
+  type PositionFix,
+  trackRecordingProvider,
+} from '../positioning';
+import {
+  activeProjectProvider,
+  measurementsProvider,
+  plannedRoutesProvider,
+  tracksProvider,
+  waypointsProvider,
+  MeasurementModel,
+  PlannedRouteModel,
+  type WaypointModel,
+  TrackModel,
+  settingsProvider,
+} from '../store';
 import type { MapCamera } from './camera';
 import type { MapPoint } from './mapModel';
 import {

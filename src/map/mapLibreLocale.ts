@@ -1,4 +1,4 @@
-import { translate } from '../ui/translations';
+import { translate } from '../ui';
 
 /** The map library's own control texts in the language (the library's `locale` option). */
 export function mapLibreLocale(language: string): Record<string, string> {

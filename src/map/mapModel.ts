@@ -2,8 +2,7 @@ import type { FeatureCollection, Feature, LineString, Polygon, Point } from 'geo
 import type { GeoJSONFeatureDiff, GeoJSONSourceDiff, LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { expandTileTemplate, type BasemapOption } from './basemaps';
 import { mapColorFromHex } from './mapColors';
-import { placedBounds } from '../store/records/layer';
-import { belongsToWorkspace } from '../store/records/project';
+import { placedBounds, belongsToWorkspace } from '../store';
 
 /**
  * The map as data: the screen's state in, MapLibre sources and layers out,

@@ -3,9 +3,9 @@
  * does to the screen state, the default names of new records and the rules
  * a drawn figure must meet before it is saved. No dialogs, no store.
  */
-import { pathLength, ringPerimeter, sphericalPolygonArea, type GeoPoint } from '../positioning/geodesy';
-import { translate } from '../ui/translations';
-import type { WaypointModel } from '../store/records/station';
+import { pathLength, ringPerimeter, sphericalPolygonArea, type GeoPoint } from '../positioning';
+import { translate } from '../ui';
+import type { WaypointModel } from '../store';
 import type { MapPoint } from './mapModel';
 import type { MapScreenState } from './mapScreenState';
 

@@ -1,13 +1,24 @@
-import { activeProjectProvider, mapLayersProvider, tracksProvider } from '../store/notifiers';
-import { StateNotifier } from '../ui/notifier';
-import { errorText, log } from '../platform/log';
-import type { MapLayerModel, ProjectWorkspace, WaypointModel } from '../store/records';
-import { placedBounds } from '../store/records/layer';
-import { settingsProvider } from '../store/settings';
-import { PLACEHOLDER_LATITUDE, PLACEHOLDER_LONGITUDE, positionStreamProvider, type PositionFix } from '../positioning/locationService';
-import { navigationTargetProvider } from '../positioning/navigationTarget';
-import { registerProjections } from '../positioning/projections';
-import { trackRecordingProvider } from '../positioning/trackRecorder';
+import {
+  activeProjectProvider,
+  mapLayersProvider,
+  tracksProvider,
+  type MapLayerModel,
+  type ProjectWorkspace,
+  type WaypointModel,
+  placedBounds,
+  settingsProvider,
+} from '../store';
+import { StateNotifier } from '../ui';
+import { errorText, log } from '../platform';
+import {
+  PLACEHOLDER_LATITUDE,
+  PLACEHOLDER_LONGITUDE,
+  positionStreamProvider,
+  type PositionFix,
+  navigationTargetProvider,
+  registerProjections,
+  trackRecordingProvider,
+} from '../positioning';
 import type { CameraState, MapCamera } from './camera';
 import type { MapPoint } from './mapModel';
 import { MbtilesSourceRegistry } from './mbtilesSource';

@@ -1,6 +1,4 @@
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { SqliteConnection } from '../platform/sqlite';
+import { errorText, log, getPlatform, type SqliteConnection } from '../platform';
 
 /**
  * The tiles of one MBTiles file, opened read-only once and kept while any

@@ -1,7 +1,15 @@
 /** The texts of the map's mode panels, from the screen state and the settings. */
-import { pathLength, ringPerimeter, sphericalPolygonArea, type GeoPoint } from '../positioning/geodesy';
-import { formatDistance, formatMetricArea, formatMetricDistance, type UnitSettings } from '../positioning/units';
-import { translate } from '../ui/translations';
+import {
+  pathLength,
+  ringPerimeter,
+  sphericalPolygonArea,
+  type GeoPoint,
+  formatDistance,
+  formatMetricArea,
+  formatMetricDistance,
+  type UnitSettings,
+} from '../positioning';
+import { translate } from '../ui';
 import { isPolygonGeometry, type MeasureGeometry } from './mapModes';
 
 type Settings = Pick<UnitSettings, 'language' | 'distanceUnit'>;

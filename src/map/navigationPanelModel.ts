@@ -1,9 +1,8 @@
 /** What the navigation panel shows and reads, apart from how it is drawn. */
-import { pathLength, type GeoPoint } from '../positioning/geodesy';
-import { translate } from '../ui/translations';
-import { formatMetricDistance } from '../positioning/units';
+import { pathLength, type GeoPoint, formatMetricDistance } from '../positioning';
+import { translate } from '../ui';
 import { isRealFix } from './mapScreenState';
-import { fixedValue, parseTypedDecimal } from '../store/values';
+import { fixedValue, parseTypedDecimal } from '../store';
 
 /**
  * The coordinate fields' first texts: where the user last really stood (to

@@ -1,5 +1,5 @@
 /** Where the map's floating panels and controls sit, from the system's safe-area insets (CSS pixels). */
-import type { SafeAreaInsets } from '../ui/useSafeAreaInsets';
+import type { SafeAreaInsets } from '../ui';
 
 export interface MapOverlayPlacement {
   /** Top of the column of mode panels and banners (recording, measuring, route, relocation). */

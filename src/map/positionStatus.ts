@@ -1,5 +1,5 @@
 /** The texts and colours of the position bar, from a fix, the recorder and the language. */
-import { fixedText } from '../store/values';
+import { fixedText } from '../store';
 
 export const ACCURACY_GOOD = '#00C853';
 export const ACCURACY_FAIR = '#FFB300';

@@ -3,18 +3,12 @@
  * The form returns what the user entered; this builds the station around the
  * user's own fix and saves it through the stations list.
  */
-import { translate } from '../ui/translations';
-import { writeFailureText } from '../ui/failureText';
-import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
-import { LocationService, type PositionFix } from '../positioning/locationService';
+import { translate, writeFailureText, showErrorSnackBar, showSuccessSnackBar } from '../ui';
+import { errorText, log, getPlatform } from '../platform';
+import { haversineDistance, type GeoPoint, LocationService, type PositionFix } from '../positioning';
 import { hgtTileForPoint, listDemFiles } from '../terrain';
 import { getElevationFromHgt, loadHgtTile } from '../terrain';
-import { activeProjectProvider, waypointsProvider } from '../store/notifiers';
-import { WaypointModel } from '../store/records/station';
-import { settingsProvider } from '../store/settings';
+import { activeProjectProvider, waypointsProvider, WaypointModel, settingsProvider } from '../store';
 import { openStationFormDialog } from '../records';
 import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records';
 import type { MapPoint } from './mapModel';

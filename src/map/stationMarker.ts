@@ -1,4 +1,4 @@
-import { stationCategoryCatalog, type StationCategory } from '../store/records';
+import { stationCategoryCatalog, type StationCategory } from '../store';
 
 /**
  * The catalogue entry a stored category text stands for: matched by id or by

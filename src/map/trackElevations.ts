@@ -3,9 +3,8 @@
  * .hgt tiles of its folder, or one built for the track's box when there is
  * none) or the online elevation service; never made up.
  */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { GeoPoint } from '../positioning/geodesy';
+import { errorText, log, getPlatform } from '../platform';
+import type { GeoPoint } from '../positioning';
 import { fetchElevations } from '../terrain';
 import { MdeService } from '../terrain';
 import { isElevationApiReachable } from '../terrain';

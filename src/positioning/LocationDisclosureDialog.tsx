@@ -1,10 +1,5 @@
-import { translate } from '../ui/translations';
-import { theme } from '../ui/theme';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { useProvider } from '../ui/useProvider';
-import { settingsProvider } from '../store/settings';
+import { translate, theme, GlassCard, Icon, showDialog, useProvider } from '../ui';
+import { settingsProvider } from '../store';
 import './LocationDisclosureDialog.css';
 
 /** Why the app wants the position, shown before the browser's own prompt. */

@@ -3,8 +3,7 @@
  * top edge points down the dip (its heading is the dip direction) and its
  * tilt from the horizontal is the dip. The strike follows by the right-hand rule.
  */
-import { floorMod } from '../store/values';
-import { StructuralMeasurement } from '../store/records/station';
+import { floorMod, StructuralMeasurement } from '../store';
 
 export const RAD_TO_DEG = 57.29577951308232;
 /** Weight of a new tilt sample in the dip's exponential smoothing. */

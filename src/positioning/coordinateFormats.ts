@@ -4,13 +4,11 @@
  * in each. UTM is a closed-form series on WGS84; the national grids go through
  * the projection registry.
  */
-import { provider, StateNotifier } from '../ui/notifier';
-import { translate } from '../ui/translations';
-import { fixedText, fixedValue, floorMod, roundHalfAwayFromZero } from '../store/values';
+import { provider, StateNotifier, translate } from '../ui';
+import { fixedText, fixedValue, floorMod, roundHalfAwayFromZero, type CoordinateFormat, coordinateFormats } from '../store';
 import { projectToBogota, projectToCtm12, projectToUpperCaseCode, type ProjectedPoint } from './projections';
-import { type CoordinateFormat, coordinateFormats } from '../store/records/enums';
 
-export { CoordinateFormat, coordinateFormats, coordinateFormatText } from '../store/records/enums';
+export { CoordinateFormat, coordinateFormats, coordinateFormatText } from '../store';
 
 export interface CoordinateFormatEntry {
   readonly format: CoordinateFormat;

@@ -2,7 +2,7 @@
  * Drops GNSS jitter while a track records: fixes that are too inaccurate, and
  * fixes that neither moved far from the last kept one nor come at walking speed.
  */
-import type { PositionFix } from '../platform/location';
+import type { PositionFix } from '../platform';
 import { haversineDistance, type GeoPoint } from './geodesy';
 
 export const MAX_ACCURACY_M = 45;

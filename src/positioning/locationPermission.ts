@@ -3,12 +3,9 @@
  * the browser's permission prompt; and the app-wide permission state that the
  * position stream follows.
  */
-import type { LocationPermission } from '../platform/location';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { Preferences } from '../platform/prefs';
-import { provider, StateNotifier } from '../ui/notifier';
-import { settingsProvider } from '../store/settings';
+import { type LocationPermission, errorText, log, getPlatform, type Preferences } from '../platform';
+import { provider, StateNotifier } from '../ui';
+import { settingsProvider } from '../store';
 import { showLocationDeniedDialog, showLocationDisclosureDialog, showSiteSettingsHelp } from './LocationDisclosureDialog';
 
 export const DISCLOSURE_ACCEPTED_PREF = 'has_accepted_location_disclosure_v1';

@@ -3,17 +3,23 @@
  * one broadcast stream, a foreground and a background profile, the background
  * watchdog, and the one-shot questions (current, last known, best available).
  */
-import type { TimerHandle } from '../platform/clock';
-import { positionFix, type LocationPermission, type LocationRequest, type PositionFix, type PositionWatch } from '../platform/location';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { WakeLockHold } from '../platform/wakeLock';
-import { translate } from '../ui/translations';
-import { provider, StateNotifier } from '../ui/notifier';
+import {
+  type TimerHandle,
+  positionFix,
+  type LocationPermission,
+  type LocationRequest,
+  type PositionFix,
+  type PositionWatch,
+  errorText,
+  log,
+  getPlatform,
+  type WakeLockHold,
+} from '../platform';
+import { translate, provider, StateNotifier } from '../ui';
 import { haversineDistance } from './geodesy';
 import { locationPermissionProvider, requestBatteryOptimizationExemption, requestNotificationPermission } from './locationPermission';
 
-export type { LocationPermission, PositionFix } from '../platform/location';
+export type { LocationPermission, PositionFix } from '../platform';
 
 export const BACKGROUND_PROFILE: LocationRequest = { accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs: 1000 };
 export const FOREGROUND_PROFILE: LocationRequest = { accuracy: 'high', distanceFilterMeters: 2, intervalMs: 2000 };

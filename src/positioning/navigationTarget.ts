@@ -3,8 +3,8 @@
  * vertices of a planned route in turn. Lives in memory only; every start of the
  * app begins without a target.
  */
-import { provider, StateNotifier } from '../ui/notifier';
-import { decimalText } from '../store/values';
+import { provider, StateNotifier } from '../ui';
+import { decimalText } from '../store';
 import { haversineDistance, type GeoPoint } from './geodesy';
 
 export interface NavigationTarget {

@@ -4,10 +4,7 @@
  * appended as they come; now and then the whole draft is folded into one row.
  * It stays until the track is saved or the user gives it up.
  */
-import { joinPath } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform, type Platform } from '../platform/platform';
-import type { SqliteConnection, SqliteDriver, SqlRow } from '../platform/sqlite';
+import { joinPath, errorText, log, getPlatform, type Platform, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform';
 import type { GeoPoint } from './geodesy';
 
 /**

@@ -3,13 +3,9 @@
  * recorded seconds, drops GNSS jitter, keeps the running length, pauses, and
  * hands back a TrackModel on stop. The caller saves the track.
  */
-import type { TimerHandle } from '../platform/clock';
-import { positionFix, type PositionFix } from '../platform/location';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { provider, StateNotifier } from '../ui/notifier';
-import { TrackModel } from '../store/records/track';
-import { settingsProvider } from '../store/settings';
+import { type TimerHandle, positionFix, type PositionFix, errorText, log, getPlatform } from '../platform';
+import { provider, StateNotifier } from '../ui';
+import { TrackModel, settingsProvider } from '../store';
 import { pathLength, type GeoPoint } from './geodesy';
 import { GnssNoiseFilter } from './gnssNoiseFilter';
 import { isPlaceholderPosition, LocationService, type FixSubscription } from './locationService';

@@ -3,8 +3,8 @@
  * the stored values of the settings; any other word falls to the metric or
  * degree branch, as the settings' own defaults do.
  */
-import { fixedText, floorMod } from '../store/values';
-import { translate } from '../ui/translations';
+import { fixedText, floorMod } from '../store';
+import { translate } from '../ui';
 
 /** The settings fields the unit texts read (the stored words, kept as plain text). */
 export interface UnitSettings {

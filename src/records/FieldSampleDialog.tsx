@@ -1,14 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { translate } from '../ui/translations';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { showErrorSnackBar } from '../ui/snackbars';
-import type { ImageSource } from '../platform/imagePicker';
-import { getPlatform } from '../platform/platform';
-import type { FieldSample } from '../store/records/station';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+import { translate, GlassCard, Icon, showDialog, showErrorSnackBar, useProvider, theme, withAlpha } from '../ui';
+import { type ImageSource, getPlatform } from '../platform';
+import { type FieldSample, settingsProvider } from '../store';
 import {
   buildFieldSample,
   sampleWeightProblem,
@@ -25,7 +18,6 @@ import {
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { photoFailureMessage, pickPhotoIntoAppStorage } from './photoStorage';
 import { FieldProblemText } from './FieldProblemText';
-import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 const SAMPLE_PHOTO_QUALITY = 85;

@@ -1,23 +1,24 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { GlassCard } from '../ui/GlassCard';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { LongPressDragRecognizer } from '../ui/longPressDrag';
-import { appNavigator } from '../ui/navigation';
-import { StateNotifier } from '../ui/notifier';
-import { showModalBottomSheet, showProgressDialog } from '../ui/overlays';
-import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snackbars';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import { UnsupportedFileTypeError } from '../platform/filePicker';
-import { errorText, log } from '../platform/log';
-import type { GeoPoint } from '../positioning/geodesy';
-import { activeProjectProvider, mapLayersProvider } from '../store/notifiers';
-import { placedBounds, type MapLayerModel } from '../store/records/layer';
-import type { WaypointModel } from '../store/records/station';
-import { settingsProvider } from '../store/settings';
+import {
+  GlassCard,
+  Hint,
+  Icon,
+  LongPressDragRecognizer,
+  appNavigator,
+  StateNotifier,
+  showModalBottomSheet,
+  showProgressDialog,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+  translate,
+  useProvider,
+  showConfirmDeleteDialog,
+  theme,
+} from '../ui';
+import { UnsupportedFileTypeError, errorText, log } from '../platform';
+import type { GeoPoint } from '../positioning';
+import { activeProjectProvider, mapLayersProvider, placedBounds, type MapLayerModel, type WaypointModel, settingsProvider } from '../store';
 import { TrashScreen } from './TrashScreen';
 import { MdeService } from '../terrain';
 import { createImportProgress } from '../exchange';
@@ -38,7 +39,6 @@ import {
   wholeListMove,
 } from './layersPanelModel';
 import { buildMeasurementsTab, buildStationsTab, buildTracksTab, type LayersPanelHandle } from './layersPanelTabs';
-import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './layersPanel.css';
 

@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../ui/translations';
-import { colorName, cssColorFromHex } from '../ui/color';
-import { Icon } from '../ui/Icon';
-import { showDialog, showModalBottomSheet } from '../ui/overlays';
-import { useProvider } from '../ui/useProvider';
-import type { ImageSource } from '../platform/imagePicker';
-import { formatMetricArea, formatMetricDistance } from '../positioning/units';
-import { settingsProvider } from '../store/settings';
+import { translate, colorName, cssColorFromHex, Icon, showDialog, showModalBottomSheet, useProvider, theme } from '../ui';
+import type { ImageSource } from '../platform';
+import { formatMetricArea, formatMetricDistance } from '../positioning';
+import { settingsProvider } from '../store';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { pickPhotoIntoAppStorage } from './photoStorage';
@@ -24,7 +20,6 @@ import {
   type MeasurementEditResult,
   type MeasurementEditState,
 } from './measurementEdit';
-import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 

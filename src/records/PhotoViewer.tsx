@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { settingsProvider } from '../store/settings';
+import { GlassCard, Icon, showDialog, translate, useProvider, theme, withAlpha } from '../ui';
+import { settingsProvider } from '../store';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import {
   IDENTITY,
@@ -16,7 +12,6 @@ import {
   type ScreenPoint,
   type ViewTransform,
 } from './photoViewerModel';
-import { theme, withAlpha } from '../ui/theme';
 import './photoViewer.css';
 
 const DOUBLE_TAP_MS = 300;

@@ -1,17 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { translate } from '../ui/translations';
-import { cssColor, type Color } from '../ui/color';
-import { DraggableSheet } from '../ui/DraggableSheet';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { showModalBottomSheet } from '../ui/overlays';
-import { useProvider } from '../ui/useProvider';
-import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
-import { measurementsProvider } from '../store/notifiers';
-import type { LatLng } from '../store/records/fields';
-import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
-import { TrackModel } from '../store/records/track';
-import { settingsProvider, type AppSettings } from '../store/settings';
+import { translate, cssColor, type Color, DraggableSheet, Hint, Icon, showModalBottomSheet, useProvider, theme, withAlpha } from '../ui';
+import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning';
+import {
+  measurementsProvider,
+  type LatLng,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  TrackModel,
+  settingsProvider,
+  type AppSettings,
+} from '../store';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { CompactProfile, openProfileSheet } from './profileSlot';
@@ -27,7 +25,6 @@ import {
 } from './recordDetail';
 import type { SheetHandle } from './recordSheetActions';
 import { deleteRecord, editRecord, measurementKind, trackKind } from './recordKinds';
-import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 

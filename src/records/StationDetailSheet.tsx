@@ -1,19 +1,12 @@
-import { translate } from '../ui/translations';
-import { colorFromHex, cssColor, type Color } from '../ui/color';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { showModalBottomSheet } from '../ui/overlays';
-import { useProvider } from '../ui/useProvider';
-import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning/coordinateFormats';
-import type { WaypointModel } from '../store/records/station';
-import { settingsProvider } from '../store/settings';
+import { translate, colorFromHex, cssColor, type Color, Hint, Icon, showModalBottomSheet, useProvider, theme, withAlpha } from '../ui';
+import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning';
+import { type WaypointModel, settingsProvider } from '../store';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { angleText, recordPhotoPath, sampleLineText, stationElevationTexts, stationPhotoCaption, withOpacity } from './recordDetail';
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
 import { SheetHeader, SheetIconButton, SheetNotes, SheetPhoto, useSheetHandle } from './RecordDetailSheets';
 import { deleteRecord, editRecord, stationKind } from './recordKinds';
-import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 

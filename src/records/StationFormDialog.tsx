@@ -1,18 +1,23 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { translate } from '../ui/translations';
-import { colorFromHex, colorName, cssColor } from '../ui/color';
-import { GlassCard } from '../ui/GlassCard';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { showDialog, showModalBottomSheet } from '../ui/overlays';
-import { showErrorSnackBar } from '../ui/snackbars';
-import type { ImageSource } from '../platform/imagePicker';
-import { getPlatform } from '../platform/platform';
-import { coordinateFormatProvider, formatCoordinate } from '../positioning/coordinateFormats';
-import { stationCategoryCatalog, stationCategoryLabel } from '../store/records/stationCategory';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+import {
+  translate,
+  colorFromHex,
+  colorName,
+  cssColor,
+  GlassCard,
+  Hint,
+  Icon,
+  showDialog,
+  showModalBottomSheet,
+  showErrorSnackBar,
+  useProvider,
+  theme,
+  withAlpha,
+} from '../ui';
+import { type ImageSource, getPlatform } from '../platform';
+import { coordinateFormatProvider, formatCoordinate } from '../positioning';
+import { stationCategoryCatalog, stationCategoryLabel, settingsProvider } from '../store';
 import { showFieldSampleDialog } from './FieldSampleDialog';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
@@ -37,7 +42,6 @@ import { StationFormController, type StationFormServices } from './stationFormCo
 import { showStructuralReadingDialog } from './StructuralReadingDialog';
 import type { FieldNumberProblem } from './fieldNumbers';
 import { FieldProblemText } from './FieldProblemText';
-import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 export type { StationFormPreset, StationFormResult } from './stationForm';

@@ -1,12 +1,7 @@
 import { useState } from 'react';
-import { translate } from '../ui/translations';
-import { GlassCard } from '../ui/GlassCard';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { getPlatform } from '../platform/platform';
-import type { StructuralMeasurement } from '../store/records/station';
-import { settingsProvider } from '../store/settings';
-import { useProvider } from '../ui/useProvider';
+import { translate, GlassCard, Icon, showDialog, useProvider, theme, withAlpha } from '../ui';
+import { getPlatform } from '../platform';
+import { type StructuralMeasurement, settingsProvider } from '../store';
 import {
   buildStructuralMeasurement,
   DIP_QUADRANTS,
@@ -22,7 +17,6 @@ import {
 } from './structuralReading';
 import type { FieldNumberProblem } from './fieldNumbers';
 import { FieldProblemText } from './FieldProblemText';
-import { theme, withAlpha } from '../ui/theme';
 import './stationDialogs.css';
 
 function Segments<T extends string>({

@@ -1,17 +1,8 @@
-import { isStorageFullError } from '../platform/storageFull';
+import { isStorageFullError, type ImageSource } from '../platform';
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../ui/translations';
-import { cssColor } from '../ui/color';
-import { GlassCard } from '../ui/GlassCard';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { showDialog } from '../ui/overlays';
-import { showPlainSnackBar } from '../ui/snackbars';
-import { useProvider } from '../ui/useProvider';
-import type { ImageSource } from '../platform/imagePicker';
-import { formatDistance } from '../positioning/units';
-import type { TrackModel } from '../store/records/track';
-import { settingsProvider } from '../store/settings';
+import { translate, cssColor, GlassCard, Hint, Icon, showDialog, showPlainSnackBar, useProvider, theme } from '../ui';
+import { formatDistance } from '../positioning';
+import { type TrackModel, settingsProvider } from '../store';
 import { pickPhotoIntoAppStorage } from './photoStorage';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { CompactProfile } from './profileSlot';
@@ -33,7 +24,6 @@ import {
   type TrackEditResult,
   type TrackEditState,
 } from './trackEdit';
-import { theme } from '../ui/theme';
 import './stationDialogs.css';
 import './recordSheets.css';
 

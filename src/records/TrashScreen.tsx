@@ -1,20 +1,25 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { appNavigator } from '../ui/navigation';
-import { translate } from '../ui/translations';
-import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import { GlassCard } from '../ui/GlassCard';
-import { cssColor } from '../ui/color';
-import { Icon } from '../ui/Icon';
-import { showPlainSnackBar } from '../ui/snackbars';
-import { errorText, log } from '../platform/log';
-import { databaseProvider } from '../store/db/databaseProvider';
-import { mapLayersProvider } from '../store/notifiers/mapLayers';
-import { measurementsProvider } from '../store/notifiers/measurements';
-import { tracksProvider } from '../store/notifiers/tracks';
-import { waypointsProvider } from '../store/notifiers/waypoints';
-import { settingsProvider } from '../store/settings';
 import {
+  appNavigator,
+  translate,
+  showConfirmDeleteDialog,
+  GlassCard,
+  cssColor,
+  Icon,
+  showPlainSnackBar,
+  useProvider,
+  theme,
+  withAlpha,
+} from '../ui';
+import { errorText, log } from '../platform';
+import {
+  databaseProvider,
+  mapLayersProvider,
+  measurementsProvider,
+  tracksProvider,
+  waypointsProvider,
+  settingsProvider,
   TRASH_MESSAGE_MS,
   trashColorFromHex,
   trashDeletedLine,
@@ -24,10 +29,8 @@ import {
   type TrashColor,
   type TrashItem,
   type TrashState,
-} from '../store/trash';
-import { useProvider } from '../ui/useProvider';
+} from '../store';
 import { SheetIconButton } from './RecordDetailSheets';
-import { theme, withAlpha } from '../ui/theme';
 import './TrashScreen.css';
 
 /** The bin's own messages: text only, four seconds, in the colour of what happened. */

@@ -3,8 +3,8 @@
  * text that still does not read is a problem to show at the field (never a
  * silent none or 0), and so is a value no station or reading can have.
  */
-import { translate } from '../ui/translations';
-import { parseTypedDecimal } from '../store/values';
+import { translate } from '../ui';
+import { parseTypedDecimal } from '../store';
 
 export interface FieldRange {
   readonly min: number;

@@ -2,8 +2,7 @@
  * The field sample editor's state: its pick lists, the proposed code, the
  * weight parse and the sample it saves.
  */
-import { FieldSample } from '../store/records/station';
-import { decimalText } from '../store/values';
+import { FieldSample, decimalText } from '../store';
 import { fieldNumberProblem, readFieldNumber, type FieldNumberProblem } from './fieldNumbers';
 
 export interface PickOption {

@@ -3,14 +3,20 @@
  * workspace filters, tile subtitles, the tab clamp, the reorder index rule and
  * the area of an elevation-model download. No DOM here.
  */
-import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning/units';
-import { placedBounds, type MapLayerModel } from '../store/records/layer';
-import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
-import { belongsToWorkspace, type ProjectWorkspace } from '../store/records/project';
-import type { WaypointModel } from '../store/records/station';
-import type { TrackModel } from '../store/records/track';
-import { fixedText, roundHalfAwayFromZero } from '../store/values';
-import { translate } from '../ui/translations';
+import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning';
+import {
+  placedBounds,
+  type MapLayerModel,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  belongsToWorkspace,
+  type ProjectWorkspace,
+  type WaypointModel,
+  type TrackModel,
+  fixedText,
+  roundHalfAwayFromZero,
+} from '../store';
+import { translate } from '../ui';
 
 export const LAYERS_TAB = 0;
 export const STATIONS_TAB = 1;

@@ -1,22 +1,21 @@
 /** The stations, tracks and measurements tabs of the layers panel, each built from its record kind. */
 import type { ReactNode } from 'react';
-import { Hint } from '../ui/Hint';
-import { Icon } from '../ui/Icon';
-import { showSuccessSnackBar } from '../ui/snackbars';
-import { theme } from '../ui/theme';
-import { translate } from '../ui/translations';
-import { useProvider } from '../ui/useProvider';
-import { errorText, log } from '../platform/log';
-import { activeProjectProvider, unreadableRowsProvider } from '../store/notifiers';
-import type { UnreadableRows } from '../store/db';
-import { settingsProvider } from '../store/settings';
+import { Hint, Icon, showSuccessSnackBar, theme, translate, useProvider } from '../ui';
+import { errorText, log } from '../platform';
+import {
+  activeProjectProvider,
+  unreadableRowsProvider,
+  type UnreadableRows,
+  settingsProvider,
+  type WaypointModel,
+  TrackModel,
+  isPolygonMeasurement,
+  type MeasurementModel,
+} from '../store';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import type { SheetHandle } from './recordSheetActions';
-import type { GeoPoint } from '../positioning/geodesy';
-import type { WaypointModel } from '../store/records/station';
-import { TrackModel } from '../store/records/track';
-import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
+import type { GeoPoint } from '../positioning';
 import type { MeasurementEditResult } from './measurementEdit';
 import { openProfileSheet } from './profileSlot';
 import { showMeasurementDetailSheet, showTrackDetailSheet } from './RecordDetailSheets';

@@ -2,7 +2,7 @@
  * The measurement editor's state, lists and result. It shows the totals but
  * never changes the geometry, and never writes.
  */
-import { translate } from '../ui/translations';
+import { translate } from '../ui';
 
 export interface MeasurementEditResult {
   /** Trimmed, never empty. */

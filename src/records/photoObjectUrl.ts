@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
+import { errorText, log, getPlatform } from '../platform';
 
 /** none: no path; loading; missing: no file at the path; ready: url shows it. */
 export type PhotoUrlState =

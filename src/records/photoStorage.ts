@@ -3,12 +3,8 @@
  * lasting path, so it is copied into photos/ of the documents directory and
  * that copy's path is what a record stores.
  */
-import { isStorageFullError } from '../platform/storageFull';
-import { translate } from '../ui/translations';
-import type { PickedFile } from '../platform/filePicker';
-import type { ImageSource } from '../platform/imagePicker';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
+import { isStorageFullError, type PickedFile, type ImageSource, errorText, log, getPlatform } from '../platform';
+import { translate } from '../ui';
 
 export const PHOTOS_FOLDER = 'photos';
 export const PHOTO_NAME_PREFIX = 'WP_IMG_';

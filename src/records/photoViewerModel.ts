@@ -2,12 +2,9 @@
  * The photo viewer's zoom and pan, as a scale and a translation
  * (screen = scale · photo + translation), and its share action.
  */
-import { extensionOf } from '../platform/filePicker';
-import { baseName } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { settingsProvider } from '../store/settings';
-import { shareFilesOrSay } from '../ui/shareNotice';
+import { extensionOf, baseName, errorText, log, getPlatform } from '../platform';
+import { settingsProvider } from '../store';
+import { shareFilesOrSay } from '../ui';
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 5;

@@ -2,8 +2,7 @@
  * Where the records' screens meet the elevation profile: the compact chart
  * they embed and the profile sheet they open.
  */
-import type { LatLng } from '../store/records/fields';
-import type { TrackModel } from '../store/records/track';
+import type { LatLng, TrackModel } from '../store';
 import { showProfileSheet } from '../terrain';
 import { TopographicProfileView } from '../terrain';
 

@@ -2,17 +2,12 @@
  * What the detail sheets of stations, tracks and measurements show and how
  * an editor's result becomes the stored record.
  */
-import { getPlatform } from '../platform/platform';
-import { translate } from '../ui/translations';
-import { colorFromHex, cssColor, type Color } from '../ui/color';
-import { decimalText, fixedText } from '../store/values';
-import type { MeasurementModel } from '../store/records/measurement';
-import type { FieldSample, WaypointModel } from '../store/records/station';
-import type { TrackModel } from '../store/records/track';
+import { getPlatform, fileUriPath } from '../platform';
+import { translate, colorFromHex, cssColor, type Color } from '../ui';
+import { decimalText, fixedText, type MeasurementModel, type FieldSample, type WaypointModel, type TrackModel } from '../store';
 import type { StationFormPreset, StationFormResult } from './stationForm';
 import type { MeasurementEditResult } from './measurementEdit';
 import type { TrackEditResult } from './trackEdit';
-import { fileUriPath } from '../platform/files';
 
 export const DEFAULT_MEASUREMENT_SHEET_COLOR = '#FFD600';
 export const DEFAULT_TRACK_SHEET_COLOR = '#00C853';

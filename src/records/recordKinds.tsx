@@ -3,18 +3,20 @@
  * editor, its subtitle and its photo. The layers panel's tabs and the detail
  * sheets are built from these descriptions.
  */
-import type { Provider } from '../ui/notifier';
-import { translate } from '../ui/translations';
-import { theme, withAlpha } from '../ui/theme';
-import { cssColor } from '../ui/color';
-import { measurementsProvider, tracksProvider, waypointsProvider } from '../store/notifiers';
-import type { ListNotifier } from '../store/notifiers/listNotifier';
-import type { UnreadableRows } from '../store/db';
-import type { ProjectWorkspace } from '../store/records/project';
-import { isPolygonMeasurement, type MeasurementModel } from '../store/records/measurement';
-import type { WaypointModel } from '../store/records/station';
-import type { TrackModel } from '../store/records/track';
-import type { AppSettings } from '../store/settings';
+import { type Provider, translate, theme, withAlpha, cssColor } from '../ui';
+import {
+  measurementsProvider,
+  tracksProvider,
+  waypointsProvider,
+  type ListNotifier,
+  type UnreadableRows,
+  type ProjectWorkspace,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type WaypointModel,
+  type TrackModel,
+  type AppSettings,
+} from '../store';
 import { showMeasurementEditDialog } from './MeasurementEditDialog';
 import type { MeasurementEditResult } from './measurementEdit';
 import { measurementWithEdit, recordPhotoPath, stationFormPresetFor, stationWithFormResult, trackWithEdit } from './recordDetail';

@@ -3,7 +3,7 @@
  * another writer may have stored) are shown. Each reads the word lower-cased
  * and trimmed; a word it does not know is shown exactly as stored.
  */
-import { translate } from '../ui/translations';
+import { translate } from '../ui';
 
 const CATEGORY_KEYS: readonly (readonly [readonly string[], string])[] = [
   [['geología', 'geology', 'geologia'], 'cat_geology'],

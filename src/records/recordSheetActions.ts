@@ -3,12 +3,17 @@
  * dialog, then the list notifier; the sheet is closed and the message shown
  * only while the sheet is still open, but the data change happens either way.
  */
-import { translate } from '../ui/translations';
-import { showConfirmDeleteDialog, type ConfirmDeleteOptions } from '../ui/ConfirmDeleteDialog';
-import { showErrorSnackBar, showPlainSnackBar, showUndoSnackBar } from '../ui/snackbars';
-import { errorText, log } from '../platform/log';
+import {
+  translate,
+  showConfirmDeleteDialog,
+  type ConfirmDeleteOptions,
+  showErrorSnackBar,
+  showPlainSnackBar,
+  showUndoSnackBar,
+  writeFailureText,
+} from '../ui';
+import { errorText, log } from '../platform';
 import { trashMessages, updatedMessage } from './recordDetail';
-import { writeFailureText } from '../ui/failureText';
 
 /** The sheet an action runs from. */
 export interface SheetHandle {

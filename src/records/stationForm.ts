@@ -2,10 +2,8 @@
  * The station form's state, its option lists and the result it gives back.
  * The form never writes: its caller builds or updates the station.
  */
-import { translate } from '../ui/translations';
-import type { FieldSample, StructuralMeasurement } from '../store/records/station';
-import type { StationCategory } from '../store/records/stationCategory';
-import { decimalText, fixedText } from '../store/values';
+import { translate } from '../ui';
+import { type FieldSample, type StructuralMeasurement, type StationCategory, decimalText, fixedText } from '../store';
 import { fieldNumberProblem, LATITUDE_RANGE, LONGITUDE_RANGE, readFieldNumber, type FieldNumberProblem } from './fieldNumbers';
 
 /** What the form opens with; only the point is required. */

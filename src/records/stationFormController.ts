@@ -2,10 +2,9 @@
  * The station form's actions: the ones that open a dialog or the photo
  * picker wait for it and apply the answer only while the form is shown.
  */
-import type { ImageSource } from '../platform/imagePicker';
-import { StateNotifier } from '../ui/notifier';
-import type { FieldSample, StructuralMeasurement } from '../store/records/station';
-import type { StationCategory } from '../store/records/stationCategory';
+import type { ImageSource } from '../platform';
+import { StateNotifier } from '../ui';
+import type { FieldSample, StructuralMeasurement, StationCategory } from '../store';
 import type { PhotoPickOutcome } from './photoStorage';
 import {
   applySample,

@@ -2,9 +2,8 @@
  * The structural reading editor's state and its conversion of three
  * notations into the strike, dip and dip direction every reading stores.
  */
-import { translate } from '../ui/translations';
-import { StructuralMeasurement } from '../store/records/station';
-import { decimalText, floorMod, parseTypedDecimal } from '../store/values';
+import { translate } from '../ui';
+import { StructuralMeasurement, decimalText, floorMod, parseTypedDecimal } from '../store';
 import { AZIMUTH_RANGE, DIP_RANGE, fieldNumberProblem, type FieldNumberProblem } from './fieldNumbers';
 
 export const STRUCTURE_KEYS = [

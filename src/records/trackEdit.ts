@@ -2,9 +2,8 @@
  * The track editor's state, choice lists and result. The editor never
  * writes: its opener builds or updates the track from the result.
  */
-import { colorFromHex, type Color } from '../ui/color';
-import { translate } from '../ui/translations';
-import type { TrackModel } from '../store/records/track';
+import { colorFromHex, type Color, translate } from '../ui';
+import type { TrackModel } from '../store';
 
 /** What the editor closes with after a save. */
 export interface TrackEditResult {

@@ -1,8 +1,6 @@
 /** The user's settings: one record, kept as one JSON text in the preferences. */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import type { Preferences } from '../platform/prefs';
-import { provider, StateNotifier } from '../ui/notifier';
+import { errorText, log, getPlatform, type Preferences } from '../platform';
+import { provider, StateNotifier } from '../ui';
 import { encodeJson, real } from './records/fields';
 
 export const SETTINGS_PREFERENCE_KEY = 'keldaro_gis_app_settings';

@@ -2,7 +2,7 @@
  * The recycle bin: what its screen shows and does, apart from drawing. Every
  * load first purges what was deleted more than 30 days ago.
  */
-import { StateNotifier } from '../ui/notifier';
+import { StateNotifier } from '../ui';
 import type { DatabaseHelper } from './db/databaseHelper';
 import type { MeasurementsNotifier } from './notifiers/measurements';
 import type { TracksNotifier } from './notifiers/tracks';

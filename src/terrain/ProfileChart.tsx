@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { chartPoint, GRID_COLOR, touchedSpots, type ProfileChartModel, type TouchedSpot } from './profileChart';
-import { theme, withAlpha } from '../ui/theme';
+import { theme, withAlpha } from '../ui';
 
 /** Width the chart takes before its box has been measured (and when rendered off screen). */
 export const DEFAULT_CHART_WIDTH = 340;

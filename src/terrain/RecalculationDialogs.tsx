@@ -1,12 +1,6 @@
 import { useStore } from 'zustand';
-import { recalculationMethods, type RecalculationMethod } from '../store/records/enums';
-import type { TrackModel } from '../store/records/track';
-import { showConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import { Icon } from '../ui/Icon';
-import { StateNotifier } from '../ui/notifier';
-import { showDialog, showProgressDialog } from '../ui/overlays';
-import { theme, withAlpha } from '../ui/theme';
-import { translate } from '../ui/translations';
+import { recalculationMethods, type RecalculationMethod, type TrackModel } from '../store';
+import { showConfirmDeleteDialog, Icon, StateNotifier, showDialog, showProgressDialog, theme, withAlpha, translate } from '../ui';
 import type { ProfileDialogs } from './profileDialogs';
 import './TopographicProfileView.css';
 

@@ -3,10 +3,8 @@
  * "<documents>/dem/", holding a 1201-sample .hgt tile, its GeoTIFF twin
  * "mde_elevacion.tif" and "mde_info.json".
  */
-import { baseName, joinPath } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { decimalText, toLocalIsoString } from '../store/values';
+import { baseName, joinPath, errorText, log, getPlatform } from '../platform';
+import { decimalText, toLocalIsoString } from '../store';
 import { fetchElevations } from './elevationSources';
 import { buildGeoTiff } from './geotiff';
 import { forgetHgtTile, HGT_1201_BYTES, rememberHgtTile } from './hgt';

@@ -3,8 +3,8 @@
  * the fixed five-point smoothing of GPS elevations and the 20 m densifying
  * of a polyline.
  */
-import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
-import type { TrackModel } from '../store/records/track';
+import { haversineDistance, type GeoPoint } from '../positioning';
+import type { TrackModel } from '../store';
 
 /** Spacing of the points inserted along a polyline, in metres. */
 export const DENSIFY_STEP_M = 20;

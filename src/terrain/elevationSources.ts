@@ -2,7 +2,7 @@
  * The one entry point for point elevations from the web: Terrarium tiles
  * first, then the Open-Meteo API.
  */
-import { errorText, log } from '../platform/log';
+import { errorText, log } from '../platform';
 import { fetchOpenMeteoElevations } from './openMeteo';
 import { fetchTerrariumElevations } from './terrarium';
 

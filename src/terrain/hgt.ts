@@ -3,10 +3,8 @@
  * big-endian metres, north row first). Reads are synchronous, so a tile is
  * loaded into memory once (`loadHgtTile`) and then sampled from there.
  */
-import { baseName } from '../platform/files';
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { fixedValue } from '../store/values';
+import { baseName, errorText, log, getPlatform } from '../platform';
+import { fixedValue } from '../store';
 
 /** Length of a full 1201-sample grid. */
 export const HGT_1201_BYTES = 1201 * 1201 * 2;

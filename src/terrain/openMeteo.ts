@@ -1,8 +1,8 @@
 /**
  * Point elevations from the Open-Meteo elevation API, 80 points per request.
  */
-import { errorText, log } from '../platform/log';
-import { fixedText } from '../store/values';
+import { errorText, log } from '../platform';
+import { fixedText } from '../store';
 import { getElevationHosts } from './elevationHosts';
 import { fetchWithHeaderTimeout } from './headerTimeout';
 

@@ -3,7 +3,7 @@
  * with their styles, and their SVG paths in a plot area of a given size. The
  * view only draws what this returns; touches are resolved here too.
  */
-import { fixedText } from '../store/values';
+import { fixedText } from '../store';
 
 export const GPS_ONLY_COLOR = '#00C853';
 export const GPS_BESIDE_LAYER_COLOR = '#FF8A80';

@@ -2,14 +2,9 @@
  * The topographic profile as a CSV table, one row per profile point, written
  * to the temporary directory and handed to the share sheet.
  */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { joinPath } from '../platform/files';
-import type { TrackModel } from '../store/records/track';
-import { fixedText } from '../store/values';
-import { settingsProvider } from '../store/settings';
-import { shareFilesOrSay } from '../ui/shareNotice';
-import { appMessenger } from '../ui/snackbars';
+import { errorText, log, getPlatform, joinPath } from '../platform';
+import { type TrackModel, fixedText, settingsProvider } from '../store';
+import { shareFilesOrSay, appMessenger } from '../ui';
 import { COPERNICUS_LAYER_NAME, profileSeriesOf, type ProfileTrack } from './profileSeries';
 
 export const PROFILE_CSV_HEADER = 'Punto,Latitud,Longitud,Distancia_m,Elevacion_m';

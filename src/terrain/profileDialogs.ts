@@ -1,6 +1,5 @@
 /** The dialogs a profile recalculation asks through; tests hand in their own. */
-import type { RecalculationMethod } from '../store/records/enums';
-import type { TrackModel } from '../store/records/track';
+import type { RecalculationMethod, TrackModel } from '../store';
 
 export type RecalculationProgress = (fraction: number, status: string) => void;
 

@@ -3,14 +3,16 @@
  * stored with the method's display name on the track (or on the measurement
  * the profile belongs to), and removed again.
  */
-import { errorText, log } from '../platform/log';
-import { getPlatform } from '../platform/platform';
-import { measurementsProvider, tracksProvider } from '../store/notifiers';
-import { recalculationMethodDisplayNames, type RecalculationMethod } from '../store/records/enums';
-import type { TrackModel } from '../store/records/track';
-import { fixedValue } from '../store/values';
-import { appMessenger } from '../ui/snackbars';
-import { translate } from '../ui/translations';
+import { errorText, log, getPlatform } from '../platform';
+import {
+  measurementsProvider,
+  tracksProvider,
+  recalculationMethodDisplayNames,
+  type RecalculationMethod,
+  type TrackModel,
+  fixedValue,
+} from '../store';
+import { appMessenger, translate } from '../ui';
 import { listDemFiles } from './demFiles';
 import { smoothTrackElevations } from './elevationSeries';
 import { fetchElevations } from './elevationSources';

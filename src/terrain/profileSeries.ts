@@ -3,8 +3,8 @@
  * profile points (recorded points thinned, then densified), their cumulative
  * distances, the effective elevations, and one elevation per profile point.
  */
-import { haversineDistance, type GeoPoint } from '../positioning/geodesy';
-import type { TrackModel } from '../store/records/track';
+import { haversineDistance, type GeoPoint } from '../positioning';
+import type { TrackModel } from '../store';
 import { densifyPolylineWithStations, smoothTrackElevations } from './elevationSeries';
 
 /** What the profile reads of a track (a measurement enters through `TrackModel.fromMeasurement`). */

@@ -1,7 +1,6 @@
-import type { GeoPoint } from '../positioning/geodesy';
-import type { TrackModel } from '../store/records/track';
-import { DraggableSheet } from '../ui/DraggableSheet';
-import { showModalBottomSheet } from '../ui/overlays';
+import type { GeoPoint } from '../positioning';
+import type { TrackModel } from '../store';
+import { DraggableSheet, showModalBottomSheet } from '../ui';
 import { TopographicProfileView } from './TopographicProfileView';
 
 /** Fractions of the screen height the profile sheet starts at and is dragged between. */

@@ -2,7 +2,7 @@
  * Profile statistics: climb and descent with a 2 m threshold, highest and
  * lowest elevation, and the slopes over runs of profile points, with their texts.
  */
-import { fixedText } from '../store/values';
+import { fixedText } from '../store';
 import { cumulativeDistances, effectiveElevations, profileElevations, type ProfileTrack } from './profileSeries';
 
 /** Changes smaller than this are GPS noise; a drift counts once it reaches it. */

@@ -2,12 +2,9 @@
  * The texts and colours of the topographic profile view around its chart:
  * statistic tiles, legend, selected point box and touch tooltip.
  */
-import type { GeoPoint } from '../positioning/geodesy';
-import { formatElevation, type UnitSettings } from '../positioning/units';
-import type { MeasurementModel } from '../store/records/measurement';
-import { TrackModel } from '../store/records/track';
-import { fixedText } from '../store/values';
-import { translate } from '../ui/translations';
+import { type GeoPoint, formatElevation, type UnitSettings } from '../positioning';
+import { type MeasurementModel, TrackModel, fixedText } from '../store';
+import { translate } from '../ui';
 import type { TouchedSpot } from './profileChart';
 import { COPERNICUS_LAYER_NAME, effectiveElevations, profileSeriesOf, type ProfileSeries } from './profileSeries';
 import { climbOf, descentOf, meanSlopeText, MIN_SLOPE_RUN_M, slopesOf, steepestSlopesText } from './profileStatistics';

@@ -3,7 +3,7 @@
  * bilinearly from exactly decoded pixels and kept in a small shared cache.
  */
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
-import { fixedValue } from '../store/values';
+import { fixedValue } from '../store';
 import { getElevationHosts } from './elevationHosts';
 import { fetchWithHeaderTimeout } from './headerTimeout';
 

@@ -4,7 +4,7 @@
  * tile is loaded right before its points are read: a folder holding more
  * tiles than the cache keeps never has a point answered by an evicted one.
  */
-import type { GeoPoint } from '../positioning/geodesy';
+import type { GeoPoint } from '../positioning';
 import { hgtTileForPoint } from './demFiles';
 
 export interface HgtTileReader {

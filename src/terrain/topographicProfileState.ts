@@ -3,10 +3,9 @@
  * whether the GPS line is drawn beside a recalculated layer. It lives as long
  * as the view; its actions reach the records only through the list notifiers.
  */
-import type { GeoPoint } from '../positioning/geodesy';
-import { measurementsProvider, tracksProvider } from '../store/notifiers';
-import type { TrackModel } from '../store/records/track';
-import { StateNotifier } from '../ui/notifier';
+import type { GeoPoint } from '../positioning';
+import { measurementsProvider, tracksProvider, type TrackModel } from '../store';
+import { StateNotifier } from '../ui';
 import { selectedIndexOfTouch, type TouchedSpot } from './profileChart';
 import { cumulativeDistances, profilePoints } from './profileSeries';
 import { shownProfileTrack } from './profileViewModel';

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '../platform';
 
 /**
  * Everything Back can close, newest last: pushed pages, dialogs and sheets.

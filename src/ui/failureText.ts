@@ -1,5 +1,4 @@
-import { errorText } from '../platform/log';
-import { isStorageFullError } from '../platform/storageFull';
+import { errorText, isStorageFullError } from '../platform';
 import { translate } from './translations';
 
 /**

@@ -3,8 +3,7 @@
  * refuses it) the files are saved to the Download folder instead, and the
  * user is told where they went.
  */
-import { getPlatform } from '../platform/platform';
-import type { ShareFile, ShareOrigin, ShareOutcome } from '../platform/share';
+import { getPlatform, type ShareFile, type ShareOrigin, type ShareOutcome } from '../platform';
 import { showInfoSnackBar } from './snackbars';
 import { translate } from './translations';
 

@@ -1,6 +1,4 @@
-import { getPlatform } from '../platform/platform';
-import { errorText, log } from '../platform/log';
-import type { TimerHandle } from '../platform/clock';
+import { getPlatform, errorText, log, type TimerHandle } from '../platform';
 import { StateNotifier } from './notifier';
 import { theme } from './theme';
 

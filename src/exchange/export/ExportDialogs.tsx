@@ -1,9 +1,5 @@
-import { errorText, log } from '../../platform/log';
-import { GlassCard } from '../../ui/GlassCard';
-import { Icon } from '../../ui/Icon';
-import { showDialog, showProgressDialog } from '../../ui/overlays';
-import { theme } from '../../ui/theme';
-import { translate } from '../../ui/translations';
+import { errorText, log } from '../../platform';
+import { GlassCard, Icon, showDialog, showProgressDialog, theme, translate } from '../../ui';
 import './ExportScreen.css';
 
 /** The progress dialog of an export; neither Back nor a tap outside closes it. */

@@ -5,21 +5,25 @@ import {
   tracksProvider,
   unreadableRowsProvider,
   waypointsProvider,
-} from '../../store/notifiers';
-import type { UnreadableRows } from '../../store/db';
-import type { ExportFormat } from '../../store/records/enums';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { ProjectWorkspace } from '../../store/records/project';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { settingsProvider } from '../../store/settings';
-import { GlassCard } from '../../ui/GlassCard';
-import type { Provider, StateNotifier } from '../../ui/notifier';
-import { Icon } from '../../ui/Icon';
-import { showModalBottomSheet } from '../../ui/overlays';
-import { theme, withAlpha } from '../../ui/theme';
-import { translate } from '../../ui/translations';
-import { useProvider } from '../../ui/useProvider';
+  type UnreadableRows,
+  type ExportFormat,
+  type MeasurementModel,
+  type ProjectWorkspace,
+  type WaypointModel,
+  type TrackModel,
+  settingsProvider,
+} from '../../store';
+import {
+  GlassCard,
+  type Provider,
+  type StateNotifier,
+  Icon,
+  showModalBottomSheet,
+  theme,
+  withAlpha,
+  translate,
+  useProvider,
+} from '../../ui';
 import { isInActiveProject, runExport, type ExportScreenState } from './exportRun';
 import {
   exportOptionRows,

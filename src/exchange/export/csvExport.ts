@@ -1,9 +1,15 @@
 /** The CSV export: a main table of stations and tracks, then readings, measurements and samples. */
-import { formatCoordinate, formatUtm, type CoordinateFormat } from '../../positioning/coordinateFormats';
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { StructuralMeasurement, WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { decimalText, fixedText, toLocalIsoString } from '../../store/values';
+import { formatCoordinate, formatUtm, type CoordinateFormat } from '../../positioning';
+import {
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type StructuralMeasurement,
+  type WaypointModel,
+  type TrackModel,
+  decimalText,
+  fixedText,
+  toLocalIsoString,
+} from '../../store';
 import { csvFixed, csvText, hectaresOf } from './exportText';
 
 export interface CsvCoordinateColumns {

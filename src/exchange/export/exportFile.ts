@@ -1,13 +1,15 @@
 /** One export file in the temporary directory, named after what it holds, in one of the seven formats. */
-import { joinPath, type FileStore } from '../../platform/files';
-import { getPlatform } from '../../platform/platform';
-import type { CoordinateFormat } from '../../positioning/coordinateFormats';
-import { databaseProvider } from '../../store/db';
-import type { ExportFormat } from '../../store/records/enums';
-import { GLOBAL_PROJECT_ID } from '../../store/records/project';
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
+import { joinPath, type FileStore, getPlatform } from '../../platform';
+import type { CoordinateFormat } from '../../positioning';
+import {
+  databaseProvider,
+  type ExportFormat,
+  GLOBAL_PROJECT_ID,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type WaypointModel,
+  type TrackModel,
+} from '../../store';
 import { buildCsv } from './csvExport';
 import { exportBaseName } from './exportNames';
 import { buildGeoJson } from './geoJsonExport';

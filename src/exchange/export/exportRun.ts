@@ -3,22 +3,22 @@
  * project, a progress dialog while the file is built, then the Download
  * folder and a confirmation, or the share sheet.
  */
-import { isStorageFullError } from '../../platform/storageFull';
-import { baseName } from '../../platform/files';
-import { errorText, log } from '../../platform/log';
-import { getPlatform } from '../../platform/platform';
-import type { ShareOrigin } from '../../platform/share';
-import { coordinateFormatProvider, type CoordinateFormat } from '../../positioning/coordinateFormats';
-import { activeProjectProvider, measurementsProvider, tracksProvider, waypointsProvider } from '../../store/notifiers';
-import type { ExportFormat } from '../../store/records/enums';
-import type { MeasurementModel } from '../../store/records/measurement';
-import { isInActiveProject, type ProjectWorkspace } from '../../store/records/project';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { settingsProvider } from '../../store/settings';
-import { shareFilesOrSay } from '../../ui/shareNotice';
-import { showStatusSnackBar, showWarningSnackBar } from '../../ui/snackbars';
-import { translate } from '../../ui/translations';
+import { isStorageFullError, baseName, errorText, log, getPlatform, type ShareOrigin } from '../../platform';
+import { coordinateFormatProvider, type CoordinateFormat } from '../../positioning';
+import {
+  activeProjectProvider,
+  measurementsProvider,
+  tracksProvider,
+  waypointsProvider,
+  type ExportFormat,
+  type MeasurementModel,
+  isInActiveProject,
+  type ProjectWorkspace,
+  type WaypointModel,
+  type TrackModel,
+  settingsProvider,
+} from '../../store';
+import { shareFilesOrSay, showStatusSnackBar, showWarningSnackBar, translate } from '../../ui';
 import { writeExportFile } from './exportFile';
 import type { StoredFile } from './gisPackageService';
 import { showExportProgressDialog, showExportSuccessDialog, showShareReadyDialog } from './ExportDialogs';

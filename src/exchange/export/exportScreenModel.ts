@@ -1,10 +1,6 @@
 /** What the export screen shows of its three selections: titles, toggle labels and row texts. */
-import type { ExportFormat } from '../../store/records/enums';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { fixedText } from '../../store/values';
-import { translate } from '../../ui/translations';
+import { type ExportFormat, type MeasurementModel, type WaypointModel, type TrackModel, fixedText } from '../../store';
+import { translate } from '../../ui';
 import { hectaresOf } from './exportText';
 
 /** "Puntos (4/5)": the section's title with the selected and the listed counts. */

@@ -3,7 +3,7 @@
  * came from a user or an imported file goes through one of these, so a quote,
  * a "]]>" or a "<" in a name stays text and never breaks the file around it.
  */
-import { decimalText, fixedText } from '../../store/values';
+import { decimalText, fixedText } from '../../store';
 
 /** A quoted CSV cell; inner double quotes are doubled (line breaks are fine inside quotes). */
 export function csvText(value: string | null | undefined): string {

@@ -1,11 +1,6 @@
 /** The GeoJSON export: one compact FeatureCollection of stations, tracks and measurements. */
-import { formatUtm } from '../../positioning/coordinateFormats';
-import { haversineDistance } from '../../positioning/geodesy';
-import type { MeasurementModel } from '../../store/records/measurement';
-import { isPolygonMeasurement } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { fixedText, toLocalIsoString } from '../../store/values';
+import { formatUtm, haversineDistance } from '../../positioning';
+import { type MeasurementModel, isPolygonMeasurement, type WaypointModel, type TrackModel, fixedText, toLocalIsoString } from '../../store';
 import { hectaresOf } from './exportText';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -5,11 +5,8 @@
  * browser its entries are made and deflated on workers, so the screen stays
  * responsive and the entries are made side by side.
  */
-import { isStorageFullError } from '../../platform/storageFull';
-import { joinPath, type FileStore } from '../../platform/files';
-import { errorText, log } from '../../platform/log';
-import { getPlatform } from '../../platform/platform';
-import type { DatabaseHelper } from '../../store/db/databaseHelper';
+import { isStorageFullError, joinPath, type FileStore, errorText, log, getPlatform } from '../../platform';
+import type { DatabaseHelper } from '../../store';
 import { cleanPackageName } from './exportNames';
 import { masterPackageEntries, resolvePhotoFile as resolvePhotoIn, type MasterPackageRequest } from './packageEntries';
 import { buildPackageOnWorkers, createBrowserPackageWorker, packageWorkerCount, type PackageWorker } from './packageOnWorkers';

@@ -1,9 +1,6 @@
 /** The KML export (and the KML inside the KMZ): one placemark per record. */
-import { formatMetricArea, formatMetricDistance } from '../../positioning/units';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { decimalText, fixedText } from '../../store/values';
+import { formatMetricArea, formatMetricDistance } from '../../positioning';
+import { type MeasurementModel, type WaypointModel, type TrackModel, decimalText, fixedText } from '../../store';
 import { cdataText, hectaresOf, htmlText, kmlColorDigits } from './exportText';
 import { isExportPolygon } from './geoJsonExport';
 import type { PhotoNames, PhotoOwner } from './recordPhotos';

@@ -5,12 +5,8 @@
  * build in one piece and a build spread over workers, which each make the
  * list again from the same records and deflate the entries they are given.
  */
-import { baseName, fileUriPath, joinPath, type FileEntry, type FileStore } from '../../platform/files';
-import { errorText, log } from '../../platform/log';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { toLocalIsoString } from '../../store/values';
+import { baseName, fileUriPath, joinPath, type FileEntry, type FileStore, errorText, log } from '../../platform';
+import { type MeasurementModel, type WaypointModel, type TrackModel, toLocalIsoString } from '../../store';
 import { isValidProjectId } from '../../terrain';
 import { masterKmlLines } from './packageKml';
 import { layerLines, packageMeasurementFeature, packageStationFeature, packageTrackFeature, stationLayerName } from './packageLayers';

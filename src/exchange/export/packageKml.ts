@@ -1,8 +1,5 @@
 /** "proyecto_completo.kml": every layer of the package in folders. */
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { decimalText, fixedText } from '../../store/values';
+import { isPolygonMeasurement, type MeasurementModel, type WaypointModel, type TrackModel, decimalText, fixedText } from '../../store';
 import { cdataText, hectaresOf, htmlText, kmlColorDigits } from './exportText';
 import { KML_DECLARATION, KML_ROOT, photoImages } from './kmlExport';
 import type { PhotoNames } from './recordPhotos';

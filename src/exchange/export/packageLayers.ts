@@ -1,7 +1,5 @@
 /** The GeoJSON layers of the master package: Spanish keys, two-blank indent, one feature at a time. */
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
+import { isPolygonMeasurement, type MeasurementModel, type WaypointModel, type TrackModel } from '../../store';
 import { hectaresOf } from './exportText';
 import type { PhotoNames } from './recordPhotos';
 

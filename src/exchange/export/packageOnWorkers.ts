@@ -5,7 +5,7 @@
  * the ZIP in their order. The page only copies records out and bytes along,
  * in slices, so its frames keep coming while the package is made.
  */
-import { joinPath, type FileStore } from '../../platform/files';
+import { joinPath, type FileStore } from '../../platform';
 import type { MasterPackageRequest } from './packageEntries';
 import { packTrack, type FromPackageWorker, type ToPackageWorker } from './packageWorkerProtocol';
 import { writeZipFile, type DeflatedEntrySource } from './zipStream';

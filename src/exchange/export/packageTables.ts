@@ -2,11 +2,17 @@
  * The CSV tables of the master package, each as a sequence of lines so a
  * large project is written table by table without holding one whole text.
  */
-import { haversineDistance } from '../../positioning/geodesy';
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
-import { decimalText, fixedText, floorMod, toLocalIsoString } from '../../store/values';
+import { haversineDistance } from '../../positioning';
+import {
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type WaypointModel,
+  type TrackModel,
+  decimalText,
+  fixedText,
+  floorMod,
+  toLocalIsoString,
+} from '../../store';
 import { smoothTrackElevations } from '../../terrain';
 import { profileElevations, profileLayout, valuesAtProfilePoints } from '../../terrain';
 import { csvDecimal, csvText, hectaresOf } from './exportText';

@@ -3,11 +3,8 @@
  * makes the package's entry list as the page does, and deflates each entry it
  * is handed into a file of its own, which the page then joins into the ZIP.
  */
-import { errorText } from '../../platform/log';
-import { OpfsFileStore } from '../../platform/opfsFiles';
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
+import { errorText, OpfsFileStore } from '../../platform';
+import type { MeasurementModel, WaypointModel, TrackModel } from '../../store';
 import { masterPackageEntries } from './packageEntries';
 import { measurementFrom, stationFrom, unpackTrack, type FromPackageWorker, type ToPackageWorker } from './packageWorkerProtocol';
 import { deflateToFile, type ZipEntrySource } from './zipStream';

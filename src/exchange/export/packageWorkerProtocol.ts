@@ -3,9 +3,7 @@
  * plain objects, a track's points and elevations as typed arrays, which the
  * browser copies in one piece instead of object by object.
  */
-import { MeasurementModel } from '../../store/records/measurement';
-import { FieldSample, StructuralMeasurement, WaypointModel } from '../../store/records/station';
-import { TrackModel, type TrackInit } from '../../store/records/track';
+import { MeasurementModel, FieldSample, StructuralMeasurement, WaypointModel, TrackModel, type TrackInit } from '../../store';
 import type { MasterPackageRequest } from './packageEntries';
 
 export interface PackedTrack {

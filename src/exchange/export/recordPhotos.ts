@@ -4,9 +4,7 @@
  * it is, so the KMZ, the master package and the backup carry all of them and
  * the files that link them name the same entry.
  */
-import type { MeasurementModel } from '../../store/records/measurement';
-import type { WaypointModel } from '../../store/records/station';
-import type { TrackModel } from '../../store/records/track';
+import type { MeasurementModel, WaypointModel, TrackModel } from '../../store';
 import { pathBaseName } from './exportText';
 
 export type PhotoOwnerKind = 'estacion' | 'muestra' | 'recorrido' | 'medicion';

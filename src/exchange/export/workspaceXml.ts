@@ -1,6 +1,5 @@
 /** The ArcGIS workspace definition: the feature classes the records would fill, schema only. */
-import { isPolygonMeasurement, type MeasurementModel } from '../../store/records/measurement';
-import type { TrackModel } from '../../store/records/track';
+import { isPolygonMeasurement, type MeasurementModel, type TrackModel } from '../../store';
 
 function featureClass(path: string, name: string, shape: string): string[] {
   return [

@@ -4,7 +4,7 @@
  * chunk, never the archive or a whole entry.
  */
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
-import type { FileStore } from '../../platform/files';
+import type { FileStore } from '../../platform';
 import { crc32 } from './crc32';
 
 export type ByteSource = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;

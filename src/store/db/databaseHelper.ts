@@ -1,8 +1,14 @@
-import { joinPath } from '../../platform/files';
-import { errorText, log } from '../../platform/log';
-import { getPlatform } from '../../platform/platform';
-import type { SqlExecutor, SqlRow, SqliteConnection, SqliteDriver } from '../../platform/sqlite';
-import { StateNotifier } from '../../ui/notifier';
+import {
+  joinPath,
+  errorText,
+  log,
+  getPlatform,
+  type SqlExecutor,
+  type SqlRow,
+  type SqliteConnection,
+  type SqliteDriver,
+} from '../../platform';
+import { StateNotifier } from '../../ui';
 import { MapLayerModel } from '../records/layer';
 import { MeasurementModel } from '../records/measurement';
 import { PlannedRouteModel } from '../records/route';

@@ -1,4 +1,4 @@
-import { provider } from '../../ui/notifier';
+import { provider } from '../../ui';
 import { DatabaseHelper } from './databaseHelper';
 
 /** The app-wide repository; every helper shares the one connection of the process. */

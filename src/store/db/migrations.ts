@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite';
+import type { SqlExecutor } from '../../platform';
 import { CREATE_STATEMENTS, REPAIR_STATEMENTS, UPGRADE_STEPS } from './schema';
 
 /** Creates the five tables of a new file. Any failure fails the open. */

@@ -1,4 +1,4 @@
-import { provider, StateNotifier } from '../../ui/notifier';
+import { provider, StateNotifier } from '../../ui';
 import { globalWorkspace, type ProjectWorkspace } from '../records/project';
 
 /** The active project; opening a project replaces the state whole. */

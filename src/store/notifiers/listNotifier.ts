@@ -1,5 +1,5 @@
-import { errorText, log } from '../../platform/log';
-import { StateNotifier } from '../../ui/notifier';
+import { errorText, log } from '../../platform';
+import { StateNotifier } from '../../ui';
 
 /**
  * A change to a list. `replaying` is set when a change made during a load is

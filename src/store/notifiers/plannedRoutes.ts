@@ -1,7 +1,7 @@
-import { errorText, log } from '../../platform/log';
+import { errorText, log } from '../../platform';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
-import { provider } from '../../ui/notifier';
+import { provider } from '../../ui';
 import type { PlannedRouteModel } from '../records/route';
 import { appendChange, ListNotifier, removeChange } from './listNotifier';
 

@@ -1,5 +1,5 @@
 /** Small records and database helpers for the store's own tests. */
-import type { SqliteConnection } from '../../platform/sqlite';
+import type { SqliteConnection } from '../../platform';
 import { MapLayerModel, type LatLngBounds, type OfflineMapType } from '../records/layer';
 import { MeasurementModel } from '../records/measurement';
 import { PlannedRouteModel } from '../records/route';

@@ -1,6 +1,6 @@
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
-import { provider } from '../../ui/notifier';
+import { provider } from '../../ui';
 import type { TrackModel } from '../records/track';
 import { ListNotifier, moveToEndChange, removeChange, replaceChange, upsertChange } from './listNotifier';
 

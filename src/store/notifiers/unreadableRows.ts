@@ -1,4 +1,4 @@
-import { provider } from '../../ui/notifier';
+import { provider } from '../../ui';
 import { databaseProvider } from '../db/databaseProvider';
 
 /** The stored rows the lists leave out because they do not read (they stay in the file). */

@@ -3,7 +3,7 @@
  * Strict readers throw on a value of the wrong kind (the repository decides what
  * a rejected row means); lenient ones fall back to a default.
  */
-import { errorText } from '../../platform/log';
+import { errorText } from '../../platform';
 import { decimalText, parseIsoDate, toLocalIsoString } from '../values';
 
 /** One row of a table as the database layer hands it over (or as a test builds it). */

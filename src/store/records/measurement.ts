@@ -1,5 +1,5 @@
 /** A measured line or polygon, table measurements. */
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import { toLocalIsoString } from '../values';
 import {
   carryKeptTexts,

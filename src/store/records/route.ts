@@ -1,5 +1,5 @@
 /** A planned route, table planned_routes. */
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import {
   decodeJsonColumn,
   encodeJson,

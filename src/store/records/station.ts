@@ -1,5 +1,5 @@
 /** A station (table waypoints) with its structural readings and field samples. */
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import { parseIsoDate, parseStrictDecimal, toLocalIsoString } from '../values';
 import {
   carryKeptTexts,

@@ -1,5 +1,5 @@
 /** The station symbology catalogue. */
-import { translate } from '../../ui/translations';
+import { translate } from '../../ui';
 
 export interface StationCategory {
   readonly id: string;

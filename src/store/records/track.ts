@@ -1,5 +1,5 @@
 /** A recorded (or derived) GPS track, table tracks. */
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import { toLocalIsoString } from '../values';
 import {
   carryKeptTexts,

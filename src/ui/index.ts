@@ -1,0 +1,32 @@
+/** The ui floor's public surface: theme, translations, navigation, overlays, notifiers, shared widgets. */
+export { type Color, colorFromHex, colorName, cssColor, cssColorFromHex } from './color';
+export { type ConfirmDeleteOptions, showConfirmDeleteDialog } from './ConfirmDeleteDialog';
+export { DraggableSheet, SheetDragHandle } from './DraggableSheet';
+export { writeFailureText } from './failureText';
+export { GlassCard } from './GlassCard';
+export { Hint } from './Hint';
+export { Icon } from './Icon';
+export { LongPressDragRecognizer } from './longPressDrag';
+export { appNavigator } from './navigation';
+export { NavigatorView } from './NavigatorView';
+export { provider, type Provider, StateNotifier } from './notifier';
+export { appOpeners, type DrawerAuthState, setAppOpeners } from './openers';
+export { OverlayHost } from './OverlayHost';
+export { showDialog, showDrawer, showModalBottomSheet, showProgressDialog } from './overlays';
+export { shareFilesOrSay } from './shareNotice';
+export { SnackBarHost } from './SnackBarHost';
+export {
+  appMessenger,
+  showErrorSnackBar,
+  showInfoSnackBar,
+  showPlainSnackBar,
+  showStatusSnackBar,
+  showSuccessSnackBar,
+  showUndoSnackBar,
+  showWarningSnackBar,
+} from './snackbars';
+export { theme, withAlpha } from './theme';
+export { translate } from './translations';
+export { useElementBox } from './useElementBox';
+export { useProvider } from './useProvider';
+export { type SafeAreaInsets, useSafeAreaInsets } from './useSafeAreaInsets';
