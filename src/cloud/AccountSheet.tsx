@@ -1,9 +1,8 @@
 import { useStore } from 'zustand';
-import { AuthMode, activeProjectProvider, settingsProvider } from '../store';
+import { AuthMode, activeProjectProvider, backupProject, settingsProvider } from '../store';
 import { GlassCard, Icon, showDialog, showModalBottomSheet, theme, withAlpha, translate, useProvider } from '../ui';
 import {
   AccountScreenController,
-  accountBackupProjectName,
   accountDisplay,
   DEFAULT_PROJECT_ID,
   DEFAULT_PROJECT_NAME,
@@ -164,7 +163,7 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
   const project = useProvider(activeProjectProvider);
   const t = (key: string) => translate(key, language);
   const shown = accountDisplay(state.user ?? {}, state.organization, language);
-  const projectName = accountBackupProjectName(project, controller.projectName);
+  const projectName = backupProject(project, { id: controller.projectId, name: controller.projectName }).name;
   return (
     <>
       <div className="kg-account-card kg-account-user" data-testid="account-user">

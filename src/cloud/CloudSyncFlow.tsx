@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { useStore } from 'zustand';
 import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
 import { errorText, log } from '../platform';
-import { databaseProvider, SyncStep, GLOBAL_PROJECT_ID, activeProjectProvider, settingsProvider } from '../store';
+import { databaseProvider, SyncStep, backupProject, activeProjectProvider, settingsProvider } from '../store';
 import { Icon, StateNotifier, showDialog, showProgressDialog, theme, translate, useProvider } from '../ui';
 import { GisPackageService } from '../exchange';
 import { syncHasPhotos, syncProject, syncRecords } from './cloudSync';
@@ -153,8 +153,7 @@ function PhotoConsentDialog({ language, onClose }: { language: string; onClose: 
 export async function startCloudSync(sheet: AccountScreenController): Promise<void> {
   const language = settingsProvider.read().state.language;
   const active = activeProjectProvider.read().state;
-  const projectId = active.id !== '' && active.id !== GLOBAL_PROJECT_ID ? active.id : sheet.projectId;
-  const projectName = active.name !== '' && active.id !== GLOBAL_PROJECT_ID ? active.name : sheet.projectName;
+  const { id: projectId, name: projectName } = backupProject(active, { id: sheet.projectId, name: sheet.projectName });
   const service = new GisPackageService(databaseProvider.read());
 
   let includePhotos = true;

@@ -1,5 +1,5 @@
 import { errorText, log } from '../platform';
-import { AuthMode, settingsProvider, GLOBAL_PROJECT_ID, type ProjectWorkspace } from '../store';
+import { AuthMode, settingsProvider, GLOBAL_PROJECT_ID } from '../store';
 import { StateNotifier, appMessenger, showSuccessSnackBar, theme, translate } from '../ui';
 import { ApiClient, cloudFailureText, CloudSessionExpiredError, type ApiResponse, type Campaign } from './apiClient';
 import { AuthStore, isJsonObject } from './authStore';
@@ -93,11 +93,6 @@ export function accountDisplay(
     profession: presentText(user.profession) ?? translate('profile_profession_default', language),
     organization: presentText(user.org_name) ?? presentText(organization?.name) ?? translate('profile_independent_space', language),
   };
-}
-
-/** The project the backup button names: the active project's, unless it is the global one or nameless. */
-export function accountBackupProjectName(project: ProjectWorkspace, fallback: string): string {
-  return project.name !== '' && project.id !== GLOBAL_PROJECT_ID ? project.name : fallback;
 }
 
 /** A value's text form for the error rules; nothing gives "null". */

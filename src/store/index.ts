@@ -13,6 +13,7 @@ export {
 } from './notifiers';
 export {
   AuthMode,
+  backupProject,
   belongsToWorkspace,
   CoordinateFormat,
   coordinateFormats,

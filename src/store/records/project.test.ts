@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MapLayerModel } from './layer';
 import {
+  backupProject,
   belongsToWorkspace,
   EXPORT_MEMBERSHIP,
   globalWorkspace,
   isInActiveProject,
+  isNamedMapProject,
   projectFromLayer,
   type MembershipOptions,
   type WorkspaceKey,
@@ -53,5 +55,19 @@ describe('which records belong to a workspace', () => {
         expect(isInActiveProject({ projectId }, workspace)).toBe(belongsToWorkspace(projectId, workspace, EXPORT_MEMBERSHIP));
       }
     }
+  });
+});
+
+describe('the project a cloud backup is for', () => {
+  const sheet = { id: 'global', name: 'Espacio de Trabajo Principal' };
+  it.each<[string, { id: string; name: string }, boolean, { id: string; name: string }]>([
+    ['a named map project goes by its own id and name', north, true, { id: 'map_7', name: 'Mapa Norte' }],
+    ["the global workspace goes by the sheet's project", globalWorkspace, false, sheet],
+    ["a nameless map project keeps its id and takes the sheet's name", { id: 'map_8', name: '' }, false, { id: 'map_8', name: sheet.name }],
+    ['a name does not make the global id a map project', { id: 'global', name: 'Hoja' }, false, sheet],
+    ["a named workspace without an id takes the sheet's id only", { id: '', name: 'Hoja' }, true, { id: 'global', name: 'Hoja' }],
+  ])('%s', (_case, active, named, chosen) => {
+    expect(isNamedMapProject(active)).toBe(named);
+    expect(backupProject(active, sheet)).toEqual(chosen);
   });
 });

@@ -63,6 +63,31 @@ export function isInActiveProject(record: { readonly projectId: string }, projec
 }
 
 /**
+ * Whether the workspace is a map project that goes by its name: the global
+ * workspace and a nameless project do not, and the account sheet names its
+ * backup by its own fallback then.
+ */
+export function isNamedMapProject(project: Pick<ProjectWorkspace, 'id' | 'name'>): boolean {
+  return project.name !== '' && project.id !== GLOBAL_PROJECT_ID;
+}
+
+/**
+ * The project a cloud backup of the active workspace is for, and the name the
+ * backup button and its messages call it: a map project's own id, and its
+ * own name when it is named; else the account sheet's project.
+ */
+export function backupProject(
+  active: Pick<ProjectWorkspace, 'id' | 'name'>,
+  fallback: { readonly id: string; readonly name: string },
+): { id: string; name: string } {
+  const isMapProject = active.id !== '' && active.id !== GLOBAL_PROJECT_ID;
+  return {
+    id: isMapProject ? active.id : fallback.id,
+    name: isNamedMapProject(active) ? active.name : fallback.name,
+  };
+}
+
+/**
  * Whether a project id may name a folder (the project's elevation files live
  * in one): anything else could climb out of it.
  */
