@@ -2,6 +2,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stepAndRecord } from './support/walk';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
 
@@ -60,13 +61,8 @@ test('a browser killed in the middle of a recording offers it back with all but 
     if (!(await page.getByTestId('dial-record').isVisible())) await page.getByTestId('dial-main').click();
     await page.getByTestId('dial-record').click();
     await expect(page.getByTestId('recording-panel')).toBeVisible();
-    // A walk north, a fix a second, for well over the draft's append interval.
-    // A loaded machine may deliver a fix late or not at all: the walk goes on.
-    for (let i = 1; i <= 16; i++) {
-      await context.setGeolocation({ ...START, latitude: START.latitude + i * 0.0001 });
-      await page.waitForTimeout(1000);
-    }
-    await expect.poll(() => recordedPoints(page)).toBeGreaterThanOrEqual(8);
+    // A walk north at the recorder's pace of a fix a second, for well over the draft's append interval.
+    for (let i = 1; i <= 16; i++) await stepAndRecord(page, context, { ...START, latitude: START.latitude + i * 0.0001 });
     const walked = await page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.points);
     const taken = walked.length;
 

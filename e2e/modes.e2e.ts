@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openProjectManager, renderedFeatureCount } from './support/app';
+import { armMapMoveEnd, openProjectManager, renderedFeatureCount } from './support/app';
+import { moveAndShow, recordedPoints, stepAndRecord } from './support/walk';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
 
@@ -27,9 +28,6 @@ async function tapMap(page: Page, dx: number, dy: number): Promise<{ lat: number
   await page.touchscreen.tap(box.x + x, box.y + y);
   return at;
 }
-
-const recorderDistance = (page: Page) =>
-  page.evaluate(() => (window as any).__keldaro.trackRecordingProvider.read().state.distance as number);
 
 const store = (page: Page, list: string) =>
   page.evaluate(async (name) => {
@@ -85,31 +83,26 @@ test('record a short track from the dial, pause it from the dial, stop and save 
   await expect(page.locator('.kg-snackbar[data-kind=success]')).toContainText('Grabación GPS de trayectoria iniciada.');
   const banner = page.getByTestId('recording-panel');
   await expect(banner).toBeVisible();
-  for (let i = 1; i <= 3; i++) {
-    await page.waitForTimeout(1100);
-    await context.setGeolocation({ ...START, latitude: START.latitude + i * 0.0001 });
-  }
-  // Three steps of 11 m north.
-  await expect(page.getByTestId('recording-distance')).toHaveText('33.4 m', { timeout: 15_000 });
-  const recordedPoints = await page.getByTestId('recording-points').textContent();
+  // Three steps of 11 m north, each taken before the next.
+  for (let i = 1; i <= 3; i++) await stepAndRecord(page, context, { ...START, latitude: START.latitude + i * 0.0001 });
+  await expect(page.getByTestId('recording-distance')).toHaveText('33.4 m');
+  const pointsText = await page.getByTestId('recording-points').textContent();
+  const taken = (await recordedPoints(page)).length;
 
-  // Paused from the dial: further fixes are not taken.
+  // Paused from the dial: further fixes are not taken. That nothing is taken
+  // is shown once a fix has reached the page: the map draws the user at it.
   await page.getByTestId('dial-record').click();
   await expect(page.getByTestId('dial-record')).toHaveAttribute('title', 'Reanudar Tracking');
-  await context.setGeolocation({ ...START, latitude: START.latitude + 0.001 });
-  await page.waitForTimeout(1500);
-  await expect(page.getByTestId('recording-points')).toHaveText(recordedPoints!);
+  await moveAndShow(page, context, { ...START, latitude: START.latitude + 0.001 });
+  expect(await recordedPoints(page)).toHaveLength(taken);
+  await expect(page.getByTestId('recording-points')).toHaveText(pointsText!);
   await expect(page.getByTestId('recording-distance')).toHaveText('33.4 m');
   await page.getByTestId('recording-pause').click();
   await expect(page.getByTestId('dial-record')).toHaveAttribute('title', 'Pausar Tracking');
-  // Running again, the next steps are taken. A loaded machine may deliver a
-  // fix late or not at all: the walk goes on until one has been taken.
-  for (const step of [0.0004, 0.0005, 0.0006, 0.0007]) {
-    await context.setGeolocation({ ...START, latitude: START.latitude + step });
-    await page.waitForTimeout(1100);
-    if ((await recorderDistance(page)) > 40) break;
-  }
-  await expect.poll(() => recorderDistance(page), { timeout: 15_000 }).toBeGreaterThan(40);
+  // Running again, the walk goes on from where the user is: 11 m on north of
+  // the place the pause was left at, 89 m on from the last point before it.
+  await stepAndRecord(page, context, { ...START, latitude: START.latitude + 0.0011 });
+  await expect(page.getByTestId('recording-distance')).toHaveText('122.3 m');
   const final = await page.evaluate(() => {
     const s = (window as any).__keldaro.trackRecordingProvider.read().state;
     return { points: s.points.length as number, distance: s.distance as number };
@@ -182,12 +175,12 @@ test('draw a route by taps, save it, navigate it and see the target move on at e
     return !!f && Math.abs(f[0] - v.lng) < 1e-5 && Math.abs(f[1] - v.lat) < 1e-5;
   };
   await expect.poll(at(vertices[0])).toBe(true);
-  // Walking onto each vertex moves the target on; the last one holds.
+  // Walking onto each vertex moves the target on; the last one holds. The target is
+  // looked at once the fix has reached the page: the map draws the user at it.
   for (const [i, v] of vertices.entries()) {
-    await context.setGeolocation({ latitude: v.lat + 0.00005, longitude: v.lng, accuracy: 5 });
-    await expect.poll(at(vertices[Math.min(i + 1, 2)]), { timeout: 15_000 }).toBe(true);
+    await moveAndShow(page, context, { latitude: v.lat + 0.00005, longitude: v.lng, accuracy: 5 });
+    await expect.poll(at(vertices[Math.min(i + 1, 2)])).toBe(true);
   }
-  await page.waitForTimeout(500);
   expect(await activeLabel()).toBe('Ruta Cresta (Vértice 3/3)');
 
   // Typed coordinates replace the route target; a decimal comma reads as the point, a latitude past 90 is refused.
@@ -252,10 +245,10 @@ test('move a station from its sheet: the pin stands at the centre, the map is pa
   await page.mouse.move(cx, cy);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 12 * i, cy - 8 * i);
+  // The map glides on a little after the finger lifts: the movement ends with the glide.
+  const glided = await armMapMoveEnd(page);
   await page.mouse.up();
-  // The map glides on a little after the finger lifts.
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => !(window as any).__keldaroMap.isMoving());
+  await glided();
   const centre = await page.evaluate(() => (window as any).__keldaroMap.getCenter());
   expect(Math.abs(centre.lat - 4.6) + Math.abs(centre.lng + 74.08)).toBeGreaterThan(0.0005);
   await page.getByTestId('relocation-confirm').click();

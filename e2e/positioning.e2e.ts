@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mapCamera, openProjectManager } from './support/app';
+import { stepAndRecord } from './support/walk';
 
 function haversine(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
   const r = 6371008.8;
@@ -43,12 +44,8 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
     (window as any).__keldaro.trackRecordingProvider.read().startTrackRecording({ latitude: 4.6, longitude: -74.08 }, 2600),
   );
   await expect(page.getByTestId('recording-banner')).toBeVisible();
-  for (let i = 1; i <= 4; i++) {
-    await page.waitForTimeout(1200);
-    await context.setGeolocation({ latitude: 4.6 + i * 0.0001, longitude: -74.08, accuracy: 8 });
-  }
-  // Four steps of 11 m north: the last one in, the track is about 44 m long.
-  await expect.poll(async () => (await recorder(page)).points.at(-1)?.latitude, { timeout: 15_000 }).toBeCloseTo(4.6004, 7);
+  // Four steps of 11 m north, each taken before the next: the track is about 44 m long.
+  for (let i = 1; i <= 4; i++) await stepAndRecord(page, context, { latitude: 4.6 + i * 0.0001, longitude: -74.08, accuracy: 8 });
   const recorded = await recorder(page);
   const expected = recorded.points.slice(1).reduce((sum, p, i) => sum + haversine(recorded.points[i], p), 0);
   expect(recorded.distance).toBeCloseTo(expected, 6);

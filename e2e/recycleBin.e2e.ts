@@ -1,20 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { openProjectManager, renderedFeatureCount, waitForMapIdle, waitUntilStill } from './support/app';
 import { magentaMbtiles } from './support/fixtures';
-import { Finger } from './support/touch';
+import { Finger, LONG_PRESS_HOLD_MS } from './support/touch';
 
-/** Holds a finger-like press on the target once it has stopped moving (a page may still be sliding in). */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  let box = (await target.boundingBox())!;
-  for (;;) {
-    await page.waitForTimeout(100);
-    const again = (await target.boundingBox())!;
-    if (again.x === box.x && again.y === box.y) break;
-    box = again;
-  }
+/**
+ * A long press on the target once it stands still (the bin's page slides in).
+ * The main button, whose release also sends a click, so the press is seen not
+ * to act too. It rests a long press's time and stays down until `heldUntil`
+ * settles, as a person waits for the hint: on a busy page the press delay's
+ * timer may run after a release that came on time.
+ */
+async function longPress(page: Page, target: Locator, heldUntil: () => Promise<void>): Promise<void> {
+  await waitUntilStill(target);
+  const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+  await heldUntil();
   await page.mouse.up();
 }
 
@@ -46,8 +48,10 @@ test("a deleted project's records go to the bin with it and come back in the glo
   await expect(binned).toBeVisible();
 
   // A long press shows what the button does, and does not do it.
-  await longPress(page, binned.getByTestId('trash-restore'));
-  await expect(page.getByRole('tooltip')).toHaveText('Restaurar');
+  const hint = page.getByRole('tooltip');
+  await longPress(page, binned.getByTestId('trash-restore'), () => expect(hint).toHaveText('Restaurar'));
+  // The release's click was the press's own: the card is still there once the hint has gone.
+  await expect(hint).toHaveCount(0);
   await expect(binned).toBeVisible();
 
   await binned.getByTestId('trash-restore').click();
@@ -77,8 +81,12 @@ test("deleting the open project's map in the layers panel deletes the project: i
   const project = await page.evaluate(() => (window as any).__keldaro.notifiers.activeProjectProvider.read().state.id);
 
   const box = (await page.getByTestId('map-view').boundingBox())!;
-  await (await Finger.on(page)).longPress(box.x + box.width / 2 + 50, box.y + box.height / 2 - 80);
-  await page.getByTestId('station-save').click();
+  // The finger stays down until the station form shows, as on a busy page the press's timer can come late.
+  const save = page.getByTestId('station-save');
+  await (
+    await Finger.on(page)
+  ).longPress(box.x + box.width / 2 + 50, box.y + box.height / 2 - 80, LONG_PRESS_HOLD_MS, () => expect(save).toBeVisible());
+  await save.click();
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
 
   await page.getByTestId('quick-toggle').tap();

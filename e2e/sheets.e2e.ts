@@ -1,34 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProjectManager, waitForMapIdle } from './support/app';
+import { openProjectManager, waitForMapIdle, waitUntilStill } from './support/app';
+import { Finger } from './support/touch';
 
 async function openDialItem(page: Page, key: string): Promise<void> {
   if (!(await page.getByTestId(`dial-${key}`).isVisible())) await page.getByTestId('dial-main').click();
   await page.getByTestId(`dial-${key}`).click();
 }
 
-/** Presses on the sheet's top edge and drags down by `distance` px over about `ms` (flings are left to the unit tests: a loaded machine spaces the moves out). */
+/**
+ * Presses on the sheet's top edge once it has slid in and stands still, and
+ * drags down by `distance` px as a finger that takes `ms` over it.
+ */
 async function dragDown(page: Page, sheet: Locator, distance: number, ms: number): Promise<void> {
-  // Wait until the sheet has slid in and stands still.
-  let box = (await sheet.boundingBox())!;
-  for (;;) {
-    await page.waitForTimeout(100);
-    const again = (await sheet.boundingBox())!;
-    if (again.y === box.y) break;
-    box = again;
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + 12;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (distance * i) / steps);
-    await page.waitForTimeout(ms / steps);
-  }
-  await page.mouse.up();
+  await waitUntilStill(sheet);
+  const box = (await sheet.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 12 };
+  await (await Finger.on(page)).swipe(from, { x: from.x, y: from.y + distance }, ms);
 }
 
-test('the basemap and coordinate sheets close when dragged down, and stay after a short slow drag', async ({ page }) => {
+test('the basemap and coordinate sheets close when dragged down or flicked, and stay after a short slow drag', async ({ page }) => {
   await openProjectManager(page);
   await page.getByTestId('open-global').click();
   await page.locator('.kg-loc-outlined').click();
@@ -49,6 +39,11 @@ test('the basemap and coordinate sheets close when dragged down, and stay after 
   const formats = page.getByTestId('coordinate-system-sheet');
   await expect(formats).toBeVisible();
   await dragDown(page, formats, (await formats.boundingBox())!.height * 0.6, 600);
+  await expect(formats).toHaveCount(0);
+  // A short flick closes it too: as far as the slow drag that left the basemaps open, but fast.
+  await openDialItem(page, 'crs');
+  await expect(formats).toBeVisible();
+  await dragDown(page, formats, 40, 40);
   await expect(formats).toHaveCount(0);
   await expect(page.getByTestId('map-screen')).toBeVisible();
 });

@@ -60,3 +60,47 @@ export async function openMeasurementSheet(page: Page, id: string): Promise<void
   await panel.getByTestId(`measurement-tile-${id}`).locator('.kg-panel-tile-title').tap();
   await expect(page.getByTestId('measurement-detail-sheet')).toBeVisible();
 }
+
+/**
+ * Waits until an element stands still: the finite animations on it and its
+ * ancestors (a page or sheet sliding in) have ended, and its box is the same
+ * over two drawn frames (a move driven by script has stopped too).
+ */
+export async function waitUntilStill(target: Locator): Promise<void> {
+  await target.waitFor();
+  await expect
+    .poll(() =>
+      target.evaluate(async (el) => {
+        const running: Animation[] = [];
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          running.push(...at.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity));
+        }
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+        const box = () => JSON.stringify(el.getBoundingClientRect());
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const before = box();
+        await frame();
+        await frame();
+        return box() === before;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Arms a wait for the end of the map's present movement, the glide after the
+ * finger lifts included: arm it while the gesture is still held, and await
+ * what it returns once the finger is up.
+ */
+export async function armMapMoveEnd(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keldaroMap: { once(type: string, run: () => void): unknown }; __mapMoveEnded: boolean };
+    w.__mapMoveEnded = false;
+    w.__keldaroMap.once('moveend', () => {
+      w.__mapMoveEnded = true;
+    });
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __mapMoveEnded: boolean }).__mapMoveEnded);
+  };
+}

@@ -1,4 +1,13 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { LONG_PRESS_MS as MAP_LONG_PRESS_MS } from '../../src/map/longPress';
+import { LONG_PRESS_MS } from '../../src/ui/longPress';
+
+/**
+ * How long a finger rests for a long press. Holding is a span of time the
+ * finger spends, not a state to wait for: the app's press delay (the map's and
+ * the controls' hints each have one), and the moment a person stays on top.
+ */
+export const LONG_PRESS_HOLD_MS = Math.max(LONG_PRESS_MS, MAP_LONG_PRESS_MS) + 200;
 
 /**
  * A finger on the screen: touch events through the browser's input pipeline,
@@ -15,15 +24,21 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number): Promise<unknown> {
+  /** One touch event; `timestamp` (seconds since 1970) stamps it as coming at that time. */
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number, timestamp?: number): Promise<unknown> {
     const touchPoints = x === undefined || y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp === undefined ? {} : { timestamp }) });
   }
 
-  /** Presses at a page point, holds still for `holdMs`, and lifts. */
-  async longPress(x: number, y: number, holdMs = 700): Promise<void> {
+  /**
+   * Presses at a page point, holds still for `holdMs`, and lifts; with
+   * `heldUntil`, stays down after that until it settles, as a person keeps the
+   * finger down until the page answers the press.
+   */
+  async longPress(x: number, y: number, holdMs = LONG_PRESS_HOLD_MS, heldUntil?: () => Promise<void>): Promise<void> {
     await this.touch('touchStart', x, y);
     await this.page.waitForTimeout(holdMs);
+    await heldUntil?.();
     await this.touch('touchEnd');
   }
 
@@ -31,7 +46,7 @@ export class Finger {
   async holdAndDrag(
     from: { x: number; y: number },
     to: { x: number; y: number },
-    holdMs = 700,
+    holdMs = LONG_PRESS_HOLD_MS,
     steps = 12,
     beforeLift?: () => Promise<void>,
   ): Promise<void> {
@@ -44,6 +59,21 @@ export class Finger {
     }
     await beforeLift?.();
     await this.touch('touchEnd');
+  }
+
+  /**
+   * Drags from one page point to another in `steps` moves spread over `ms`, as
+   * a finger that takes that long, and lifts. The events are stamped with the
+   * finger's times, so a page that reads the speed from the events' times
+   * sees this pace however the machine spaces their delivery. The stamps end
+   * now: the finger started `ms` ago.
+   */
+  async swipe(from: { x: number; y: number }, to: { x: number; y: number }, ms: number, steps = 10): Promise<void> {
+    const start = Date.now() / 1000 - ms / 1000;
+    const at = (i: number) => [from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps] as const;
+    await this.touch('touchStart', from.x, from.y, start);
+    for (let i = 1; i <= steps; i++) await this.touch('touchMove', ...at(i), start + (ms / 1000) * (i / steps));
+    await this.touch('touchEnd', undefined, undefined, start + ms / 1000);
   }
 
   /** Drags from one page point to another in small steps, then lifts. */
