@@ -310,8 +310,8 @@ test('the station form opened over the focused map holds Tab inside, is named by
   await expect(canvas).toBeFocused();
 
   const box = (await page.getByTestId('map-view').boundingBox())!;
-  await (await Finger.on(page)).longPress(box.x + box.width / 2 + 40, box.y + box.height / 2 - 80);
   const form = page.getByRole('dialog', { name: 'Formulario de Estación GIS' });
+  await (await Finger.on(page)).longPressUntil(box.x + box.width / 2 + 40, box.y + box.height / 2 - 80, form);
   await expect(form).toBeVisible();
   await expect(page.locator('.kg-navigator')).toHaveAttribute('inert', '');
   const focusInForm = () => form.evaluate((d) => d.contains(document.activeElement));

@@ -12,7 +12,7 @@ test('after the database worker dies mid-session, a station saved through the fo
 
   await page.evaluate(() => (window as any).__keldaro.terminateDatabaseWorker());
 
-  await finger.longPress(box.x + box.width / 2 + 40, box.y + box.height / 2 - 60);
+  await finger.longPressUntil(box.x + box.width / 2 + 40, box.y + box.height / 2 - 60, page.getByTestId('station-save'));
   await expect(page.getByTestId('station-save')).toBeVisible();
   await page.getByTestId('station-save').click();
   await expect(page.locator('.kg-snackbar[data-kind=success]')).toBeVisible();

@@ -13,11 +13,12 @@ async function typeInto(field: Locator, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Long-presses the target and holds until `shown` is on screen. */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   // A finger presses only what the form shows: bring it into view as a user scrolls to it.
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  await (await Finger.on(page)).longPress(box.x + box.width / 2, box.y + box.height / 2);
+  await (await Finger.on(page)).longPressUntil(box.x + box.width / 2, box.y + box.height / 2, shown);
 }
 
 test('numbers typed with a decimal comma are stored; impossible ones are refused at their field', async ({ page }) => {
@@ -25,8 +26,8 @@ test('numbers typed with a decimal comma are stored; impossible ones are refused
   await page.getByTestId('open-global').click();
   await page.locator('.kg-loc-outlined').click();
   await waitForMapIdle(page);
-  await longPress(page, page.getByTestId('map-view'));
   const form = page.getByTestId('station-form');
+  await longPress(page, page.getByTestId('map-view'), form);
   await expect(form).toBeVisible();
 
   // Typing a coordinate leaves the box alone; the next rebuild of the form shows it.
@@ -60,7 +61,7 @@ test('numbers typed with a decimal comma are stored; impossible ones are refused
   await expect(page.getByTestId('station-reading-row')).toContainText('Strike: 120.5° | Dip: 35.5° | Dir: 210.5°');
 
   // A long press on a row button shows its hint and does not press it.
-  await longPress(page, page.getByTestId('station-reading-row').getByRole('button', { name: 'Editar' }));
+  await longPress(page, page.getByTestId('station-reading-row').getByRole('button', { name: 'Editar' }), page.getByRole('tooltip'));
   await expect(page.getByRole('tooltip')).toHaveText('Editar');
   await expect(page.getByTestId('structural-reading-dialog')).toHaveCount(0);
 
@@ -114,7 +115,7 @@ test('a quadrant reading is stored with its right-hand-rule strike and kept by a
   await page.getByTestId('open-global').click();
   await page.locator('.kg-loc-outlined').click();
   await waitForMapIdle(page);
-  await longPress(page, page.getByTestId('map-view'));
+  await longPress(page, page.getByTestId('map-view'), page.getByTestId('station-form'));
   await expect(page.getByTestId('station-form')).toBeVisible();
 
   // S 20 W, dip 45 towards SE, through the dialog's choices and the keyboard.

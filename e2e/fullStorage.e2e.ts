@@ -35,8 +35,8 @@ test('with the storage full a station save keeps the form open with what was typ
   await waitForMapIdle(page);
   const box = (await page.getByTestId('map-view').boundingBox())!;
   const finger = await Finger.on(page);
-  await finger.longPress(box.x + box.width / 2 + 40, box.y + box.height / 2 - 60);
   const form = page.getByTestId('station-form');
+  await finger.longPressUntil(box.x + box.width / 2 + 40, box.y + box.height / 2 - 60, form);
   await expect(form).toBeVisible();
   await form.getByTestId('station-name').fill('Afloramiento Quebrada Honda');
   await form.getByTestId('station-observations').fill('Arenisca cuarzosa, estratificación cruzada');

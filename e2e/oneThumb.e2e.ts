@@ -70,8 +70,8 @@ for (const { name, viewport } of ORIENTATIONS) {
       const map = await box(page.getByTestId('map-view'));
       const cx = map.x + map.width / 2;
       const cy = map.y + map.height / 2;
-      await (await Finger.on(page)).longPress(cx - 60, cy + 30);
       const form = page.getByTestId('station-save');
+      await (await Finger.on(page)).longPressUntil(cx - 60, cy + 30, form);
       await expect(form).toBeVisible();
       // The first tap on the form may be taken for the press's own release: tap until the form closes.
       await expect(async () => {

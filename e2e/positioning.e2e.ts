@@ -40,9 +40,9 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
   await expect.poll(async () => (await mapCamera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(16, 5);
   await expect(page.locator('.kg-loc-accept')).toHaveCount(0);
 
-  await page.evaluate(() =>
-    (window as any).__keldaro.trackRecordingProvider.read().startTrackRecording({ latitude: 4.6, longitude: -74.08 }, 2600),
-  );
+  // Recording starts from the tools dial, at the live fix.
+  if (!(await page.getByTestId('dial-record').isVisible())) await page.getByTestId('dial-main').click();
+  await page.getByTestId('dial-record').click();
   await expect(page.getByTestId('recording-banner')).toBeVisible();
   // Four steps of 11 m north, each taken before the next: the track is about 44 m long.
   for (let i = 1; i <= 4; i++) await stepAndRecord(page, context, { latitude: 4.6 + i * 0.0001, longitude: -74.08, accuracy: 8 });

@@ -21,7 +21,7 @@ test('a long-press opens the station form at the point; the saved station is dra
   const box = (await page.getByTestId('map-view').boundingBox())!;
   const at = { x: box.width / 2 + 60, y: box.height / 2 - 90 };
   const pressed = await page.evaluate(([x, y]) => (window as any).__keldaroMap.unproject([x, y]), [at.x, at.y]);
-  await (await Finger.on(page)).longPress(box.x + at.x, box.y + at.y);
+  await (await Finger.on(page)).longPressUntil(box.x + at.x, box.y + at.y, page.getByTestId('station-save'));
   await expect(page.getByTestId('station-save')).toBeVisible();
 
   // A reading in dip / dip-direction notation.

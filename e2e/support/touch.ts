@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { LONG_PRESS_MS as MAP_LONG_PRESS_MS } from '../../src/map/longPress';
 import { LONG_PRESS_MS } from '../../src/ui/longPress';
 
@@ -40,6 +40,15 @@ export class Finger {
     await this.page.waitForTimeout(holdMs);
     await heldUntil?.();
     await this.touch('touchEnd');
+  }
+
+  /**
+   * A long press held until what it opens is shown, as a person keeps the
+   * finger down until the screen answers: on a busy page the press's timer can
+   * run after a lift that came on time.
+   */
+  async longPressUntil(x: number, y: number, shown: Locator): Promise<void> {
+    await this.longPress(x, y, LONG_PRESS_HOLD_MS, () => shown.waitFor({ state: 'visible' }));
   }
 
   /** Presses at a point, holds still for `holdMs`, then drags to another point in small steps and lifts. */

@@ -108,6 +108,17 @@ describe('location service switch', () => {
     provider.fake.emit({ latitude: 1, longitude: 1 });
     expect(await provider.isLocationServiceEnabled()).toBe(true);
   });
+
+  it('stays on when a watch that has had fixes loses the signal', async () => {
+    provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      () => undefined,
+      () => undefined,
+    );
+    provider.fake.emit({ latitude: 1, longitude: 1 });
+    provider.fake.emitError(2);
+    expect(await provider.isLocationServiceEnabled()).toBe(true);
+  });
 });
 
 describe('last known position', () => {

@@ -294,9 +294,11 @@ export class GeolocationLocationProvider implements LocationProvider {
     const geo = this.deps.geolocation;
     if (!geo) throw new Error('Geolocation is not available in this browser');
     let live = true;
+    let hadFix = false;
     const id = geo.watchPosition(
       (p) => {
         if (!live) return;
+        hadFix = true;
         const fix = fixFromGeoPosition(p);
         this.remember(fix);
         onFix(fix);
@@ -304,7 +306,10 @@ export class GeolocationLocationProvider implements LocationProvider {
       (e) => {
         if (!live) return;
         const error = locationErrorFrom(e);
-        this.noteError(error);
+        // A watch that has had fixes and then loses them is a gap in the signal,
+        // not the switch turned off: read as off, the restart that follows would
+        // open no watch and a recording would lose every fix until the watchdog.
+        if (!hadFix) this.noteError(error);
         onError(error);
       },
       optionsFor(request, false),

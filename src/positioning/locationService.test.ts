@@ -259,6 +259,20 @@ describe('stream errors', () => {
     expect(geo().watchesOpened).toBe(opened + 1);
   });
 
+  it('a recording that loses the signal for a moment has a new watch 2 s later, not after the watchdog', async () => {
+    const got = await startStream();
+    await Promise.all([service().enterBackgroundMode('es'), clock().advanceAsync(100)]);
+    geo().emit(here(1));
+    const opened = geo().watchesOpened;
+    geo().emitError(2, 'position unavailable');
+    await clock().advanceAsync(2000 + 100);
+    expect(geo().watchesOpened).toBe(opened + 1);
+    expect(geo().liveWatches).toBe(1);
+    await clock().advanceAsync(2000);
+    geo().emit(here(2));
+    expect(got.at(-1)).toMatchObject(here(2));
+  });
+
   it('a failing open is logged and leaves the service without a stream', async () => {
     const location = platform.location;
     location.watchPosition = () => {
