@@ -65,6 +65,7 @@ if (only !== 'e2e') {
   run('npm', ['run', '--silent', 'lint']);
   run('npm', ['run', '--silent', 'format:check']);
   run('npx', ['vitest', 'run']);
+  run('node', ['scripts/firstScreenBudget.mjs']);
 }
 if (only !== 'unit') {
   // The browser tests run a build whose outside services are stand-ins on 127.0.0.1.

@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { translate, cssColor, type Color, DraggableSheet, Hint, Icon, showModalBottomSheet, useProvider, theme, withAlpha } from '../ui';
+import {
+  translate,
+  cssColor,
+  type Color,
+  DraggableSheet,
+  Icon,
+  LabelledIconButton,
+  showModalBottomSheet,
+  useProvider,
+  theme,
+  withAlpha,
+} from '../ui';
 import { formatDistance, formatMetricArea, formatMetricDistance } from '../positioning';
 import {
   measurementsProvider,
@@ -91,31 +102,8 @@ export function SheetHeader({
         </div>
         <div className="kg-rs-badges">{subline}</div>
       </div>
-      <SheetIconButton label={closeLabel} icon="close" color={theme.textSecondary} onTap={onClose} testId={testIds.close} />
+      <LabelledIconButton label={closeLabel} icon="close" color={theme.textSecondary} onTap={onClose} testId={testIds.close} />
     </div>
-  );
-}
-
-/** An icon button of a sheet, with its label as hint and accessible name. */
-export function SheetIconButton({
-  label,
-  icon,
-  color,
-  onTap,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  color: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Hint text={label}>
-      <button type="button" className="kg-icon-button" aria-label={label} onClick={onTap} data-testid={testId}>
-        <Icon name={icon} color={color} />
-      </button>
-    </Hint>
   );
 }
 
@@ -301,7 +289,7 @@ export function MeasurementDetailView({
           <Icon name="edit" size={18} />
           {t('wp_detail_edit')}
         </button>
-        <SheetIconButton
+        <LabelledIconButton
           label={t('meas_delete_tooltip')}
           icon="delete"
           color={theme.error}
@@ -457,15 +445,15 @@ export function TrackDetailView({ track, settings, onClose, onCentre, onProfile,
             {t('track_btn_center')}
           </button>
         )}
-        <SheetIconButton
+        <LabelledIconButton
           label={t('track_btn_view_profile')}
           icon="terrain"
           color={theme.secondary}
           onTap={onProfile}
           testId="track-detail-view-profile"
         />
-        <SheetIconButton label={t('wp_detail_edit')} icon="edit" color={theme.edit} onTap={onEdit} testId="track-detail-edit" />
-        <SheetIconButton label={t('track_btn_delete')} icon="delete" color={theme.error} onTap={onDelete} testId="track-detail-delete" />
+        <LabelledIconButton label={t('wp_detail_edit')} icon="edit" color={theme.edit} onTap={onEdit} testId="track-detail-edit" />
+        <LabelledIconButton label={t('track_btn_delete')} icon="delete" color={theme.error} onTap={onDelete} testId="track-detail-delete" />
       </div>
     </div>
   );

@@ -1,11 +1,23 @@
-import { translate, colorFromHex, cssColor, type Color, Hint, Icon, showModalBottomSheet, useProvider, theme, withAlpha } from '../ui';
+import {
+  translate,
+  colorFromHex,
+  cssColor,
+  type Color,
+  Hint,
+  Icon,
+  LabelledIconButton,
+  showModalBottomSheet,
+  useProvider,
+  theme,
+  withAlpha,
+} from '../ui';
 import { coordinateFormatProvider, formatCoordinate, type CoordinateFormatEntry } from '../positioning';
 import { type WaypointModel, settingsProvider } from '../store';
 import { openPhotoViewer } from './PhotoViewer';
 import { usePhotoObjectUrl } from './photoObjectUrl';
 import { angleText, recordPhotoPath, sampleLineText, stationElevationTexts, stationPhotoCaption, withOpacity } from './recordDetail';
 import { categoryLabel, conditionStatusColor, conditionStatusLabel, structureTypeLabel } from './recordLabels';
-import { SheetHeader, SheetIconButton, SheetNotes, SheetPhoto, useSheetHandle } from './RecordDetailSheets';
+import { SheetHeader, SheetNotes, SheetPhoto, useSheetHandle } from './RecordDetailSheets';
 import { deleteRecord, editRecord, stationKind } from './recordKinds';
 import './stationDialogs.css';
 import './recordSheets.css';
@@ -199,7 +211,7 @@ export function StationDetailView({ station, language, format, photoUrl, onClose
             {t('wp_detail_move')}
           </button>
         </Hint>
-        <SheetIconButton
+        <LabelledIconButton
           label={t('wp_detail_delete_tooltip')}
           icon="delete"
           color={theme.error}

@@ -7,6 +7,7 @@ import {
   GlassCard,
   cssColor,
   Icon,
+  LabelledIconButton,
   showPlainSnackBar,
   useProvider,
   theme,
@@ -30,7 +31,6 @@ import {
   type TrashItem,
   type TrashState,
 } from '../store';
-import { SheetIconButton } from './RecordDetailSheets';
 import './TrashScreen.css';
 
 /** The bin's own messages: text only, four seconds, in the colour of what happened. */
@@ -87,14 +87,14 @@ function TrashCard({
           <span className="kg-trash-detail">{trashItemDetail(item, projectName)}</span>
           {deleted !== null && <span className="kg-trash-deleted">{deleted}</span>}
         </span>
-        <SheetIconButton
+        <LabelledIconButton
           label={translate('trash_restore_btn', language)}
           icon="restore_from_trash"
           color={theme.info}
           onTap={onRestore}
           testId="trash-restore"
         />
-        <SheetIconButton
+        <LabelledIconButton
           label={translate('trash_delete_forever_btn', language)}
           icon="delete_forever"
           color={theme.error}

@@ -6,6 +6,7 @@ export { writeFailureText } from './failureText';
 export { GlassCard } from './GlassCard';
 export { Hint } from './Hint';
 export { Icon } from './Icon';
+export { LabelledIconButton } from './LabelledIconButton';
 export { LongPressDragRecognizer } from './longPressDrag';
 export { appNavigator } from './navigation';
 export { NavigatorView } from './NavigatorView';
