@@ -119,7 +119,7 @@ function peakMemoryOverFile(path: string): number {
     if (result.bounds.northEast.latitude === 0) process.exit(3);
     const peak = process.resourceUsage().maxRSS * 1024;
     console.log(JSON.stringify({ base, peak }));`;
-  const out = execFileSync('npx', ['tsx', '-e', script], { encoding: 'utf8' });
+  const out = execFileSync('npx', ['tsx', '--import', './bench/ignoreStylesheets.mjs', '-e', script], { encoding: 'utf8' });
   const { base, peak } = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { base: number; peak: number };
   return (peak - base) / statSync(path).size;
 }

@@ -11,7 +11,10 @@ const files = readdirSync('bench')
 let failed = 0;
 for (const file of files) {
   console.log(`# ${file}`);
-  const result = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: '--expose-gc' } });
+  const result = spawnSync('npx', ['tsx', '--import', './bench/ignoreStylesheets.mjs', `bench/${file}`], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+  });
   if (result.status !== 0) failed++;
 }
 if (files.length === 0) console.log('no benchmarks found');
