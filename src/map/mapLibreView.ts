@@ -49,8 +49,9 @@ const MAP_WORKERS = 2;
  * view, each placement costs the main thread more than a frame's drawing.
  */
 const SYMBOL_FADE_MS = 300;
-/** A transparent pixel: what a tile the file lacks shows. */
+/** What a large source holds until its data is handed over. */
 const EMPTY_COLLECTION: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+/** A transparent pixel: what a tile the file lacks shows. */
 const EMPTY_PNG = encode({ width: 1, height: 1, data: new Uint8Array(4), channels: 4, depth: 8 });
 
 // The map's tile worker is served from our own origin, like every other asset.
