@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle } from './support/app';
+import { mapCamera, openProjectManager, renderedFeatureCount, waitForMapIdle, waitUntilStill } from './support/app';
 import { magentaMbtiles } from './support/fixtures';
 import { Finger } from './support/touch';
 
@@ -202,17 +202,10 @@ async function openMapProject(page: Page): Promise<void> {
 }
 
 /** The element's box once the sheet holding it has finished sliding in. */
+/** The element's box once it stands still (no animation running, the same box two frames apart). */
 async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = JSON.stringify(await locator.boundingBox());
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-  return JSON.parse(last);
+  await waitUntilStill(locator);
+  return (await locator.boundingBox())!;
 }
 
 async function openLayers(page: Page): Promise<void> {
@@ -236,12 +229,14 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
 
   // Fade: a finger slides the opacity down to about half.
   const finger = await Finger.on(page);
-  const slider = await settledBox(tile.getByTestId('layer-opacity'));
-  const slide = () =>
-    finger.drag(
+  // The box is read again for each slide: a slide missed while the panel still moved must not be repeated at its old place.
+  const slide = async () => {
+    const slider = await settledBox(tile.getByTestId('layer-opacity'));
+    await finger.drag(
       { x: slider.x + slider.width - 4, y: slider.y + slider.height / 2 },
       { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 },
     );
+  };
   await slide();
   // A slide the page missed (a busy machine) is slid again, as a user would.
   await expect(async () => {
