@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { GlassCard, Icon, appNavigator, translate, useProvider, cssColorFromHex, theme } from '../ui';
+import { type ReactNode } from 'react';
+import { GlassCard, Icon, appNavigator, translate, useProvider, useSwipedPages, cssColorFromHex, theme } from '../ui';
 import { errorText, log } from '../platform';
 import { stationCategoryCatalog, stationCategoryLabel, settingsProvider, type AppSettingsChanges } from '../store';
 import {
@@ -145,8 +145,7 @@ function CategoryLegendTile({ icon, name }: { icon: string; name: string }) {
 export function SettingsScreen() {
   const settings = useProvider(settingsProvider);
   const { language } = settings;
-  const [selected, setSelected] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
+  const { selected, pages, showTab, onSwipe } = useSwipedPages();
 
   const change = (update: AppSettingsChanges) => {
     changeSetting(settingsProvider.read(), settings, update).catch((error: unknown) =>
@@ -154,16 +153,6 @@ export function SettingsScreen() {
     );
   };
   const t = (key: string) => translate(key, language);
-
-  const showTab = (index: number) => {
-    setSelected(index);
-    const el = pages.current;
-    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-  const onSwipe = () => {
-    const el = pages.current;
-    if (el && el.clientWidth > 0) setSelected(Math.round(el.scrollLeft / el.clientWidth));
-  };
 
   const width = settings.lineStrokeWidth;
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import {
   appNavigator,
@@ -10,6 +10,7 @@ import {
   LabelledIconButton,
   showPlainSnackBar,
   useProvider,
+  useSwipedPages,
   theme,
   withAlpha,
 } from '../ui';
@@ -142,8 +143,7 @@ export function TrashScreen() {
   // filed under a map's name finds it too; one whose map is gone says so.
   const projectName = (projectId: string) =>
     layers.find((l) => l.id === projectId || l.name === projectId)?.name ?? translate('trash_project_gone', language);
-  const [selected, setSelected] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
+  const { selected, pages, showTab, onSwipe } = useSwipedPages();
 
   useEffect(() => {
     store.attach();
@@ -159,15 +159,6 @@ export function TrashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.isLoading]);
 
-  const showTab = (index: number) => {
-    setSelected(index);
-    const el = pages.current;
-    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-  const onSwipe = () => {
-    const el = pages.current;
-    if (el && el.clientWidth > 0) setSelected(Math.round(el.scrollLeft / el.clientWidth));
-  };
   const total = store.totalCount;
 
   return (

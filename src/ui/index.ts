@@ -7,6 +7,7 @@ export { GlassCard } from './GlassCard';
 export { Hint } from './Hint';
 export { Icon } from './Icon';
 export { LabelledIconButton } from './LabelledIconButton';
+export { useSwipedPages } from './useSwipedPages';
 export { LongPressDragRecognizer } from './longPressDrag';
 export { appNavigator } from './navigation';
 export { NavigatorView } from './NavigatorView';
