@@ -6,6 +6,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession } from '@playwright/test';
 
+/** The browser's flags for a benchmark: WebGL on the software GPU, as this machine has no other, and no traffic of its own. */
+export const SOFTWARE_GPU_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--disable-background-networking',
+  '--no-first-run',
+];
+
 interface ProcessInfo {
   pid: number;
   ppid: number;

@@ -20,7 +20,7 @@ import { mkdtempSync } from 'node:fs';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp.ts';
-import { browserProcessesMb } from './chromiumMeasures.ts';
+import { browserProcessesMb, SOFTWARE_GPU_ARGS } from './chromiumMeasures.ts';
 import { figure } from './util.ts';
 import { noiseBytes as noise } from '../src/platform/testing/noiseBytes.ts';
 
@@ -124,14 +124,6 @@ function peakMemoryOverFile(path: string): number {
   return (peak - base) / statSync(path).size;
 }
 
-const BROWSER_ARGS = [
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-  '--ignore-gpu-blocklist',
-  '--disable-background-networking',
-  '--no-first-run',
-];
-
 /** What all the browser's processes hold, in bytes. */
 function allProcessBytes(profile: string): number {
   return browserProcessesMb(profile).mb * MB;
@@ -168,7 +160,7 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
   const profile = mkdtempSync(join(tmpdir(), 'keldaro-import-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
-    args: BROWSER_ARGS,
+    args: SOFTWARE_GPU_ARGS,
     viewport: { width: 412, height: 860 },
     hasTouch: true,
     serviceWorkers: 'block',

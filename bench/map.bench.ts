@@ -26,7 +26,15 @@ import { startTileServer } from '../e2e/support/servers';
 // @ts-expect-error plain ES module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp';
-import { browserProcessesMb, profileMain, traceThreads, type ThreadBusy, threadHeaps, type ThreadHeap } from './chromiumMeasures';
+import {
+  browserProcessesMb,
+  SOFTWARE_GPU_ARGS,
+  profileMain,
+  traceThreads,
+  type ThreadBusy,
+  threadHeaps,
+  type ThreadHeap,
+} from './chromiumMeasures';
 import { armOpenProbe, saveStations, startFrameCount, stopFrameCount } from './pageProbes';
 import { figure, median, ratio } from './util';
 
@@ -40,13 +48,6 @@ const ROUNDS = Number(process.env.MAP_BENCH_ROUNDS ?? 3);
 const SAVES = 6;
 /** How much the CPU is slowed for the second set of figures, as on a mid-range phone. */
 const SLOW_CPU = 4;
-const BROWSER_ARGS = [
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-  '--ignore-gpu-blocklist',
-  '--disable-background-networking',
-  '--no-first-run',
-];
 
 interface Timed {
   ms: number;
@@ -232,7 +233,7 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
   const profile = mkdtempSync(join(tmpdir(), 'keldaro-map-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
-    args: BROWSER_ARGS,
+    args: SOFTWARE_GPU_ARGS,
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
