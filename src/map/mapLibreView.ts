@@ -20,7 +20,7 @@ import { errorText, log, systemClock } from '../platform';
 import { LongPressRecognizer } from './longPress';
 import { centredVisibleBox } from './spriteTrim';
 import { stationAtTap, stationIconReach, type ScreenPoint } from './stationHit';
-import { LARGE_SOURCE_VERTICES, SourceFeed, verticesUpTo } from './sourceFeed';
+import { isLargeSourceData, SourceFeed } from './sourceFeed';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -322,9 +322,9 @@ export class MapLibreView implements MapCamera {
   /** A source with much data starts empty and is handed its data in a frame of its own. */
   private addSource(id: string, spec: SourceSpecification): void {
     const data = spec.type === 'geojson' ? (spec as GeoJSONSourceSpecification).data : null;
-    if (data && typeof data === 'object' && verticesUpTo(data as GeoJSON.GeoJSON, LARGE_SOURCE_VERTICES) >= LARGE_SOURCE_VERTICES) {
+    if (isLargeSourceData(data)) {
       this.map.addSource(id, { ...(spec as GeoJSONSourceSpecification), data: EMPTY_COLLECTION });
-      this.feed.queue(id, data as GeoJSON.GeoJSON);
+      this.feed.queue(id, data);
       return;
     }
     this.map.addSource(id, spec);
@@ -347,7 +347,7 @@ export class MapLibreView implements MapCamera {
   private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {
     if (old.type === 'geojson' && spec.type === 'geojson') {
       const data = (spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON;
-      if (typeof data === 'object' && verticesUpTo(data, LARGE_SOURCE_VERTICES) >= LARGE_SOURCE_VERTICES) this.feed.queue(id, data);
+      if (isLargeSourceData(data)) this.feed.queue(id, data);
       else this.setGeoJson(id, data);
       return true;
     }

@@ -49,7 +49,12 @@ export class SourceFeed<D> {
 }
 
 /** Coordinates at which handing data over takes long enough to be felt in one frame. */
-export const LARGE_SOURCE_VERTICES = 5000;
+const LARGE_SOURCE_VERTICES = 5000;
+
+/** Whether a source's data is large enough to be handed over in a frame of its own. */
+export function isLargeSourceData(data: unknown): data is GeoJSON {
+  return typeof data === 'object' && data !== null && verticesUpTo(data as GeoJSON, LARGE_SOURCE_VERTICES) >= LARGE_SOURCE_VERTICES;
+}
 
 /** How many positions the data holds, counted only as far as `limit`. */
 export function verticesUpTo(data: GeoJSON, limit: number): number {
