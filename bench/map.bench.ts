@@ -144,13 +144,12 @@ async function seed(page: Page): Promise<void> {
 /** What the map holds once open, for the figures' counts. */
 const recordCounts = `(async () => {
   const map = window.__keldaroMap;
-  const [stations, tracks] = await Promise.all([map.getSource('stations').getData(), map.getSource('tracks').getData()]);
-  let trackVertices = 0;
-  for (const f of tracks.features) trackVertices += f.geometry.coordinates.length;
+  const stations = await map.getSource('stations').getData();
+  const tracks = window.__keldaroMapView.tiledHolding('tracks');
   return {
     stationFeatures: stations.features.length,
-    trackFeatures: tracks.features.length,
-    trackVertices,
+    trackFeatures: tracks.lines,
+    trackVertices: tracks.positions,
     renderedStations: map.queryRenderedFeatures({ layers: ['stations'] }).length,
   };
 })()`;

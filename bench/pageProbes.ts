@@ -18,12 +18,13 @@ export const armOpenProbe = (wantStations: number, wantTracks: number) => `(() =
     let lastFrame = 0, longest = 0, frames = 0, hooked = null, lastIdle = -1, lastRender = 0, done = false;
     const counts = () => {
       const map = window.__keldaroMap;
-      const stations = map.getSource('stations'), tracks = map.getSource('tracks');
+      const stations = map.getSource('stations');
+      // The tracks are cut into tiles in a worker of the app's own; the view says what it holds.
+      const tracks = window.__keldaroMapView?.tiledHolding('tracks');
       if (!stations || !tracks) return null;
       const data = (s) => s._data.geojson ?? { features: s._data.updateable ? [...s._data.updateable.values()] : [] };
       const st = data(stations).features.length;
-      const ids = new Set(data(tracks).features.map((f) => f.properties.recordId));
-      return st >= wantStations && ids.size >= wantTracks ? st : null;
+      return st >= wantStations && tracks.records >= wantTracks ? st : null;
     };
     const frame = (now) => {
       if (done) return;

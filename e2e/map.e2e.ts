@@ -149,11 +149,10 @@ async function openBasemapSheet(page: Page): Promise<void> {
   await page.getByTestId('dial-basemap').click();
 }
 
-test('a long track reaches the map in a frame of its own, and a later recolour and a new station reach it too', async ({ page }) => {
+test('a long track is drawn whole from tiles, and a later recolour and a new station reach the map', async ({ page }) => {
   await openProjectManager(page);
   await page.evaluate(async () => {
     const { notifiers, records } = (window as any).__keldaro;
-    // Long enough that the map is handed it after the first frame, not with the other sources.
     const points = Array.from({ length: 6000 }, (_, k) => ({
       latitude: 10.46 + Math.sin(k / 40) * 0.002,
       longitude: -73.27 + k * 0.000005,
@@ -174,15 +173,34 @@ test('a long track reaches the map in a frame of its own, and a later recolour a
   await expect(page.getByTestId('map-screen')).toBeVisible();
   await waitForMapIdle(page);
   await expect.poll(() => renderedFeatureCount(page, 'tracks')).toBeGreaterThan(0);
+  // Every 200th point of the track that is in view has a drawn line under it: no piece went missing on the way to the tiles.
   const drawn = () =>
-    page.evaluate(async () => {
-      const data = await (window as any).__keldaroMap.getSource('tracks').getData();
-      const vertices = data.features.reduce((n: number, f: any) => n + f.geometry.coordinates.length, 0);
-      return { vertices, colors: [...new Set(data.features.map((f: any) => f.properties.color))] };
+    page.evaluate(() => {
+      const map = (window as any).__keldaroMap;
+      const bounds = map.getBounds();
+      let inView = 0;
+      let uncovered = 0;
+      for (let k = 0; k < 6000; k += 200) {
+        const at = [-73.27 + k * 0.000005, 10.46 + Math.sin(k / 40) * 0.002];
+        if (!bounds.contains(at)) continue;
+        inView++;
+        const p = map.project(at);
+        const hit = map.queryRenderedFeatures(
+          [
+            [p.x - 4, p.y - 4],
+            [p.x + 4, p.y + 4],
+          ],
+          { layers: ['tracks'] },
+        );
+        if (hit.length === 0) uncovered++;
+      }
+      const colors = new Set(map.queryRenderedFeatures({ layers: ['tracks'] }).map((f: any) => f.properties.color));
+      return { inView, uncovered, colors: [...colors] };
     });
-  // Pieces share their end points, so the map holds a few more than the track.
-  await expect.poll(async () => (await drawn()).vertices).toBeGreaterThanOrEqual(6000);
+  await expect.poll(async () => (await drawn()).inView).toBeGreaterThan(5);
+  expect((await drawn()).uncovered).toBe(0);
   const before = (await drawn()).colors;
+  expect(before).toHaveLength(1);
 
   await page.evaluate(async () => {
     const { notifiers, records } = (window as any).__keldaro;
@@ -204,6 +222,6 @@ test('a long track reaches the map in a frame of its own, and a later recolour a
   });
   await expect.poll(async () => (await drawn()).colors).not.toEqual(before);
   expect((await drawn()).colors).toHaveLength(1);
-  expect((await drawn()).vertices).toBeGreaterThanOrEqual(6000);
+  expect((await drawn()).uncovered).toBe(0);
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
 });

@@ -119,7 +119,7 @@ export function MapScreen() {
     view.current = mapView;
     controller.mbtilesProviders.onZoomRangeKnown = redraw;
     controller.attachCamera(mapView);
-    if (import.meta.env.MODE === 'e2e') (window as unknown as { __keldaroMap?: unknown }).__keldaroMap = mapView.map;
+    if (import.meta.env.MODE === 'e2e') Object.assign(window, { __keldaroMap: mapView.map, __keldaroMapView: mapView });
     const isMounted = () => mounted;
     addStationHere.current = () => void addStationAtPoint(null, { cameraCenter: () => controller.state.mapCenter, isMounted });
     const frame = requestAnimationFrame(() =>

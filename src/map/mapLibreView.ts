@@ -9,6 +9,7 @@ import {
   type Map as MapLibreMap,
   type MapMouseEvent,
   type SourceSpecification,
+  type VectorTileSource,
 } from 'maplibre-gl';
 import { encode } from 'fast-png';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -21,6 +22,8 @@ import { LongPressRecognizer } from './longPress';
 import { centredVisibleBox } from './spriteTrim';
 import { stationAtTap, stationIconReach, type ScreenPoint } from './stationHit';
 import { isLargeSourceData, SourceFeed } from './sourceFeed';
+import { LINE_TILE_LAYER, parseLineTileUrl, type LineTileOptions } from './lineTiles';
+import { LINE_TILE_PROTOCOL, servedLines, TiledLines, type LineTileWorker } from './tiledLines';
 
 export interface MapViewOptions {
   center: MapPoint;
@@ -56,9 +59,36 @@ const EMPTY_PNG = encode({ width: 1, height: 1, data: new Uint8Array(4), channel
 
 // The map's tile worker is served from our own origin, like every other asset.
 maplibregl.setWorkerUrl(mapWorkerUrl);
-// Sources take workers in turn as they are added: with two, the tracks and the
-// stations (the two heavy sources, in the model's order) are cut on different ones.
+// A GeoJSON source keeps the worker it was given (the stations' cut on one),
+// and tiles read from a tile source are laid out on whichever is ready.
 maplibregl.setWorkerCount(MAP_WORKERS);
+
+/**
+ * Sources the map reads as tiles we cut in a worker of our own: the map's
+ * GeoJSON source would copy a season's track points on this thread, position
+ * by position, each time it is handed them.
+ */
+const TILED_SOURCES: ReadonlySet<string> = new Set(['tracks']);
+
+maplibregl.addProtocol(LINE_TILE_PROTOCOL, async (params: { url: string }) => {
+  const at = parseLineTileUrl(params.url);
+  const lines = at ? servedLines(at.key) : undefined;
+  // A closed map's last requests find nothing to draw.
+  if (!at || !lines) return { data: new ArrayBuffer(0) };
+  return { data: await lines.tile(at.z, at.x, at.y) };
+});
+
+function lineTileWorker(): LineTileWorker {
+  return new Worker(new URL('./lineTileWorker.ts', import.meta.url), { type: 'module', name: 'line-tiles' }) as unknown as LineTileWorker;
+}
+
+/** The data of a GeoJSON source the map reads as tiles, or null when it is not one. */
+function tiledData(id: string, spec: SourceSpecification): { data: GeoJSON.FeatureCollection; options: LineTileOptions } | null {
+  if (!TILED_SOURCES.has(id) || spec.type !== 'geojson') return null;
+  const { data, tolerance, promoteId } = spec as GeoJSONSourceSpecification;
+  if (typeof data !== 'object' || data.type !== 'FeatureCollection' || typeof promoteId !== 'string') return null;
+  return { data, options: { tolerancePx: tolerance ?? 0.375, promoteId } };
+}
 
 let protocolInstalled: MbtilesSourceRegistry | null = null;
 
@@ -144,6 +174,7 @@ export class MapLibreView implements MapCamera {
   private longPress: LongPressRecognizer | null = null;
   private readonly cleanup: (() => void)[] = [];
   private destroyed = false;
+  private readonly tiledLines = new Map<string, TiledLines>();
   private readonly feed = new SourceFeed<GeoJSON.GeoJSON>(
     (step) => requestAnimationFrame(step),
     (id, data) => {
@@ -310,7 +341,7 @@ export class MapLibreView implements MapCamera {
       const layer = model.layers[i];
       if (!map.getLayer(layer.id)) {
         const next = model.layers.slice(i + 1).find((l) => map.getLayer(l.id));
-        map.addLayer(layer, next?.id);
+        map.addLayer(this.forMap(layer), next?.id);
         continue;
       }
       const old = oldLayers.get(layer.id);
@@ -319,8 +350,40 @@ export class MapLibreView implements MapCamera {
     this.current = model;
   }
 
+  /** A layer of a tiled source names the tiles' layer its lines are in. */
+  private forMap(layer: LayerSpecification): LayerSpecification {
+    if (!('source' in layer) || typeof layer.source !== 'string' || !this.tiledLines.has(layer.source)) return layer;
+    return { ...layer, 'source-layer': LINE_TILE_LAYER } as LayerSpecification;
+  }
+
+  private linesFor(id: string): TiledLines {
+    let lines = this.tiledLines.get(id);
+    if (!lines) {
+      lines = new TiledLines(lineTileWorker(), log);
+      this.tiledLines.set(id, lines);
+    }
+    return lines;
+  }
+
+  /** Sends a tiled source's lines to its worker and has the map read its tiles again. */
+  private reloadTiles(id: string, send: (lines: TiledLines) => void): boolean {
+    const lines = this.tiledLines.get(id);
+    const source = this.map.getSource(id) as VectorTileSource | undefined;
+    if (!lines || source?.type !== 'vector') return false;
+    send(lines);
+    source.setTiles(lines.tiles());
+    return true;
+  }
+
   /** A source with much data starts empty and is handed its data in a frame of its own. */
   private addSource(id: string, spec: SourceSpecification): void {
+    const tiled = tiledData(id, spec);
+    if (tiled) {
+      const lines = this.linesFor(id);
+      lines.load(tiled.data, tiled.options);
+      this.map.addSource(id, lines.sourceSpec());
+      return;
+    }
     const data = spec.type === 'geojson' ? (spec as GeoJSONSourceSpecification).data : null;
     if (isLargeSourceData(data)) {
       this.map.addSource(id, { ...(spec as GeoJSONSourceSpecification), data: EMPTY_COLLECTION });
@@ -338,6 +401,7 @@ export class MapLibreView implements MapCamera {
 
   /** Sends the map only the features that changed since the source it holds. */
   private updateFeatures(id: string, diff: GeoJSONSourceDiff): boolean {
+    if (this.tiledLines.has(id)) return this.reloadTiles(id, (lines) => lines.update(diff));
     const source = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!source || source.type !== 'geojson') return false;
     source.updateData(diff).catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
@@ -345,6 +409,8 @@ export class MapLibreView implements MapCamera {
   }
 
   private updateSourceInPlace(id: string, old: SourceSpecification, spec: SourceSpecification): boolean {
+    const tiled = tiledData(id, spec);
+    if (tiled && this.tiledLines.has(id)) return this.reloadTiles(id, (lines) => lines.load(tiled.data, tiled.options));
     if (old.type === 'geojson' && spec.type === 'geojson') {
       const data = (spec as GeoJSONSourceSpecification).data as GeoJSON.GeoJSON;
       if (isLargeSourceData(data)) this.feed.queue(id, data);
@@ -379,6 +445,11 @@ export class MapLibreView implements MapCamera {
     for (const key of new Set([...Object.keys(oldLayout), ...Object.keys(newLayout)])) {
       if (!sameJson(oldLayout[key], newLayout[key])) this.map.setLayoutProperty(layer.id, key as never, newLayout[key] as never);
     }
+  }
+
+  /** What a tiled source's worker holds, or null for a source drawn otherwise. */
+  tiledHolding(id: string): ReturnType<TiledLines['holding']> | null {
+    return this.tiledLines.get(id)?.holding() ?? null;
   }
 
   // Camera
@@ -425,6 +496,7 @@ export class MapLibreView implements MapCamera {
   destroy(): void {
     this.destroyed = true;
     this.feed.clear();
+    for (const lines of this.tiledLines.values()) lines.dispose();
     for (const fn of this.cleanup) fn();
     this.map.remove();
   }
