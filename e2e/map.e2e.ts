@@ -201,6 +201,8 @@ test('a long track is drawn whole from tiles, and a later recolour and a new sta
   expect((await drawn()).uncovered).toBe(0);
   const before = (await drawn()).colors;
   expect(before).toHaveLength(1);
+  const layerOrder = () => page.evaluate(() => (window as any).__keldaroMap.getLayersOrder());
+  const order = await layerOrder();
 
   await page.evaluate(async () => {
     const { notifiers, records } = (window as any).__keldaro;
@@ -224,4 +226,6 @@ test('a long track is drawn whole from tiles, and a later recolour and a new sta
   expect((await drawn()).colors).toHaveLength(1);
   expect((await drawn()).uncovered).toBe(0);
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
+  // The new station's markers were placed at once, by a layer moved to where it stood: the drawing order is the same.
+  expect(await layerOrder()).toEqual(order);
 });

@@ -8,6 +8,7 @@ import {
   type LayerSpecification,
   type Map as MapLibreMap,
   type MapMouseEvent,
+  type MapSourceDataEvent,
   type SourceSpecification,
   type VectorTileSource,
 } from 'maplibre-gl';
@@ -175,6 +176,8 @@ export class MapLibreView implements MapCamera {
   private readonly cleanup: (() => void)[] = [];
   private destroyed = false;
   private readonly tiledLines = new Map<string, TiledLines>();
+  /** Marker sources handed new data, placed at once when it has reached every tile in view. */
+  private readonly placeWhenLoaded = new Set<string>();
   private readonly feed = new SourceFeed<GeoJSON.GeoJSON>(
     (step) => requestAnimationFrame(step),
     (id, data) => {
@@ -230,7 +233,34 @@ export class MapLibreView implements MapCamera {
       );
     });
     this.map.on('click', (e) => this.onClick(e));
+    this.map.on('sourcedata', (e) => this.onSourceData(e));
     this.installLongPress(container);
+  }
+
+  private onSourceData(e: MapSourceDataEvent): void {
+    if (!e.tile || !this.placeWhenLoaded.has(e.sourceId) || !this.map.isSourceLoaded(e.sourceId)) return;
+    this.placeWhenLoaded.delete(e.sourceId);
+    this.placeMarkersAtOnce(e.sourceId);
+  }
+
+  /**
+   * The map places markers a couple of milliseconds a frame, so with thousands
+   * of stations in view new data shows a score of frames late. A marker layer
+   * moved to where it already stands has it place every marker in the next
+   * frame, once, when data arrives; panning keeps the gradual placement.
+   */
+  private placeMarkersAtOnce(sourceId: string): void {
+    const order = this.map.getLayersOrder();
+    const at = order.findIndex((id) => {
+      const layer = this.map.getLayer(id);
+      return layer?.type === 'symbol' && layer.source === sourceId;
+    });
+    if (at >= 0) this.map.moveLayer(order[at], order[at + 1]);
+  }
+
+  /** Whether a source draws markers, whose placement waits for its new data. */
+  private drawsMarkers(sourceId: string): boolean {
+    return this.current.layers.some((l) => l.type === 'symbol' && l.source === sourceId);
   }
 
   private addMissingImage(id: string): void {
@@ -396,6 +426,7 @@ export class MapLibreView implements MapCamera {
   private setGeoJson(id: string, data: GeoJSON.GeoJSON): void {
     const source = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!source || source.type !== 'geojson') return;
+    if (this.drawsMarkers(id)) this.placeWhenLoaded.add(id);
     source.setData(data).catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
   }
 
@@ -404,6 +435,7 @@ export class MapLibreView implements MapCamera {
     if (this.tiledLines.has(id)) return this.reloadTiles(id, (lines) => lines.update(diff));
     const source = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!source || source.type !== 'geojson') return false;
+    if (this.drawsMarkers(id)) this.placeWhenLoaded.add(id);
     source.updateData(diff).catch((error: unknown) => log(`Aviso: el mapa no pudo actualizar la fuente ${id}: ${errorText(error)}`));
     return true;
   }
