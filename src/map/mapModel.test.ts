@@ -6,6 +6,7 @@ import { mapColorFromHex } from './mapColors';
 import { belongsToWorkspace } from '../store/records/project';
 import {
   MAX_LINE_POINTS,
+  STATION_FEATURE_ID,
   createMapModelBuilder,
   linePieces,
   parseMbtilesTileUrl,
@@ -561,6 +562,47 @@ describe('what a change sends to the map', () => {
     const fresh = createMapModelBuilder()(input({ ...records, ...change }));
     expect(applyDiff(features(first, source), diff, idKey).sort(byFeatureId(idKey))).toEqual(
       [...features(fresh, source)].sort(byFeatureId(idKey)),
+    );
+  });
+
+  it.each<[string, StationInput[], StationInput[], { add: number; remove: number; update: number }]>([
+    ['rows reordered', [st(0), st(1), st(2)], [st(2), st(0), st(1)], { add: 0, remove: 0, update: 0 }],
+    [
+      'a row listed twice, then its first copy gone',
+      [st(0), st(1), st(1, { fieldCode: 'GF-X' }), st(2)],
+      [st(0), st(1, { fieldCode: 'GF-X' }), st(2)],
+      { add: 0, remove: 0, update: 1 },
+    ],
+    [
+      'a row listed twice, then its first copy changed',
+      [st(0), st(1), st(1, { fieldCode: 'GF-X' })],
+      [st(0), st(1, { latitude: 11 }), st(1, { fieldCode: 'GF-X' })],
+      { add: 0, remove: 0, update: 1 },
+    ],
+    ['a changed copy of a row put before it', [st(2), st(1)], [st(1, { latitude: 11 }), st(1)], { add: 0, remove: 1, update: 1 }],
+    [
+      'a row listed twice, then a row before both changed',
+      [st(0), st(1), st(1), st(2)],
+      [st(0, { latitude: 11 }), st(1), st(1), st(2)],
+      { add: 0, remove: 0, update: 1 },
+    ],
+    [
+      'a season appended to, then its first row changed',
+      [st(0), st(1), st(2)],
+      [st(0, { colorHex: '#2979FF' }), st(1), st(2), st(3)],
+      { add: 1, remove: 0, update: 1 },
+    ],
+  ])('after %s the map holds what a fresh build draws', (_case, before, after, counts) => {
+    const build = createMapModelBuilder();
+    const first = build(input({ stations: before }));
+    // The list object the screen keeps between saves: the unchanged rows are the very records.
+    const kept = new Map(before.map((s) => [JSON.stringify(s), s]));
+    const second = build(input({ stations: after.map((s) => kept.get(JSON.stringify(s)) ?? s) }));
+    const diff = second.changes.stations?.diff ?? {};
+    expect({ add: diff.add?.length ?? 0, remove: diff.remove?.length ?? 0, update: diff.update?.length ?? 0 }).toEqual(counts);
+    const fresh = createMapModelBuilder()(input({ stations: after }));
+    expect(applyDiff(features(first, 'stations'), diff, STATION_FEATURE_ID).sort(byFeatureId(STATION_FEATURE_ID))).toEqual(
+      [...features(fresh, 'stations')].sort(byFeatureId(STATION_FEATURE_ID)),
     );
   });
 

@@ -274,44 +274,72 @@ type FeatureDiffLists = Pick<GeoJSONSourceDiff, 'add' | 'remove' | 'update'>;
 interface DrawnRecord<T> {
   item: T;
   readonly features: readonly AnyFeature[];
+  /** The build that last listed the record. */
+  build: number;
 }
 
 /**
  * A record source built again from the changes of its list: a record that
  * draws the same keeps its features, and what differs becomes a change by
  * feature id. Anything else its drawing depends on (`key`) rebuilds it whole.
+ * A save changes one row of a season's list: a row that is the very record
+ * the last list held at the same place is taken as it was, without a lookup.
  */
 function recordSource<T extends { readonly id: string }>(
   idKey: string,
   same: (a: T, b: T) => boolean,
 ): (list: readonly T[], key: readonly unknown[], draw: (item: T) => AnyFeature[]) => { spec: SourceSpecification; change?: SourceChange } {
   let drawn = new Map<string, DrawnRecord<T>>();
+  // By row of the last list; null for a row that repeats an earlier row's id.
+  let lastRows: (DrawnRecord<T> | null)[] = [];
+  let builds = 0;
   let last: { list: readonly T[]; key: readonly unknown[]; spec: SourceSpecification; change?: SourceChange } | null = null;
   return (list, key, draw) => {
     const sameKey = !!last && last.key.length === key.length && last.key.every((k, i) => Object.is(k, key[i]));
     // Every build of the screen asks again with the list it asked about last.
     if (last && sameKey && last.list === list) return last;
-    const next = new Map<string, DrawnRecord<T>>();
+    if (!sameKey) {
+      drawn = new Map();
+      lastRows = [];
+    }
+    const build = ++builds;
+    const lastList = last && sameKey ? last.list : [];
+    const rows: (DrawnRecord<T> | null)[] = new Array(list.length);
     const features: AnyFeature[] = [];
     const diff = { add: [] as AnyFeature[], remove: [] as (string | number)[], update: [] as GeoJSONFeatureDiff[] };
-    for (const item of list) {
-      // Feature ids are unique in a source: a row listed twice draws once.
-      if (next.has(item.id)) continue;
-      const old = sameKey ? drawn.get(item.id) : undefined;
-      let entry: DrawnRecord<T>;
-      if (old && (old.item === item || same(old.item, item))) {
-        // Only the newest record is kept, so a reload's old rows can be collected.
-        old.item = item;
-        entry = old;
-      } else {
-        entry = { item, features: draw(item) };
-        if (sameKey) diffFeatures(old?.features ?? [], entry.features, idKey, diff);
+    let listed = 0;
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      let entry = (lastList[i] === item ? lastRows[i] : undefined) ?? drawn.get(item.id);
+      if (entry?.build === build) {
+        // Feature ids are unique in a source: a row listed twice draws once.
+        rows[i] = null;
+        continue;
       }
-      next.set(item.id, entry);
+      if (entry && (entry.item === item || same(entry.item, item))) {
+        // Only the newest record is kept, so a reload's old rows can be collected.
+        entry.item = item;
+      } else {
+        const fresh: DrawnRecord<T> = { item, features: draw(item), build };
+        if (sameKey) diffFeatures(entry?.features ?? [], fresh.features, idKey, diff);
+        // A later row that stood where the old drawing did repeats this id.
+        if (entry) entry.build = build;
+        drawn.set(item.id, fresh);
+        entry = fresh;
+      }
+      entry.build = build;
+      rows[i] = entry;
+      listed++;
       for (const f of entry.features) features.push(f);
     }
-    if (sameKey) for (const [id, old] of drawn) if (!next.has(id)) for (const f of old.features) diff.remove.push(f.properties[idKey]);
-    drawn = next;
+    if (listed !== drawn.size) {
+      for (const [id, old] of drawn) {
+        if (old.build === build) continue;
+        drawn.delete(id);
+        if (sameKey) for (const f of old.features) diff.remove.push(f.properties[idKey]);
+      }
+    }
+    lastRows = rows;
     if (last && sameKey && !diff.add.length && !diff.remove.length && !diff.update.length) {
       last = { ...last, list };
       return last;
