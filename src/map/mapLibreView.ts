@@ -234,6 +234,8 @@ export class MapLibreView implements MapCamera {
     });
     this.map.on('click', (e) => this.onClick(e));
     this.map.on('sourcedata', (e) => this.onSourceData(e));
+    // Idle with the mark still on: the new data reloaded no tile in view, so there is nothing to place.
+    this.map.on('idle', () => this.placeWhenLoaded.clear());
     this.installLongPress(container);
   }
 
