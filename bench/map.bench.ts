@@ -160,11 +160,18 @@ async function tapToDrawnAndIdle(page: Page, loaded: boolean): Promise<Timed> {
   await open.waitFor();
   await page.evaluate(armOpenProbe(loaded ? STATIONS : 0, loaded ? TRACKS : 0));
   await open.tap();
-  const timed = (await Promise.race([
-    page.evaluate('window.__benchOpen'),
-    new Promise((_, reject) => setTimeout(() => reject(new Error('the map never drew the records')), 240_000)),
-  ])) as Timed;
-  return timed;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return (await Promise.race([
+      page.evaluate('window.__benchOpen'),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the map never drew the records')), 240_000);
+      }),
+    ])) as Timed;
+  } finally {
+    // A pending limit would keep the benchmark from ending for minutes after its last figure.
+    clearTimeout(timer);
+  }
 }
 
 /** The saves' median times, their longest frame and what the map was sent for each. */
