@@ -126,8 +126,6 @@ export function lineTileBytes(index: GeoJSONVT, z: number, x: number, y: number)
     : (bytes.slice().buffer as ArrayBuffer);
 }
 
-const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
-
 /** The worker's side: one index, changed and read in the order the messages come. */
 export class LineTileCutter {
   private index: GeoJSONVT | null = null;
@@ -144,8 +142,9 @@ export class LineTileCutter {
         this.index.updateData(unpackDiff(message.diff));
         return null;
       }
-      const index = this.index ?? createLineTileIndex(EMPTY, { tolerancePx: 0, promoteId: 'id' });
-      return { request: message.request, bytes: lineTileBytes(index, message.z, message.x, message.y) };
+      // Asked before any lines came: there is nothing to draw yet.
+      if (!this.index) return { request: message.request, bytes: new ArrayBuffer(0) };
+      return { request: message.request, bytes: lineTileBytes(this.index, message.z, message.x, message.y) };
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       return message.kind === 'tile' ? { request: message.request, error: text } : { request: null, error: text };

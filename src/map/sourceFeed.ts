@@ -1,4 +1,4 @@
-import type { GeoJSON } from 'geojson';
+import type { GeoJSON, Geometry } from 'geojson';
 
 /**
  * Hands large source data to the map one source a frame. The map copies the
@@ -61,13 +61,17 @@ export function verticesUpTo(data: GeoJSON, limit: number): number {
   if (data.type !== 'FeatureCollection') return 0;
   let count = 0;
   for (const feature of data.features) {
-    const g = feature.geometry;
-    if (!g) continue;
-    if (g.type === 'Point') count += 1;
-    else if (g.type === 'LineString' || g.type === 'MultiPoint') count += g.coordinates.length;
-    else if (g.type === 'Polygon' || g.type === 'MultiLineString') for (const part of g.coordinates) count += part.length;
-    else count += 1;
+    count += positionCount(feature.geometry);
     if (count >= limit) return count;
   }
   return count;
+}
+
+/** How many positions a geometry holds; a point, or a shape of shapes, counts as one. */
+export function positionCount(geometry: Geometry | null): number {
+  if (!geometry) return 0;
+  if (geometry.type === 'LineString' || geometry.type === 'MultiPoint') return geometry.coordinates.length;
+  if (geometry.type === 'Polygon' || geometry.type === 'MultiLineString')
+    return geometry.coordinates.reduce((n, part) => n + part.length, 0);
+  return 1;
 }

@@ -1,4 +1,4 @@
-import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJSONSourceDiff, VectorSourceSpecification } from 'maplibre-gl';
 import {
   LINE_TILE_MAX_ZOOM,
@@ -9,6 +9,7 @@ import {
   type LineTileOptions,
   type LineTileReply,
 } from './lineTiles';
+import { positionCount } from './sourceFeed';
 
 /** What the tiles are read through: a worker, or a stand-in that answers as one. */
 export interface LineTileWorker {
@@ -141,12 +142,4 @@ export class TiledLines {
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
   }
-}
-
-function positionCount(geometry: Geometry | null): number {
-  if (!geometry) return 0;
-  if (geometry.type === 'LineString' || geometry.type === 'MultiPoint') return geometry.coordinates.length;
-  if (geometry.type === 'Polygon' || geometry.type === 'MultiLineString')
-    return geometry.coordinates.reduce((n, part) => n + part.length, 0);
-  return 1;
 }
