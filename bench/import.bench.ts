@@ -185,9 +185,13 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
     let peak = base;
     const stages = new Map<string, number>();
     let sampling = true;
+    let peakByType: Record<string, number> = {};
+    const idleByType = browserProcessesMb(profile).byType;
     const sampler = (async () => {
       while (sampling) {
-        const now = allProcessBytes(profile);
+        const sample = browserProcessesMb(profile);
+        const now = sample.mb * MB;
+        if (now > peak) peakByType = sample.byType;
         peak = Math.max(peak, now);
         stages.set(stage, Math.max(stages.get(stage) ?? 0, now - base));
         await new Promise((r) => setTimeout(r, 50));
@@ -206,6 +210,10 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
     });
     sampling = false;
     await sampler;
+    const byProcess = Object.entries(peakByType).map(
+      ([type, mb]) => `${type} ${mb.toFixed(0)} (idle ${(idleByType[type] ?? 0).toFixed(0)})`,
+    );
+    console.log(`  at the peak, MB by process: ${byProcess.join(', ')}`);
     return { growth: peak - base, seconds, stages };
   } finally {
     await context.close();

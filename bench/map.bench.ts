@@ -68,6 +68,7 @@ interface Measured {
   panRenders: number;
   panPageFrames: number;
   panMainMsPerFrame: number;
+  panMainMsPerSecond: number;
   panGpuMsPerFrame: number;
   panMainTop: ThreadBusy['top'];
   panGpuTop: ThreadBusy['top'];
@@ -222,6 +223,7 @@ async function panFrames(page: Page, cdp: CDPSession) {
     renders: plain.renders,
     pageFrames: plain.frames,
     mainMsPerFrame: traced.page.busyMs / frames,
+    mainMsPerSecond: traced.page.busyMs / (PAN_MS / 1000),
     gpuMsPerFrame: traced.gpu.busyMs / frames,
     mainTop: traced.page.top,
     gpuTop: traced.gpu.top,
@@ -286,6 +288,7 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
       panRenders: pan.renders,
       panPageFrames: pan.pageFrames,
       panMainMsPerFrame: pan.mainMsPerFrame,
+      panMainMsPerSecond: pan.mainMsPerSecond,
       panGpuMsPerFrame: pan.gpuMsPerFrame,
       panMainTop: pan.mainTop,
       panGpuTop: pan.gpuTop,
@@ -379,6 +382,9 @@ async function main(): Promise<void> {
     pair('map_pan_map_renders', (m) => m.panRenders, `renders in ${PAN_MS} ms`, 'printed: frames the map drew');
     pair('map_pan_render_interval', (m) => m.panRenderMs, 'ms', "printed: time between the map's renders");
     pair('map_pan_main_thread_per_frame', (m) => m.panMainMsPerFrame, 'ms busy per page frame', 'loaded <= 1.3x empty');
+    // The same busy time over the pan's length: work the map does on a clock (its
+    // symbol placement) is shared among however many frames the GPU lets through.
+    pair('map_pan_main_thread_per_second', (m) => m.panMainMsPerSecond, 'ms busy per second of pan', 'printed beside the figure per frame');
     pair(
       'map_pan_gpu_process_per_frame',
       (m) => m.panGpuMsPerFrame,

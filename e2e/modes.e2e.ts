@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { armMapMoveEnd, openProjectManager, renderedFeatureCount } from './support/app';
+import { armMapMoveEnd, mapCamera, openProjectManager, renderedFeatureCount } from './support/app';
+import { Finger } from './support/touch';
 import { moveAndShow, recordedPoints, stepAndRecord } from './support/walk';
 
 const START = { latitude: 4.6, longitude: -74.08, accuracy: 6 };
@@ -196,6 +197,27 @@ test('draw a route by taps, save it, navigate it and see the target move on at e
   await expect(page.getByTestId('navigation-panel')).toHaveCount(0);
   await expect.poll(() => renderedFeatureCount(page, 'target-flag')).toBe(1);
   expect(await activeLabel()).toBe('Coord (4.61, -74.08)');
+
+  // A pan moves the map centre: the position bar reads the new centre, and the
+  // line to the target starts from it.
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const moved = await armMapMoveEnd(page);
+  await (await Finger.on(page)).drag({ x: middle.x, y: middle.y + 60 }, { x: middle.x - 90, y: middle.y - 20 });
+  await moved();
+  const centre = await mapCamera(page);
+  await expect(page.getByTestId('position-status-coordinate')).toHaveText(`${centre.lat.toFixed(6)}°, ${centre.lng.toFixed(6)}°`);
+  const lineStartsAtCentre = () =>
+    page.evaluate(
+      ([lat, lng]) => {
+        const lines = (window as any).__keldaroMap.queryRenderedFeatures({ layers: ['target-line'] });
+        return lines.some((f: any) =>
+          (f.geometry.coordinates as [number, number][]).some((p) => Math.abs(p[0] - lng) < 1e-5 && Math.abs(p[1] - lat) < 1e-5),
+        );
+      },
+      [centre.lat, centre.lng],
+    );
+  await expect.poll(lineStartsAtCentre).toBe(true);
 });
 
 test('move a station from its sheet: the pin stands at the centre, the map is panned, the new place is kept', async ({ page, context }) => {

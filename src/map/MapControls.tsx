@@ -6,7 +6,7 @@ import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
 import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
 import { MeasuringPanel, RecordingPanel, RelocationBanner, RelocationOverlays, RoutePanel } from './MapModePanels';
-import type { MapScreenState } from './mapScreenState';
+import type { MapScreenShown } from './mapScreenState';
 import { MapQuickMenu } from './MapQuickMenu';
 import { MapToolsDial } from './MapToolsDial';
 import { DIAL_CELL_PX, DIAL_GAP_PX, dialRoom } from './dialLayout';
@@ -36,7 +36,7 @@ export function MapControls({
   onOpenExport,
   onOpenNavigation,
 }: {
-  screen: MapScreenState;
+  screen: MapScreenShown;
   /** Where the position bar ends, from the top of the map screen. */
   barBottom: number;
   actions: MapActions;

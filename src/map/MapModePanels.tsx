@@ -3,7 +3,7 @@ import { GlassCard, Icon, theme, withAlpha, translate } from '../ui';
 import { formatDistance, type TrackRecordingState } from '../positioning';
 import type { AppSettings } from '../store';
 import type { MapActions } from './mapActions';
-import type { MapScreenState } from './mapScreenState';
+import type { MapScreenShown } from './mapScreenState';
 import type { MapOverlayPlacement } from './overlayPlacement';
 import {
   measuringCountText,
@@ -170,7 +170,7 @@ function CloseButton({ onClick, testId, label }: { onClick: () => void; testId: 
   );
 }
 
-export function MeasuringPanel({ screen, settings, actions }: { screen: MapScreenState; settings: AppSettings; actions: MapActions }) {
+export function MeasuringPanel({ screen, settings, actions }: { screen: MapScreenShown; settings: AppSettings; actions: MapActions }) {
   const lang = settings.language;
   const t = (key: string) => translate(key, lang);
   const polygon = screen.measureGeometry === 'Polygon';
@@ -233,7 +233,7 @@ export function MeasuringPanel({ screen, settings, actions }: { screen: MapScree
   );
 }
 
-export function RoutePanel({ screen, settings, actions }: { screen: MapScreenState; settings: AppSettings; actions: MapActions }) {
+export function RoutePanel({ screen, settings, actions }: { screen: MapScreenShown; settings: AppSettings; actions: MapActions }) {
   const lang = settings.language;
   const t = (key: string) => translate(key, lang);
   return (

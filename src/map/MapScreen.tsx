@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { Icon, GlassCard, useProvider, useElementBox, translate, appOpeners, theme } from '../ui';
 import {
   activeProjectProvider,
@@ -22,7 +23,7 @@ import { mapColorFromHex } from './mapColors';
 import { MapLibreView } from './mapLibreView';
 import { mapLibreLocale } from './mapLibreLocale';
 import { createMapModelBuilder } from './mapModel';
-import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController } from './mapScreenState';
+import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController, withoutMapCenter } from './mapScreenState';
 import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
 import { MapActions } from './mapActions';
 import { MapControls } from './MapControls';
@@ -49,10 +50,21 @@ function Crosshair({ style, colorHex }: { style: string; colorHex: string }) {
   );
 }
 
+/** The position bar, the one part of the screen that follows the map centre through a pan. */
+function CentredPositionStatusBar({
+  controller,
+  ...rest
+}: { controller: MapScreenController } & Omit<Parameters<typeof PositionStatusBar>[0], 'mapCenter'>) {
+  const mapCenter = useStore(controller.store, (s) => s.mapCenter);
+  return <PositionStatusBar mapCenter={mapCenter} {...rest} />;
+}
+
 /** The home map of a project. */
 export function MapScreen() {
   const [controller] = useState(() => new MapScreenController());
-  const screen = useStore(controller.store);
+  // A pan changes only the map centre: the screen and its map model render
+  // again for it only while the target line runs from the centre.
+  const screen = useStore(controller.store, useShallow(withoutMapCenter));
   const basemap = useProvider(basemapProvider);
   const workspace = useProvider(activeProjectProvider);
   const settings = useProvider(settingsProvider);
@@ -63,6 +75,7 @@ export function MapScreen() {
   const measurements = useProvider(measurementsProvider);
   const recording = useProvider(trackRecordingProvider);
   const target = useProvider(navigationTargetProvider);
+  const targetLineStart = useStore(controller.store, (s) => (target ? s.mapCenter : null));
   const container = useRef<HTMLDivElement>(null);
   const topBar = useRef<HTMLDivElement>(null);
   const topBarBox = useElementBox(topBar, NO_BOX);
@@ -155,7 +168,7 @@ export function MapScreen() {
     measurePoints: screen.measurePoints,
     isDrawingRoute: screen.isDrawingRoute,
     routePoints: screen.routePoints,
-    mapCenter: screen.mapCenter,
+    mapCenter: targetLineStart ?? MAP_START_CENTER,
     userPosition: screen.userPosition,
     targetPoint: target?.point ?? null,
     stationIcon: stationIconName,
@@ -177,7 +190,7 @@ export function MapScreen() {
         <GlassCard borderRadius={16} onTap={() => appOpeners().openDrawer()} className="kg-map-menu" testId="open-drawer">
           <Icon name="menu" size={22} color={theme.onSurface} label={translate('a11y_menu', settings.language)} />
         </GlassCard>
-        <PositionStatusBar mapCenter={screen.mapCenter} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
+        <CentredPositionStatusBar controller={controller} onResetNorth={() => actions.resetMapNorth()} onOpenNavigation={openNavigation} />
       </div>
       <MapControls
         screen={screen}

@@ -42,6 +42,14 @@ export interface MapScreenState {
   readonly relocatingStation: WaypointModel | null;
 }
 
+/** The screen's state without the map centre, which changes on every frame of a pan. */
+export type MapScreenShown = Omit<MapScreenState, 'mapCenter'>;
+
+export function withoutMapCenter(state: MapScreenState): MapScreenShown {
+  const { mapCenter: _, ...shown } = state;
+  return shown;
+}
+
 export const initialMapScreenState: MapScreenState = Object.freeze({
   compassMode: false,
   isMeasuring: false,
