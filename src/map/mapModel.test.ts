@@ -250,6 +250,14 @@ describe('colours and markers', () => {
     expect(mapColorFromHex(text)).toBe(colour);
   });
 
+  it('reads every colour as itself past the colours it keeps read', () => {
+    for (let i = 0; i < 600; i++) {
+      const text = `#${(i * 4099).toString(16).padStart(6, '0')}`;
+      expect(mapColorFromHex(text)).toBe(text.toUpperCase());
+    }
+    expect(mapColorFromHex('#80FF0000')).toBe('rgba(255, 0, 0, 0.502)');
+  });
+
   it('draws planned routes in amber and dotted whatever their own colour', () => {
     const model = createMapModelBuilder()(input());
     expect(model.layers.find((l) => l.id === 'planned-routes')).toMatchObject({

@@ -15,3 +15,4 @@ export type { ShareFile, ShareOrigin, ShareOutcome } from './share';
 export type { SqlExecutor, SqliteConnection, SqliteDriver, SqlRow } from './sqlite';
 export { isStorageFullError } from './storageFull';
 export type { WakeLockHold } from './wakeLock';
+export { forEachInSlices, yieldToPage } from './yieldToPage';

@@ -1,4 +1,5 @@
 import {
+  forEachInSlices,
   joinPath,
   errorText,
   log,
@@ -198,10 +199,11 @@ export class DatabaseHelper {
    * id or position) is left out and logged, so one damaged row never hides
    * the others; `skipped` collects what can be said of it.
    */
-  private readRows<T>(table: string, rows: SqlRow[], read: RowReader<T>, skipped: UnreadableRow[] = []): T[] {
+  private async readRows<T>(table: string, rows: SqlRow[], read: RowReader<T>, skipped: UnreadableRow[] = []): Promise<T[]> {
     const now = this.now();
     const records: T[] = [];
-    for (const row of rows) {
+    // A season's rows are read a slice at a time: the map keeps drawing while its tracks load.
+    await forEachInSlices(rows, (row) => {
       try {
         if (typeof row.id !== 'string') throw new Error('id must be text');
         records.push(read(row, now));
@@ -213,7 +215,7 @@ export class DatabaseHelper {
           projectId: typeof row.projectId === 'string' ? row.projectId : GLOBAL_PROJECT_ID,
         });
       }
-    }
+    });
     return records;
   }
 
@@ -238,7 +240,7 @@ export class DatabaseHelper {
       return [];
     }
     const skipped: UnreadableRow[] = [];
-    const records = this.readRows(table, rows, read, skipped);
+    const records = await this.readRows(table, rows, read, skipped);
     if (list && (skipped.length > 0 || this.unreadable.state[list].length > 0)) {
       this.unreadable.state = { ...this.unreadable.state, [list]: skipped };
     }
