@@ -1,5 +1,5 @@
 /** How long a loop over many records runs before it gives the page its turn. */
-export const PAGE_SLICE_MS = 8;
+export const PAGE_SLICE_MS = 50;
 
 /**
  * Gives the thread back to the page for a moment, so a frame can be drawn
