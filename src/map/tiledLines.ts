@@ -115,7 +115,7 @@ export class TiledLines {
 
   dispose(): void {
     served.delete(this.key);
-    this.fail(new Error('the map closed'));
+    this.fail(new Error('the map closed'), { quietly: true });
     this.worker.terminate();
   }
 
@@ -136,8 +136,8 @@ export class TiledLines {
     else waiter.reject(new Error(reply.error));
   }
 
-  private fail(error: Error): void {
-    if (!this.broken && error.message !== 'the map closed') this.warn(`Aviso: el mapa no pudo dibujar los recorridos: ${error.message}`);
+  private fail(error: Error, { quietly = false } = {}): void {
+    if (!this.broken && !quietly) this.warn(`Aviso: el mapa no pudo dibujar los recorridos: ${error.message}`);
     this.broken ??= error;
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
