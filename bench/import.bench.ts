@@ -7,7 +7,8 @@
 // Then the import through the file picker in Chromium, as a user does it: the
 // memory of all the browser's processes (proportional set size of the whole
 // process tree, sampled through the import) grows by how much against the
-// size of the picked file, for GDAL-written GeoPDFs of 50 and 300 MB.
+// size of the picked file, for GDAL-written GeoPDFs of 50 and 300 MB, and for
+// a map sheet as they usually come: JPEG tiles, a small file of many pixels.
 // Run: npx tsx bench/import.bench.ts
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -31,35 +32,32 @@ function hasGdal(): boolean {
   return spawnSync('gdal_translate', ['--version']).status === 0;
 }
 
+/** Writes `pixels` (RGB, `width` x `height`) as a raw raster GDAL reads, and has GDAL write it as a GeoPDF over 4..5 N, 75..74 W. */
+function gdalPdfOf(name: string, pixels: Uint8Array, width: number, height: number, options: string[]): string {
+  const raw = join(dir, `${name}.raw`);
+  writeFileSync(raw, pixels);
+  writeFileSync(
+    raw.replace(/\.raw$/, '.hdr'),
+    `ENVI\nsamples = ${width}\nlines = ${height}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
+  );
+  const pdf = join(dir, `${name}.pdf`);
+  execFileSync('gdal_translate', ['-q', '-of', 'PDF', '-a_srs', 'EPSG:4326', '-a_ullr', '-75', '5', '-74', '4', ...options, raw, pdf]);
+  rmSync(raw);
+  return pdf;
+}
+
 /** A GeoPDF written by GDAL from a raster of noise, about `sizeMb` large. */
 function gdalGeoPdf(sizeMb: number, creationOptions: string[] = []): string {
   const side = Math.round(Math.sqrt((sizeMb * MB) / 3));
-  const raw = join(dir, `noise-${sizeMb}.raw`);
-  writeFileSync(raw, noise(side * side * 3, sizeMb));
-  writeFileSync(
-    raw.replace(/\.raw$/, '.hdr'),
-    `ENVI\nsamples = ${side}\nlines = ${side}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
-  );
-  const pdf = join(dir, `gdal-${sizeMb}.pdf`);
-  execFileSync('gdal_translate', [
-    '-q',
-    '-of',
-    'PDF',
-    '-a_srs',
-    'EPSG:4326',
-    '-a_ullr',
-    '-75',
-    '5',
-    '-74',
-    '4',
-    '-co',
-    'COMPRESS=NONE',
-    ...creationOptions.flatMap((o) => ['-co', o]),
-    raw,
-    pdf,
-  ]);
-  rmSync(raw);
-  return pdf;
+  const options = ['COMPRESS=NONE', ...creationOptions].flatMap((o) => ['-co', o]);
+  return gdalPdfOf(`gdal-${sizeMb}`, noise(side * side * 3, sizeMb), side, side, options);
+}
+
+/** A GeoPDF written by GDAL as JPEG tiles of a smooth picture `side` pixels square: small on disk, large decoded. */
+function gdalJpegGeoPdf(side: number): string {
+  const options = ['-outsize', `${side}`, `${side}`, '-r', 'bilinear'];
+  for (const o of ['COMPRESS=JPEG', 'JPEG_QUALITY=85', 'TILED=YES']) options.push('-co', o);
+  return gdalPdfOf(`gdal-jpeg-${side}px`, noise(64 * 64 * 3, side), 64, 64, options);
 }
 
 /** Our own writer: pages of filler streams, the viewport and its measure at the end. */
@@ -245,6 +243,19 @@ async function browserImports(): Promise<void> {
       figure(`${name}_seconds`, seconds, 's');
       rmSync(path);
     }
+    // Its pixels, not its bytes, are what a renderer that decodes every image whole would hold.
+    const side = 12000;
+    const path = gdalJpegGeoPdf(side);
+    const bytes = statSync(path).size;
+    const { growth, seconds, stages } = await importGrowthBytes(app.url, path);
+    const name = `browser_import_geopdf_jpeg_tiled_${side}px`;
+    figure(`${name}_file`, bytes / MB, 'MB');
+    figure(`${name}_decoded_rgb`, (side * side * 3) / MB, 'MB (baseline: the picture decoded whole)');
+    figure(`${name}_all_process_growth`, growth / MB, 'MB');
+    figure(`${name}_growth_over_decoded`, growth / (side * side * 3), 'x');
+    for (const [stage] of STAGES) figure(`${name}_growth_while_${stage}`, (stages.get(stage) ?? 0) / MB, 'MB');
+    figure(`${name}_seconds`, seconds, 's');
+    rmSync(path);
   } finally {
     app.stop();
   }

@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { singlePagePdf } from '../src/exchange/testing/pdfBuilder';
 import { mapCamera, openProjectManager, waitForMapIdle } from './support/app';
-import { magentaMbtiles } from './support/fixtures';
+import { magentaMbtiles, QUARTER_COLOURS, quarteredGeoPdf } from './support/fixtures';
 
 // The test map: an orange page whose whole face is georeferenced to this box.
 const AREA = { south: 4.5, north: 4.6, west: -74.2, east: -74.1 };
@@ -172,4 +175,40 @@ test('imports a GeoPDF and an MBTiles map as projects, opens them, and deleting 
   await page.reload();
   await openProjectManager(page);
   await expect(page.getByTestId('project-name')).toHaveText(['Hoja Norte (v2).pdf']);
+});
+
+test('a raster GeoPDF of JPEG tiles, as GDAL writes one, is drawn on the map in its own colours without the general PDF renderer', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  const dir = mkdtempSync(join(tmpdir(), 'keldaro-quarters-'));
+  let buffer: Buffer;
+  try {
+    buffer = quarteredGeoPdf(dir, AREA);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await openProjectManager(page);
+  await importThrough(page, 'import-project-empty', { name: 'Hoja Cuartos.pdf', mimeType: 'application/pdf', buffer });
+  await expect(page.getByText('Proyecto "Hoja Cuartos.pdf" importado exitosamente.')).toBeVisible();
+  await declineLocationDisclosure(page);
+  const project = await activeProject(page);
+  await expect.poll(() => page.evaluate((id) => !!(window as any).__keldaroMap.getLayer(`geopdf-${id}`), project.id)).toBe(true);
+  await waitForMapIdle(page);
+  // Each quarter in its colour, on either side of the crosshair (JPEG moves a colour by a few steps).
+  const quarters: [number, number][] = [
+    [-40, -40],
+    [40, -40],
+    [-40, 40],
+    [40, 40],
+  ];
+  for (const [i, [dx, dy]] of quarters.entries()) {
+    await expect
+      .poll(async () => (await mapPixel(page, dx, dy)).every((c, k) => Math.abs(c - QUARTER_COLOURS[i][k]) <= 12), {
+        message: `quarter ${i}`,
+      })
+      .toBe(true);
+  }
+  expect(requested.filter((url) => /pdf\.worker/.test(url))).toEqual([]);
 });

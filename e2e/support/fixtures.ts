@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { encode } from 'fast-png';
 import { noiseBytes } from '../../src/platform/testing/noiseBytes';
 
@@ -71,5 +71,60 @@ export function gdalGeoPdf(path: string, sizeMb: number): void {
   } finally {
     rmSync(raw, { force: true });
     rmSync(`${path}.hdr`, { force: true });
+  }
+}
+
+/** The colours of `quarteredGeoPdf`'s four quarters: north-west, north-east, south-west, south-east. */
+export const QUARTER_COLOURS = [
+  [220, 40, 40],
+  [40, 180, 60],
+  [40, 60, 200],
+  [230, 210, 40],
+] as const;
+
+/**
+ * A GeoPDF written by GDAL as JPEG tiles, the way raster map sheets usually
+ * come: a picture in four coloured quarters placed over `area`, returned as
+ * the file's bytes.
+ */
+export function quarteredGeoPdf(dir: string, area: { south: number; north: number; west: number; east: number }): Buffer {
+  const [width, height] = [1200, 800];
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      pixels.set(QUARTER_COLOURS[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)], (y * width + x) * 3);
+    }
+  }
+  const raw = `${dir}/quarters.raw`;
+  const pdf = `${dir}/quarters.pdf`;
+  writeFileSync(raw, pixels);
+  writeFileSync(
+    `${dir}/quarters.hdr`,
+    `ENVI\nsamples = ${width}\nlines = ${height}\nbands = 3\nheader offset = 0\nfile type = ENVI Standard\ndata type = 1\ninterleave = bip\nbyte order = 0\n`,
+  );
+  try {
+    execFileSync('gdal_translate', [
+      '-q',
+      '-of',
+      'PDF',
+      '-a_srs',
+      'EPSG:4326',
+      '-a_ullr',
+      `${area.west}`,
+      `${area.north}`,
+      `${area.east}`,
+      `${area.south}`,
+      '-co',
+      'COMPRESS=JPEG',
+      '-co',
+      'JPEG_QUALITY=90',
+      '-co',
+      'TILED=YES',
+      raw,
+      pdf,
+    ]);
+    return readFileSync(pdf);
+  } finally {
+    for (const f of [raw, `${dir}/quarters.hdr`, pdf]) rmSync(f, { force: true });
   }
 }

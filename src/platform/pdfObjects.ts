@@ -648,11 +648,13 @@ export class PdfDocumentReader {
     return this.readFully(stream.offset, stream.length);
   }
 
-  async *decodedChunks(stream: PdfStream): AsyncGenerator<Uint8Array> {
+  /** The stream's data decoded a chunk at a time; `stored` is its data already read with `rawStream`. */
+  async *decodedChunks(stream: PdfStream, stored?: Uint8Array): AsyncGenerator<Uint8Array> {
     const decoder = await this.decoderFor(stream.dict);
     const end = stream.offset + stream.length;
     for (let at = stream.offset; at < end; at += STREAM_CHUNK) {
-      const chunk = await this.readFully(at, Math.min(STREAM_CHUNK, end - at));
+      const length = Math.min(STREAM_CHUNK, end - at);
+      const chunk = stored ? stored.subarray(at - stream.offset, at - stream.offset + length) : await this.readFully(at, length);
       if (chunk.length === 0) break;
       const last = at + chunk.length >= end;
       if (!decoder) {

@@ -126,8 +126,25 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   };
 }
 
-/** The browser's renderer: pdfjs with its worker and assets served from our own origin. */
+/**
+ * The browser's renderer: raster pages drawn image by image at their size on
+ * the page image, every other page by pdfjs with its worker and assets served
+ * from our own origin. Both load on the first page opened.
+ */
 export function createBrowserPdfRenderer(): PdfRenderer {
+  const general = createBrowserPdfjsRenderer();
+  let renderer: Promise<PdfRenderer> | null = null;
+  return {
+    async openFirstPage(input) {
+      renderer ??= Promise.all([import('./rasterPdfPage'), import('./offscreenRasterSurface')]).then(([raster, surface]) =>
+        raster.createRasterFirstPdfRenderer(general, surface.offscreenRasterSurface),
+      );
+      return (await renderer).openFirstPage(input);
+    },
+  };
+}
+
+function createBrowserPdfjsRenderer(): PdfRenderer {
   let library: Promise<PdfjsLibrary> | null = null;
   const base = new URL('pdfjs/', document.baseURI).href;
   return createPdfjsRenderer({
