@@ -154,7 +154,8 @@ interface ImportMemory {
 }
 
 /** One import through the picker in a fresh browser: the peak growth of all its processes, in bytes. */
-async function importGrowthBytes(url: string, path: string): Promise<ImportMemory> {
+/** The browser's growth through an import of `path`, or (null) through opening the map screen with nothing imported. */
+async function importGrowthBytes(url: string, path: string | null): Promise<ImportMemory> {
   const profile = mkdtempSync(join(tmpdir(), 'keldaro-import-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
@@ -196,10 +197,14 @@ async function importGrowthBytes(url: string, path: string): Promise<ImportMemor
       }
     })();
     const start = performance.now();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('import-project-empty').tap();
-    await (await chooser).setFiles(path);
-    await page.getByText(/importado exitosamente/).waitFor({ timeout: 600_000 });
+    if (path) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('import-project-empty').tap();
+      await (await chooser).setFiles(path);
+      await page.getByText(/importado exitosamente/).waitFor({ timeout: 600_000 });
+    } else {
+      await page.getByTestId('open-global').tap();
+    }
     const seconds = (performance.now() - start) / 1000;
     // The map screen the import opens, until it has drawn the map.
     await page.waitForFunction(() => {
@@ -226,6 +231,9 @@ async function browserImports(): Promise<void> {
   }
   const app = await startBenchApp();
   try {
+    // What the map screen alone adds, opened from the same list: every import ends by opening it.
+    const { growth: mapScreen } = await importGrowthBytes(app.url, null);
+    figure('browser_import_baseline_map_screen_opens_growth', mapScreen / MB, 'MB (nothing imported)');
     // Raster tiles (as GDAL writes with TILED=YES), and the page as one image.
     for (const [label, options, size] of [
       ['tiled', ['TILED=YES'], 50],

@@ -35,6 +35,9 @@ export function offscreenRasterSurface(width: number, height: number, background
     },
     async toPng() {
       const blob = await canvas.convertToBlob({ type: 'image/png' });
+      // The page image's pixels go now, not when the collector finds the canvas: the map opens next.
+      canvas.width = 0;
+      canvas.height = 0;
       return new Uint8Array(await blob.arrayBuffer());
     },
   };

@@ -203,8 +203,8 @@ async function pageImage(reader: PdfDocumentReader, xobject: PdfValue | undefine
   if (!(stream instanceof PdfStream)) return null;
   const dict = stream.dict;
   if (!isName(dict.get('Subtype'), 'Image')) return null;
-  // Masks, decode arrays and stencils change what is drawn: left to the general renderer.
-  for (const key of ['SMask', 'Mask', 'Decode', 'SMaskInData']) if (dict.get(key) !== undefined) return null;
+  // Masks, decode arrays, stencils and layers that may be hidden change what is drawn: left to the general renderer.
+  for (const key of ['SMask', 'Mask', 'Decode', 'SMaskInData', 'OC']) if (dict.get(key) !== undefined) return null;
   if ((await reader.resolve(dict.get('ImageMask'))) === true) return null;
   const width = await reader.resolve(dict.get('Width'));
   const height = await reader.resolve(dict.get('Height'));
@@ -336,7 +336,7 @@ class SliceClock {
 class DownscaledRows {
   private readonly columnOf: Int32Array;
   private readonly columnCount: Uint32Array;
-  private readonly sums: Uint32Array;
+  private readonly sums: Float64Array;
   private sumRows = 0;
   private outRow = 0;
   private band: Uint8ClampedArray;
@@ -357,7 +357,8 @@ class DownscaledRows {
       this.columnOf[x] = column;
       this.columnCount[column]++;
     }
-    this.sums = new Uint32Array(outWidth * 3);
+    // Doubles: a sum of many rows of a wide image can pass what 32 bits hold.
+    this.sums = new Float64Array(outWidth * 3);
     this.bandRows = wholeImage ? outHeight : Math.max(1, Math.min(outHeight, Math.floor(BAND_PIXELS / outWidth)));
     this.band = new Uint8ClampedArray(outWidth * this.bandRows * 4);
   }
