@@ -155,13 +155,15 @@ function imagePage(tiles: Tile[], options: { mediaBox?: string; cropBox?: string
       : `q 1 0 0 1 ${tile.x} ${tile.y} cm q ${tile.width} 0 0 ${tile.height} 0 0 cm /Im${num} Do Q Q\n`;
   }
   const content = b.addStream('', drawing + (options.extra ?? ''), { compress: true });
-  const crop = options.cropBox ? ` /CropBox ${options.cropBox}` : '';
+  // Boxes as objects of their own, as some writers put them.
+  const crop = options.cropBox ? ` /CropBox ${b.addObject(options.cropBox)} 0 R` : '';
   b.setObject(
     page,
     `<< /Type /Page /Parent ${pages} 0 R${crop} /Resources << /XObject << ${names.join(' ')} >> >> /Contents ${content} 0 R >>`,
   );
   // The media box is inherited from the page tree.
-  b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 /MediaBox ${options.mediaBox ?? '[0 0 192 128]'} >>`);
+  const media = options.mediaBox ? `${b.addObject(options.mediaBox)} 0 R` : '[0 0 192 128]';
+  b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 /MediaBox ${media} >>`);
   b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
   b.setRoot(catalog);
   return b.build();

@@ -86,12 +86,12 @@ function isName(value: PdfValue | undefined, name: string): boolean {
   return value instanceof PdfName && value.name === name;
 }
 
-function numbers(value: PdfValue | undefined, count: number): number[] | null {
+function numbers(value: (PdfValue | undefined)[] | PdfValue | undefined, count: number): number[] | null {
   if (!Array.isArray(value) || value.length !== count) return null;
   return value.every((n) => typeof n === 'number' && Number.isFinite(n)) ? (value as number[]) : null;
 }
 
-function box(value: PdfValue | undefined): number[] | null {
+function box(value: (PdfValue | undefined)[] | PdfValue | undefined): number[] | null {
   const b = numbers(value, 4);
   if (!b) return null;
   const [x0, x1] = b[0] <= b[2] ? [b[0], b[2]] : [b[2], b[0]];
@@ -100,9 +100,13 @@ function box(value: PdfValue | undefined): number[] | null {
 }
 
 /** The page's visible box, as a PDF renderer takes it: the crop box within the media box. */
-function viewBox(page: PdfDict): readonly number[] {
-  const media = box(page.get('MediaBox')) ?? LETTER_SIZE;
-  const crop = box(page.get('CropBox'));
+async function viewBox(reader: PdfDocumentReader, page: PdfDict): Promise<readonly number[]> {
+  const boxAt = async (key: string) => {
+    const value = await reader.resolve(page.get(key));
+    return box(Array.isArray(value) ? await Promise.all(value.map((v) => reader.resolve(v))) : value);
+  };
+  const media = (await boxAt('MediaBox')) ?? LETTER_SIZE;
+  const crop = await boxAt('CropBox');
   if (!crop) return media;
   const x0 = Math.max(crop[0], media[0]);
   const y0 = Math.max(crop[1], media[1]);
@@ -244,7 +248,7 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   if (page.get('Group') !== undefined) return null;
   const userUnitValue = await reader.resolve(page.get('UserUnit'));
   const userUnit = typeof userUnitValue === 'number' && userUnitValue > 0 ? userUnitValue : 1;
-  const view = viewBox(page);
+  const view = await viewBox(reader, page);
   const resources = await reader.resolve(page.get('Resources'));
   const xobjects = resources instanceof PdfDict ? await reader.resolve(resources.get('XObject')) : undefined;
 
