@@ -3,7 +3,9 @@ import { flushMicrotasks } from '../platform/clock';
 import { captureLogs } from '../platform/log';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
-import { GeoPdfImageCache } from './geoPdfImages';
+import { encode } from 'fast-png';
+import { GeoPdfImageCache, pngSize } from './geoPdfImages';
+import { MAX_IMAGE_SIDE } from './mapLibreView';
 
 // Node has no image decoding: a bitmap of the stated size stands in for the browser's.
 function stubBitmaps(): { release: () => void } {
@@ -71,5 +73,25 @@ describe('GeoPdfImageCache', () => {
     expect(onLoaded).toHaveBeenCalledTimes(1);
     expect(cache.urlFor('/documents/maps/gone.png')).toBeNull();
     expect(logs.lines.some((l) => l.startsWith('GeoPDF page image error: '))).toBe(true);
+  });
+
+  it('hands a stored page the GPU takes to the map as it is, and decodes only one larger than that, or not a PNG', async () => {
+    const png = (width: number, height: number) =>
+      encode({ width, height, data: new Uint8Array(width * height * 3), channels: 3, depth: 8 });
+    await platform.files.writeBytes('/documents/maps/small.png', png(800, 600));
+    await platform.files.writeBytes('/documents/maps/wide.png', png(MAX_IMAGE_SIDE + 1, 1));
+    const decoded: number[] = [];
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+      decoded.push(blob.size);
+      // Too large for the GPU: scaled down here. A canvas is not at hand in Node, so the test ends at the decode.
+      throw new Error('decoded');
+    });
+    const cache = new GeoPdfImageCache(() => undefined);
+    for (const path of ['/documents/maps/small.png', '/documents/maps/wide.png', '/documents/maps/a.png']) cache.urlFor(path);
+    await flushMicrotasks(40);
+    expect(cache.urlFor('/documents/maps/small.png')).toMatch(/^blob:/);
+    expect(decoded.sort()).toEqual([4, (await platform.files.readBlob('/documents/maps/wide.png')).size].sort());
+    expect(pngSize(png(3072, 2172))).toEqual({ width: 3072, height: 2172 });
+    cache.dispose();
   });
 });
