@@ -355,6 +355,16 @@ describe('raster pages drawn image by image', () => {
     { name: 'an image with a decode array', file: () => oneTile(`${rgbDict} /Decode [1 0 1 0 1 0]`, rgb) },
     { name: 'a CMYK image', file: () => oneTile('/Width 64 /Height 32 /ColorSpace /DeviceCMYK /BitsPerComponent 8', rgb) },
     {
+      // Only saves, restores and matrices, but so many (5 MB of them, 1.7 MB deflated) that it cannot be a raster map's.
+      name: 'a drawing too long to be a raster page',
+      file: () =>
+        oneTile(
+          rgbDict,
+          rgb,
+          Array.from({ length: 150_000 }, (_, i) => `q ${(i * 7919) % 104729} 0 0 ${(i * 104729) % 7919} ${i} ${i * 3} cm Q\n`).join(''),
+        ),
+    },
+    {
       name: 'a rotated image',
       file: () => imagePage([{ ...rawRgb(rgb, 64, 64), x: 0, y: 0, width: 64, height: 64, matrix: '0 64 -64 0 128 0' }]),
     },

@@ -78,6 +78,8 @@ const READ_BLOCK_BYTES = 32 << 10;
 const READ_BLOCKS_KEPT = 32;
 /** Images up to this size are read ahead whole; larger ones are read in chunks as they are decoded. */
 const READ_AHEAD_BYTES = 4 << 20;
+/** Content streams longer than this (as stored) are left to the general renderer unread. */
+const MAX_CONTENT_BYTES = 1 << 20;
 /** An image enlarged onto the page is handed to the surface whole: past this many pixels, to the general renderer. */
 const MAX_ENLARGED_PIXELS = 1 << 24;
 const LETTER_SIZE: readonly number[] = [0, 0, 612, 792];
@@ -255,12 +257,16 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   let contents = await reader.resolve(page.get('Contents'));
   if (contents instanceof PdfStream) contents = [contents];
   if (!Array.isArray(contents)) return null;
-  const parts: Uint8Array[] = [];
+  const streams: PdfStream[] = [];
   for (const part of contents) {
     const stream = await reader.resolve(part);
     if (!(stream instanceof PdfStream)) return null;
-    parts.push(await reader.decodedStream(stream));
+    streams.push(stream);
   }
+  // A raster page's drawing is a few lines per image; a long one is a vector map, not worth reading here.
+  if (streams.reduce((sum, stream) => sum + stream.length, 0) > MAX_CONTENT_BYTES) return null;
+  const parts: Uint8Array[] = [];
+  for (const stream of streams) parts.push(await reader.decodedStream(stream));
   // Parts of a page's content run on as one stream, split anywhere.
   const content = new Uint8Array(parts.reduce((sum, p) => sum + p.length + 1, 0));
   let at = 0;
