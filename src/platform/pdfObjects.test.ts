@@ -347,6 +347,17 @@ describe('a file this reader cannot follow', () => {
     expect(plain(await reader.resolve(new PdfRef(5, 0)))).toEqual({ Padding: 'p'.repeat(10_000), End: 1 });
     expect(reads.reduce((sum, r) => sum + r.length, 0)).toBeLessThan(bytes.length / 4);
   });
+
+  it('gives up on a value that never ends rather than reading on through the file', async () => {
+    // A string of 20 MB, left open.
+    const b = singlePagePdf({ content: 'q Q' });
+    const open = b.addObject(`(${'x'.repeat(20 << 20)}`);
+    const bytes = b.build();
+    const { source, reads } = countingSource(bytes);
+    const reader = await PdfDocumentReader.open(source);
+    expect(await reader.resolve(new PdfRef(open, 0))).toBeNull();
+    expect(Math.max(...reads.map((r) => r.length))).toBeLessThanOrEqual(16 << 20);
+  });
 });
 
 describe('content stream operations', () => {

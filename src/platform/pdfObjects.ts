@@ -55,6 +55,8 @@ export interface PdfOperation {
 
 const OBJECT_WINDOW = 4096;
 const XREF_WINDOW = 65536;
+/** The longest a single value may run: a cross-reference table of some 800,000 objects. */
+const MAX_WINDOW = 16 << 20;
 const TAIL_WINDOW = 2048;
 const STREAM_CHUNK = 256 * 1024;
 /** Input slice fed to the inflater at a time, so one yield stays small even for very compressible data. */
@@ -405,6 +407,8 @@ export class PdfDocumentReader {
   private async parseAt<T>(offset: number, initial: number, parse: (lx: Lexer) => T): Promise<T> {
     if (offset < 0 || offset >= this.source.size) throw new PdfSyntaxError(`offset ${offset} is outside the file`);
     for (let size = initial; ; size *= 2) {
+      // A value that never ends (a broken file) is not chased through the whole file.
+      if (size > MAX_WINDOW) throw new PdfSyntaxError(`a value at ${offset} runs past ${MAX_WINDOW} bytes`);
       const buf = await this.readFully(offset, size);
       const lx = new Lexer(buf, offset, offset + buf.length < this.source.size);
       try {
