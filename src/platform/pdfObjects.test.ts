@@ -294,6 +294,13 @@ describe('an image stream', () => {
     expect(Math.max(...reads.map((r) => r.length))).toBeLessThanOrEqual(256 * 1024);
   });
 
+  it('is a syntax error when read whole past the most it may decode to', async () => {
+    // 1 MB of samples deflated to a few KB: what a stream that inflates without end starts as.
+    const { reader, image } = await openImage(imagePdf('/Filter /FlateDecode', zlibSync(new Uint8Array(1 << 20))));
+    await expect(reader.decodedStream(image, (1 << 20) - 1)).rejects.toBeInstanceOf(PdfSyntaxError);
+    expect((await reader.decodedStream(image, 1 << 20)).length).toBe(1 << 20);
+  });
+
   it('reads no further than the chunks taken', async () => {
     const { reader, image, reads } = await openImage(imagePdf(`/Filter /FlateDecode /DecodeParms << /Predictor 15 ${parms} >>`, png));
     reads.length = 0;

@@ -58,6 +58,8 @@ const XREF_WINDOW = 65536;
 /** The longest a single value may run: a cross-reference table of some 800,000 objects. */
 const MAX_WINDOW = 16 << 20;
 const TAIL_WINDOW = 2048;
+/** The most a stream read whole may decode to: cross-reference and object streams, page contents. */
+const MAX_DECODED_BYTES = 64 << 20;
 const STREAM_CHUNK = 256 * 1024;
 /** Input slice fed to the inflater at a time, so one yield stays small even for very compressible data. */
 const INFLATE_SLICE = 32 * 1024;
@@ -676,9 +678,15 @@ export class PdfDocumentReader {
     }
   }
 
-  async decodedStream(stream: PdfStream): Promise<Uint8Array> {
+  /** The stream's data decoded whole; past `maxBytes` (a small stream that inflates without end) a syntax error. */
+  async decodedStream(stream: PdfStream, maxBytes = MAX_DECODED_BYTES): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
-    for await (const part of this.decodedChunks(stream)) parts.push(part);
+    let total = 0;
+    for await (const part of this.decodedChunks(stream)) {
+      total += part.length;
+      if (total > maxBytes) throw new PdfSyntaxError(`a stream decodes to more than ${maxBytes} bytes`);
+      parts.push(part);
+    }
     return joinBytes(parts);
   }
 

@@ -78,7 +78,7 @@ const READ_BLOCK_BYTES = 32 << 10;
 const READ_BLOCKS_KEPT = 32;
 /** Images up to this size are read ahead whole; larger ones are read in chunks as they are decoded. */
 const READ_AHEAD_BYTES = 4 << 20;
-/** Content streams longer than this (as stored) are left to the general renderer unread. */
+/** Content streams longer than this (as stored) are left to the general renderer unread; those read may decode to 16 times it. */
 const MAX_CONTENT_BYTES = 1 << 20;
 /** An image enlarged onto the page is handed to the surface whole: past this many pixels, to the general renderer. */
 const MAX_ENLARGED_PIXELS = 1 << 24;
@@ -266,7 +266,7 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   // A raster page's drawing is a few lines per image; a long one is a vector map, not worth reading here.
   if (streams.reduce((sum, stream) => sum + stream.length, 0) > MAX_CONTENT_BYTES) return null;
   const parts: Uint8Array[] = [];
-  for (const stream of streams) parts.push(await reader.decodedStream(stream));
+  for (const stream of streams) parts.push(await reader.decodedStream(stream, MAX_CONTENT_BYTES * 16));
   // Parts of a page's content run on as one stream, split anywhere.
   const content = new Uint8Array(parts.reduce((sum, p) => sum + p.length + 1, 0));
   let at = 0;
