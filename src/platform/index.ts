@@ -5,6 +5,7 @@ export { extensionOf, type PickedFile, UnsupportedFileTypeError } from './filePi
 export { baseName, dirName, type FileEntry, type FileStore, fileUriPath, joinPath } from './files';
 export type { ImageSource } from './imagePicker';
 export { type LocationPermission, type LocationRequest, positionFix, type PositionFix, type PositionWatch } from './location';
+export { joinBytes } from './joinBytes';
 export { errorText, log } from './log';
 export { OpfsFileStore } from './opfsFiles';
 export { blobPdfSource } from './pdfRenderer';

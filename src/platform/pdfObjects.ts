@@ -1,5 +1,6 @@
 import { Inflate } from 'fflate';
 
+import { joinBytes } from './joinBytes';
 import type { PdfSource } from './pdfRenderer';
 
 /**
@@ -765,17 +766,6 @@ function parseXrefTable(lx: Lexer): { entries: [number, XrefEntry][]; trailer: P
   const open = lx.next();
   if (open.kind !== 'punct' || open.value !== '<<') throw new PdfSyntaxError('no trailer dictionary');
   return { entries, trailer: parseDictBody(lx, true) };
-}
-
-function joinBytes(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
 }
 
 interface Unpredictor {

@@ -1,3 +1,4 @@
+import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
 import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
@@ -82,6 +83,7 @@ const READ_AHEAD_BYTES = 4 << 20;
 const MAX_CONTENT_BYTES = 1 << 20;
 /** An image enlarged onto the page is handed to the surface whole: past this many pixels, to the general renderer. */
 const MAX_ENLARGED_PIXELS = 1 << 24;
+const LINE_FEED = new Uint8Array([0x0a]);
 const LETTER_SIZE: readonly number[] = [0, 0, 612, 792];
 
 function isName(value: PdfValue | undefined, name: string): boolean {
@@ -244,7 +246,6 @@ async function pageImage(reader: PdfDocumentReader, xobject: PdfValue | undefine
  */
 export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterPagePlan | null> {
   const page = await reader.firstPage();
-  if (reader.trailer.get('Encrypt') !== undefined) return null;
   const rotate = await reader.resolve(page.get('Rotate'));
   if (rotate !== undefined && rotate !== null && (typeof rotate !== 'number' || ((rotate % 360) + 360) % 360 !== 0)) return null;
   if (page.get('Group') !== undefined) return null;
@@ -268,13 +269,7 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   const parts: Uint8Array[] = [];
   for (const stream of streams) parts.push(await reader.decodedStream(stream, MAX_CONTENT_BYTES * 16));
   // Parts of a page's content run on as one stream, split anywhere.
-  const content = new Uint8Array(parts.reduce((sum, p) => sum + p.length + 1, 0));
-  let at = 0;
-  for (const p of parts) {
-    content.set(p, at);
-    content[at + p.length] = 0x0a;
-    at += p.length + 1;
-  }
+  const content = joinBytes(parts.flatMap((part) => [part, LINE_FEED]));
 
   const draws: { name: string; ctm: Matrix }[] = [];
   const stack: Matrix[] = [];
@@ -317,6 +312,18 @@ function destination(plan: RasterPagePlan, image: PageImage, scale: number): Pix
   const x = (image.left - plan.originX) * k;
   const y = (plan.originY - image.top) * k;
   return { x, y, width: (image.right - image.left) * k, height: (image.top - image.bottom) * k };
+}
+
+/**
+ * The size an image is decoded at for its place: scaled down where it is
+ * larger, never up (the surface smooths an enlargement). When it fills its
+ * place at that size, it is drawn one to one into `whole`.
+ */
+function scaledSize(image: PageImage, dest: PixelRect): { width: number; height: number; whole: PixelRect; oneToOne: boolean } {
+  const whole = snapped(dest);
+  const width = Math.max(1, Math.min(image.width, whole.width));
+  const height = Math.max(1, Math.min(image.height, whole.height));
+  return { width, height, whole, oneToOne: width === whole.width && height === whole.height };
 }
 
 /** The rectangle with its edges on whole pixels, so neighbouring tiles meet without a seam. */
@@ -448,11 +455,7 @@ async function drawPixelImage(
   clock: SliceClock,
   stored: Uint8Array | undefined,
 ): Promise<void> {
-  const whole = snapped(dest);
-  // Scaled down where the image is larger than its place, never up: the surface smooths an enlargement.
-  const outWidth = Math.max(1, Math.min(image.width, whole.width));
-  const outHeight = Math.max(1, Math.min(image.height, whole.height));
-  const oneToOne = outWidth === whole.width && outHeight === whole.height;
+  const { width: outWidth, height: outHeight, whole, oneToOne } = scaledSize(image, dest);
   if (!oneToOne && outWidth * outHeight > MAX_ENLARGED_PIXELS) throw new Error(`image of ${image.width} x ${image.height} enlarged`);
   // Finished bands wait here until the rows of a chunk are added, then go to the surface.
   const bands: { rgba: Uint8ClampedArray; firstRow: number; count: number }[] = [];
@@ -490,11 +493,9 @@ async function drawPixelImage(
 
 /** Where a JPEG lands and the size it is decoded at. */
 function jpegPlacement(image: PageImage, dest: PixelRect): { width: number; height: number; dest: PixelRect } {
-  const whole = snapped(dest);
-  const width = Math.max(1, Math.min(image.width, whole.width));
-  const height = Math.max(1, Math.min(image.height, whole.height));
+  const { width, height, whole, oneToOne } = scaledSize(image, dest);
   if (width * height > MAX_ENLARGED_PIXELS) throw new Error(`JPEG of ${image.width} x ${image.height} at ${width} x ${height}`);
-  return { width, height, dest: width === whole.width && height === whole.height ? whole : dest };
+  return { width, height, dest: oneToOne ? whole : dest };
 }
 
 /** Draws the plan's images on a page image of `width` x `height` pixels, in the page's order. */
@@ -511,7 +512,7 @@ export async function renderRasterPage(
     .map((image) => ({ image, dest: destination(plan, image, scale) }))
     .filter(({ dest }) => intersects(dest, width, height));
   // The next images are read (and JPEGs decoded) while earlier ones are drawn.
-  type Ahead = { bytes: Uint8Array } | { bitmap: RasterBitmap } | null;
+  type Ahead = { bytes: Uint8Array } | { bitmap: RasterBitmap; at: PixelRect } | null;
   const ahead = new Map<number, Promise<Ahead>>();
   const readAhead = (from: number) => {
     for (let i = from; i < Math.min(visible.length, from + READS_AT_ONCE); i++) {
@@ -522,7 +523,7 @@ export async function renderRasterPage(
         const placement = jpegPlacement(image, dest);
         work = reader
           .rawStream(image.stream)
-          .then(async (jpeg) => ({ bitmap: await surface.decodeJpeg(jpeg, placement.width, placement.height) }));
+          .then(async (jpeg) => ({ bitmap: await surface.decodeJpeg(jpeg, placement.width, placement.height), at: placement.dest }));
       } else {
         work =
           image.stream.length <= READ_AHEAD_BYTES ? reader.rawStream(image.stream).then((bytes) => ({ bytes })) : Promise.resolve(null);
@@ -538,7 +539,7 @@ export async function renderRasterPage(
       readAhead(i);
       const got = await ahead.get(i)!;
       ahead.delete(i);
-      if (got && 'bitmap' in got) surface.drawBitmap(got.bitmap, jpegPlacement(image, dest).dest);
+      if (got && 'bitmap' in got) surface.drawBitmap(got.bitmap, got.at);
       else await drawPixelImage(reader, image, dest, surface, clock, got?.bytes);
       await clock.maybeYield();
     }

@@ -4,7 +4,7 @@
  * chunk, never the archive or a whole entry.
  */
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
-import type { FileStore } from '../../platform';
+import { type FileStore, joinBytes } from '../../platform';
 import { crc32 } from './crc32';
 
 export type ByteSource = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
@@ -97,18 +97,7 @@ export async function* zipChunks(
   const drain = function* (): Generator<Uint8Array> {
     if (failure) throw failure;
     if (out.length === 0) return;
-    const pieces = out.splice(0, out.length);
-    if (pieces.length === 1) {
-      yield pieces[0];
-      return;
-    }
-    const merged = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const piece of pieces) {
-      merged.set(piece, at);
-      at += piece.length;
-    }
-    yield merged;
+    yield joinBytes(out.splice(0, out.length));
   };
   for await (const entry of entries) {
     if ('deflated' in entry) {
