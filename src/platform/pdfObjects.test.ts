@@ -142,6 +142,13 @@ describe('finding the first page and its content through the cross-references', 
       { MediaBox: [0, 0, 10, 20], Tag: '/In stream' },
       '1 1 m',
     ],
+    [
+      // The table's objects in use come before the same section's stream, which says the page is in the object stream.
+      'a hybrid file whose table and stream both give the page',
+      appendUpdate(streamed, newPageAndContent, `/Root 1 0 R /XRefStm ${startxrefOf(streamed)}`, false),
+      { MediaBox: [0, 0, 50, 60], Tag: '/New' },
+      '2 2 l S',
+    ],
   ])('%s', async (_name, bytes, page, content) => {
     expect(await pageAndContent(bytes)).toEqual({ page, content });
   });

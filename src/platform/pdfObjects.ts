@@ -452,8 +452,9 @@ export class PdfDocumentReader {
     const first = await this.parseAt(offset, 16, (lx) => lx.next());
     if (first.kind === 'kw' && first.value === 'xref') {
       const { entries, trailer } = await this.parseAt(offset, XREF_WINDOW, parseXrefTable);
-      // In a hybrid file the stream holds the objects the table marks free; it comes first so they are found.
+      // In a hybrid file the table is read first; its stream then gives the objects the table marks free or leaves out.
       const hybrid = intOf(trailer.get('XRefStm'));
+      for (const [num, entry] of entries) if (entry.type !== 0) this.addEntry(num, entry);
       if (hybrid !== undefined) await this.readXrefStream(hybrid);
       for (const [num, entry] of entries) this.addEntry(num, entry);
       return trailer;
