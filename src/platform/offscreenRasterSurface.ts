@@ -9,29 +9,30 @@ export function offscreenRasterSurface(width: number, height: number, background
   context.fillStyle = background;
   context.fillRect(0, 0, width, height);
   context.imageSmoothingQuality = 'high';
-  const drawBitmap = (bitmap: ImageBitmap, dest: PixelRect) => {
+  const drawBitmap = (bitmap: ImageBitmap, dest: PixelRect, smooth: boolean) => {
     try {
+      context.imageSmoothingEnabled = smooth;
       context.drawImage(bitmap, dest.x, dest.y, dest.width, dest.height);
     } finally {
       bitmap.close();
     }
   };
   return {
-    async drawPixels(rgba, w, h, dest) {
+    async drawPixels(rgba, w, h, dest, smooth) {
       const pixels = new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, w, h);
       // Opaque samples at their own size go straight in; others are scaled by the canvas.
       if (dest.width === w && dest.height === h && Number.isInteger(dest.x) && Number.isInteger(dest.y)) {
         context.putImageData(pixels, dest.x, dest.y);
         return;
       }
-      drawBitmap(await createImageBitmap(pixels), dest);
+      drawBitmap(await createImageBitmap(pixels), dest, smooth);
     },
     decodeJpeg(jpeg, w, h) {
       const blob = new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
       return createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
     },
-    drawBitmap(bitmap, dest) {
-      drawBitmap(bitmap as ImageBitmap, dest);
+    drawBitmap(bitmap, dest, smooth) {
+      drawBitmap(bitmap as ImageBitmap, dest, smooth);
     },
     async toPng() {
       const blob = await canvas.convertToBlob({ type: 'image/png' });

@@ -2,8 +2,9 @@ import { createCanvas, type Canvas, type Image, loadImage } from '@napi-rs/canva
 import { decode } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { PdfBuilder } from '../exchange/testing/pdfBuilder';
+import { concatBytes, latin1Bytes, PdfBuilder } from '../exchange/testing/pdfBuilder';
 import { createPdfjsRenderer, type PdfjsLibrary } from './pdfjsRenderer';
+import { captureLogs } from './log';
 import { bytesPdfSource, type PdfRenderer, type PdfSource } from './pdfRenderer';
 import { blockCachedSource, createRasterFirstPdfRenderer, type PixelRect, type RasterSurface } from './rasterPdfPage';
 
@@ -20,21 +21,24 @@ function canvasSurface(width: number, height: number, background: string): Raste
   const context = canvas.getContext('2d');
   context.fillStyle = background;
   context.fillRect(0, 0, width, height);
-  const draw = (source: Canvas | Image, dest: PixelRect) => context.drawImage(source, dest.x, dest.y, dest.width, dest.height);
+  const draw = (source: Canvas | Image, dest: PixelRect, smooth: boolean) => {
+    context.imageSmoothingEnabled = smooth;
+    context.drawImage(source, dest.x, dest.y, dest.width, dest.height);
+  };
   return {
-    async drawPixels(rgba, w, h, dest) {
+    async drawPixels(rgba, w, h, dest, smooth) {
       const samples = createCanvas(w, h);
       const pixels = samples.getContext('2d').createImageData(w, h);
       pixels.data.set(rgba);
       samples.getContext('2d').putImageData(pixels, 0, 0);
-      draw(samples, dest);
+      draw(samples, dest, smooth);
     },
     async decodeJpeg(jpeg) {
       const image = await loadImage(Buffer.from(jpeg));
       return Object.assign(image, { close: () => undefined });
     },
-    drawBitmap(bitmap, dest) {
-      draw(bitmap as unknown as Image, dest);
+    drawBitmap(bitmap, dest, smooth) {
+      draw(bitmap as unknown as Image, dest, smooth);
     },
     toPng: async () => new Uint8Array(await canvas.encode('png')),
   };
@@ -90,6 +94,23 @@ function gradient(width: number, height: number, x0: number, y0: number, total: 
   return rgb;
 }
 
+/** The JPEG with an EXIF block after its start saying it is to be shown turned (orientation 6: a quarter turn clockwise). */
+function withExifTurn(jpeg: Uint8Array, littleEndian: boolean): Uint8Array {
+  const tiff = new DataView(new ArrayBuffer(26));
+  tiff.setUint16(0, littleEndian ? 0x4949 : 0x4d4d);
+  tiff.setUint16(2, 42, littleEndian);
+  tiff.setUint32(4, 8, littleEndian);
+  // One entry: a software name first would do too, but the orientation alone shows the fault.
+  tiff.setUint16(8, 1, littleEndian);
+  tiff.setUint16(10, 0x0112, littleEndian);
+  tiff.setUint16(12, 3, littleEndian);
+  tiff.setUint32(14, 1, littleEndian);
+  tiff.setUint16(18, 6, littleEndian);
+  const payload = concatBytes([latin1Bytes('Exif\0\0'), new Uint8Array(tiff.buffer)]);
+  const app1 = concatBytes([new Uint8Array([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
+  return concatBytes([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
 function jpegOf(rgb: Uint8Array, width: number, height: number): Uint8Array {
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
@@ -138,7 +159,10 @@ interface Tile {
   softMask?: Uint8Array;
 }
 
-function imagePage(tiles: Tile[], options: { mediaBox?: string; cropBox?: string; extra?: string } = {}): Uint8Array {
+function imagePage(
+  tiles: Tile[],
+  options: { mediaBox?: string; cropBox?: string; extra?: string; pageKeys?: (b: PdfBuilder) => string } = {},
+): Uint8Array {
   const b = new PdfBuilder();
   const [catalog, pages, page] = [b.reserve(), b.reserve(), b.reserve()];
   const names: string[] = [];
@@ -159,7 +183,7 @@ function imagePage(tiles: Tile[], options: { mediaBox?: string; cropBox?: string
   const crop = options.cropBox ? ` /CropBox ${b.addObject(options.cropBox)} 0 R` : '';
   b.setObject(
     page,
-    `<< /Type /Page /Parent ${pages} 0 R${crop} /Resources << /XObject << ${names.join(' ')} >> >> /Contents ${content} 0 R >>`,
+    `<< /Type /Page /Parent ${pages} 0 R${crop} ${options.pageKeys?.(b) ?? ''} /Resources << /XObject << ${names.join(' ')} >> >> /Contents ${content} 0 R >>`,
   );
   // The media box is inherited from the page tree.
   const media = options.mediaBox ? `${b.addObject(options.mediaBox)} 0 R` : '[0 0 192 128]';
@@ -283,6 +307,49 @@ describe('raster pages drawn image by image', () => {
         [384, 256],
       ],
     },
+    {
+      name: 'an indexed image whose base is a one-name array, as GDAL writes it',
+      file: () => {
+        const lookup = palette.map((c) => c.map((v) => v.toString(16).padStart(2, '0')).join('')).join('');
+        return imagePage([
+          {
+            dict: `/Width 128 /Height 96 /ColorSpace [/Indexed [/DeviceRGB] 255 <${lookup}>] /BitsPerComponent 8`,
+            data: gray(128, 96),
+            x: 0,
+            y: 0,
+            width: 192,
+            height: 128,
+          },
+        ]);
+      },
+      sizes: [[150, 100]],
+    },
+    {
+      // PDF readers draw the samples as they lie; a browser's decoder would turn the tiles.
+      name: 'JPEG tiles that carry an EXIF orientation, in either byte order',
+      file: () =>
+        tiledPage((rgb, w, h) => ({
+          dict: `/Width ${w} /Height ${h} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode`,
+          data: withExifTurn(jpegOf(rgb, w, h), rgb[0] % 2 === 0),
+        })),
+      sizes: [
+        [96, 64],
+        [384, 256],
+      ],
+    },
+    {
+      // Blocks of a few samples, enlarged: smoothed, their edges would blur into ramps.
+      name: 'an image enlarged with /Interpolate false',
+      file: () => {
+        const blocks = new Uint8Array(8 * 8 * 3).map((_, i) => [230, 30, 120][(Math.floor(i / 3) + Math.floor(i / 24) + (i % 3)) % 3]);
+        const dict = '/Width 8 /Height 8 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Interpolate false';
+        return imagePage([{ dict, data: blocks, x: 0, y: 0, width: 96, height: 128 }]);
+      },
+      sizes: [
+        [192, 128],
+        [384, 256],
+      ],
+    },
   ];
 
   it.each(cases)('$name look as pdf.js draws them, at every size, without opening pdf.js', async ({ file, sizes }) => {
@@ -375,6 +442,42 @@ describe('raster pages drawn image by image', () => {
     expect([image.width, image.height]).toEqual([96, 64]);
   });
 
+  /** A blue square annotation drawn from its appearance over the page's middle, with its flags. */
+  const annotated =
+    (annotation: string) =>
+    (b: PdfBuilder): string => {
+      const look = b.addStream('/Type /XObject /Subtype /Form /BBox [0 0 40 40]', '0 0 1 rg 0 0 40 40 re f');
+      return `/Annots [<< /Type /Annot /Rect [76 44 116 84] /AP << /N ${look} 0 R >> ${annotation} >>]`;
+    };
+  const tileWith = (pageKeys: (b: PdfBuilder) => string) =>
+    imagePage([{ ...rawRgb(rgb, 64, 64), x: 0, y: 0, width: 192, height: 128 }], { pageKeys });
+  const middle = (image: ReturnType<typeof decode>) =>
+    Array.from(image.data.subarray(0, 3).map((_, c) => image.data[(32 * 96 + 48) * image.channels + c]));
+
+  it.each([
+    { name: 'a stamp', annotation: '/Subtype /Stamp' },
+    { name: 'a form field', annotation: '/Subtype /Widget /FT /Btn' },
+    { name: 'a square marked to print', annotation: '/Subtype /Square /F 4' },
+  ])('gives a page with $name drawn from its appearance to pdf.js, which shows it', async ({ annotation }) => {
+    const general = countingGeneral();
+    const { image } = await render(createRasterFirstPdfRenderer(general.renderer, canvasSurface), tileWith(annotated(annotation)), 96, 64);
+    expect(general.opened()).toBe(1);
+    expect(middle(image)).toEqual([0, 0, 255]);
+  });
+
+  it.each([
+    { name: 'an empty list of annotations, as GDAL writes', keys: () => '/Annots [ ]' },
+    { name: 'a hidden annotation', keys: annotated('/Subtype /Stamp /F 2') },
+    { name: 'an annotation not to be viewed', keys: annotated('/Subtype /Stamp /F 36') },
+    { name: 'a closed popup', keys: annotated('/Subtype /Popup') },
+    { name: 'a link without an appearance', keys: () => '/Annots [<< /Type /Annot /Subtype /Link /Rect [0 0 50 50] >>]' },
+  ])('draws a page with $name itself', async ({ keys }) => {
+    const general = countingGeneral();
+    const { image } = await render(createRasterFirstPdfRenderer(general.renderer, canvasSurface), tileWith(keys), 96, 64);
+    expect(general.opened()).toBe(0);
+    expect(middle(image)).not.toEqual([0, 0, 255]);
+  });
+
   it('draws with pdf.js a raster page whose image data ends early', async () => {
     const general = countingGeneral();
     const file = oneTile(rgbDict, rgb.subarray(0, rgb.length / 2));
@@ -383,10 +486,16 @@ describe('raster pages drawn image by image', () => {
     expect([image.width, image.height]).toEqual([96, 64]);
   });
 
-  it('says what pdf.js says of a file that is no PDF', async () => {
+  it('says what pdf.js says of a file that is no PDF, and logs why it did not read it', async () => {
     const general = countingGeneral();
     const broken = new TextEncoder().encode('%PDF-1.7\nnothing here\n%%EOF\n');
-    await expect(createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(broken)).rejects.toThrow();
+    const logs = captureLogs();
+    try {
+      await expect(createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(broken)).rejects.toThrow();
+    } finally {
+      logs.stop();
+    }
     expect(general.opened()).toBe(1);
+    expect(logs.lines).toEqual([expect.stringMatching(/^Aviso: el PDF no se lee como página ráster; .*startxref/)]);
   });
 });

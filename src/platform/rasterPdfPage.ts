@@ -1,3 +1,4 @@
+import { withoutExifOrientation } from './jpegOrientation';
 import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
 import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
@@ -24,12 +25,12 @@ export interface PixelRect {
 
 /** What the page image is drawn on: an OffscreenCanvas in the browser, a canvas package in tests. */
 export interface RasterSurface {
-  /** RGBA pixels, `width` x `height`, scaled to fill `dest`. */
-  drawPixels(rgba: Uint8ClampedArray, width: number, height: number, dest: PixelRect): Promise<void>;
-  /** A JPEG decoded at `width` x `height` (its size on the page image, or its own when smaller), off this thread. */
+  /** RGBA pixels, `width` x `height`, scaled to fill `dest`, smoothed or each sample a block. */
+  drawPixels(rgba: Uint8ClampedArray, width: number, height: number, dest: PixelRect, smooth: boolean): Promise<void>;
+  /** A JPEG decoded at `width` x `height` (its size on the page image, or its own when smaller), off this thread; its EXIF orientation is not the surface's to apply. */
   decodeJpeg(jpeg: Uint8Array, width: number, height: number): Promise<RasterBitmap>;
-  /** Draws a decoded JPEG filling `dest`, and lets it go. */
-  drawBitmap(bitmap: RasterBitmap, dest: PixelRect): void;
+  /** Draws a decoded JPEG filling `dest`, smoothed or each sample a block, and lets it go. */
+  drawBitmap(bitmap: RasterBitmap, dest: PixelRect, smooth: boolean): void;
   toPng(): Promise<Uint8Array | null>;
 }
 
@@ -50,6 +51,8 @@ interface PageImage {
   height: number;
   encoding: 'pixels' | 'jpeg';
   colors: ImageColors;
+  /** False when the image says not to be smoothed where it is enlarged (/Interpolate false). */
+  smooth: boolean;
   /** Where the image's unit square lands, in page units (x to the right, y up). */
   left: number;
   bottom: number;
@@ -191,7 +194,9 @@ async function imageColors(reader: PdfDocumentReader, value: PdfValue | undefine
   if (isName(space, 'DeviceRGB')) return { kind: 'rgb' };
   if (isName(space, 'DeviceGray')) return { kind: 'gray' };
   if (!Array.isArray(space) || space.length !== 4 || !isName(space[0], 'Indexed')) return null;
-  const base = await reader.resolve(space[1]);
+  let base = await reader.resolve(space[1]);
+  // GDAL writes the base as a one-name array.
+  if (Array.isArray(base) && base.length === 1) base = await reader.resolve(base[0]);
   const highest = await reader.resolve(space[2]);
   if (!isName(base, 'DeviceRGB') || typeof highest !== 'number' || !Number.isInteger(highest) || highest < 0 || highest > 255) {
     return null;
@@ -236,7 +241,30 @@ async function pageImage(reader: PdfDocumentReader, xobject: PdfValue | undefine
   // Only upright images, unrotated and unflipped: the unit square stays a rectangle of the page image.
   const [a, b, c, d, e, f] = ctm;
   if (b !== 0 || c !== 0 || !(a > 0) || !(d > 0)) return null;
-  return { stream, width, height, encoding, colors, left: e, bottom: f, right: e + a, top: f + d };
+  const smooth = (await reader.resolve(dict.get('Interpolate'))) !== false;
+  return { stream, width, height, encoding, colors, smooth, left: e, bottom: f, right: e + a, top: f + d };
+}
+
+/** Annotations past this many are not looked through: the page goes to the general renderer. */
+const MAX_ANNOTATIONS = 256;
+/** Annotation flags that keep it off the page image: hidden, no view. */
+const ANNOTATION_UNSEEN = 2 | 32;
+
+/** Whether the page shows an annotation drawn from its own appearance, which only the general renderer draws. */
+async function hasVisibleAnnotation(reader: PdfDocumentReader, page: PdfDict): Promise<boolean> {
+  const annots = await reader.resolve(page.get('Annots'));
+  if (!Array.isArray(annots)) return false;
+  if (annots.length > MAX_ANNOTATIONS) return true;
+  for (const item of annots) {
+    const annot = await reader.resolve(item);
+    if (!(annot instanceof PdfDict) || !((await reader.resolve(annot.get('AP'))) instanceof PdfDict)) continue;
+    // A popup shows only when opened.
+    if (isName(await reader.resolve(annot.get('Subtype')), 'Popup')) continue;
+    const flags = await reader.resolve(annot.get('F'));
+    if (typeof flags === 'number' && (flags & ANNOTATION_UNSEEN) !== 0) continue;
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -249,6 +277,7 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   const rotate = await reader.resolve(page.get('Rotate'));
   if (rotate !== undefined && rotate !== null && (typeof rotate !== 'number' || ((rotate % 360) + 360) % 360 !== 0)) return null;
   if (page.get('Group') !== undefined) return null;
+  if (await hasVisibleAnnotation(reader, page)) return null;
   const userUnitValue = await reader.resolve(page.get('UserUnit'));
   const userUnit = typeof userUnitValue === 'number' && userUnitValue > 0 ? userUnitValue : 1;
   const view = await viewBox(reader, page);
@@ -462,7 +491,7 @@ async function drawPixelImage(
   const drawBands = async () => {
     for (const { rgba, firstRow, count } of bands.splice(0)) {
       const rect = oneToOne ? { x: whole.x, y: whole.y + firstRow, width: outWidth, height: count } : dest;
-      await surface.drawPixels(rgba, outWidth, count, rect);
+      await surface.drawPixels(rgba, outWidth, count, rect, image.smooth);
     }
   };
   const rows = new DownscaledRows(image, outWidth, outHeight, (rgba, firstRow, count) => bands.push({ rgba, firstRow, count }), !oneToOne);
@@ -521,9 +550,10 @@ export async function renderRasterPage(
       let work: Promise<Ahead>;
       if (image.encoding === 'jpeg') {
         const placement = jpegPlacement(image, dest);
-        work = reader
-          .rawStream(image.stream)
-          .then(async (jpeg) => ({ bitmap: await surface.decodeJpeg(jpeg, placement.width, placement.height), at: placement.dest }));
+        work = reader.rawStream(image.stream).then(async (jpeg) => ({
+          bitmap: await surface.decodeJpeg(withoutExifOrientation(jpeg), placement.width, placement.height),
+          at: placement.dest,
+        }));
       } else {
         work =
           image.stream.length <= READ_AHEAD_BYTES ? reader.rawStream(image.stream).then((bytes) => ({ bytes })) : Promise.resolve(null);
@@ -539,7 +569,7 @@ export async function renderRasterPage(
       readAhead(i);
       const got = await ahead.get(i)!;
       ahead.delete(i);
-      if (got && 'bitmap' in got) surface.drawBitmap(got.bitmap, got.at);
+      if (got && 'bitmap' in got) surface.drawBitmap(got.bitmap, got.at, image.smooth);
       else await drawPixelImage(reader, image, dest, surface, clock, got?.bytes);
       await clock.maybeYield();
     }
@@ -566,8 +596,9 @@ export function createRasterFirstPdfRenderer(general: PdfRenderer, createSurface
       try {
         reader = await PdfDocumentReader.open(blockCachedSource(source));
         plan = await rasterPagePlan(reader);
-      } catch {
+      } catch (error) {
         // Not a file this reader follows: the general renderer reads it, or says why it cannot.
+        log(`Aviso: el PDF no se lee como página ráster; lo dibuja el motor general: ${errorText(error)}`);
         plan = null;
       }
       if (!plan) return general.openFirstPage(source);
