@@ -3,9 +3,11 @@ import { decode } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { concatBytes, latin1Bytes, PdfBuilder } from '../exchange/testing/pdfBuilder';
+import { renderSizeFor } from '../exchange/mapImportService';
 import { createPdfjsRenderer, type PdfjsLibrary } from './pdfjsRenderer';
 import { captureLogs } from './log';
 import { bytesPdfSource, type PdfRenderer, type PdfSource } from './pdfRenderer';
+import { colourGridSheet, misplacedCells } from './testing/colourGridSheet';
 import { blockCachedSource, createRasterFirstPdfRenderer, type PixelRect, type RasterSurface } from './rasterPdfPage';
 
 const pdfjs = createPdfjsRenderer({
@@ -498,4 +500,37 @@ describe('raster pages drawn image by image', () => {
     expect(general.opened()).toBe(1);
     expect(logs.lines).toEqual([expect.stringMatching(/^Aviso: el PDF no se lee como página ráster; .*startxref/)]);
   });
+});
+
+describe('where the cells of a GDAL sheet land on the page image', () => {
+  const rgbSheet = { width: 2000, height: 1600, cell: 8 };
+  // Page sizes around the import's longest side: enlarged (2000 units) and reduced (4800 units) onto it.
+  it.each([
+    { name: 'deflated, one image', sheet: rgbSheet },
+    { name: 'deflated tiles', sheet: { ...rgbSheet, creationOptions: ['TILED=YES'] } },
+    { name: 'JPEG tiles', sheet: { ...rgbSheet, creationOptions: ['COMPRESS=JPEG', 'JPEG_QUALITY=90', 'TILED=YES'] } },
+    { name: 'paletted tiles', sheet: { ...rgbSheet, paletted: true, creationOptions: ['TILED=YES'] } },
+    { name: 'a large sheet in deflated tiles', sheet: { width: 4800, height: 3200, cell: 16, creationOptions: ['TILED=YES'] } },
+    {
+      name: 'a large sheet in JPEG tiles',
+      sheet: { width: 4800, height: 3200, cell: 16, creationOptions: ['COMPRESS=JPEG', 'TILED=YES'] },
+    },
+    { name: 'a large paletted sheet, one image', sheet: { width: 4800, height: 3200, cell: 16, paletted: true } },
+  ])(
+    '$name: every cell where poppler draws it, along rows and columns',
+    async ({ sheet }) => {
+      const { pdf, drawnByPoppler } = colourGridSheet(sheet);
+      const general = countingGeneral();
+      const page = await createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(pdf);
+      const size = renderSizeFor(page.width, page.height);
+      const ours = decode((await page.renderPng(size.width, size.height, '#FFFFFF')) as Uint8Array);
+      await page.close();
+      expect(general.opened()).toBe(0);
+      const [columns, rows] = [sheet.width / sheet.cell, sheet.height / sheet.cell];
+      // Two pixels in from each edge of a cell: one moved by more shows a neighbour.
+      expect(misplacedCells(drawnByPoppler(size.width, size.height), columns, rows, 2)).toEqual([]);
+      expect(misplacedCells(ours, columns, rows, 2).slice(0, 12)).toEqual([]);
+    },
+    60_000,
+  );
 });
