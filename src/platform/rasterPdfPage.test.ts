@@ -504,9 +504,10 @@ describe('raster pages drawn image by image', () => {
 
 describe('where the cells of a GDAL sheet land on the page image', () => {
   const rgbSheet = { width: 2000, height: 1600, cell: 8 };
-  // Page sizes around the import's longest side: enlarged (2000 units) and reduced (4800 units) onto it.
+  // Page sizes around the import's longest side: enlarged (1000 and 2000 units) and reduced (4800 units) onto it.
   it.each([
     { name: 'deflated, one image', sheet: rgbSheet },
+    { name: 'a small sheet, drawn at twice its size', sheet: { width: 1000, height: 800, cell: 4, creationOptions: ['TILED=YES'] } },
     { name: 'deflated tiles', sheet: { ...rgbSheet, creationOptions: ['TILED=YES'] } },
     { name: 'JPEG tiles', sheet: { ...rgbSheet, creationOptions: ['COMPRESS=JPEG', 'JPEG_QUALITY=90', 'TILED=YES'] } },
     { name: 'paletted tiles', sheet: { ...rgbSheet, paletted: true, creationOptions: ['TILED=YES'] } },
