@@ -5,6 +5,11 @@ import { openProjectManager } from './support/app';
 
 const sheets: { name: string; sheet: GridSheetOptions }[] = [
   { name: 'JPEG tiles', sheet: { width: 2000, height: 1600, cell: 8, creationOptions: ['COMPRESS=JPEG', 'JPEG_QUALITY=90', 'TILED=YES'] } },
+  // Reduced onto the page image: the browser decodes each tile at its size there.
+  {
+    name: 'JPEG tiles larger than the page image',
+    sheet: { width: 4800, height: 3200, cell: 16, creationOptions: ['COMPRESS=JPEG', 'TILED=YES'] },
+  },
   { name: 'a palette', sheet: { width: 4800, height: 3200, cell: 16, paletted: true, creationOptions: ['TILED=YES'] } },
 ];
 

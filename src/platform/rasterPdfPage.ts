@@ -27,7 +27,10 @@ export interface PixelRect {
 export interface RasterSurface {
   /** RGBA pixels, `width` x `height`, scaled to fill `dest`, smoothed or each sample a block. */
   drawPixels(rgba: Uint8ClampedArray, width: number, height: number, dest: PixelRect, smooth: boolean): Promise<void>;
-  /** A JPEG decoded at `width` x `height` (its size on the page image, or its own when smaller), off this thread; its EXIF orientation is not the surface's to apply. */
+  /**
+   * A JPEG decoded at `width` x `height` (its size on the page image, or its own when smaller), off this thread.
+   * It comes with any EXIF orientation set to upright, as PDF readers draw it.
+   */
   decodeJpeg(jpeg: Uint8Array, width: number, height: number): Promise<RasterBitmap>;
   /** Draws a decoded JPEG filling `dest`, smoothed or each sample a block, and lets it go. */
   drawBitmap(bitmap: RasterBitmap, dest: PixelRect, smooth: boolean): void;
