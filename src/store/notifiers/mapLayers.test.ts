@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import { loadGeoPdfBounds } from '../../exchange/geoPdfBounds';
 import { captureLogs } from '../../platform/log';
 import { setPlatform } from '../../platform/platform';
@@ -7,7 +6,7 @@ import { createMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { DatabaseHelper } from '../db/databaseHelper';
 import type { LatLngBounds } from '../records/layer';
-import { MapLayersNotifier } from './mapLayers';
+import { MapLayersNotifier, type GeoPdfPlacement } from './mapLayers';
 import { box, layer } from './testRecords';
 
 let db: DatabaseHelper;
@@ -33,7 +32,7 @@ const moved = box(4.6, -74.1, 4.9, -73.8);
 
 function parsedAs(bounds: LatLngBounds) {
   const paths: string[] = [];
-  const loader = async (path: string): Promise<GeoPdfParseResult> => {
+  const loader = async (path: string): Promise<GeoPdfPlacement> => {
     paths.push(path);
     return { bounds };
   };
@@ -110,7 +109,7 @@ describe('GeoPDF bounds at load', () => {
   });
 
   it('keeps stored bounds when the GeoPDF file is gone', async () => {
-    expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toEqual({ bounds: zero });
+    expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toMatchObject({ bounds: zero, corners: null });
     await db.insertLayer(layer('g', 'geopdf', stored));
     const layers = new MapLayersNotifier(db, loadGeoPdfBounds);
     await layers.loaded;
