@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadGeoPdfBounds } from '../../exchange/geoPdfBounds';
 import { captureLogs } from '../../platform/log';
-import { setPlatform } from '../../platform/platform';
+import { getPlatform, setPlatform } from '../../platform/platform';
 import { createMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../../platform/sqlite';
+import { singlePagePdf } from '../../exchange/testing/pdfBuilder';
 import { DatabaseHelper } from '../db/databaseHelper';
 import type { LatLngBounds } from '../records/layer';
 import { MapLayersNotifier, type GeoPdfPlacement } from './mapLayers';
@@ -115,5 +116,31 @@ describe('GeoPDF bounds at load', () => {
     await layers.loaded;
     expect(layers.state[0].bounds).toEqual(stored);
     expect(await writtenIds()).toEqual([]);
+  });
+
+  it('places a map imported as a north-up box anew by the corners its file gives', async () => {
+    // A sheet turned against north: its page corners, top-left first, clockwise.
+    const turned = [
+      [4.8, -74.2],
+      [4.85, -73.9],
+      [4.55, -73.85],
+      [4.5, -74.15],
+    ];
+    const pdf = singlePagePdf({
+      mediaBox: [0, 0, 800, 600],
+      pageKeys: `/VP [ << /Type /Viewport /BBox [0 0 800 600] /Measure << /GPTS [${turned.flat().join(' ')}] /LPTS [0 1 1 1 1 0 0 0] >> >> ]`,
+    }).build();
+    await getPlatform().files.writeBytes('/documents/maps/g.pdf', pdf);
+    await db.insertLayer(layer('g', 'geopdf', stored));
+    const layers = new MapLayersNotifier(db, loadGeoPdfBounds);
+    await layers.loaded;
+    const [placed] = layers.state;
+    placed.corners!.forEach((c, i) => {
+      expect(c.latitude).toBeCloseTo(turned[i][0], 9);
+      expect(c.longitude).toBeCloseTo(turned[i][1], 9);
+    });
+    expect(placed.bounds!.northEast.latitude).toBeCloseTo(4.85, 9);
+    expect(placed.bounds!.southWest.longitude).toBeCloseTo(-74.2, 9);
+    expect(await writtenIds()).toEqual(['g']);
   });
 });
