@@ -1,6 +1,14 @@
 import { type LatLng, type LatLngBounds, parseStrictDecimal } from '../store';
 import { colombianGridToWgs84, sheetDatum, shiftToWgs84, type ColombianGrid, type SheetDatum } from '../positioning';
-import { fitPageToGeo, imageCornersOnPage, normalRotation, type ControlPoint, type ImageCorners, type PageBox } from './geoPdfPlacement';
+import {
+  fitPageToGeo,
+  imageCornersOnPage,
+  normalRotation,
+  type ControlPoint,
+  type ImageCorners,
+  type PageBox,
+  type PagePoint,
+} from './geoPdfPlacement';
 import {
   asciiBytes,
   bytesAt,
@@ -453,9 +461,12 @@ function placementFrom(
     points.push(point);
   }
   if (points.every((p) => p === null)) return null;
-  const fit = fitPageToGeo(controlPoints(viewport, points));
+  const control = controlPoints(viewport, points);
+  const fit = fitPageToGeo(control);
   if (!fit) return null;
-  const corners = imageCornersOnPage(drawnBox(page), normalRotation(page.rotate)).map(fit) as unknown as ImageCorners<GeoPoint>;
+  // A corner the file gives is taken as written: the fit meets it but for rounding.
+  const place = (p: PagePoint) => control.find((c) => c.page.x === p.x && c.page.y === p.y)?.geo ?? fit(p);
+  const corners = imageCornersOnPage(drawnBox(page), normalRotation(page.rotate)).map(place) as unknown as ImageCorners<GeoPoint>;
   const lats = corners.map((c) => c.latitude);
   const lons = corners.map((c) => c.longitude);
   const bounds = {
