@@ -86,7 +86,8 @@ const CROP_BOX = /\/CropBox\s*\[([\d.\-\s]+)\]/;
 const ROTATE = /\/Rotate\s+(-?\d+)/;
 const GCS_REF = /\/GCS\s+(\d+)\s+(\d+)\s+R/;
 const EPSG = /\/EPSG\s+(\d+)/;
-const WKT_DATUM = /DATUM\s*\[\s*"([^"]{1,200})"/;
+// WKT1 names the datum; WKT2 may name an ensemble instead (WGS 84, ETRS89).
+const WKT_DATUM = /(?:DATUM|ENSEMBLE)\s*\[\s*"([^"]{1,200})"/;
 const MEDIA_BOX = /\/MediaBox\s*\[([\d.\-\s]+)\]/;
 const MEASURE_REF = /\/Measure\s+(\d+)\s+(\d+)\s+R/;
 

@@ -40,6 +40,9 @@ describe('sheet datums', () => {
     ['POSGAR 2007 by code', { epsg: 5346, datumName: null }, { kind: 'wgs84' }],
     ['ETRS89', { epsg: null, datumName: 'European_Terrestrial_Reference_System_1989' }, { kind: 'wgs84' }],
     ['NAD83 (2011)', { epsg: null, datumName: 'NAD83 (National Spatial Reference System 2011)' }, { kind: 'wgs84' }],
+    ['MAGNA-SIRGAS under its EPSG name', { epsg: null, datumName: 'Marco Geocentrico Nacional de Referencia' }, { kind: 'wgs84' }],
+    ['WGS 84 as a WKT2 ensemble', { epsg: null, datumName: 'World Geodetic System 1984 ensemble' }, { kind: 'wgs84' }],
+    ['the app’s own Mexican grid by code', { epsg: 6369, datumName: null }, { kind: 'wgs84' }],
     [
       'the name tells more than a code it disagrees with',
       { epsg: 4326, datumName: 'D_Campo_Inchauspe' },

@@ -95,6 +95,13 @@ const WGS84_LIKE_NAMES = [
   'northamericandatum1983',
   'nad1983',
   'nad83',
+  // The same frames under their full EPSG names.
+  'sistemadereferenciageocentrico',
+  'marcogeocentriconacional',
+  'posicionesgeodesicasargentinas',
+  'itrf',
+  'internationalterrestrialreferenceframe',
+  'mexicoitrf',
 ];
 
 const WGS84_LIKE_CODES: readonly (readonly [number, number])[] = [
@@ -116,6 +123,10 @@ const WGS84_LIKE_CODES: readonly (readonly [number, number])[] = [
   [4170, 4170],
   [4674, 4674],
   [31965, 31985],
+  [5359, 5362],
+  [6362, 6372],
+  [2227, 2227],
+  [2277, 2277],
 ];
 
 /** "D_Campo_Inchauspe" and "Campo Inchauspe" alike: lower case letters and digits, without the "D_" ESRI writes. */
