@@ -16,7 +16,7 @@ import {
   writeGridSheet,
   type GridSheet,
 } from './testing/gdalSheets';
-import { singlePagePdf } from './testing/pdfBuilder';
+import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
 
 const mercator = (p: { longitude: number; latitude: number }) => ({
   x: (p.longitude + 180) / 360,
@@ -50,21 +50,52 @@ describe('a GDAL-written sheet of a grid turned against north', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  // The centres of the four corner cells and of a middle one.
-  const samples: [string, number, number][] = [
+  // The centres of the four corner cells and of a middle one (column, row).
+  const sheetCorners: [string, number, number][] = [
     ['top-left', 0.5, 0.5],
     ['top-right', SHEET_CELLS - 0.5, 0.5],
     ['bottom-right', SHEET_CELLS - 0.5, SHEET_CELLS - 0.5],
     ['bottom-left', 0.5, SHEET_CELLS - 0.5],
     ['middle', 125.5, 125.5],
   ];
+  // GDAL's page is the raster, a unit a cell: the image fraction times the cells is the cell shown.
+  const upright = (u: number, v: number) => [u * SHEET_CELLS, v * SHEET_CELLS];
 
-  it.each<[string, GridSheet]>([
-    ['UTM 19S at 50° S, WGS 84', UTM_19S_SHEET],
-    ['Gauss-Krüger Argentina 4 on Campo Inchauspe', CAMPO_INCHAUSPE_SHEET],
-  ])('%s: the map shows at each corner and the middle the cell GDAL puts there', (name, sheet) => {
+  interface SheetCase {
+    sheet: GridSheet;
+    /** Keys written into the page dictionary after GDAL: a crop box, a turn. */
+    pageKeys?: string;
+    samples: [string, number, number][];
+    /** The cell (column, row, fractional) the page image shows at a fraction across and down it. */
+    cellAt: (u: number, v: number) => number[];
+  }
+
+  it.each<[string, SheetCase]>([
+    ['UTM 19S at 50° S, WGS 84', { sheet: UTM_19S_SHEET, samples: sheetCorners, cellAt: upright }],
+    ['Gauss-Krüger Argentina 4 on Campo Inchauspe', { sheet: CAMPO_INCHAUSPE_SHEET, samples: sheetCorners, cellAt: upright }],
+    [
+      'UTM 19S cropped to its middle columns 63..187 and turned by /Rotate 90',
+      {
+        sheet: UTM_19S_SHEET,
+        pageKeys: '/CropBox [63 0 188 250] /Rotate 90',
+        samples: [
+          ['crop top-left', 63.5, 0.5],
+          ['crop top-right', 187.5, 0.5],
+          ['crop bottom-right', 187.5, 249.5],
+          ['crop bottom-left', 63.5, 249.5],
+          ['middle', 125.5, 125.5],
+        ],
+        // Turned a quarter clockwise: across the image runs up the page, down it runs along the crop.
+        cellAt: (u, v) => [63 + v * 125, SHEET_CELLS - u * SHEET_CELLS],
+      },
+    ],
+  ])('%s: the map shows at each corner and the middle the cell GDAL puts there', (name, { sheet, pageKeys, samples, cellAt }) => {
     const { tif, pdf } = writeGridSheet(dir, name.replace(/\W+/g, '-'), sheet);
-    const result: GeoPdfParseResult = parseGeoPdfGeoreference(new Uint8Array(readFileSync(pdf)));
+    const text = readFileSync(pdf).toString('latin1');
+    // The reader finds keys by their names: the file's cross-reference offsets may go stale.
+    const result: GeoPdfParseResult = parseGeoPdfGeoreference(
+      latin1Bytes(pageKeys ? text.replace('/Type /Page ', `/Type /Page ${pageKeys} `) : text),
+    );
     expect(result.corners).not.toBeNull();
     expect(result.unknownDatum).toBeNull();
     const corners = result.corners!;
@@ -75,8 +106,7 @@ describe('a GDAL-written sheet of a grid turned against north', () => {
     for (const [i, [where]] of samples.entries()) {
       const [longitude, latitude] = lonLats[i];
       const { u, v } = imageFractionAt(corners, { latitude, longitude });
-      // The page is the raster, cell for cell: the image fraction times the cells is the cell shown.
-      const shown = [u * SHEET_CELLS, v * SHEET_CELLS];
+      const shown = cellAt(u, v);
       const shownColour = cellColour(Math.floor(shown[0]), Math.floor(shown[1]));
       expect(shownColour, `${where}: colour`).toEqual(gdalColourAt(tif, longitude, latitude));
       // Within 0.3 of a cell (24 m) of the place GDAL maps the point to. The corners meet it; inside,
