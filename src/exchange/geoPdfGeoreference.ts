@@ -61,8 +61,8 @@ export interface GeoPdfViewport {
   gpts: number[];
   /** Where on the viewport (0..1 across its box) each GPTS pair lies; null when the file does not say. */
   lpts: number[] | null;
-  /** The coordinate system the measure names (/GCS), as far as it tells the datum. */
-  system: { epsg: number | null; datumName: string | null } | null;
+  /** The text of the viewport's measure dictionary, where its /GCS is named; null when there is none. */
+  measure: string | null;
 }
 
 /** Converts a projected easting/northing of a Colombian grid to WGS84. */
@@ -361,7 +361,7 @@ function viewportAt(bytes: PdfBytes, at: number, objects: PdfObjectIndex): GeoPd
   }
   if (gpts.length < 8) return null;
   const lpts = firstArray(LPTS, measure);
-  return { area: width * height, minX, minY, width, height, gpts, lpts, system: coordinateSystemOf(bytes, objects, measure) };
+  return { area: width * height, minX, minY, width, height, gpts, lpts, measure };
 }
 
 /** The text of the first object `num gen` whose body (no ">" in it) closes with ">>". */
@@ -375,7 +375,11 @@ function referencedMeasure(bytes: PdfBytes, objects: PdfObjectIndex, num: string
 }
 
 /** The EPSG code and WKT datum name of the measure's /GCS, inline or referenced; null when it names none. */
-function coordinateSystemOf(bytes: PdfBytes, objects: PdfObjectIndex, measure: string): GeoPdfViewport['system'] {
+function coordinateSystemOf(
+  bytes: PdfBytes,
+  objects: PdfObjectIndex,
+  measure: string,
+): { epsg: number | null; datumName: string | null } | null {
   const ref = GCS_REF.exec(measure);
   const inline = measure.indexOf('/GCS');
   const text = ref ? (objectDictionary(bytes, objects, ref[1], ref[2])?.text ?? null) : inline >= 0 ? measure.slice(inline) : null;
@@ -513,11 +517,13 @@ function parseGeoPdfFrom(bytes: PdfBytes, toWgs84: ProjectedToWgs84): GeoPdfPars
       // No viewport: the points span the whole page.
       const [x0, y0, x1, y1] = page.media ?? [0, 0, DEFAULT_PAGE_WIDTH, DEFAULT_PAGE_HEIGHT];
       const [width, height] = [x1 - x0, y1 - y0];
-      candidates = [{ area: width * height, minX: x0, minY: y0, width, height, gpts, lpts: null, system: null }];
+      candidates = [{ area: width * height, minX: x0, minY: y0, width, height, gpts, lpts: null, measure: null }];
     }
     let chosen = candidates[0];
     for (const c of candidates) if (c.area > chosen.area) chosen = c;
-    const datum = chosen.system ? sheetDatum(chosen.system) : null;
+    // Only the chosen viewport's coordinate system is looked up: a file of many viewports costs one look.
+    const system = chosen.measure ? coordinateSystemOf(bytes, objects, chosen.measure) : null;
+    const datum = system ? sheetDatum(system) : null;
     const placement = placementFrom(chosen, page, datum, toWgs84);
     if (!placement) return zeroParseResult();
     return { ...placement, unknownDatum: datum?.kind === 'unknown' ? datum.name : null };
