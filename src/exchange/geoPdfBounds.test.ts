@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { GEOPDF_PARSE_TIME_LIMIT_MS, loadGeoPdfBounds, parseGeoPdfInWorker, zeroBounds, type ParseWorker } from './geoPdfBounds';
-import { parseGeoPdfGeoreference } from './geoPdfGeoreference';
+import { parseGeoPdfGeoreference, zeroParseResult } from './geoPdfGeoreference';
 import { singlePagePdf } from './testing/pdfBuilder';
 
 function georeferencedPdf(): Uint8Array {
@@ -80,7 +80,7 @@ describe('parseGeoPdfInWorker', () => {
     await clock.advanceAsync(GEOPDF_PARSE_TIME_LIMIT_MS - 1);
     expect(settled).toBeNull();
     await clock.advanceAsync(1);
-    expect(settled).toEqual({ bounds: zeroBounds });
+    expect(settled).toEqual(zeroParseResult());
     expect(worker.terminated).toBe(true);
   });
 

@@ -27,8 +27,12 @@ function isLatLng(value: unknown): boolean {
 }
 
 function isParseResult(value: unknown): value is GeoPdfParseResult {
-  const b = (value as { bounds?: { southWest?: unknown; northEast?: unknown } } | null)?.bounds;
-  return !!b && isLatLng(b.southWest) && isLatLng(b.northEast);
+  const result = value as { bounds?: { southWest?: unknown; northEast?: unknown }; corners?: unknown; unknownDatum?: unknown } | null;
+  const b = result?.bounds;
+  if (!b || !isLatLng(b.southWest) || !isLatLng(b.northEast)) return false;
+  const corners = result.corners;
+  const cornersFit = corners === null || (Array.isArray(corners) && corners.length === 4 && corners.every(isLatLng));
+  return cornersFit && (result.unknownDatum === null || typeof result.unknownDatum === 'string');
 }
 
 /**

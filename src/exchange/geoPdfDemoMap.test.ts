@@ -29,7 +29,7 @@ describe('the sample map', () => {
     expect(bounds.northEast.latitude).toBeCloseTo(37.71 + (525 / 480) * 0.03, 9);
     expect(bounds.southWest.longitude).toBeCloseTo(-119.585 - (40 / 571) * 0.045, 9);
     expect(bounds.northEast.longitude).toBeCloseTo(-119.585 + (802 / 571) * 0.045, 9);
-    expect(parseGeoPdfGeoreference(makeDemoMap())).toEqual({ bounds });
+    expect(parseGeoPdfGeoreference(makeDemoMap())).toEqual(parseGeoPdfGeoreference(asset));
   });
 
   it('renders with pdfjs at the import size, drawn and not blank', async () => {

@@ -243,17 +243,23 @@ describe('parseGeoPdfGeoreference: files of several pages', () => {
   const smallViewport = `<< /Type /Viewport /BBox [100 100 500 400] /Measure << /GPTS [${CORNERS_4_5}] >> >>`;
   const largeViewport = '<< /Type /Viewport /BBox [0 0 1500 1500] /Measure << /GPTS [40 10 41 10 41 11 40 11] >> >>';
 
-  function twoPages(firstPageVp: (b: PdfBuilder) => string, options: { inheritBox?: boolean } = {}): PdfBuilder {
+  function twoPages(
+    firstPageVp: (b: PdfBuilder) => string,
+    options: { inheritBox?: boolean; secondKeys?: string; treeKeys?: string } = {},
+  ): PdfBuilder {
     const b = new PdfBuilder();
     const catalog = b.reserve();
     const pages = b.reserve();
     const first = b.reserve();
     const second = b.reserve();
-    b.setObject(second, `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 2000 2000] /VP [ ${largeViewport} ] >>`);
+    b.setObject(
+      second,
+      `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 2000 2000]${options.secondKeys ?? ''} /VP [ ${largeViewport} ] >>`,
+    );
     const ownBox = options.inheritBox ? '' : ' /MediaBox [0 0 800 600]';
     b.setObject(first, `<< /Type /Page /Parent ${pages} 0 R${ownBox} /VP ${firstPageVp(b)} >>`);
     const inherited = options.inheritBox ? ' /MediaBox [0 0 800 600]' : '';
-    b.setObject(pages, `<< /Type /Pages /Kids [${first} 0 R ${second} 0 R] /Count 2${inherited} >>`);
+    b.setObject(pages, `<< /Type /Pages /Kids [${first} 0 R ${second} 0 R] /Count 2${inherited}${options.treeKeys ?? ''} >>`);
     b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
     b.setRoot(catalog);
     return b;
@@ -266,6 +272,22 @@ describe('parseGeoPdfGeoreference: files of several pages', () => {
     ['inline, with the page size inherited from the page tree', () => `[ ${smallViewport} ]`, { inheritBox: true }],
   ])('the first page’s size and viewport belong together: viewports %s', (_name, vp, options) => {
     expectBounds(parse(twoPages(vp, options)), 4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25);
+  });
+
+  it('turns the first page by the /Rotate its tree hands down, not by the crop box of a page written before it', () => {
+    const b = twoPages(() => `[ ${smallViewport} ]`, { secondKeys: ' /CropBox [0 0 100 100] /Rotate 0', treeKeys: ' /Rotate 90' });
+    const { corners } = parseGeoPdfGeoreference(b.build());
+    // The page spans 4 - 1/3 .. 6 - 1/3 N and 75.25 .. 73.25 W; a quarter turn puts its south-west corner top-left.
+    const expected = [
+      [4 - 1 / 3, -75.25],
+      [6 - 1 / 3, -75.25],
+      [6 - 1 / 3, -73.25],
+      [4 - 1 / 3, -73.25],
+    ];
+    corners!.forEach((c, i) => {
+      expect(c.latitude).toBeCloseTo(expected[i][0], 9);
+      expect(c.longitude).toBeCloseTo(expected[i][1], 9);
+    });
   });
 
   it('keeps the whole-file rule when the page tree is compressed out of sight', () => {

@@ -1,5 +1,14 @@
 import { type LatLng, type LatLngBounds, parseStrictDecimal } from '../store';
-import { colombianGridToWgs84, type ColombianGrid } from '../positioning';
+import { colombianGridToWgs84, sheetDatum, shiftToWgs84, type ColombianGrid, type SheetDatum } from '../positioning';
+import {
+  fitPageToGeo,
+  imageCornersOnPage,
+  normalRotation,
+  type ControlPoint,
+  type ImageCorners,
+  type PageBox,
+  type PagePoint,
+} from './geoPdfPlacement';
 import {
   asciiBytes,
   bytesAt,
@@ -25,7 +34,12 @@ export type GeoPoint = LatLng;
 export type GeoBounds = LatLngBounds;
 
 export interface GeoPdfParseResult {
+  /** The box that holds the page image's four corners. */
   readonly bounds: GeoBounds;
+  /** Where the page image's corners lie (top-left first, clockwise); null where the file places nothing. */
+  readonly corners: ImageCorners<GeoPoint> | null;
+  /** The name of a datum the sheet is written in that the app cannot shift, read as WGS 84; else null. */
+  readonly unknownDatum: string | null;
 }
 
 /** The bounds of a file that is not georeferenced: both corners at 0, 0. */
@@ -35,7 +49,7 @@ export const zeroBounds: GeoBounds = Object.freeze({
 });
 
 export function zeroParseResult(): GeoPdfParseResult {
-  return { bounds: zeroBounds };
+  return { bounds: zeroBounds, corners: null, unknownDatum: null };
 }
 
 export interface GeoPdfViewport {
@@ -45,6 +59,10 @@ export interface GeoPdfViewport {
   width: number;
   height: number;
   gpts: number[];
+  /** Where on the viewport (0..1 across its box) each GPTS pair lies; null when the file does not say. */
+  lpts: number[] | null;
+  /** The text of the viewport's measure dictionary, where its /GCS is named; null when there is none. */
+  measure: string | null;
 }
 
 /** Converts a projected easting/northing of a Colombian grid to WGS84. */
@@ -63,6 +81,13 @@ const TREE_DEPTH_LIMIT = 32;
 // scanned, never a re-split of the same whitespace.
 const BBOX = /\/BBox\s*\[([\d.\-\s]+)\]/;
 const GPTS = /\/GPTS\s*\[([\d.\-\s]+)\]/;
+const LPTS = /\/LPTS\s*\[([\d.\-\s]+)\]/;
+const CROP_BOX = /\/CropBox\s*\[([\d.\-\s]+)\]/;
+const ROTATE = /\/Rotate\s+(-?\d+)/;
+const GCS_REF = /\/GCS\s+(\d+)\s+(\d+)\s+R/;
+const EPSG = /\/EPSG\s+(\d+)/;
+// WKT1 names the datum; WKT2 may name an ensemble instead (WGS 84, ETRS89).
+const WKT_DATUM = /(?:DATUM|ENSEMBLE)\s*\[\s*"([^"]{1,200})"/;
 const MEDIA_BOX = /\/MediaBox\s*\[([\d.\-\s]+)\]/;
 const MEASURE_REF = /\/Measure\s+(\d+)\s+(\d+)\s+R/;
 
@@ -79,12 +104,45 @@ function firstArray(pattern: RegExp, text: string): number[] | null {
   return m ? arrayNumbers(m[1]) : null;
 }
 
-function sizeOf(box: number[] | null): { width: number; height: number } | null {
+/** A box of four numbers in any corner order, normalised; null when it is not one. */
+function pageBoxOf(box: number[] | null): PageBox | null {
   if (!box || box.length < 4) return null;
-  return { width: Math.abs(box[2] - box[0]), height: Math.abs(box[3] - box[1]) };
+  return [Math.min(box[0], box[2]), Math.min(box[1], box[3]), Math.max(box[0], box[2]), Math.max(box[1], box[3])];
+}
+
+/** What a page says about the image drawn of it: its boxes and its turn. */
+interface PageGeometry {
+  media: PageBox | null;
+  crop: PageBox | null;
+  rotate: number | null;
+}
+
+/**
+ * The box the page image is drawn from, as the renderers take it: the crop
+ * box within the media box (the whole media box when they do not overlap).
+ */
+function drawnBox(page: PageGeometry): PageBox {
+  const media = page.media ?? [0, 0, DEFAULT_PAGE_WIDTH, DEFAULT_PAGE_HEIGHT];
+  const crop = page.crop;
+  if (!crop) return media;
+  const box: PageBox = [Math.max(crop[0], media[0]), Math.max(crop[1], media[1]), Math.min(crop[2], media[2]), Math.min(crop[3], media[3])];
+  return box[2] > box[0] && box[3] > box[1] ? box : media;
+}
+
+const NO_GEOMETRY: PageGeometry = { media: null, crop: null, rotate: null };
+
+function pageGeometryOf(text: string, inherited: PageGeometry): PageGeometry {
+  const rotate = ROTATE.exec(text);
+  return {
+    media: pageBoxOf(firstArray(MEDIA_BOX, text)) ?? inherited.media,
+    crop: pageBoxOf(firstArray(CROP_BOX, text)) ?? inherited.crop,
+    rotate: rotate ? Number(rotate[1]) : inherited.rotate,
+  };
 }
 
 const MEDIA_BOX_NAME = asciiBytes('MediaBox');
+const CROP_BOX_NAME = asciiBytes('CropBox');
+const ROTATE_NAME = asciiBytes('Rotate');
 const GPTS_NAME = asciiBytes('GPTS');
 const VIEWPORT_NAME = asciiBytes('Viewport');
 const CATALOG_NAME = asciiBytes('Catalog');
@@ -94,6 +152,10 @@ const TYPE_KEY = asciiBytes('/Type');
 interface NameScan {
   /** The numbers of the first "/MediaBox [...]" of the file. */
   mediaBox: number[] | null;
+  /** The numbers of the first "/CropBox [...]" of the file. */
+  cropBox: number[] | null;
+  /** The first "/Rotate n" of the file. */
+  rotate: number | null;
   /** The numbers of the first "/GPTS [...]" of the file. */
   gpts: number[] | null;
   /** Where each "/Type /Viewport" starts, in file order. */
@@ -120,7 +182,7 @@ function nameEndsAt(bytes: PdfBytes, at: number): boolean {
  * own search does almost all of the work), reading the names that matter.
  */
 function scanNames(bytes: PdfBytes): NameScan {
-  const scan: NameScan = { mediaBox: null, gpts: null, viewports: [], catalog: -1 };
+  const scan: NameScan = { mediaBox: null, cropBox: null, rotate: null, gpts: null, viewports: [], catalog: -1 };
   for (let i = bytes.indexOf(0x2f); i >= 0; i = bytes.indexOf(0x2f, i + 1)) {
     const next = bytes.byte(i + 1);
     if (next === 0x56 /* V */) {
@@ -136,8 +198,17 @@ function scanNames(bytes: PdfBytes): NameScan {
       const array = numberArrayAt(bytes, i + 1 + GPTS_NAME.length);
       if (array) scan.gpts = arrayNumbers(array.inner);
     } else if (next === 0x43 /* C */) {
+      if (bytesAt(bytes, i + 1, CROP_BOX_NAME)) {
+        const array = scan.cropBox ? null : numberArrayAt(bytes, i + 1 + CROP_BOX_NAME.length);
+        if (array) scan.cropBox = arrayNumbers(array.inner);
+        continue;
+      }
       if (scan.catalog >= 0 || !bytesAt(bytes, i + 1, CATALOG_NAME)) continue;
       if (nameEndsAt(bytes, i + 1 + CATALOG_NAME.length) && typeKeyBefore(bytes, i) >= 0) scan.catalog = i;
+    } else if (next === 0x52 /* R */) {
+      if (scan.rotate !== null || !bytesAt(bytes, i + 1, ROTATE_NAME) || !nameEndsAt(bytes, i + 1 + ROTATE_NAME.length)) continue;
+      const rotate = ROTATE.exec(latin1Slice(bytes, i, i + 16));
+      if (rotate) scan.rotate = Number(rotate[1]);
     }
   }
   return scan;
@@ -181,7 +252,7 @@ function arrayText(text: string, open: number): string | null {
 
 /** The first page of a file of several pages: its size and where its viewports stand. */
 interface FirstPage {
-  size: { width: number; height: number } | null;
+  geometry: PageGeometry;
   /** Byte ranges that hold the page's own viewports. */
   viewportSpans: [number, number][];
 }
@@ -210,18 +281,18 @@ function firstPageOf(bytes: PdfBytes, catalogName: number, objects: PdfObjectInd
   const count = node && COUNT.exec(node.text);
   if (!node || !count || Number(count[1]) <= 1) return null;
 
-  let inheritedSize = sizeOf(firstArray(MEDIA_BOX, node.text));
+  let inherited = pageGeometryOf(node.text, NO_GEOMETRY);
   for (let depth = 0; depth < TREE_DEPTH_LIMIT && node; depth++) {
     if (!TYPE_PAGES.test(node.text)) {
       if (!TYPE_PAGE.test(node.text)) return null;
-      return pageScope(bytes, objects, node, inheritedSize);
+      return pageScope(bytes, objects, node, inherited);
     }
     const kids = KIDS.exec(node.text);
     const inner = kids ? arrayText(node.text, kids.index + kids[0].length - 1) : null;
     const first = inner ? referencesIn(inner)[0] : undefined;
     if (!first) return null;
     node = objectDictionary(bytes, objects, first.num, first.gen);
-    if (node && TYPE_PAGES.test(node.text)) inheritedSize = sizeOf(firstArray(MEDIA_BOX, node.text)) ?? inheritedSize;
+    if (node && TYPE_PAGES.test(node.text)) inherited = pageGeometryOf(node.text, inherited);
   }
   return null;
 }
@@ -240,15 +311,10 @@ function objectSpan(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: 
   return end === null ? null : [open, end];
 }
 
-function pageScope(
-  bytes: PdfBytes,
-  objects: PdfObjectIndex,
-  page: PdfDictionary,
-  inheritedSize: { width: number; height: number } | null,
-): FirstPage | null {
+function pageScope(bytes: PdfBytes, objects: PdfObjectIndex, page: PdfDictionary, inherited: PageGeometry): FirstPage | null {
   const vp = VP.exec(page.text);
   if (!vp) return null;
-  const size = sizeOf(firstArray(MEDIA_BOX, page.text)) ?? inheritedSize;
+  const geometry = pageGeometryOf(page.text, inherited);
   // Viewports written inline stand inside the page's own dictionary; the
   // others in the objects its /VP array (itself perhaps an object) names.
   const spans: [number, number][] = [[page.start, page.end]];
@@ -264,7 +330,7 @@ function pageScope(
     const span = objectSpan(bytes, objects, ref.num, ref.gen);
     if (span) spans.push(span);
   }
-  return { size, viewportSpans: spans };
+  return { geometry, viewportSpans: spans };
 }
 
 /** The candidate of the viewport whose "/Type /Viewport" starts at `at`, or null. */
@@ -285,25 +351,43 @@ function viewportAt(bytes: PdfBytes, at: number, objects: PdfObjectIndex): GeoPd
   const height = Math.max(b[1], b[3]) - minY;
   if (width < MIN_VIEWPORT_SIDE || height < MIN_VIEWPORT_SIDE) return null;
 
+  let measure: string | null = window;
   let gpts = firstArray(GPTS, window);
   if (!gpts) {
     const ref = MEASURE_REF.exec(window);
-    if (!ref) return null;
-    gpts = referencedGpts(bytes, objects, ref[1], ref[2]);
-    if (!gpts) return null;
+    measure = ref ? referencedMeasure(bytes, objects, ref[1], ref[2]) : null;
+    gpts = measure ? firstArray(GPTS, measure) : null;
+    if (!measure || !gpts) return null;
   }
   if (gpts.length < 8) return null;
-  return { area: width * height, minX, minY, width, height, gpts };
+  const lpts = firstArray(LPTS, measure);
+  return { area: width * height, minX, minY, width, height, gpts, lpts, measure };
 }
 
-/** The GPTS of the first object `num gen` whose body (no ">" in it) closes with ">>". */
-function referencedGpts(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: string): number[] | null {
+/** The text of the first object `num gen` whose body (no ">" in it) closes with ">>". */
+function referencedMeasure(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: string): string | null {
   for (const body of objects.dictionaryBodiesOf(num, gen)) {
     const close = bytes.indexOf(0x3e /* > */, body);
     if (close < 0 || bytes.byte(close + 1) !== 0x3e) continue;
-    return firstArray(GPTS, latin1Slice(bytes, body, close + 2));
+    return latin1Slice(bytes, body, close + 2);
   }
   return null;
+}
+
+/** The EPSG code and WKT datum name of the measure's /GCS, inline or referenced; null when it names none. */
+function coordinateSystemOf(
+  bytes: PdfBytes,
+  objects: PdfObjectIndex,
+  measure: string,
+): { epsg: number | null; datumName: string | null } | null {
+  const ref = GCS_REF.exec(measure);
+  const inline = measure.indexOf('/GCS');
+  const text = ref ? (objectDictionary(bytes, objects, ref[1], ref[2])?.text ?? null) : inline >= 0 ? measure.slice(inline) : null;
+  if (text === null) return null;
+  const epsg = EPSG.exec(text);
+  const datum = WKT_DATUM.exec(text);
+  if (!epsg && !datum) return null;
+  return { epsg: epsg ? Number(epsg[1]) : null, datumName: datum ? datum[1] : null };
 }
 
 export type PairReading =
@@ -324,41 +408,78 @@ export function readGptsPair(a: number, b: number): PairReading {
   return { kind: 'skipped' };
 }
 
-function boundsFrom(viewport: GeoPdfViewport, page: { width: number; height: number }, toWgs84: ProjectedToWgs84): GeoBounds | null {
+/** One GPTS pair as WGS 84 degrees, or null when it is neither degrees nor a known grid. */
+function pairToWgs84(a: number, b: number, datum: SheetDatum | null, toWgs84: ProjectedToWgs84): GeoPoint | null {
+  const reading = readGptsPair(a, b);
+  if (reading.kind === 'projected') return toWgs84(reading.grid, reading.easting, reading.northing);
+  if (reading.kind === 'skipped') return null;
+  const point = { latitude: reading.latitude, longitude: reading.longitude };
+  return datum?.kind === 'shifted' ? shiftToWgs84(datum.datum, point.latitude, point.longitude) : point;
+}
+
+/**
+ * Each point where it lies on the page: by its LPTS (0..1 across the
+ * viewport's box), or else as one of the viewport's corners, told apart by
+ * its place among the others (the common case of a file without LPTS). When
+ * the points are not four such corners, their box spans the viewport north up.
+ */
+function controlPoints(viewport: GeoPdfViewport, points: readonly (GeoPoint | null)[]): ControlPoint[] {
+  const onViewport = (u: number, v: number, geo: GeoPoint): ControlPoint => ({
+    page: { x: viewport.minX + u * viewport.width, y: viewport.minY + v * viewport.height },
+    geo,
+  });
+  const lpts = viewport.lpts;
+  if (lpts && lpts.length === points.length * 2) return points.flatMap((p, i) => (p ? [onViewport(lpts[2 * i], lpts[2 * i + 1], p)] : []));
+  const placed = points.filter((p): p is GeoPoint => p !== null);
+  const latMin = Math.min(...placed.map((p) => p.latitude));
+  const latMax = Math.max(...placed.map((p) => p.latitude));
+  const lonMin = Math.min(...placed.map((p) => p.longitude));
+  const lonMax = Math.max(...placed.map((p) => p.longitude));
+  const corners = placed.map((p) =>
+    onViewport(Math.round((p.longitude - lonMin) / (lonMax - lonMin)), Math.round((p.latitude - latMin) / (latMax - latMin)), p),
+  );
+  if (placed.length === 4 && new Set(corners.map((c) => `${c.page.x},${c.page.y}`)).size === 4) return corners;
+  return [
+    [0, 0],
+    [1, 1],
+    [0, 1],
+  ].map(([u, v]) => onViewport(u, v, { latitude: latMin + v * (latMax - latMin), longitude: lonMin + u * (lonMax - lonMin) }));
+}
+
+interface Placement {
+  bounds: GeoBounds;
+  corners: ImageCorners<GeoPoint>;
+}
+
+function placementFrom(
+  viewport: GeoPdfViewport,
+  page: PageGeometry,
+  datum: SheetDatum | null,
+  toWgs84: ProjectedToWgs84,
+): Placement | null {
   const g = viewport.gpts;
   if (g.length % 2 !== 0) return null;
-  let latMin = Infinity;
-  let latMax = -Infinity;
-  let lonMin = Infinity;
-  let lonMax = -Infinity;
-  let accepted = 0;
+  const points: (GeoPoint | null)[] = [];
   for (let i = 0; i < g.length; i += 2) {
-    const reading = readGptsPair(g[i], g[i + 1]);
-    let point: GeoPoint;
-    if (reading.kind === 'geographic') point = reading;
-    else if (reading.kind === 'projected') point = toWgs84(reading.grid, reading.easting, reading.northing);
-    else continue;
-    if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return null;
-    accepted++;
-    latMin = Math.min(latMin, point.latitude);
-    latMax = Math.max(latMax, point.latitude);
-    lonMin = Math.min(lonMin, point.longitude);
-    lonMax = Math.max(lonMax, point.longitude);
+    const point = pairToWgs84(g[i], g[i + 1], datum, toWgs84);
+    if (point && (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude))) return null;
+    points.push(point);
   }
-  if (accepted === 0) return null;
-  const latPerUnit = (latMax - latMin) / viewport.height;
-  const lonPerUnit = (lonMax - lonMin) / viewport.width;
-  const south = latMin - viewport.minY * latPerUnit;
-  const west = lonMin - viewport.minX * lonPerUnit;
-  const north = south + page.height * latPerUnit;
-  const east = west + page.width * lonPerUnit;
+  if (points.every((p) => p === null)) return null;
+  const control = controlPoints(viewport, points);
+  const fit = fitPageToGeo(control);
+  if (!fit) return null;
+  // A corner the file gives is taken as written: the fit meets it but for rounding.
+  const place = (p: PagePoint) => control.find((c) => c.page.x === p.x && c.page.y === p.y)?.geo ?? fit(p);
+  const corners = imageCornersOnPage(drawnBox(page), normalRotation(page.rotate)).map(place) as unknown as ImageCorners<GeoPoint>;
+  const lats = corners.map((c) => c.latitude);
+  const lons = corners.map((c) => c.longitude);
   const bounds = {
-    southWest: { latitude: Math.min(south, north), longitude: Math.min(west, east) },
-    northEast: { latitude: Math.max(south, north), longitude: Math.max(west, east) },
+    southWest: { latitude: Math.min(...lats), longitude: Math.min(...lons) },
+    northEast: { latitude: Math.max(...lats), longitude: Math.max(...lons) },
   };
-  const all = [bounds.southWest.latitude, bounds.southWest.longitude, bounds.northEast.latitude, bounds.northEast.longitude];
-  // A zero-sized page divides 0 by 0; such a file has no usable georeference.
-  return all.every(Number.isFinite) ? bounds : null;
+  // A page without area, or points that do not span one, place nothing.
+  return [...lats, ...lons].every(Number.isFinite) ? { bounds, corners } : null;
 }
 
 /** The georeference of the bytes of a PDF; zero bounds for anything not understood. Never throws. */
@@ -376,7 +497,12 @@ function parseGeoPdfFrom(bytes: PdfBytes, toWgs84: ProjectedToWgs84): GeoPdfPars
     const scan = scanNames(bytes);
     const objects = new PdfObjectIndex(bytes);
     const firstPage = scan.catalog >= 0 ? firstPageOf(bytes, scan.catalog, objects) : null;
-    const page = firstPage?.size ?? sizeOf(scan.mediaBox) ?? { width: DEFAULT_PAGE_WIDTH, height: DEFAULT_PAGE_HEIGHT };
+    const own = firstPage?.geometry ?? NO_GEOMETRY;
+    const page: PageGeometry = {
+      media: own.media ?? pageBoxOf(scan.mediaBox),
+      crop: firstPage ? own.crop : pageBoxOf(scan.cropBox),
+      rotate: firstPage ? own.rotate : scan.rotate,
+    };
     const ownViewports = firstPage
       ? scan.viewports.filter((at) => firstPage.viewportSpans.some(([from, to]) => at >= from && at < to))
       : scan.viewports;
@@ -388,12 +514,19 @@ function parseGeoPdfFrom(bytes: PdfBytes, toWgs84: ProjectedToWgs84): GeoPdfPars
     if (candidates.length === 0) {
       const gpts = scan.gpts;
       if (!gpts || gpts.length < 8) return zeroParseResult();
-      candidates = [{ area: page.width * page.height, minX: 0, minY: 0, width: page.width, height: page.height, gpts }];
+      // No viewport: the points span the whole page.
+      const [x0, y0, x1, y1] = page.media ?? [0, 0, DEFAULT_PAGE_WIDTH, DEFAULT_PAGE_HEIGHT];
+      const [width, height] = [x1 - x0, y1 - y0];
+      candidates = [{ area: width * height, minX: x0, minY: y0, width, height, gpts, lpts: null, measure: null }];
     }
     let chosen = candidates[0];
     for (const c of candidates) if (c.area > chosen.area) chosen = c;
-    const bounds = boundsFrom(chosen, page, toWgs84);
-    return bounds ? { bounds } : zeroParseResult();
+    // Only the chosen viewport's coordinate system is looked up: a file of many viewports costs one look.
+    const system = chosen.measure ? coordinateSystemOf(bytes, objects, chosen.measure) : null;
+    const datum = system ? sheetDatum(system) : null;
+    const placement = placementFrom(chosen, page, datum, toWgs84);
+    if (!placement) return zeroParseResult();
+    return { ...placement, unknownDatum: datum?.kind === 'unknown' ? datum.name : null };
   } catch {
     // The parse never fails its callers: anything not understood has no georeference.
     return zeroParseResult();

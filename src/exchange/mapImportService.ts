@@ -161,6 +161,18 @@ export function noGeoreferenceText(language: string, name: string): string {
   return translate('geopdf_no_georeference', language).replace('{name}', name);
 }
 
+// Said once, after the import: which imported layers were placed by a datum read as WGS 84.
+const unknownDatums = new WeakMap<MapLayerModel, string>();
+
+/** The sentence for an imported GeoPDF whose datum the app cannot shift, or null. */
+export function unknownDatumText(layer: MapLayerModel, language: string): string | null {
+  const datum = unknownDatums.get(layer);
+  if (datum === undefined) return null;
+  return translate('geopdf_unknown_datum', language)
+    .replace('{name}', () => layer.name)
+    .replace('{datum}', () => datum);
+}
+
 /** Removes a partial copy; one that cannot be removed is only space, the import already reports its failure. */
 async function deleteQuietly(path: string): Promise<void> {
   await getPlatform()
@@ -300,14 +312,17 @@ async function importPickedMap(
   }
 
   onProgress(0.35, 'Paso 2/4', 'Analizando diccionarios cartográficos CTM12 / GPTS...');
-  const { bounds } = await loadGeoPdfBounds(path);
+  const { bounds, corners, unknownDatum } = await loadGeoPdfBounds(path);
+  if (unknownDatum !== null) log(`Aviso: el GeoPDF ${path} está en un datum desconocido (${unknownDatum}); se lee como WGS 84`);
   onProgress(0.55, 'Paso 3/4', 'Renderizando mapa ráster de alta definición...');
   const png = await renderPdfFirstPage(path, (fraction, message) => onProgress(fraction, 'Paso 3/4', message));
   onProgress(0.85, 'Paso 4/4', 'Optimizando imagen en disco y creando proyecto...');
   const cachedImagePath = png ? await saveRenderedPage(id, png) : null;
   // A map that cannot be placed is kept (the user may still want its page) but not called loaded.
   onProgress(1.0, 'Paso 4/4', placedBounds(bounds) ? '¡Mapa cargado con éxito!' : noGeoreferenceText(language, name));
-  return new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds, cachedImagePath });
+  const layer = new MapLayerModel({ id, name, path, isVisible: true, opacity: 1.0, type, bounds, corners, cachedImagePath });
+  if (unknownDatum !== null && placedBounds(bounds)) unknownDatums.set(layer, unknownDatum);
+  return layer;
 }
 
 /** The GeoPDF reader, with its projections, loads with the first GeoPDF, not with the project list. */

@@ -217,6 +217,25 @@ describe('ProjectManagerActions', () => {
       ]);
     });
 
+    it('a GeoPDF in a datum the app cannot shift is placed as WGS 84, and the import says so', async () => {
+      const gcs =
+        '/GCS << /Type /GEOGCS /EPSG 4230 /WKT (GEOGCS["GCS_European_1950",DATUM["D_European_1950",SPHEROID["International_1924",6378388.0,297.0]]]) >>';
+      const pdf = singlePagePdf({
+        mediaBox: [0, 0, 800, 600],
+        pageKeys: `/VP [ << /Type /Viewport /BBox [0 0 800 600] /Measure << /Type /Measure /Subtype /GEO ${gcs} /GPTS [40 -4 41 -4 41 -3 40 -3] /LPTS [0 0 0 1 1 1 1 0] >> >> ]`,
+      }).build();
+      platform.filePicker.willPick(memoryPickedFile('Hoja ED50.pdf', pdf));
+      const outcome = await actions().importMapAsProject();
+      if (outcome.kind !== 'imported') throw new Error(`not imported: ${outcome.kind}`);
+      expect(outcome.layer.bounds).toEqual({ southWest: { latitude: 40, longitude: -4 }, northEast: { latitude: 41, longitude: -3 } });
+      expect(events).toEqual([
+        'dialog opened',
+        'dialog closed',
+        'warning:The map "Hoja ED50.pdf" is in a datum the app does not know (European 1950): it is placed as if it were WGS 84 and may lie off.',
+        `map:${outcome.layer.id}`,
+      ]);
+    });
+
     it('a cancelled picker opens no dialog, shows nothing and opens nothing', async () => {
       platform.filePicker.willPick(null);
       expect(await actions().importMapAsProject()).toEqual({ kind: 'cancelled' });

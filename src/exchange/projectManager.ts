@@ -14,7 +14,14 @@ import {
   type WaypointModel,
 } from '../store';
 import { createImportProgress, type ShowImportProgressDialog } from './importProgress';
-import { geoPdfCacheFolder, MapImportError, mapsFolder, noGeoreferenceText, type ImportProgressCallback } from './mapImportService';
+import {
+  geoPdfCacheFolder,
+  MapImportError,
+  mapsFolder,
+  noGeoreferenceText,
+  unknownDatumText,
+  type ImportProgressCallback,
+} from './mapImportService';
 
 /**
  * What the project manager does, apart from drawing: which maps a search
@@ -237,8 +244,11 @@ export class ProjectManagerActions {
     progress.closeDialog();
     if (services.isScreenShown()) {
       services.activeProject.state = projectFromLayer(imported);
+      const datumWarning = unknownDatumText(imported, language);
       if (imported.type === 'geopdf' && !placedBounds(imported.bounds)) {
         services.showWarning(noGeoreferenceText(language, imported.name));
+      } else if (datumWarning) {
+        services.showWarning(datumWarning);
       } else {
         services.showSuccess(importSuccessText(language, imported.name));
       }

@@ -189,6 +189,22 @@ describe('workspaces', () => {
     });
     expect(model.layers.find((l) => l.id === 'geopdf-layer-1')).toMatchObject({ paint: { 'raster-opacity': 0.5 } });
   });
+
+  it('lays a GeoPDF page by its corners where the file gives them, top-left first', () => {
+    const corners = [p(4.8, -74.2), p(4.85, -73.9), p(4.55, -73.85), p(4.5, -74.15)] as const;
+    const bounds = { southWest: p(4.5, -74.2), northEast: p(4.85, -73.85) };
+    const model = createMapModelBuilder()(
+      input({ workspace: PROJECT, mapLayers: [layer({ type: 'geopdf', bounds, corners, cachedImagePath: '/c.png' })] }),
+    );
+    expect(model.sources['geopdf-layer-1']).toMatchObject({
+      coordinates: [
+        [-74.2, 4.8],
+        [-73.9, 4.85],
+        [-73.85, 4.55],
+        [-74.15, 4.5],
+      ],
+    });
+  });
 });
 
 describe('minimum vertex counts', () => {

@@ -27,6 +27,8 @@ export interface MapLayerInput {
   readonly isVisible: boolean;
   readonly opacity: number;
   readonly bounds: { readonly southWest: MapPoint; readonly northEast: MapPoint } | null;
+  /** A GeoPDF page's corners, top-left first and clockwise; absent or null lays the page north up in its bounds. */
+  readonly corners?: readonly [MapPoint, MapPoint, MapPoint, MapPoint] | null;
   readonly cachedImagePath: string | null;
 }
 
@@ -458,16 +460,14 @@ export function createMapModelBuilder(): (input: MapModelInput) => MapModel {
         if (!url) continue;
         const { southWest: sw, northEast: ne } = bounds;
         const id = `geopdf-${layer.id}`;
-        sources[id] = {
-          type: 'image',
-          url,
-          coordinates: [
-            [sw.longitude, ne.latitude],
-            [ne.longitude, ne.latitude],
-            [ne.longitude, sw.latitude],
-            [sw.longitude, sw.latitude],
-          ],
-        };
+        const corners = layer.corners ?? [
+          { latitude: ne.latitude, longitude: sw.longitude },
+          { latitude: ne.latitude, longitude: ne.longitude },
+          { latitude: sw.latitude, longitude: ne.longitude },
+          { latitude: sw.latitude, longitude: sw.longitude },
+        ];
+        const [topLeft, topRight, bottomRight, bottomLeft] = corners.map(lngLat);
+        sources[id] = { type: 'image', url, coordinates: [topLeft, topRight, bottomRight, bottomLeft] };
         layers.push({ id, type: 'raster', source: id, paint: { 'raster-opacity': layer.opacity, 'raster-fade-duration': 0 } });
       }
     }

@@ -30,7 +30,8 @@ export {
   type PositionStreamValue,
 } from './locationService';
 export { navigationTargetProvider } from './navigationTarget';
-export { type ColombianGrid, colombianGridToWgs84, registerProjections } from './projections';
+export { type SheetDatum, sheetDatum, type ShiftedDatum } from './datums';
+export { type ColombianGrid, colombianGridToWgs84, registerProjections, shiftToWgs84 } from './projections';
 export type { RecordingDraft } from './recordingDraft';
 export { trackRecordingProvider, type TrackRecordingState } from './trackRecorder';
 export {

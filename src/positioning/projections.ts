@@ -4,6 +4,7 @@
  * and transforms WGS84 longitude/latitude into them.
  */
 import proj4, { type Converter } from 'proj4';
+import type { ShiftedDatum } from './datums';
 
 type Projection = InstanceType<typeof proj4.Proj>;
 
@@ -238,4 +239,19 @@ export function colombianGridToWgs84(grid: ColombianGrid, easting: number, north
   if (!from || !to) throw new Error(`Projection ${grid} is not available`);
   const [longitude, latitude] = proj4(from, to, [easting, northing]);
   return { latitude, longitude };
+}
+
+const datumConverters = new Map<string, Converter>();
+
+/** Latitude and longitude on `datum` to WGS 84 by its three-parameter shift; throws when the library cannot convert. */
+export function shiftToWgs84(datum: ShiftedDatum, latitude: number, longitude: number): { latitude: number; longitude: number } {
+  let converter = datumConverters.get(datum.name);
+  if (!converter) {
+    const from = `+proj=longlat +ellps=${datum.ellipsoid} +towgs84=${datum.toWgs84.join(',')},0,0,0,0 +no_defs`;
+    converter = proj4(from, '+proj=longlat +datum=WGS84 +no_defs');
+    datumConverters.set(datum.name, converter);
+  }
+  const [lon, lat] = converter.forward([longitude, latitude]);
+  if (!Number.isFinite(lon) || !Number.isFinite(lat)) throw new Error(`No ${datum.name} shift for ${latitude}, ${longitude}`);
+  return { latitude: lat, longitude: lon };
 }

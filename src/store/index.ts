@@ -27,6 +27,7 @@ export {
   type LatLng,
   latLngBounds,
   type LatLngBounds,
+  type LatLngCorners,
   MapLayerModel,
   MeasurementModel,
   OfflineMapType,

@@ -518,6 +518,11 @@ const entries: Record<string, Entry> = {
     'The map "{name}" has no georeference the app can read: it cannot be placed on the map.',
     'O mapa "{name}" não tem uma georreferência que o app consiga ler: não pode ser posicionado no mapa.',
   ],
+  geopdf_unknown_datum: [
+    'El mapa "{name}" está en un datum que la app no conoce ({datum}): se ubica como si fuera WGS 84 y puede quedar desplazado.',
+    'The map "{name}" is in a datum the app does not know ({datum}): it is placed as if it were WGS 84 and may lie off.',
+    'O mapa "{name}" está em um datum que o app não conhece ({datum}): é posicionado como se fosse WGS 84 e pode ficar deslocado.',
+  ],
   mbtiles_unreadable: [
     'El archivo "{name}" no es un paquete MBTiles legible: no tiene una tabla de teselas (tiles) que se pueda leer.',
     'The file "{name}" is not a readable MBTiles package: it has no tile table (tiles) that can be read.',

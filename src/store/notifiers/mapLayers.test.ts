@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GeoPdfParseResult } from '../../exchange/geoPdfBounds';
 import { loadGeoPdfBounds } from '../../exchange/geoPdfBounds';
 import { captureLogs } from '../../platform/log';
-import { setPlatform } from '../../platform/platform';
+import { getPlatform, setPlatform } from '../../platform/platform';
 import { createMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import type { SqliteConnection } from '../../platform/sqlite';
+import { singlePagePdf } from '../../exchange/testing/pdfBuilder';
 import { DatabaseHelper } from '../db/databaseHelper';
 import type { LatLngBounds } from '../records/layer';
-import { MapLayersNotifier } from './mapLayers';
+import { MapLayersNotifier, type GeoPdfPlacement } from './mapLayers';
 import { box, layer } from './testRecords';
 
 let db: DatabaseHelper;
@@ -33,7 +33,7 @@ const moved = box(4.6, -74.1, 4.9, -73.8);
 
 function parsedAs(bounds: LatLngBounds) {
   const paths: string[] = [];
-  const loader = async (path: string): Promise<GeoPdfParseResult> => {
+  const loader = async (path: string): Promise<GeoPdfPlacement> => {
     paths.push(path);
     return { bounds };
   };
@@ -110,11 +110,37 @@ describe('GeoPDF bounds at load', () => {
   });
 
   it('keeps stored bounds when the GeoPDF file is gone', async () => {
-    expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toEqual({ bounds: zero });
+    expect(await loadGeoPdfBounds('/documents/maps/none.pdf')).toMatchObject({ bounds: zero, corners: null });
     await db.insertLayer(layer('g', 'geopdf', stored));
     const layers = new MapLayersNotifier(db, loadGeoPdfBounds);
     await layers.loaded;
     expect(layers.state[0].bounds).toEqual(stored);
     expect(await writtenIds()).toEqual([]);
+  });
+
+  it('places a map imported as a north-up box anew by the corners its file gives', async () => {
+    // A sheet turned against north: its page corners, top-left first, clockwise.
+    const turned = [
+      [4.8, -74.2],
+      [4.85, -73.9],
+      [4.55, -73.85],
+      [4.5, -74.15],
+    ];
+    const pdf = singlePagePdf({
+      mediaBox: [0, 0, 800, 600],
+      pageKeys: `/VP [ << /Type /Viewport /BBox [0 0 800 600] /Measure << /GPTS [${turned.flat().join(' ')}] /LPTS [0 1 1 1 1 0 0 0] >> >> ]`,
+    }).build();
+    await getPlatform().files.writeBytes('/documents/maps/g.pdf', pdf);
+    await db.insertLayer(layer('g', 'geopdf', stored));
+    const layers = new MapLayersNotifier(db, loadGeoPdfBounds);
+    await layers.loaded;
+    const [placed] = layers.state;
+    placed.corners!.forEach((c, i) => {
+      expect(c.latitude).toBeCloseTo(turned[i][0], 9);
+      expect(c.longitude).toBeCloseTo(turned[i][1], 9);
+    });
+    expect(placed.bounds!.northEast.latitude).toBeCloseTo(4.85, 9);
+    expect(placed.bounds!.southWest.longitude).toBeCloseTo(-74.2, 9);
+    expect(await writtenIds()).toEqual(['g']);
   });
 });

@@ -2,11 +2,26 @@ import { errorText, log } from '../../platform';
 import type { DatabaseHelper } from '../db/databaseHelper';
 import { databaseProvider } from '../db/databaseProvider';
 import { provider } from '../../ui';
-import { isZeroBounds, latLngBounds, type LatLngBounds, type MapLayerModel, sameBounds } from '../records/layer';
+import {
+  isZeroBounds,
+  latLngBounds,
+  type LatLngBounds,
+  type LatLngCorners,
+  type MapLayerModel,
+  sameBounds,
+  sameCorners,
+} from '../records/layer';
 import { ListNotifier, removeChange, upsertChange, type ListChange } from './listNotifier';
 
-/** Reads the bounds a GeoPDF file holds now (the zero box when it holds none). */
-export type GeoPdfBoundsLoader = (path: string) => Promise<{ readonly bounds: LatLngBounds }>;
+/** What a GeoPDF file's georeference says now: its box (the zero box when it has none) and its page corners. */
+export interface GeoPdfPlacement {
+  readonly bounds: LatLngBounds;
+  /** Absent or null: the page is laid north up in its box. */
+  readonly corners?: LatLngCorners | null;
+}
+
+/** Reads where a GeoPDF file places its page now. */
+export type GeoPdfBoundsLoader = (path: string) => Promise<GeoPdfPlacement>;
 
 let geoPdfBoundsLoader: GeoPdfBoundsLoader | null = null;
 
@@ -15,7 +30,7 @@ export function setGeoPdfBoundsLoader(loader: GeoPdfBoundsLoader): void {
   geoPdfBoundsLoader = loader;
 }
 
-function registeredGeoPdfBoundsLoader(path: string): Promise<{ readonly bounds: LatLngBounds }> {
+function registeredGeoPdfBoundsLoader(path: string): Promise<GeoPdfPlacement> {
   if (!geoPdfBoundsLoader) return Promise.reject(new Error('No GeoPDF reader is set up'));
   return geoPdfBoundsLoader(path);
 }
@@ -69,16 +84,17 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
   }
 
   /**
-   * The layer with the bounds its file holds now. A file that yields the zero
+   * The layer with the bounds and corners its file holds now, so a map
+   * imported by an older reading is placed anew. A file that yields the zero
    * box (missing, damaged, not georeferenced) keeps the stored bounds: they are
    * the only placement of the map left.
    */
   async refreshGeoPdfBounds(layer: MapLayerModel): Promise<MapLayerModel> {
     if (layer.type !== 'geopdf') return layer;
-    const { bounds } = await this.loadBounds(layer.path);
+    const { bounds, corners = null } = await this.loadBounds(layer.path);
     const fresh = latLngBounds(bounds.southWest, bounds.northEast);
-    if (isZeroBounds(fresh) || sameBounds(fresh, layer.bounds)) return layer;
-    return layer.copyWith({ bounds: fresh });
+    if (isZeroBounds(fresh) || (sameBounds(fresh, layer.bounds) && sameCorners(corners, layer.corners))) return layer;
+    return layer.copyWith({ bounds: fresh, corners });
   }
 
   /** Writes the row (replacing one of the same id) and lists the layer once: appended when new, else in its place. */

@@ -22,6 +22,14 @@ export interface LatLngBounds {
   readonly northEast: LatLng;
 }
 
+/** Where a page image's corners lie: top-left, top-right, bottom-right, bottom-left as the image shows them. */
+export type LatLngCorners = readonly [LatLng, LatLng, LatLng, LatLng];
+
+export function sameCorners(a: LatLngCorners | null, b: LatLngCorners | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude);
+}
+
 /** The normalised box of two corners given in any order. */
 export function latLngBounds(a: LatLng, b: LatLng): LatLngBounds {
   return {
@@ -84,11 +92,13 @@ export interface MapLayerInit {
   opacity?: number;
   type: OfflineMapType;
   bounds?: LatLngBounds | null;
+  /** A GeoPDF's page corners as its file places them; read from the file at each load, never stored. */
+  corners?: LatLngCorners | null;
   cachedImagePath?: string | null;
 }
 
 /** What `MapLayerModel.copyWith` may replace; `bounds: null` clears the box, absent keeps. */
-export type MapLayerChanges = Partial<Pick<MapLayerInit, 'opacity' | 'bounds' | 'isVisible'>>;
+export type MapLayerChanges = Partial<Pick<MapLayerInit, 'opacity' | 'bounds' | 'corners' | 'isVisible'>>;
 
 export class MapLayerModel {
   readonly id: string;
@@ -98,6 +108,7 @@ export class MapLayerModel {
   readonly opacity: number;
   readonly type: OfflineMapType;
   readonly bounds: LatLngBounds | null;
+  readonly corners: LatLngCorners | null;
   readonly cachedImagePath: string | null;
 
   constructor(init: MapLayerInit) {
@@ -108,6 +119,7 @@ export class MapLayerModel {
     this.opacity = init.opacity ?? 1;
     this.type = init.type;
     this.bounds = init.bounds ? latLngBounds(init.bounds.southWest, init.bounds.northEast) : null;
+    this.corners = init.corners ?? null;
     this.cachedImagePath = init.cachedImagePath ?? null;
   }
 
@@ -154,6 +166,7 @@ export class MapLayerModel {
       opacity: changes.opacity ?? this.opacity,
       isVisible: changes.isVisible ?? this.isVisible,
       bounds: changes.bounds === undefined ? this.bounds : changes.bounds,
+      corners: changes.corners === undefined ? this.corners : changes.corners,
     });
   }
 }
