@@ -119,7 +119,7 @@ describe('the elevations a recorded track is stored with', () => {
       ops(null, [1, 2, 3, 4, 5, 6]),
     );
     expect(saved).toEqual({ elevations: points.map((p, i) => plane(bases[i], p)), elevationSource: 'mde_srtm' });
-    expect(saved.elevations.every((e) => e > 1000 + 1200 * 0.12 + 2400 * 0.5)).toBe(true);
+    expect(saved.elevations.every((e) => e !== null && e > 1000 + 1200 * 0.12 + 2400 * 0.5)).toBe(true);
     for (const path of paths) forgetHgtTile(path);
   });
 

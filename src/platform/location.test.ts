@@ -134,7 +134,7 @@ describe('last known position', () => {
 
     const reopened = new FakeLocationProvider(prefs, clock);
     const fix = await reopened.getLastKnownPosition();
-    expect(fix).toMatchObject({ latitude: 4.5, longitude: -74.1, accuracy: 7, timestamp: 2000, altitude: 0, speed: 0 });
+    expect(fix).toMatchObject({ latitude: 4.5, longitude: -74.1, accuracy: 7, timestamp: 2000, altitude: null, speed: 0 });
   });
 
   it.each(['{not json', '{"latitude":"4","longitude":1}', '{"latitude":91,"longitude":1}', '[]'])(

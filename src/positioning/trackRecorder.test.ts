@@ -127,8 +127,8 @@ describe('recorded time while the page is hidden', () => {
 });
 
 describe('stop', () => {
-  it.each<[string, GeoPoint | null, GeoPoint[], number[]]>([
-    ['without any fix: the fallback twice', null, [north(5), north(5)], [0, 0]],
+  it.each<[string, GeoPoint | null, GeoPoint[], (number | null)[]]>([
+    ['without any fix: the fallback twice, at no known height', null, [north(5), north(5)], [null, null]],
     ['with one point: that point twice', START, [START, START], [2600, 2600]],
   ])('%s', async (_name, first, points, elevations) => {
     await start(first);
@@ -334,10 +334,10 @@ describe('draft', () => {
         elevations: [2600, 2700, 2800, 2900],
       }),
     );
-    // Dropped points take their elevations with them; a missing elevation reads 0.
+    // Dropped points take their elevations with them; a missing elevation is unknown, not 0.
     expect(draft).toMatchObject({
       points: [START, { latitude: 4.61, longitude: -74.09 }],
-      elevations: [2600, 0],
+      elevations: [2600, null],
       elapsedSeconds: 0,
       language: 'es',
     });
