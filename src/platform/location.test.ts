@@ -157,6 +157,25 @@ describe('last known position', () => {
   });
 });
 
+describe('altitude', () => {
+  it.each<[string, number | null, number | null]>([
+    ['a fix without one has none, not 0 m', null, null],
+    ['a real height of 0 m at the coast stays 0', 0, 0],
+    ['a height is passed on as it is', 2640.5, 2640.5],
+  ])('%s, on the watch and after a restart', async (_, given, expected) => {
+    const fixes: (number | null)[] = [];
+    const watch = provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      (fix) => fixes.push(fix.altitude),
+      () => undefined,
+    );
+    provider.fake.emit({ latitude: 4.5, longitude: -74.1, altitude: given, timestamp: 1000 });
+    await watch.cancel();
+    expect(fixes).toEqual([expected]);
+    expect((await new FakeLocationProvider(prefs, clock).getLastKnownPosition())?.altitude).toBe(expected);
+  });
+});
+
 describe('current position', () => {
   const request = { accuracy: 'best', distanceFilterMeters: 0, intervalMs: 0, timeLimitMs: 3000 } as const;
 
