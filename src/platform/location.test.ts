@@ -169,10 +169,19 @@ describe('altitude', () => {
       (fix) => fixes.push(fix.altitude),
       () => undefined,
     );
-    provider.fake.emit({ latitude: 4.5, longitude: -74.1, altitude: given, timestamp: 1000 });
+    provider.fake.emit({ latitude: 4.5, longitude: -74.1, altitude: given, altitudeAccuracy: given === null ? null : 3, timestamp: 1000 });
     await watch.cancel();
     expect(fixes).toEqual([expected]);
     expect((await new FakeLocationProvider(prefs, clock).getLastKnownPosition())?.altitude).toBe(expected);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['0 m with no accuracy, as earlier versions kept a fix without one, is no height', '"altitude":0,"altitudeAccuracy":0', null],
+    ['0 m measured with its accuracy stays', '"altitude":0,"altitudeAccuracy":3', 0],
+    ['none stays none', '"altitude":null', null],
+  ])('a stored last fix of %s', async (_, altitude, expected) => {
+    prefs.values.set(LAST_KNOWN_POSITION_PREF, `{"latitude":4.5,"longitude":-74.1,"timestamp":1000,${altitude}}`);
+    expect((await provider.getLastKnownPosition())?.altitude).toBe(expected);
   });
 });
 

@@ -188,6 +188,11 @@ function optionsFor(request: LocationRequest, oneShot: boolean): GeoOptionsLike 
   return options;
 }
 
+/** Earlier versions stored a fix without altitude as 0 m with no accuracy: that is no height. */
+function storedAltitude(altitude: number | null, accuracy: number | null): number | null {
+  return altitude === 0 && !accuracy ? null : altitude;
+}
+
 /** A stored last fix, or null when it is missing or not a fix. */
 export function parseStoredFix(text: string | null): PositionFix | null {
   if (text === null) return null;
@@ -202,7 +207,7 @@ export function parseStoredFix(text: string | null): PositionFix | null {
       longitude: lng,
       timestamp: num('timestamp') ?? 0,
       accuracy: num('accuracy') ?? 0,
-      altitude: num('altitude'),
+      altitude: storedAltitude(num('altitude'), num('altitudeAccuracy')),
       altitudeAccuracy: num('altitudeAccuracy') ?? 0,
       heading: num('heading') ?? 0,
       headingAccuracy: num('headingAccuracy') ?? 0,
