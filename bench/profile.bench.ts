@@ -42,7 +42,9 @@ function longTrack(id: string): TrackModel {
 
 /** The plain chart: every spot of the line in its path, no area, no axes. */
 function plainChart(input: Pick<ProfileChartInput, 'distances' | 'gps'>): string {
-  const { distances, gps } = input;
+  const { distances } = input;
+  // The bench track has a height at every point.
+  const gps = input.gps.map((v) => v ?? 0);
   let min = Infinity;
   let max = -Infinity;
   for (const v of gps) {

@@ -409,6 +409,8 @@ describe('what a sync takes and how it writes it', () => {
       { distance_km: 0.111, elevation_m: 10, coord: [0.001, 0] },
       { distance_km: 0.222, elevation_m: null, coord: [0.002, 0] },
     ]);
+    // A fix without altitude in the middle stays unknown too.
+    expect(elevationProfile(points, [152.46, null, 10]).map((e: any) => e.elevation_m)).toEqual([152.5, null, 10]);
   });
 
   it.each([
@@ -448,6 +450,11 @@ describe('what a sync takes and how it writes it', () => {
     const none = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points })) as any;
     expect(none.geometry.coordinates).toEqual(points.map((p) => [p.longitude, p.latitude]));
     expect(none.properties.elevation_profile.map((e: any) => e.elevation_m)).toEqual([null, null]);
+    const gap = trackFeature(new TrackModel({ id: 't', name: 't', startTime: at, points, elevations: [null, 2650] })) as any;
+    expect(gap.geometry.coordinates).toEqual([
+      [-74, 4],
+      [-74, 4.001, 2650],
+    ]);
   });
 
   it.each([

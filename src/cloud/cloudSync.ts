@@ -60,14 +60,17 @@ function rounded(value: number, digits: number): number {
 }
 
 /** One entry per point: cumulative distance in km, the elevation of the chosen list, the position. */
-export function elevationProfile(points: readonly { latitude: number; longitude: number }[], elevations: readonly number[]): Json[] {
+export function elevationProfile(
+  points: readonly { latitude: number; longitude: number }[],
+  elevations: readonly (number | null)[],
+): Json[] {
   let metres = 0;
   return points.map((p, i) => {
     if (i > 0) metres += haversineDistance(points[i - 1], p);
     return {
       distance_km: rounded(metres / 1000, 3),
       // Unknown stays unknown: null, never 0 m.
-      elevation_m: i < elevations.length ? rounded(elevations[i], 1) : null,
+      elevation_m: elevationAt(elevations, i, (e) => rounded(e, 1)),
       coord: [p.longitude, p.latitude],
     };
   });
@@ -104,8 +107,14 @@ export function stationFeature(
   } as Json;
 }
 
+/** The value of point i written by `write`, or null when it is unknown (none, or null). */
+function elevationAt<T>(elevations: readonly (number | null)[], i: number, write: (e: number) => T): T | null {
+  const e = elevations[i];
+  return e === null || e === undefined ? null : write(e);
+}
+
 /** The smoothed GPS elevations, else the recalculated ones, else the (empty) GPS list. */
-export function trackElevations(track: TrackModel): readonly number[] {
+export function trackElevations(track: TrackModel): readonly (number | null)[] {
   const smoothed = smoothTrackElevations(track);
   if (smoothed.length > 0) return smoothed;
   if (track.recalculatedElevations.length > 0) return track.recalculatedElevations;
@@ -114,9 +123,10 @@ export function trackElevations(track: TrackModel): readonly number[] {
 
 export function trackFeature(track: TrackModel, photoUrl: string | null = null): Json {
   const elevations = trackElevations(track);
-  const coordinates: Position[] = track.points.map((p, i) =>
-    i < elevations.length ? [p.longitude, p.latitude, elevations[i]] : [p.longitude, p.latitude],
-  );
+  const coordinates: Position[] = track.points.map((p, i) => {
+    const e = elevations[i];
+    return e === null || e === undefined ? [p.longitude, p.latitude] : [p.longitude, p.latitude, e];
+  });
   return {
     type: 'Feature',
     geometry: { type: 'LineString', coordinates },

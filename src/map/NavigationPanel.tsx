@@ -19,6 +19,7 @@ import {
   typedTargetStartTexts,
 } from './navigationPanelModel';
 import { StructuralCompass } from './StructuralCompass';
+import { UNKNOWN_ELEVATION_TEXT } from './positionStatus';
 import './NavigationPanel.css';
 
 const GREEN = theme.primary;
@@ -280,7 +281,11 @@ function TrackingTab({ close, startRecording, language }: { close: () => void; s
         <div className="kg-nav-gps" data-testid="nav-gps-card">
           <div className="kg-nav-tiles">
             <IconCaptionTile icon="speed" value={formatSpeed(settings, position.fix.speed)} caption={t('speed')} />
-            <IconCaptionTile icon="height" value={formatElevation(settings, position.fix.altitude)} caption={t('elevation')} />
+            <IconCaptionTile
+              icon="height"
+              value={position.fix.altitude === null ? UNKNOWN_ELEVATION_TEXT : formatElevation(settings, position.fix.altitude)}
+              caption={t('elevation')}
+            />
             <IconCaptionTile icon="gps_fixed" value={`±${position.fix.accuracy.toFixed(0)} m`} caption={t('accuracy')} />
           </div>
           <div className="kg-nav-divider" />

@@ -56,8 +56,8 @@ describe('position bar', () => {
   });
 
   it.each([
-    ['a fix without a height, not recording', { altitude: 0, altitudeAccuracy: 0 }, [], 'Altitud: —', 'Desnivel Δ: +0.0m'],
-    ['a fix without a height while recording', { altitude: 0, altitudeAccuracy: 0 }, [2500], 'Altitud: —', 'Desnivel Δ: —'],
+    ['a fix without a height, not recording', { altitude: null, altitudeAccuracy: 0 }, [], 'Altitud: —', 'Desnivel Δ: +0.0m'],
+    ['a fix without a height while recording', { altitude: null, altitudeAccuracy: 0 }, [2500], 'Altitud: —', 'Desnivel Δ: —'],
     ['a real height of 0 m at the coast', { altitude: 0, altitudeAccuracy: 4 }, [3], 'Altitud: 0 m.s.n.m.', 'Desnivel Δ: -3.0m'],
     ['a real height', { altitude: 2600, altitudeAccuracy: 8 }, [2590], 'Altitud: 2600 m.s.n.m.', 'Desnivel Δ: +10.0m'],
   ])('%s', (_case, over, recordedElevations, elevation, delta) => {

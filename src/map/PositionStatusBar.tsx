@@ -20,7 +20,6 @@ import {
   acquiringGpsText,
   elevationDeltaText,
   elevationLabel,
-  fixHasAltitude,
   noGpsSignalText,
   RESET_NORTH_TOOLTIP,
   UNKNOWN_ELEVATION_TEXT,
@@ -33,7 +32,7 @@ export interface PositionStatusBarViewProps {
   stream: PositionStreamValue | { readonly status: 'error' };
   format: CoordinateFormatEntry;
   settings: AppSettings;
-  recordedElevations: readonly number[];
+  recordedElevations: readonly (number | null)[];
   mapCenter: GeoPoint;
   onOpenCoordinateSystems: () => void;
   onResetNorth: () => void;
@@ -65,7 +64,7 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
   }
   const { fix } = p.stream;
   const color = accuracyColor(fix.accuracy);
-  const altitude = fixHasAltitude(fix) ? fix.altitude : null;
+  const altitude = fix.altitude;
   const stop = (run: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     run();

@@ -372,7 +372,8 @@ export class MapActions {
     // The placeholder is no fix: the recorder then starts with no point.
     const start = fix ? { latitude: fix.latitude, longitude: fix.longitude } : this.state.userPosition;
     const lang = language();
-    recorder.startTrackRecording(start, fix?.altitude ?? 0, lang);
+    // A start without altitude stays unknown: the climb counts from the first known height.
+    recorder.startTrackRecording(start, fix?.altitude ?? null, lang);
     if (announce) showSuccessSnackBar(translate('notif_track_recording_started', lang));
     return true;
   }

@@ -36,6 +36,9 @@ describe('elevation difference', () => {
     ['a fix above the start', 125, [120], '+5.0m'],
     ['the start itself', 120, [120], '+0.0m'],
     ['the first elevation counts, not the last', 100, [90, 200], '+10.0m'],
+    ['a start without a height counts from the first known one', 1615, [null, null, 1602, 1608], '+13.0m'],
+    ['no known height yet', 1602, [null], '+0.0m'],
+    ['a fix without a height while recording', null, [1602, null], '—'],
   ])('%s', (_case, altitude, elevations, text) => {
     expect(elevationDeltaText(altitude, elevations)).toBe(text);
   });

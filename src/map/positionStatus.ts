@@ -24,22 +24,14 @@ export function accuracyTooltip(accuracyMetres: number): string {
 export const UNKNOWN_ELEVATION_TEXT = '—';
 
 /**
- * Whether a fix carries a height. The location layer writes 0 with accuracy 0 where the device
- * gave none (a browser's network position, the placeholder before the first fix); a real height
- * always comes with its accuracy.
+ * The climb since the recording's first known elevation, always in metres;
+ * +0.0m without a recording or before any fix had a height; unknown while
+ * recording from a fix without one.
  */
-export function fixHasAltitude(fix: { readonly altitude: number; readonly altitudeAccuracy: number }): boolean {
-  return fix.altitude !== 0 || fix.altitudeAccuracy > 0;
-}
-
-/**
- * The climb since the recording's first elevation, always in metres; +0.0m
- * without a recording; unknown while recording from fixes without a height.
- */
-export function elevationDeltaText(altitude: number | null, recordedElevations: readonly number[]): string {
-  const first = recordedElevations[0];
-  if (first !== undefined && altitude === null) return UNKNOWN_ELEVATION_TEXT;
-  const d = first === undefined || altitude === null ? 0 : altitude - first;
+export function elevationDeltaText(altitude: number | null, recordedElevations: readonly (number | null)[]): string {
+  if (recordedElevations.length > 0 && altitude === null) return UNKNOWN_ELEVATION_TEXT;
+  const first = recordedElevations.find((e) => e !== null);
+  const d = first === undefined || first === null || altitude === null ? 0 : altitude - first;
   return `${d >= 0 ? '+' : ''}${fixedText(d, 1)}m`;
 }
 

@@ -128,6 +128,20 @@ describe('addStationAtPoint', () => {
       expect({ elevation: stored.elevation, accuracy: stored.accuracy }).toEqual(want);
       expect(stored.elevation === userFix.altitude).toBe(expected === 'fix');
     });
+
+    // At 4.61 N, 74.07 W the plane reads 2000 + 1200 · 0.61 + 2400 · 0.93 = 4964 m, worked out by hand.
+    it.each<[string, { latitude: number; longitude: number }, number]>([
+      ['where the user stands: the model’s terrain at the point, with the fix’s accuracy', userFix, 4964],
+      ['12 m from the user: the terrain at the pressed point', pressed, plane(pressed)],
+      ['where the user stands, in a cell no tile covers: 0', { latitude: 6.25, longitude: -75.56 }, 0],
+    ])('a fix without altitude, %s', async (_, at, elevation) => {
+      platform.location.fake.currentFix = { ...userFix, ...(at === pressed ? {} : at), altitude: null };
+      const outcome = await addStationAtPoint(at, hooks({ openForm: formSaving().openForm }));
+      await outcome?.written;
+      const [stored] = await databaseProvider.read().getWaypoints();
+      expect(stored.elevation).toBeCloseTo(elevation, 1);
+      expect(stored.accuracy).toBe(userFix.accuracy);
+    });
   });
 
   it('in English stores the Spanish category, at the camera centre, with no fix giving 0 and 0', async () => {

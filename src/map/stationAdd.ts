@@ -27,8 +27,11 @@ export interface NewStationContext {
   readonly projectId: string;
 }
 
-/** Where a station's elevation and accuracy come from: the user's fix, or the map for one placed away. */
-export type StationHeight = Pick<PositionFix, 'altitude' | 'accuracy'>;
+/** A station's elevation and accuracy: the user's fix's, or the map's for one placed away or a fix without altitude. */
+export interface StationHeight {
+  readonly altitude: number;
+  readonly accuracy: number;
+}
 
 /** A station at least this far from the user, and farther than the fix's accuracy, is placed away from them. */
 export const PLACED_AWAY_MIN_M = 30;
@@ -50,11 +53,13 @@ export async function modelElevationAt(projectId: string, point: GeoPoint): Prom
  * the user stands there; a station placed away from the user (or without a
  * fix) is placed on the map, with accuracy 0 and the elevation model's value
  * at the point, else 0. The user's own height says nothing about a point a
- * kilometre away.
+ * kilometre away. A fix without altitude keeps its accuracy and takes the
+ * model's height too: it measured none.
  */
 export async function stationHeightAt(point: GeoPoint, fix: PositionFix | null, projectId: string): Promise<StationHeight> {
-  if (fix && !isPlacedAway(point, fix)) return fix;
-  return { altitude: (await modelElevationAt(projectId, point)) ?? 0, accuracy: 0 };
+  const atUser = fix !== null && !isPlacedAway(point, fix);
+  if (atUser && fix.altitude !== null) return { altitude: fix.altitude, accuracy: fix.accuracy };
+  return { altitude: (await modelElevationAt(projectId, point)) ?? 0, accuracy: atUser ? fix.accuracy : 0 };
 }
 
 /** The station of a form result; elevation and accuracy come from `height` (see `stationHeightAt`), not from the form. */

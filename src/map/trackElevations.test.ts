@@ -119,7 +119,7 @@ describe('the elevations a recorded track is stored with', () => {
       ops(null, [1, 2, 3, 4, 5, 6]),
     );
     expect(saved).toEqual({ elevations: points.map((p, i) => plane(bases[i], p)), elevationSource: 'mde_srtm' });
-    expect(saved.elevations.every((e) => e > 1000 + 1200 * 0.12 + 2400 * 0.5)).toBe(true);
+    expect(saved.elevations.every((e) => e !== null && e > 1000 + 1200 * 0.12 + 2400 * 0.5)).toBe(true);
     for (const path of paths) forgetHgtTile(path);
   });
 
@@ -151,6 +151,25 @@ describe('the elevations a recorded track is stored with', () => {
     });
     expect(await recordedTrackElevations('p1', points, [2600, 2610], 'mde_srtm', ops(null))).toEqual({
       elevations: [plane(1000, points[0]), 2610],
+      elevationSource: 'mde_srtm',
+    });
+  });
+
+  it('a fix without altitude among fixes with one stays unknown, never 0; the model, when chosen, gives it the terrain where it covers it', async () => {
+    await planeFolder([[6.5, -74.5, 1000]]);
+    const points = [
+      { latitude: 6.5, longitude: -74.5 },
+      { latitude: 6.6, longitude: -74.5 },
+      { latitude: 8.5, longitude: -74.5 },
+    ];
+    const recorded = [null, 2610, null];
+    expect(await recordedTrackElevations('p1', points, recorded, 'gps_egm96', ops(null, [1, 2, 3]))).toEqual({
+      elevations: [null, 2610, null],
+      elevationSource: 'gps_egm96',
+    });
+    // The model has no tile for the last point: it stays unknown.
+    expect(await recordedTrackElevations('p1', points, recorded, 'mde_srtm', ops(null))).toEqual({
+      elevations: [plane(1000, points[0]), plane(1000, points[1]), null],
       elevationSource: 'mde_srtm',
     });
   });

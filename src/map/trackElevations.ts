@@ -84,9 +84,12 @@ export async function elevationsFromModel(
   }
 }
 
-/** True when the fixes carried no altitude: none at all, or every one 0 or not a number (the browser gives none). */
-export function hasNoAltitude(elevations: readonly number[]): boolean {
-  return elevations.every((e) => e === 0 || !Number.isFinite(e));
+/**
+ * True when the fixes carried no altitude: none at all, or every one unknown
+ * or 0 (what an older recording stored for a fix without one).
+ */
+export function hasNoAltitude(elevations: readonly (number | null)[]): boolean {
+  return elevations.every((e) => e === null || e === 0 || !Number.isFinite(e));
 }
 
 async function onlineElevations(points: readonly GeoPoint[], ops: ElevationModelOps): Promise<number[] | null> {
@@ -104,22 +107,22 @@ async function onlineElevations(points: readonly GeoPoint[], ops: ElevationModel
 }
 
 export interface TrackElevations {
-  /** One per point, or [] when the elevation is unknown. */
-  elevations: number[];
+  /** One per point (null where unknown), or [] when no point's elevation is known. */
+  elevations: (number | null)[];
   elevationSource: string;
 }
 
 /**
- * What a recorded track is stored with. Fixes with altitudes keep them,
- * unless the model was chosen: then the model's value per point, the
- * recorded altitude where it has none. Fixes without altitude take the
- * model, the online service where the model leaves points out, and with
- * neither nothing at all: no figure beats an invented one.
+ * What a recorded track is stored with. Fixes with altitudes keep them, and
+ * a fix without one stays unknown, unless the model was chosen: then the
+ * model's value per point, the recorded altitude where it has none. When no
+ * fix had an altitude, the model, the online service where the model leaves
+ * points out, and with neither nothing at all: no figure beats an invented one.
  */
 export async function recordedTrackElevations(
   projectId: string,
   points: readonly GeoPoint[],
-  recorded: readonly number[],
+  recorded: readonly (number | null)[],
   elevationSource: string,
   ops: ElevationModelOps = elevationModelOps,
 ): Promise<TrackElevations> {
@@ -127,9 +130,9 @@ export async function recordedTrackElevations(
   if (!noAltitude && elevationSource !== MODEL_ELEVATION_SOURCE) return { elevations: [...recorded], elevationSource };
   const model = points.length > 0 ? await elevationsFromModel(projectId, points, ops) : null;
   if (!noAltitude) {
-    return { elevations: model ? model.map((v, i) => v ?? recorded[i]) : [...recorded], elevationSource };
+    return { elevations: model ? model.map((v, i) => v ?? recorded[i] ?? null) : [...recorded], elevationSource };
   }
-  if (model && model.every((v) => v !== null)) return { elevations: model as number[], elevationSource: MODEL_ELEVATION_SOURCE };
+  if (model && model.every((v) => v !== null)) return { elevations: model, elevationSource: MODEL_ELEVATION_SOURCE };
   const online = await onlineElevations(points, ops);
   if (online) return { elevations: model ? model.map((v, i) => v ?? online[i]) : online, elevationSource: MODEL_ELEVATION_SOURCE };
   return { elevations: [], elevationSource };

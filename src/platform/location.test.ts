@@ -134,7 +134,7 @@ describe('last known position', () => {
 
     const reopened = new FakeLocationProvider(prefs, clock);
     const fix = await reopened.getLastKnownPosition();
-    expect(fix).toMatchObject({ latitude: 4.5, longitude: -74.1, accuracy: 7, timestamp: 2000, altitude: 0, speed: 0 });
+    expect(fix).toMatchObject({ latitude: 4.5, longitude: -74.1, accuracy: 7, timestamp: 2000, altitude: null, speed: 0 });
   });
 
   it.each(['{not json', '{"latitude":"4","longitude":1}', '{"latitude":91,"longitude":1}', '[]'])(
@@ -154,6 +154,34 @@ describe('last known position', () => {
     );
     provider.fake.emit({ latitude: 1, longitude: 2 });
     expect(await provider.getLastKnownPosition()).toMatchObject({ latitude: 1, longitude: 2 });
+  });
+});
+
+describe('altitude', () => {
+  it.each<[string, number | null, number | null]>([
+    ['a fix without one has none, not 0 m', null, null],
+    ['a real height of 0 m at the coast stays 0', 0, 0],
+    ['a height is passed on as it is', 2640.5, 2640.5],
+  ])('%s, on the watch and after a restart', async (_, given, expected) => {
+    const fixes: (number | null)[] = [];
+    const watch = provider.watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0, intervalMs: 0 },
+      (fix) => fixes.push(fix.altitude),
+      () => undefined,
+    );
+    provider.fake.emit({ latitude: 4.5, longitude: -74.1, altitude: given, altitudeAccuracy: given === null ? null : 3, timestamp: 1000 });
+    await watch.cancel();
+    expect(fixes).toEqual([expected]);
+    expect((await new FakeLocationProvider(prefs, clock).getLastKnownPosition())?.altitude).toBe(expected);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['0 m with no accuracy, as earlier versions kept a fix without one, is no height', '"altitude":0,"altitudeAccuracy":0', null],
+    ['0 m measured with its accuracy stays', '"altitude":0,"altitudeAccuracy":3', 0],
+    ['none stays none', '"altitude":null', null],
+  ])('a stored last fix of %s', async (_, altitude, expected) => {
+    prefs.values.set(LAST_KNOWN_POSITION_PREF, `{"latitude":4.5,"longitude":-74.1,"timestamp":1000,${altitude}}`);
+    expect((await provider.getLastKnownPosition())?.altitude).toBe(expected);
   });
 });
 

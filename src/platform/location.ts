@@ -9,14 +9,18 @@ import type { Preferences } from './prefs';
  * thin the watch themselves.
  */
 
-/** One fix as the provider delivers it. Values the browser leaves out read 0. */
+/**
+ * One fix as the provider delivers it. Values the browser leaves out read 0,
+ * but the altitude: a fix without one has none (null), never a height of 0 m.
+ */
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
   /** Unix milliseconds. */
   readonly timestamp: number;
   readonly accuracy: number;
-  readonly altitude: number;
+  /** Metres; null where the device measured none (a first fix, a network position). */
+  readonly altitude: number | null;
   readonly altitudeAccuracy: number;
   readonly heading: number;
   readonly headingAccuracy: number;
@@ -133,16 +137,16 @@ export function permissionFromBrowserState(state: BrowserPermissionState | null)
   }
 }
 
-function finiteOr(value: number | null | undefined, fallback: number): number {
+function finiteOr<T extends number | null>(value: number | null | undefined, fallback: T): number | T {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A fix at a point; what is not given reads 0 (none for the floor), as a browser leaves it. */
+/** A fix at a point; what is not given reads 0 (none for the floor and the altitude), as a browser leaves it. */
 export function positionFix(init: Pick<PositionFix, 'latitude' | 'longitude'> & Partial<PositionFix>): PositionFix {
   return {
     timestamp: 0,
     accuracy: 0,
-    altitude: 0,
+    altitude: null,
     altitudeAccuracy: 0,
     heading: 0,
     headingAccuracy: 0,
@@ -161,7 +165,7 @@ export function fixFromGeoPosition(position: GeoPositionLike): PositionFix {
     longitude: c.longitude,
     timestamp: finiteOr(position.timestamp, 0),
     accuracy: finiteOr(c.accuracy, 0),
-    altitude: finiteOr(c.altitude, 0),
+    altitude: finiteOr(c.altitude, null),
     altitudeAccuracy: finiteOr(c.altitudeAccuracy, 0),
     heading: finiteOr(c.heading, 0),
     headingAccuracy: 0,
@@ -184,6 +188,11 @@ function optionsFor(request: LocationRequest, oneShot: boolean): GeoOptionsLike 
   return options;
 }
 
+/** Earlier versions stored a fix without altitude as 0 m with no accuracy: that is no height. */
+function storedAltitude(altitude: number | null, accuracy: number | null): number | null {
+  return altitude === 0 && !accuracy ? null : altitude;
+}
+
 /** A stored last fix, or null when it is missing or not a fix. */
 export function parseStoredFix(text: string | null): PositionFix | null {
   if (text === null) return null;
@@ -198,7 +207,7 @@ export function parseStoredFix(text: string | null): PositionFix | null {
       longitude: lng,
       timestamp: num('timestamp') ?? 0,
       accuracy: num('accuracy') ?? 0,
-      altitude: num('altitude') ?? 0,
+      altitude: storedAltitude(num('altitude'), num('altitudeAccuracy')),
       altitudeAccuracy: num('altitudeAccuracy') ?? 0,
       heading: num('heading') ?? 0,
       headingAccuracy: num('headingAccuracy') ?? 0,

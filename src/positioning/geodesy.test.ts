@@ -66,6 +66,23 @@ describe('sphericalPolygonArea', () => {
     expect(sphericalPolygonArea([...ring, ring[0]])).toBeCloseTo(area, 6);
   });
 
+  // A ring along a parallel round a pole encloses the cap 2πR²(1 − sin|φ|), worked out by hand.
+  const aroundPole = (latitude: number, longitudes: readonly number[]): GeoPoint[] => longitudes.map((lon) => p(latitude, lon));
+  const eastward = [0, 90, 180, -90];
+  const acrossAntimeridian = [150, -150, -90, -30, 30, 90];
+  it.each([
+    ['a triangle round the North Pole at 89.9°', aroundPole(89.9, [0, 120, -120]), 388437282.9],
+    ['a ring round the North Pole at 85°', aroundPole(85, eastward), 970477335100.8],
+    ['a ring round the North Pole at 60°, westward', aroundPole(60, [...eastward].reverse()), 34167935223337.6],
+    ['a ring round the North Pole at 60° starting across the antimeridian', aroundPole(60, acrossAntimeridian), 34167935223337.6],
+    ['a ring round the South Pole at −60°', aroundPole(-60, eastward), 34167935223337.6],
+    ['a triangle round the South Pole at −89.9°, westward', aroundPole(-89.9, [0, -120, 120]), 388437282.9],
+    ['a ring round the South Pole at −60° across the antimeridian', aroundPole(-60, acrossAntimeridian), 34167935223337.6],
+    ['a box across the antimeridian near the pole, not round it', box(80, 81, 179.5, -179.5), 2040679782.2],
+  ])('%s encloses its cap', (_name, ring, area) => {
+    expect(sphericalPolygonArea(ring) / area).toBeCloseTo(1, 9);
+  });
+
   it('gives 0 for fewer than three points', () => {
     expect(sphericalPolygonArea([p(0, 0), p(1, 1)])).toBe(0);
   });

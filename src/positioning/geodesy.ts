@@ -49,13 +49,21 @@ export function sphericalPolygonArea(points: readonly GeoPoint[]): number {
   const n = points.length;
   if (n < 3) return 0;
   let sum = 0;
+  let turn = 0;
   for (let i = 0; i < n; i++) {
     const p = points[i];
     const q = points[(i + 1) % n];
     let dLon = q.longitude - p.longitude;
     if (dLon > 180) dLon -= 360;
     else if (dLon < -180) dLon += 360;
+    turn += dLon;
     sum += dLon * DEG_TO_RAD * (2 + Math.sin(p.latitude * DEG_TO_RAD) + Math.sin(q.latitude * DEG_TO_RAD));
   }
-  return Math.abs((sum * EARTH_RADIUS_M * EARTH_RADIUS_M) / 2);
+  const area = Math.abs((sum * EARTH_RADIUS_M * EARTH_RADIUS_M) / 2);
+  // The sum measures the side towards the South Pole. A ring that goes once
+  // round the axis holds a pole on each side; it encloses its cap, the smaller one.
+  if (Math.abs(turn) < 180) return area;
+  return Math.min(area, Math.max(0, SPHERE_AREA_M2 - area));
 }
+
+const SPHERE_AREA_M2 = 4 * Math.PI * EARTH_RADIUS_M * EARTH_RADIUS_M;

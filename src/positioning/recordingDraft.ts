@@ -30,8 +30,8 @@ export interface RecordingDraft {
   readonly stopped: boolean;
   readonly language: string;
   readonly points: readonly GeoPoint[];
-  /** One per point. */
-  readonly elevations: readonly number[];
+  /** One per point; null where the fix had no altitude. */
+  readonly elevations: readonly (number | null)[];
 }
 
 export function encodeRecordingDraft(draft: RecordingDraft): string {
@@ -53,7 +53,7 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 
 /**
  * The draft in `text`. A point that is not a pair of finite numbers in range is
- * dropped with its elevation; a missing elevation reads 0. Throws when the text
+ * dropped with its elevation; a missing elevation reads as unknown. Throws when the text
  * is not a draft at all.
  */
 export function decodeRecordingDraft(text: string): RecordingDraft {
@@ -64,14 +64,14 @@ export function decodeRecordingDraft(text: string): RecordingDraft {
   if (!Array.isArray(o.points)) throw new Error('points missing');
   const rawElevations = Array.isArray(o.elevations) ? o.elevations : [];
   const points: GeoPoint[] = [];
-  const elevations: number[] = [];
+  const elevations: (number | null)[] = [];
   o.points.forEach((pair: unknown, i: number) => {
     if (!Array.isArray(pair) || pair.length < 2) return;
     const [lng, lat] = pair as unknown[];
     if (!isFiniteNumber(lng) || !isFiniteNumber(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return;
     points.push({ latitude: lat, longitude: lng });
     const e = rawElevations[i];
-    elevations.push(isFiniteNumber(e) ? e : 0);
+    elevations.push(isFiniteNumber(e) ? e : null);
   });
   return {
     startTime: o.startTime,
@@ -96,9 +96,23 @@ export interface RecordingDraftStatus {
 const SCHEMA = [
   // One row: the draft as it was last folded (its points included).
   'CREATE TABLE IF NOT EXISTS draft (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT NOT NULL, status TEXT)',
-  // The fixes taken since, in order.
-  'CREATE TABLE IF NOT EXISTS draft_fixes (seq INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL NOT NULL, latitude REAL NOT NULL, elevation REAL NOT NULL)',
+  // The fixes taken since, in order; a fix without altitude has a null elevation.
+  'CREATE TABLE IF NOT EXISTS draft_fixes (seq INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL NOT NULL, latitude REAL NOT NULL, elevation REAL)',
 ];
+
+/** An earlier version required an elevation of every fix: its table is rebuilt with the fixes it holds. */
+async function allowUnknownElevations(db: SqliteConnection): Promise<void> {
+  const columns = await db.query('PRAGMA table_info(draft_fixes)');
+  if (!columns.some((c) => c.name === 'elevation' && Number(c.notnull) === 1)) return;
+  await db.transaction(async (tx) => {
+    await tx.run('ALTER TABLE draft_fixes RENAME TO draft_fixes_required');
+    await tx.run(SCHEMA[1]);
+    await tx.run(
+      'INSERT INTO draft_fixes (seq, longitude, latitude, elevation) SELECT seq, longitude, latitude, elevation FROM draft_fixes_required',
+    );
+    await tx.run('DROP TABLE draft_fixes_required');
+  });
+}
 
 // One connection per driver (per process in the app).
 const connections = new WeakMap<SqliteDriver, Promise<SqliteConnection>>();
@@ -115,6 +129,7 @@ function draftDatabase({ sqlite, files }: DraftStorage): Promise<SqliteConnectio
     const opening = (async () => {
       const db = await sqlite.openDatabase(joinPath(files.databasesDir, RECORDING_DRAFT_DATABASE));
       for (const statement of SCHEMA) await db.exec(statement);
+      await allowUnknownElevations(db);
       return db;
     })();
     pending = opening;
@@ -156,7 +171,7 @@ export async function writeWholeRecordingDraft(draft: RecordingDraft, storage: D
  */
 export async function appendRecordingDraft(
   points: readonly GeoPoint[],
-  elevations: readonly number[],
+  elevations: readonly (number | null)[],
   status: RecordingDraftStatus,
   storage: DraftStorage = getPlatform(),
 ): Promise<void> {
@@ -168,7 +183,7 @@ export async function appendRecordingDraft(
       await tx.run('INSERT INTO draft_fixes (longitude, latitude, elevation) VALUES (?, ?, ?)', [
         points[i].longitude,
         points[i].latitude,
-        elevations[i] ?? 0,
+        elevations[i] ?? null,
       ]);
     }
   });
@@ -199,7 +214,7 @@ function combine(body: string, statusText: unknown, fixes: SqlRow[]): RecordingD
     const lat = asNumber(row.latitude);
     if (lng === null || lat === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
     points.push({ latitude: lat, longitude: lng });
-    elevations.push(asNumber(row.elevation) ?? 0);
+    elevations.push(asNumber(row.elevation));
   }
   const elapsed = asNumber(status.elapsedSeconds);
   const savedAt = asNumber(status.savedAt);

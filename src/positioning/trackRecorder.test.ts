@@ -33,13 +33,13 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 /** Starts recording and lets the background watch open. */
-async function start(point: GeoPoint | null = START, elevation = 2600): Promise<void> {
+async function start(point: GeoPoint | null = START, elevation: number | null = 2600): Promise<void> {
   recorder().startTrackRecording(point, elevation, 'es');
   await clock().advanceAsync(100);
 }
 
 /** A walking fix through the platform, a second or more after the last one. */
-async function walkTo(point: GeoPoint, altitude = 2601): Promise<void> {
+async function walkTo(point: GeoPoint, altitude: number | null = 2601): Promise<void> {
   await clock().advanceAsync(1000);
   geo().emit({ ...point, accuracy: 5, altitude, speed: 1.2 });
 }
@@ -127,8 +127,8 @@ describe('recorded time while the page is hidden', () => {
 });
 
 describe('stop', () => {
-  it.each<[string, GeoPoint | null, GeoPoint[], number[]]>([
-    ['without any fix: the fallback twice', null, [north(5), north(5)], [0, 0]],
+  it.each<[string, GeoPoint | null, GeoPoint[], (number | null)[]]>([
+    ['without any fix: the fallback twice, at no known height', null, [north(5), north(5)], [null, null]],
     ['with one point: that point twice', START, [START, START], [2600, 2600]],
   ])('%s', async (_name, first, points, elevations) => {
     await start(first);
@@ -222,6 +222,43 @@ describe('draft', () => {
     // At once, a whole copy in the preferences stands in for a database write the closing page cuts short.
     expect(decodeRecordingDraft(platform.prefs.getString(RECORDING_DRAFT_PREF)!).points).toHaveLength(4);
     expect((await storedDraft())?.points).toHaveLength(4);
+  });
+
+  it('keeps a fix without altitude unknown in the recording, its appended draft and the stopped track', async () => {
+    await start(START, null);
+    await walkTo(north(10));
+    await walkTo(north(20), null);
+    await walkTo(north(30), 2603);
+    await clock().advanceAsync(DRAFT_APPEND_INTERVAL_MS);
+    expect(recorder().state.elevations).toEqual([null, 2601, null, 2603]);
+    const db = await draftDb();
+    expect((await db.query('SELECT elevation FROM draft_fixes ORDER BY seq')).map((r) => r.elevation)).toEqual([2601, null, 2603]);
+    expect((await storedDraft())?.elevations).toEqual([null, 2601, null, 2603]);
+    expect(recorder().stopTrackRecording('Ladera', START, 'p').elevations).toEqual([null, 2601, null, 2603]);
+  });
+
+  it('takes up a draft kept by a version that required a height of every fix, and adds fixes without one to it', async () => {
+    const db = await draftDb();
+    await db.exec(
+      'CREATE TABLE draft_fixes (seq INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL NOT NULL, latitude REAL NOT NULL, elevation REAL NOT NULL)',
+    );
+    await db.exec('CREATE TABLE draft (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT NOT NULL, status TEXT)');
+    await db.run('INSERT INTO draft (id, body) VALUES (1, ?)', [
+      JSON.stringify({ startTime: 1000, points: [[START.longitude, START.latitude]], elevations: [2600] }),
+    ]);
+    await db.run('INSERT INTO draft_fixes (longitude, latitude, elevation) VALUES (?, ?, ?)', [
+      north(10).longitude,
+      north(10).latitude,
+      2610,
+    ]);
+    const draft = await loadRecordingDraft();
+    expect(draft).toMatchObject({ points: [START, north(10)], elevations: [2600, 2610] });
+
+    recorder().resumeRecordingDraft(draft!);
+    await clock().advanceAsync(100);
+    await walkTo(north(20), null);
+    await clock().advanceAsync(DRAFT_APPEND_INTERVAL_MS);
+    expect((await storedDraft())?.elevations).toEqual([2600, 2610, null]);
   });
 
   it('follows a new auto-save interval chosen while recording', async () => {
@@ -334,10 +371,10 @@ describe('draft', () => {
         elevations: [2600, 2700, 2800, 2900],
       }),
     );
-    // Dropped points take their elevations with them; a missing elevation reads 0.
+    // Dropped points take their elevations with them; a missing elevation is unknown, not 0.
     expect(draft).toMatchObject({
       points: [START, { latitude: 4.61, longitude: -74.09 }],
-      elevations: [2600, 0],
+      elevations: [2600, null],
       elapsedSeconds: 0,
       language: 'es',
     });

@@ -26,8 +26,8 @@ export interface TrackRecordingState {
   /** Metres: the path length of `points`. */
   readonly distance: number;
   readonly points: readonly GeoPoint[];
-  /** Altitudes of the accepted fixes, parallel to `points`. */
-  readonly elevations: readonly number[];
+  /** Altitudes of the accepted fixes, parallel to `points`; null where a fix had none. */
+  readonly elevations: readonly (number | null)[];
 }
 
 export const idleTrackRecordingState: TrackRecordingState = {
@@ -117,7 +117,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
    * Begins a new recording (an old one's points are dropped). The placeholder
    * position is not a fix: a recording given it starts with no point.
    */
-  startTrackRecording(point: GeoPoint | null = null, elevation = 0, language = 'es'): void {
+  startTrackRecording(point: GeoPoint | null = null, elevation: number | null = null, language = 'es'): void {
     const start = point && !isPlaceholderPosition(point.latitude, point.longitude) ? point : null;
     this.begin({
       startTime: getPlatform().clock.now(),
@@ -150,7 +150,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     isPaused: boolean;
     language: string;
     points: readonly GeoPoint[];
-    elevations: readonly number[];
+    elevations: readonly (number | null)[];
   }): void {
     const platform = getPlatform();
     const clock = platform.clock;
@@ -200,7 +200,7 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     this.appendTrackFix({ latitude: fix.latitude, longitude: fix.longitude }, fix.altitude, fix.accuracy, fix.speed);
   }
 
-  appendTrackFix(point: GeoPoint, altitude: number, accuracy: number, speed: number): void {
+  appendTrackFix(point: GeoPoint, altitude: number | null, accuracy: number, speed: number): void {
     if (!this.state.isTracking || this.state.isPaused) return;
     const fix = positionFix({
       latitude: point.latitude,
@@ -250,8 +250,9 @@ export class TrackRecordingNotifier extends StateNotifier<TrackRecordingState> {
     const elevations = [...this.state.elevations];
     if (points.length === 0) {
       const p = { latitude: fallback.latitude, longitude: fallback.longitude };
+      // Nobody measured a height there.
       points.push(p, p);
-      elevations.push(0, 0);
+      elevations.push(null, null);
     } else if (points.length === 1) {
       points.push(points[0]);
       if (elevations.length > 0) elevations.push(elevations[elevations.length - 1]);

@@ -58,9 +58,9 @@ describe('selected point box', () => {
       elevation: '3304 ft',
       slope: '-2.8%',
     });
-    expect(tooltipLines([{ lineIndex: 0, kind: 'gps', spotIndex: 3, x: 1.25, y: 1007 }], { language: 'en', elevationUnit: 'm' })).toEqual([
-      '1.25 km\n1007 m a.s.l.',
-    ]);
+    expect(
+      tooltipLines([{ lineIndex: 0, kind: 'gps', spotIndex: 3, pointIndex: 3, x: 1.25, y: 1007 }], { language: 'en', elevationUnit: 'm' }),
+    ).toEqual(['1.25 km\n1007 m a.s.l.']);
   });
 });
 
@@ -122,7 +122,7 @@ describe('profile state', () => {
     const state = new TopographicProfileState(track([0, 50], [1, 2]));
     const points = [north(0), north(50)];
     const located: GeoPoint[] = [];
-    const spot = (spotIndex: number) => ({ lineIndex: 0, kind: 'gps' as const, spotIndex, x: 0, y: 0 });
+    const spot = (spotIndex: number) => ({ lineIndex: 0, kind: 'gps' as const, spotIndex, pointIndex: spotIndex, x: 0, y: 0 });
     state.touch([spot(1), spot(0)], points, (p) => located.push(p), true);
     state.touch([spot(1)], points, (p) => located.push(p), false);
     state.touch([spot(5)], points, (p) => located.push(p), true);

@@ -10,6 +10,7 @@ import { deleteRecalculatedProfile, recalculateProfile } from './profileRecalcul
 import { profileSeriesOf } from './profileSeries';
 import {
   elevationUnknown,
+  elevationPartlyUnknown,
   profileLegend,
   profileStatTiles,
   selectedPointBox,
@@ -93,10 +94,15 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
   // A finger sliding over the chart rebuilds the view at every new point; the figures stay as they are.
   const tiles = useMemo(() => (compact ? [] : profileStatTiles(shown, language, series)), [compact, shown, language, series]);
   const legend = profileLegend(shown, view.showOriginalGps, language);
-  const unknown = elevationUnknown(shown) && (
-    <div className="kg-profile-unknown" data-testid="profile-elevation-unknown" role="status">
+  const unknownKey = elevationUnknown(shown)
+    ? 'profile_elevation_unknown'
+    : elevationPartlyUnknown(shown)
+      ? 'profile_elevation_partly_unknown'
+      : null;
+  const unknown = unknownKey && (
+    <div className="kg-profile-unknown" data-testid={unknownKey.replace(/_/g, '-')} role="status">
       <Icon name="help_outline" size={16} color={theme.secondary} />
-      {translate('profile_elevation_unknown', language)}
+      {translate(unknownKey, language)}
     </div>
   );
 

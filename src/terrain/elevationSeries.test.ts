@@ -26,7 +26,7 @@ describe('smoothTrackElevations', () => {
     const smoothed = smoothTrackElevations({ elevations: climb, points: metres.map(north) });
     smoothed.forEach((e, i) => expect(e).toBeCloseTo(climb[i], 6));
     // Taken by index alone, the 1.5 m step beside a 26.5 m one would pull the value at 4.5 m up by more than 2.5 m.
-    expect(smoothTrackElevations({ elevations: climb })[2] - climb[2]).toBeGreaterThan(2.5);
+    expect((smoothTrackElevations({ elevations: climb })[2] ?? Number.NaN) - climb[2]).toBeGreaterThan(2.5);
     const spike = [0, 0, 0, 9, 0, 0, 0];
     expect(smoothTrackElevations({ elevations: spike, points: spike.map((_, i) => north(i * 10)) })).toEqual([0, 0, 2, 3, 2, 0, 0]);
   });

@@ -12,18 +12,42 @@ export const DENSIFY_STEP_M = 20;
 /** A weighted mean this far or nearer the point's own place needs no moving (evenly spaced points). */
 const CENTRE_TOLERANCE_M = 1e-6;
 
+/** The values that are known, in order: an unknown height (null) is left out, never read as 0 m. */
+export function knownValues(values: readonly (number | null)[]): number[] {
+  return values.filter((v): v is number => v !== null);
+}
+
 /**
  * The GPS elevations evened out with weights 1-2-3-2-1 (three-point means
  * next to the ends); fewer than 5 come back as they are. With one point per
  * elevation, each mean is taken at the point's own place along the line (the
  * weighted straight-line fit there), so unevenly spaced points do not turn a
  * steady climb into steps; on evenly spaced points that is the plain mean.
+ * Unknown heights stay unknown and in place: the known ones are smoothed
+ * among themselves, as if the fixes without altitude had not been taken.
  */
-export function smoothTrackElevations(track: Pick<TrackModel, 'elevations'> & { points?: readonly GeoPoint[] }): number[] {
-  const v = track.elevations;
+export function smoothTrackElevations(track: Pick<TrackModel, 'elevations'> & { points?: readonly GeoPoint[] }): (number | null)[] {
+  const all = track.elevations;
+  const known: number[] = [];
+  const at: number[] = [];
+  all.forEach((e, i) => {
+    if (e !== null) {
+      known.push(e);
+      at.push(i);
+    }
+  });
+  const points = track.points && track.points.length === all.length ? at.map((i) => track.points![i]) : undefined;
+  const smoothed = smoothKnown(known, points);
+  if (known.length === all.length) return smoothed;
+  const out = all.map(() => null as number | null);
+  at.forEach((i, k) => (out[i] = smoothed[k]));
+  return out;
+}
+
+function smoothKnown(v: readonly number[], points: readonly GeoPoint[] | undefined): number[] {
   const n = v.length;
   if (n < 5) return v.slice();
-  const d = track.points && track.points.length === n ? stationsOf(track.points) : null;
+  const d = points ? stationsOf(points) : null;
   const at = (j: number, mean: number, from: number, weights: readonly number[]) => (d ? fitAt(v, d, j, mean, from, weights) : mean);
   const s = new Array<number>(n);
   s[0] = v[0];

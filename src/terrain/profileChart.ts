@@ -46,6 +46,8 @@ export interface ChartLine {
   xs: readonly number[];
   /** Elevation in metres of each spot. */
   ys: readonly number[];
+  /** The profile point of each spot: a point of unknown elevation has none, and the line joins across it. */
+  pointIndices: readonly number[];
 }
 
 /** What the chart is drawn from: one value per profile point in each layer. */
@@ -54,10 +56,10 @@ export interface ProfileChartInput {
   distances: readonly number[];
   /** Number of profile points. */
   pointCount: number;
-  /** GPS elevation of each profile point; [] when the track has none. */
-  gps: readonly number[];
+  /** GPS elevation of each profile point (null where unknown); [] when the track has none. */
+  gps: readonly (number | null)[];
   /** Recalculated elevation of each profile point; [] without a layer. */
-  recalculated: readonly number[];
+  recalculated: readonly (number | null)[];
   showOriginalGps: boolean;
 }
 
@@ -191,21 +193,33 @@ export function profileChartLines(input: ProfileChartInput): ChartLine[] {
   // Unknown elevations draw no line: a stand-in height would read as a figure.
   if ((input.showOriginalGps || !hasLayer) && n > 0 && gps.length > 0) {
     const style = hasLayer ? { color: GPS_BESIDE_LAYER_COLOR, fill: null } : { color: GPS_ONLY_COLOR, fill: 'rgba(0, 200, 83, 0.2)' };
-    const ys = gps.slice(0, n);
-    lines.push({ kind: 'gps', ...style, width: 2, xs: xs.slice(0, ys.length), ys });
+    lines.push({ kind: 'gps', ...style, width: 2, ...knownSpots(xs, gps) });
   }
   if (hasLayer) {
-    const m = Math.min(n, recalculated.length);
     lines.push({
       kind: 'recalculated',
       color: RECALCULATED_COLOR,
       width: 2.5,
       fill: 'rgba(0, 200, 83, 0.25)',
-      xs: xs.slice(0, m),
-      ys: recalculated.slice(0, m),
+      ...knownSpots(xs, recalculated),
     });
   }
   return lines;
+}
+
+/** The spots of the points whose elevation is known, with the profile point each belongs to. */
+function knownSpots(xs: readonly number[], values: readonly (number | null)[]): Pick<ChartLine, 'xs' | 'ys' | 'pointIndices'> {
+  const spotXs: number[] = [];
+  const ys: number[] = [];
+  const pointIndices: number[] = [];
+  for (let k = 0; k < Math.min(xs.length, values.length); k++) {
+    const v = values[k];
+    if (v === null) continue;
+    spotXs.push(xs[k]);
+    ys.push(v);
+    pointIndices.push(k);
+  }
+  return { xs: spotXs, ys, pointIndices };
 }
 
 export function plotArea(width: number, height: number, showLabels: boolean): PlotArea {
@@ -301,6 +315,8 @@ export interface TouchedSpot {
   kind: ChartLine['kind'];
   /** Index of the spot in its line. */
   spotIndex: number;
+  /** The profile point the spot stands for. */
+  pointIndex: number;
   x: number;
   y: number;
 }
@@ -328,17 +344,17 @@ export function touchedSpots(model: ProfileChartModel, pixelX: number): TouchedS
     if (line.xs.length === 0) return;
     const k = nearestIndex(line.xs, value);
     if (Math.abs(line.xs[k] - value) * pixelsPerKm > TOUCH_SPOT_THRESHOLD_PX) return;
-    spots.push({ lineIndex, kind: line.kind, spotIndex: k, x: line.xs[k], y: line.ys[k] });
+    spots.push({ lineIndex, kind: line.kind, spotIndex: k, pointIndex: line.pointIndices[k], x: line.xs[k], y: line.ys[k] });
   });
   return spots;
 }
 
 /**
- * The profile point a touch selects: the spot index of the first touched
- * spot, or null when nothing was touched or it lies past the profile points.
+ * The profile point a touch selects: that of the first touched spot, or
+ * null when nothing was touched or it lies past the profile points.
  */
 export function selectedIndexOfTouch(spots: readonly TouchedSpot[], pointCount: number): number | null {
   if (spots.length === 0) return null;
-  const index = spots[0].spotIndex;
+  const index = spots[0].pointIndex;
   return index < 0 || index >= pointCount ? null : index;
 }

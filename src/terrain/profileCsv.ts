@@ -26,7 +26,7 @@ export function profileCsvSubject(trackName: string): string {
  * The whole file text: byte order mark, header, rows. Each layer is matched
  * to the profile points by distance along the line, so every row's
  * elevations belong to that row's point. A track without GPS elevations
- * leaves their cells empty (unknown, not 0); a value that is not a number writes NaN.
+ * leaves their cells empty (unknown, not 0), as does each point whose height is unknown.
  */
 export function profileCsvText(track: ProfileTrack): string {
   const series = profileSeriesOf(track);
@@ -41,15 +41,20 @@ export function profileCsvText(track: ProfileTrack): string {
       fixedText(p.latitude, 6),
       fixedText(p.longitude, 6),
       fixedText(series.distances[j] ?? 0, 2),
-      series.gps.length > 0 ? fixedText(series.gps[j], 2) : '',
+      elevationCell(series.gps[j]),
     ];
     if (withLayer) {
       const r = series.recalculated;
-      cells.push(fixedText(r.length > 0 ? r[Math.min(j, r.length - 1)] : Number.NaN, 2), method);
+      cells.push(elevationCell(r.length > 0 ? r[Math.min(j, r.length - 1)] : null), method);
     }
     lines.push(cells.join(','));
   }
   return `${BOM}${lines.join('\n')}\n`;
+}
+
+/** An unknown elevation is an empty cell, never 0. */
+function elevationCell(value: number | null | undefined): string {
+  return value === null || value === undefined ? '' : fixedText(value, 2);
 }
 
 /** Reports a failed export above the profile sheet, white text after a red error icon, for 4 s. */

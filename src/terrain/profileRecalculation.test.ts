@@ -178,7 +178,7 @@ describe('the three methods', () => {
       const sources = { ...deviceElevationSources, listDemFiles: async () => ['/documents/dem/proj_a/N06W075.hgt'] };
       const layer = await computeRecalculatedLayer('copernicus30m', t, 'es', () => {}, sources);
       expect(layer.values).toHaveLength(profilePoints(t).length);
-      expect(layer.values.every((v) => v > 2700 && v <= 3000)).toBe(true);
+      expect(layer.values.every((v) => v !== null && v > 2700 && v <= 3000)).toBe(true);
       expect(server.requests.some((r) => r.startsWith('/terrarium/13/'))).toBe(true);
     });
   });
@@ -397,7 +397,7 @@ describe('the project elevation tile, read for real', () => {
     const layer = await computeRecalculatedLayer('copernicus30m', t, 'es', () => {}, deviceElevationSources);
     const expected = smoothDemSeries(profilePoints(t).map((p) => Number(planeElevation(1000, p.latitude, p.longitude).toFixed(2))));
     expect(layer.values).toEqual(expected);
-    expect(layer.values.every((v) => v > 1000 + 1200 * 0.5 && v < 1000 + 1200 * 0.51 + 2400 * 0.5)).toBe(true);
+    expect(layer.values.every((v) => v !== null && v > 1000 + 1200 * 0.5 && v < 1000 + 1200 * 0.51 + 2400 * 0.5)).toBe(true);
     for (const path of paths) forgetHgtTile(path);
   });
 });

@@ -48,6 +48,13 @@ export function weightWithNeighbours(base: readonly number[], j: number): number
   return 0.25 * base[j - 1] + 0.5 * base[j] + 0.25 * base[j + 1];
 }
 
+/** `change` applied to the known values among themselves; an unknown one stays unknown, in its place. */
+function overKnownValues(values: readonly (number | null)[], change: (known: number[]) => number[]): (number | null)[] {
+  const changed = change(values.filter((v): v is number => v !== null));
+  let k = 0;
+  return values.map((v) => (v === null ? null : changed[k++]));
+}
+
 /** Where the `copernicus30m` method takes its elevations from; tests hand in their own. */
 export interface ElevationSourcesForProfile {
   isReachable(): Promise<boolean>;
@@ -68,8 +75,8 @@ export const deviceElevationSources: ElevationSourcesForProfile = {
 export type { ProfileDialogs, RecalculationProgress };
 
 export interface RecalculatedLayer {
-  /** [] when the method had nothing to work from. */
-  values: number[];
+  /** [] when the method had nothing to work from; null where a point's height stays unknown. */
+  values: (number | null)[];
   /** The display name stored with the layer. */
   methodName: string;
 }
@@ -110,9 +117,10 @@ export async function computeRecalculatedLayer(
       return { values: smoothTrackElevations(track), methodName };
     case 'idwWeighting': {
       onProgress(0.5, translate('recalc_idw_weighting', language));
-      const smoothed = smoothTrackElevations(track);
-      const base = smoothed.length > 0 ? smoothed : track.elevations;
-      return { values: base.map((_, j) => weightWithNeighbours(base, j)), methodName };
+      return {
+        values: overKnownValues(smoothTrackElevations(track), (base) => base.map((_, j) => weightWithNeighbours(base, j))),
+        methodName,
+      };
     }
   }
 }
@@ -122,13 +130,15 @@ export async function computeRecalculatedLayer(
  * belongs to a measurement is stored on that measurement only; any other on
  * its track, inserted when the list does not hold it yet.
  */
-export async function storeRecalculatedLayer(track: TrackModel, values: readonly number[], methodName?: string): Promise<void> {
+export async function storeRecalculatedLayer(track: TrackModel, values: readonly (number | null)[], methodName?: string): Promise<void> {
   const measurements = measurementsProvider.read();
   const changes =
     methodName === undefined ? { recalculatedElevations: values } : { recalculatedElevations: values, recalculationMethod: methodName };
   const measurement = measurements.state.find((m) => m.id === track.id);
   if (measurement) {
-    await measurements.update(measurement.copyWith(changes));
+    // A measurement's heights are all known or all absent, so its layer has no gap.
+    const known = values.filter((v): v is number => v !== null);
+    await measurements.update(measurement.copyWith({ ...changes, recalculatedElevations: known }));
     return;
   }
   const tracks = tracksProvider.read();

@@ -89,17 +89,27 @@ export function cumulativeDistances(
   return distances;
 }
 
-/** The recalculated layer when there is one, else the smoothed GPS elevations, else the raw ones. */
+/**
+ * The recalculated layer when there is one, else the smoothed GPS elevations;
+ * one per recorded point, null where a point's height is unknown.
+ */
 export function effectiveElevations(
   track: Pick<ProfileTrack, 'elevations' | 'recalculatedElevations'> & { points?: readonly GeoPoint[] },
-): readonly number[] {
+): readonly (number | null)[] {
   if (track.recalculatedElevations.length > 0) return track.recalculatedElevations;
-  const smoothed = smoothTrackElevations(track);
-  return smoothed.length > 0 ? smoothed : track.elevations;
+  return smoothTrackElevations(track);
 }
 
-/** Linear interpolation of ys over nondecreasing xs at x; an exact hit on xs gives its own value. */
-function interpolateAt(xs: readonly number[], ys: readonly number[], x: number, from: number): { value: number; index: number } {
+/**
+ * Linear interpolation of ys over nondecreasing xs at x; an exact hit on xs
+ * gives its own value. Between a known and an unknown value (null) nothing is known.
+ */
+function interpolateAt(
+  xs: readonly number[],
+  ys: readonly (number | null)[],
+  x: number,
+  from: number,
+): { value: number | null; index: number } {
   const last = xs.length - 1;
   let k = from;
   while (k < last && xs[k] < x) k++;
@@ -107,22 +117,26 @@ function interpolateAt(xs: readonly number[], ys: readonly number[], x: number, 
   const x0 = xs[k - 1];
   const x1 = xs[k];
   const f = x1 > x0 ? (x - x0) / (x1 - x0) : 1;
-  return { value: ys[k - 1] + (ys[k] - ys[k - 1]) * f, index: k };
+  const y0 = ys[k - 1];
+  const y1 = ys[k];
+  return { value: y0 === null || y1 === null ? null : y0 + (y1 - y0) * f, index: k };
 }
 
 /**
  * One value per profile point from values given per recorded point, matched
  * by distance along the recorded line and interpolated between recorded
  * points. Values whose count differs from the points' are spread evenly over
- * the recorded points. [] for no values.
+ * the recorded points. A point of unknown value (null) leaves the profile
+ * points on the segments either side of it unknown too. [] when no value is known.
  */
 export function valuesAtProfilePoints(
   recorded: readonly GeoPoint[],
-  values: readonly number[],
+  values: readonly (number | null)[],
   layout = profileLayout(recorded),
-): number[] {
-  if (values.length === 0 || layout.points.length === 0) return [];
-  if (values.length === 1 || recorded.length < 2) return layout.points.map(() => values[0]);
+): (number | null)[] {
+  const firstKnown = values.find((v) => v !== null);
+  if (firstKnown === undefined || firstKnown === null || layout.points.length === 0) return [];
+  if (values.length === 1 || recorded.length < 2) return layout.points.map(() => firstKnown);
   const r = layout.recordedStations;
   let valueStations: readonly number[] = r;
   if (values.length !== recorded.length) {
@@ -133,7 +147,7 @@ export function valuesAtProfilePoints(
       return r[k] + (r[k + 1] - r[k]) * (at - k);
     });
   }
-  const out: number[] = [];
+  const out: (number | null)[] = [];
   let from = 0;
   for (const station of layout.stations) {
     const hit = interpolateAt(valueStations, values, station, from);
@@ -155,19 +169,18 @@ export interface ProfileSeries {
   points: GeoPoint[];
   /** Metres from the first profile point; [0] when there is none. */
   distances: readonly number[];
-  /** The GPS elevations (smoothed when there are enough), [] when the track has none. */
-  gps: number[];
+  /** The GPS elevations (smoothed when there are enough), [] when the track has none; null where unknown. */
+  gps: (number | null)[];
   /** The recalculated layer, [] when the track has none. */
-  recalculated: number[];
+  recalculated: (number | null)[];
   /** The recalculated layer when there is one, else the GPS one. */
-  effective: number[];
+  effective: (number | null)[];
 }
 
 /** Every layer of a profile matched to the profile points, for the chart, its touch and the profile table. */
 export function profileSeriesOf(track: ProfileTrack): ProfileSeries {
   const layout = profileLayout(track.points);
-  const smoothed = smoothTrackElevations(track);
-  const gps = valuesAtProfilePoints(track.points, smoothed.length > 0 ? smoothed : track.elevations, layout);
+  const gps = valuesAtProfilePoints(track.points, smoothTrackElevations(track), layout);
   const r = track.recalculatedElevations;
   const recalculated =
     r.length === 0 ? [] : layerIsPerProfilePoint(track, layout.points.length) ? r.slice() : valuesAtProfilePoints(track.points, r, layout);
@@ -185,7 +198,7 @@ export function profileSeriesOf(track: ProfileTrack): ProfileSeries {
  * `profilePoints`: what the slopes, the chart and the profile tables pair
  * with `cumulativeDistances`.
  */
-export function profileElevations(track: ProfileTrack): number[] {
+export function profileElevations(track: ProfileTrack): (number | null)[] {
   const layout = profileLayout(track.points);
   if (track.recalculatedElevations.length > 0 && layerIsPerProfilePoint(track, layout.points.length)) {
     return track.recalculatedElevations.slice();

@@ -3,6 +3,7 @@
  * lowest elevation, and the slopes over runs of profile points, with their texts.
  */
 import { fixedText } from '../store';
+import { knownValues } from './elevationSeries';
 import { cumulativeDistances, effectiveElevations, profileElevations, type ProfileTrack } from './profileSeries';
 
 /** Changes smaller than this are GPS noise; a drift counts once it reaches it. */
@@ -49,23 +50,24 @@ export function descentOf(series: readonly number[]): number {
 
 type ElevationTrack = Pick<ProfileTrack, 'elevations' | 'recalculatedElevations'>;
 
+/** Climb over the known effective elevations (an unknown one is passed over). */
 export function elevationGain(track: ElevationTrack): number {
-  return climbOf(effectiveElevations(track));
+  return climbOf(knownValues(effectiveElevations(track)));
 }
 
 export function elevationLoss(track: ElevationTrack): number {
-  return descentOf(effectiveElevations(track));
+  return descentOf(knownValues(effectiveElevations(track)));
 }
 
-/** Highest effective elevation; 0 for none. */
+/** Highest known effective elevation; 0 for none. */
 export function maxElevation(track: ElevationTrack): number {
-  const series = effectiveElevations(track);
+  const series = knownValues(effectiveElevations(track));
   return series.length === 0 ? 0 : series.reduce((a, b) => Math.max(a, b));
 }
 
-/** Lowest effective elevation; 0 for none. */
+/** Lowest known effective elevation; 0 for none. */
 export function minElevation(track: ElevationTrack): number {
-  const series = effectiveElevations(track);
+  const series = knownValues(effectiveElevations(track));
   return series.length === 0 ? 0 : series.reduce((a, b) => Math.min(a, b));
 }
 
@@ -83,10 +85,18 @@ export interface SlopeStatistics {
  * by index. Steps are joined into runs of at least 20 m; a shorter rest at
  * the end joins the last run (a series shorter than 20 m is one run). The
  * steepest slopes are those of the runs; the mean is the signed rise over
- * the run of them all.
+ * the run of them all. A point of unknown elevation (null) is passed over.
  */
-export function slopesOf(elevations: readonly number[], distances: readonly number[]): SlopeStatistics {
-  const n = Math.min(elevations.length, distances.length);
+export function slopesOf(series: readonly (number | null)[], along: readonly number[]): SlopeStatistics {
+  const elevations: number[] = [];
+  const distances: number[] = [];
+  for (let k = 0; k < Math.min(series.length, along.length); k++) {
+    const e = series[k];
+    if (e === null) continue;
+    elevations.push(e);
+    distances.push(along[k]);
+  }
+  const n = elevations.length;
   const runs: { rise: number; run: number }[] = [];
   let start = 0;
   for (let k = 1; k < n; k++) {

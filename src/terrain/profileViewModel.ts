@@ -6,6 +6,7 @@ import { type GeoPoint, formatElevation, type UnitSettings } from '../positionin
 import { type MeasurementModel, TrackModel, fixedText } from '../store';
 import { translate } from '../ui';
 import type { TouchedSpot } from './profileChart';
+import { knownValues } from './elevationSeries';
 import { COPERNICUS_LAYER_NAME, effectiveElevations, profileSeriesOf, type ProfileSeries } from './profileSeries';
 import { climbOf, descentOf, meanSlopeText, MIN_SLOPE_RUN_M, slopesOf, steepestSlopesText } from './profileStatistics';
 
@@ -22,7 +23,14 @@ export const UNKNOWN_FIGURE = '—';
 
 /** True when the track has no elevation at all (none recorded, none recalculated): the profile says so. */
 export function elevationUnknown(track: Pick<TrackModel, 'elevations' | 'recalculatedElevations'>): boolean {
-  return effectiveElevations(track).length === 0;
+  return knownValues(effectiveElevations(track)).length === 0;
+}
+
+/** True when some points have a height and others none: the profile and its figures stand on the known ones only. */
+export function elevationPartlyUnknown(track: Pick<TrackModel, 'elevations' | 'recalculatedElevations'>): boolean {
+  const effective = effectiveElevations(track);
+  const known = knownValues(effective).length;
+  return known > 0 && known < effective.length;
 }
 
 /**
@@ -31,7 +39,7 @@ export function elevationUnknown(track: Pick<TrackModel, 'elevations' | 'recalcu
  * profile again when the caller has it.
  */
 export function profileStatTiles(track: TrackModel, language: string, series: ProfileSeries = profileSeriesOf(track)): ProfileStatTile[] {
-  const values = statValues(effectiveElevations(track), series);
+  const values = statValues(knownValues(effectiveElevations(track)), series);
   return STAT_TILES.map(([key, color, icon], i) => ({ key, label: translate(key, language), value: values[i], color, icon }));
 }
 
@@ -100,15 +108,19 @@ export function selectedPointBox(
   const { distances: d, effective: e } = series;
   if (i === null || i < 0 || i >= e.length || i >= d.length) return null;
   const distance = d[i] >= 1000 ? `${fixedText(d[i] / 1000, 2)} km` : `${fixedText(d[i], 0)} m`;
+  const here = e[i];
   let slope: string | null = null;
-  if (i > 0 && d[i] - d[i - 1] > MIN_SELECTED_SLOPE_STEP_M) {
+  if (here !== null && i > 0 && d[i] - d[i - 1] > MIN_SELECTED_SLOPE_STEP_M) {
     // Over the run of at least 20 m that ends at the point, as the statistics take slopes.
     let from = i - 1;
     while (from > 0 && d[i] - d[from] < MIN_SLOPE_RUN_M) from--;
-    const s = ((e[i] - e[from]) / (d[i] - d[from])) * 100;
-    slope = `${s >= 0 ? '+' : ''}${fixedText(s, 1)}%`;
+    const there = e[from];
+    if (there !== null) {
+      const s = ((here - there) / (d[i] - d[from])) * 100;
+      slope = `${s >= 0 ? '+' : ''}${fixedText(s, 1)}%`;
+    }
   }
-  return { distance, elevation: formatElevation(settings, e[i]), slope };
+  return { distance, elevation: here === null ? UNKNOWN_FIGURE : formatElevation(settings, here), slope };
 }
 
 /** One tooltip entry per touched spot: "1.25 km\n2450 m.s.n.m.". */

@@ -788,6 +788,11 @@ const entries: Record<string, Entry> = {
   profile_logout_tooltip: ['Cerrar Sesión', 'Sign Out', 'Sair'],
   profile_topographic_title: ['Perfil Topográfico', 'Topographic Profile', 'Perfil Topográfico'],
   profile_elevation_unknown: ['Elevación desconocida', 'Elevation unknown', 'Elevação desconhecida'],
+  profile_elevation_partly_unknown: [
+    'Parte del recorrido no tiene elevación: las cifras usan solo los puntos con altura conocida',
+    'Part of the track has no elevation: the figures use only the points with a known height',
+    'Parte do percurso não tem elevação: os valores usam apenas os pontos com altitude conhecida',
+  ],
 
   // recording controls
   rec_track_button: ['Grabar Recorrido', 'Record Track', 'Gravar Percurso'],

@@ -36,9 +36,10 @@ function trackFeature(t: TrackModel): Json {
     geometry: {
       type: 'LineString',
       // An unknown elevation leaves the position two-dimensional, never at 0 m.
-      coordinates: t.points.map((p, i) =>
-        i < t.elevations.length ? [p.longitude, p.latitude, t.elevations[i]] : [p.longitude, p.latitude],
-      ),
+      coordinates: t.points.map((p, i) => {
+        const e = t.elevations[i];
+        return e === null || e === undefined ? [p.longitude, p.latitude] : [p.longitude, p.latitude, e];
+      }),
     },
     properties: {
       id: t.id,

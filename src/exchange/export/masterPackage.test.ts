@@ -166,6 +166,18 @@ describe('package tables', () => {
     expect(rows.every((r) => r[5] === r[4])).toBe(true);
   });
 
+  it('leaves empty the cells of the profile points beside a fix without altitude, and writes the known ones', () => {
+    // Recorded points 10 m apart, so no point is inserted; the third fix had no altitude.
+    const rows = profile(track([north(0), north(10), north(20), north(30), north(40)], { elevations: [100, 101, null, 103, 104] }));
+    expect(rows.map((r) => [r[7], r[4], r[5]])).toEqual([
+      ['0.00', '100.00', '100.00'],
+      ['10.00', '101.00', '101.00'],
+      ['20.00', '', ''],
+      ['30.00', '103.00', '103.00'],
+      ['40.00', '104.00', '104.00'],
+    ]);
+  });
+
   it('takes a recalculated layer of one value per profile point as it is, with its method', () => {
     const recalculated = [5, 6, 7, 8];
     const rows = profile(track([north(0), north(50)], { recalculatedElevations: recalculated, recalculationMethod: 'Copernicus DEM 30m' }));

@@ -11,6 +11,13 @@ describe('records sent to a package worker', () => {
     const back = unpackTrack(structuredClone(packTrack(track)));
     expect(back).toEqual(track);
     expect(back).toBeInstanceOf(TrackModel);
+    // An unknown height travels as unknown, not as the 0 a typed array would hold.
+    const gap = new TrackModel({ ...p.tracks[0], elevations: [null, 1202.5, null], recalculatedElevations: [null, 3, 0] });
+    const gapBack = unpackTrack(structuredClone(packTrack(gap)));
+    expect([gapBack.elevations, gapBack.recalculatedElevations]).toEqual([
+      [null, 1202.5, null],
+      [null, 3, 0],
+    ]);
     const station = stationFrom(structuredClone(p.stations[0]));
     expect(station.toMap()).toEqual(p.stations[0].toMap());
     expect(station.effectiveStructuralMeasurements()[0].toMap()).toEqual(p.stations[0].structuralMeasurements[0].toMap());

@@ -110,7 +110,7 @@ export function trackProfileRows(track: TrackModel): TrackProfileRow[] {
       latitude: p.latitude,
       longitude: p.longitude,
       gpsElevation: g,
-      demElevation: dem ? (dem[j] ?? dem[dem.length - 1]) : g,
+      demElevation: dem ? (j < dem.length ? dem[j] : dem[dem.length - 1]) : g,
       distance,
     });
   });

@@ -39,14 +39,28 @@ export function packTrack(track: TrackModel): PackedTrack {
     coordinates[i * 2] = p.latitude;
     coordinates[i * 2 + 1] = p.longitude;
   });
-  return { fields, coordinates, elevations: Float64Array.from(elevations), recalculated: Float64Array.from(recalculatedElevations) };
+  return { fields, coordinates, elevations: packElevations(elevations), recalculated: packElevations(recalculatedElevations) };
+}
+
+// A typed array holds no null: an unknown height travels as NaN, which no height is.
+function packElevations(values: readonly (number | null)[]): Float64Array {
+  return Float64Array.from(values, (v) => (v === null ? Number.NaN : v));
+}
+
+function unpackElevations(values: Float64Array): (number | null)[] {
+  return Array.from(values, (v) => (Number.isNaN(v) ? null : v));
 }
 
 export function unpackTrack(packed: PackedTrack): TrackModel {
   const points = [];
   for (let i = 0; i < packed.coordinates.length; i += 2)
     points.push({ latitude: packed.coordinates[i], longitude: packed.coordinates[i + 1] });
-  return new TrackModel({ ...packed.fields, points, elevations: [...packed.elevations], recalculatedElevations: [...packed.recalculated] });
+  return new TrackModel({
+    ...packed.fields,
+    points,
+    elevations: unpackElevations(packed.elevations),
+    recalculatedElevations: unpackElevations(packed.recalculated),
+  });
 }
 
 /** A station again from its structured copy (which kept its fields but not its class). */

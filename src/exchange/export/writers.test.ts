@@ -183,6 +183,18 @@ describe('GeoJSON', () => {
     ).toEqual([[8], [], []]);
   });
 
+  it('writes a track point of unknown height without one: a position of two numbers and a null among the elevations', () => {
+    const points = Array.from({ length: 3 }, (_, i) => ({ latitude: 7 + i * 0.001, longitude: -73 }));
+    const track = new TrackModel({ id: 't', name: 't', startTime: created, points, elevations: [1602.2, null, 1610] });
+    const f = feature(buildGeoJson([], [track], []));
+    expect(f.geometry.coordinates).toEqual([
+      [-73, 7, 1602.2],
+      [-73, 7.001],
+      [-73, 7.002, 1610],
+    ]);
+    expect(f.properties.elevations).toEqual([1602.2, null, 1610]);
+  });
+
   it('adds the recalculated and method pairs only when they are set', () => {
     const plain = feature(buildGeoJson([], [], [measurement('l')])).properties;
     expect(Object.keys(plain)).not.toContain('recalculatedElevations');

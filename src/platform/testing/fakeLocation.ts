@@ -16,6 +16,7 @@ export interface FakeFixInput {
   longitude: number;
   accuracy?: number;
   altitude?: number | null;
+  altitudeAccuracy?: number | null;
   speed?: number | null;
   heading?: number | null;
   timestamp?: number;
@@ -153,7 +154,7 @@ export class FakeGeolocation implements GeolocationLike, PermissionQueryLike {
         longitude: input.longitude,
         accuracy: input.accuracy ?? 5,
         altitude: input.altitude ?? null,
-        altitudeAccuracy: null,
+        altitudeAccuracy: input.altitudeAccuracy ?? null,
         heading: input.heading ?? null,
         speed: input.speed ?? null,
       },

@@ -196,8 +196,9 @@ export function pointsTree(points: readonly LatLng[]): JsonTree {
   return points.map((p) => [real(p.longitude), real(p.latitude)]);
 }
 
-export function realsTree(values: readonly number[]): JsonTree {
-  return values.map(real);
+/** A null entry (an unknown value) is written as null. */
+export function realsTree(values: readonly (number | null)[]): JsonTree {
+  return values.map((v) => (v === null ? null : real(v)));
 }
 
 // ---------------------------------------------------------------------------

@@ -50,12 +50,12 @@ describe('TrackModel row form', () => {
     if (logLines) expect(logs.lines[0]).toMatch(/^TrackModel pointsJson parse error: /);
   });
 
-  it('takes only numbers from the elevation lists and accepts decoded lists', () => {
+  it('takes only numbers and unknowns (null, kept in place) from the elevation lists and accepts decoded lists', () => {
     const t = TrackModel.fromMap(
       { pointsJson: [[1, 2]], elevationsJson: [100, '101', null, 102.5], recalculatedElevationsJson: 'nope' },
       now,
     );
-    expect(t.elevations).toEqual([100, 102.5]);
+    expect(t.elevations).toEqual([100, null, 102.5]);
     expect(t.recalculatedElevations).toEqual([]);
     expect(logs.lines).toEqual([expect.stringMatching(/^TrackModel recalculatedElevationsJson parse error: /)]);
   });

@@ -39,12 +39,14 @@ export interface TrackInit {
   maxSpeedKmh?: number;
   avgSpeedKmh?: number;
   points: readonly LatLng[];
-  elevations?: readonly number[];
+  /** One per point, null where the point's height is unknown; [] when no point has one. */
+  elevations?: readonly (number | null)[];
   projectId?: string;
   notes?: string;
   photoPath?: string | null;
   createdAt?: Date;
-  recalculatedElevations?: readonly number[];
+  /** The same as `elevations`, from the chosen recalculation method. */
+  recalculatedElevations?: readonly (number | null)[];
   recalculationMethod?: string | null;
   elevationSource?: string;
   isDeleted?: boolean;
@@ -72,6 +74,8 @@ const ELEVATIONS = 'elevationsJson';
 const RECALCULATED = 'recalculatedElevationsJson';
 
 const numberOrSkip = (entry: unknown): number | typeof SKIP => (typeof entry === 'number' ? entry : SKIP);
+// A null stays in its place: skipping it would pair every later height with the wrong point.
+const elevationOrSkip = (entry: unknown): number | null | typeof SKIP => (entry === null ? null : numberOrSkip(entry));
 
 export class TrackModel {
   readonly id: string;
@@ -85,12 +89,12 @@ export class TrackModel {
   readonly maxSpeedKmh: number;
   readonly avgSpeedKmh: number;
   readonly points: readonly LatLng[];
-  readonly elevations: readonly number[];
+  readonly elevations: readonly (number | null)[];
   readonly projectId: string;
   readonly notes: string;
   readonly photoPath: string | null;
   readonly createdAt: Date;
-  readonly recalculatedElevations: readonly number[];
+  readonly recalculatedElevations: readonly (number | null)[];
   readonly recalculationMethod: string | null;
   readonly elevationSource: string;
   readonly isDeleted: boolean;
@@ -129,8 +133,8 @@ export class TrackModel {
     const points = readJsonList(row[POINTS], (entry) => (Array.isArray(entry) && entry.length >= 2 ? pointFromPair(entry) : SKIP), log, {
       logPrefix: 'TrackModel pointsJson parse error: ',
     });
-    const elevations = readJsonList(row[ELEVATIONS], numberOrSkip, log, { logPrefix: 'TrackModel elevationsJson parse error: ' });
-    const recalculated = readJsonList(row[RECALCULATED], numberOrSkip, log, {
+    const elevations = readJsonList(row[ELEVATIONS], elevationOrSkip, log, { logPrefix: 'TrackModel elevationsJson parse error: ' });
+    const recalculated = readJsonList(row[RECALCULATED], elevationOrSkip, log, {
       logPrefix: 'TrackModel recalculatedElevationsJson parse error: ',
     });
     const startTime = dateOr(row, 'startTime', now);
