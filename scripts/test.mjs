@@ -36,20 +36,23 @@ function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-// The export tests open every written file in GDAL/OGR (ogrinfo), test archives with unzip and XML with xmllint.
-function ensureGdalAndUnzip() {
-  const tools = ['ogrinfo', 'unzip', 'xmllint'];
+// The export tests open every written file in GDAL/OGR (ogrinfo), test archives with unzip and XML with xmllint;
+// the map-sheet tests write sheets with GDAL and compare our drawing with poppler's (pdftoppm).
+function ensureFileTools() {
+  const tools = ['ogrinfo', 'unzip', 'xmllint', 'pdftoppm'];
   if (tools.every(onPath)) return;
   if (process.getuid?.() === 0) {
-    console.log("ogrinfo, unzip or xmllint is missing: installing Debian's gdal-bin, unzip and libxml2-utils packages");
+    console.log(
+      "ogrinfo, unzip, xmllint or pdftoppm is missing: installing Debian's gdal-bin, unzip, libxml2-utils and poppler-utils packages",
+    );
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip', 'libxml2-utils'], {
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'gdal-bin', 'unzip', 'libxml2-utils', 'poppler-utils'], {
       DEBIAN_FRONTEND: 'noninteractive',
     });
   }
   if (!tools.every(onPath)) {
     console.error(
-      'The export tests need ogrinfo, unzip and xmllint. Install them (Debian: sudo apt-get install -y gdal-bin unzip libxml2-utils), then run npm test again.',
+      'The export and map-sheet tests need ogrinfo, unzip, xmllint and pdftoppm. Install them (Debian: sudo apt-get install -y gdal-bin unzip libxml2-utils poppler-utils), then run npm test again.',
     );
     process.exit(1);
   }
@@ -59,7 +62,7 @@ function ensureGdalAndUnzip() {
 const only = process.argv[2];
 const filters = only === 'e2e' ? process.argv.slice(3) : [];
 const chromium = only === 'unit' ? null : ensureChromium();
-ensureGdalAndUnzip();
+ensureFileTools();
 if (only !== 'e2e') {
   run('npx', ['tsc', '-p', 'tsconfig.json']);
   run('npm', ['run', '--silent', 'lint']);
