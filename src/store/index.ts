@@ -60,6 +60,7 @@ export {
   TrashStore,
 } from './trash';
 export {
+  csvText,
   decimalText,
   fixedText,
   fixedValue,
@@ -67,5 +68,6 @@ export {
   parseStrictDecimal,
   parseTypedDecimal,
   roundHalfAwayFromZero,
+  spreadsheetText,
   toLocalIsoString,
 } from './values';
