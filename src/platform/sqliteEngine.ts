@@ -29,14 +29,33 @@ export function engineExec(db: Database, sql: string): void {
   }
 }
 
+// A leading U+FEFF is a character of the text, not a byte order mark to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Rows as objects keyed by column name. A text is read from its bytes: the
+ * engine's own text reader stops at the first U+0000, and a stored text must
+ * come back with every character it holds.
+ */
 export function engineQuery(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
   try {
-    return db.exec({
-      sql,
-      bind: params.length > 0 ? params : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    const statement = db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const names = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) {
+          const value = statement.get(i);
+          row[names[i]] = typeof value === 'string' ? utf8.decode(statement.getBlob(i) ?? new Uint8Array()) : (value as SqlValue);
+        }
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
   } catch (error) {
     throw engineError(error);
   }

@@ -120,11 +120,21 @@ function columnsOf(table: RowTable, row: Record<string, unknown>): readonly stri
   return columns;
 }
 
+/**
+ * A record's value as it is written: U+0000 is dropped from its texts (no
+ * keyboard types it, and other readers of the file stop at it). The id stays
+ * as stored, so the row it names is still found.
+ */
+function storedValue(row: Record<string, unknown>, column: string): unknown {
+  const value = row[column];
+  return typeof value === 'string' && column !== 'id' ? value.replaceAll('\u0000', '') : value;
+}
+
 function insertStatement(table: RowTable, row: Record<string, unknown>): { sql: string; params: unknown[] } {
   const columns = columnsOf(table, row);
   return {
     sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((column) => row[column]),
+    params: columns.map((column) => storedValue(row, column)),
   };
 }
 
@@ -132,7 +142,7 @@ function updateStatement(table: RowTable, id: string, row: Record<string, unknow
   const columns = columnsOf(table, row).filter((column) => column !== 'id');
   return {
     sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-    params: [...columns.map((column) => row[column]), id],
+    params: [...columns.map((column) => storedValue(row, column)), id],
   };
 }
 
