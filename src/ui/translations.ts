@@ -523,6 +523,11 @@ const entries: Record<string, Entry> = {
     'The file "{name}" is not a readable MBTiles package: it has no tile table (tiles) that can be read.',
     'O arquivo "{name}" não é um pacote MBTiles legível: não tem uma tabela de blocos (tiles) que possa ser lida.',
   ],
+  mbtiles_tiles_not_images: [
+    'El archivo "{name}" no tiene teselas de imagen (PNG, JPG o WebP) que el mapa pueda dibujar: sus teselas no son imágenes.',
+    'The file "{name}" has no image tiles (PNG, JPG or WebP) that the map can draw: its tiles are not images.',
+    'O arquivo "{name}" não tem blocos de imagem (PNG, JPG ou WebP) que o mapa possa desenhar: seus blocos não são imagens.',
+  ],
   mbtiles_vector_tiles: [
     'El archivo "{name}" contiene teselas vectoriales (pbf), que el mapa no puede dibujar. Importe un MBTiles ráster (PNG o JPG).',
     'The file "{name}" holds vector tiles (pbf), which the map cannot draw. Import a raster MBTiles (PNG or JPG).',
