@@ -1012,6 +1012,11 @@ const entries: Record<string, Entry> = {
     'The server sent the request to another address, which was not followed. Check the service address.',
     'O servidor desviou a solicitação para outro endereço, que não foi seguido. Verifique o endereço do serviço.',
   ],
+  cloud_err_not_service: [
+    'Respondió la red y no el servicio (quizá una página de acceso a la Wi-Fi): el respaldo no llegó a la Nube. Inicie sesión en la red y vuelva a intentarlo.',
+    'The network answered instead of the service (perhaps a Wi-Fi sign-in page): the backup did not reach the Cloud. Sign in to the network and try again.',
+    'A rede respondeu em vez do serviço (talvez uma página de acesso ao Wi-Fi): o backup não chegou à Nuvem. Entre na rede e tente novamente.',
+  ],
   cloud_err_status: [
     'El servidor rechazó la solicitud (código {status}). Intenta de nuevo más tarde.',
     'The server refused the request (code {status}). Please try again later.',
