@@ -231,11 +231,25 @@ describe('importMapFile', () => {
     else expect(outcome).toMatchObject({ name: 'MapImportError', reason: 'wrongContent' });
   });
 
-  it('a copy that fails (full storage) is an error and leaves no partial file', async () => {
+  it.each([
+    [
+      'full storage',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'No queda espacio en el dispositivo. Libere espacio (fotos, mapas, archivos) y vuelva a intentarlo.',
+    ],
+    [
+      'a write that fails otherwise',
+      new Error('NotReadableError'),
+      'No se pudo copiar "big.mbtiles" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.',
+    ],
+  ])('a copy that fails (%s) is an error that says so, with a log line and no partial file', async (_label, failure, sentence) => {
     platform.filePicker.willPick(memoryPickedFile('big.mbtiles', await mbtilesBytes()));
-    platform.files.failWrites = new Error('QuotaExceededError');
+    platform.files.failWrites = failure;
+    const logs = captureLogs();
     const error = await importMapFile([], onProgress).catch((e: unknown) => e);
-    expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed' });
+    logs.stop();
+    expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed', message: sentence });
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error al copiar big\.mbtiles a la carpeta de mapas: /)]);
     expect(reports.map((r) => r[1])).toEqual(['Paso 1/4']);
     expect(await platform.files.list('/documents/maps')).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { type PickedFile, joinPath, blobPdfSource, errorText, log, getPlatform } from '../platform';
+import { type PickedFile, joinPath, blobPdfSource, errorText, isStorageFullError, log, getPlatform } from '../platform';
 import { MapLayerModel, OfflineMapType, placedBounds, roundHalfAwayFromZero } from '../store';
 import { translate } from '../ui';
 import type { GeoPdfParseResult } from './geoPdfBounds';
@@ -227,10 +227,10 @@ export async function copyIntoMapsFolder(sourcePath: string, name: string): Prom
 
 /**
  * Streams a picked file into the maps folder. A picked file has no path of its
- * own to fall back on, so a failed copy (a full disk) is an error, and the
- * partial copy is removed.
+ * own to fall back on, so a failed copy is an error, and the partial copy is
+ * removed. Full storage reads as it does everywhere else in the app.
  */
-export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: string): Promise<string> {
+export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: string, language = 'es'): Promise<string> {
   const files = getPlatform().files;
   let target: string | null = null;
   try {
@@ -238,11 +238,14 @@ export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: strin
     target = mapsCopyPath(name);
     await files.writeStream(target, file.stream());
     return target;
-  } catch {
+  } catch (error) {
+    log(`Error al copiar ${name} a la carpeta de mapas: ${errorText(error)}`);
     if (target) await deleteQuietly(target);
     throw new MapImportError(
       'copyFailed',
-      `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
+      isStorageFullError(error)
+        ? translate('storage_full', language)
+        : `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
     );
   }
 }
@@ -322,7 +325,7 @@ async function importPickedMap(
   const name = uniqueLayerName(picked.name, existingNames);
 
   onProgress(0.15, 'Paso 1/4', `Copiando "${name}" al almacenamiento interno...`);
-  const path = await copyPickedFileIntoMapsFolder(picked, name);
+  const path = await copyPickedFileIntoMapsFolder(picked, name, language);
 
   if (type === 'mbtiles') {
     try {
