@@ -94,22 +94,27 @@ test('an odd deletion flag leaves the station live, an odd opacity leaves the ma
   await expect(panel.getByTestId('unreadable-waypoints')).toHaveCount(0);
 });
 
-test('a name holding U+0000 is kept with every other character after a reload', async ({ page }) => {
+test('a name holding U+0000 is kept with every other character after a reload, and a note stored with one reads back whole', async ({
+  page,
+}) => {
   await openProjectManager(page);
   await page.evaluate(async () => {
-    const { notifiers, records } = (window as any).__keldaro;
+    const { notifiers, records, databaseProvider } = (window as any).__keldaro;
     const stations = notifiers.waypointsProvider.read();
     await stations.loaded;
     await stations.add(
       new records.WaypointModel({
         id: 'st-nul',
         name: 'NUL\u0000ctl fin',
-        description: 'antes\u0000después',
+        description: 'nota',
         latitude: 4.6,
         longitude: -74.08,
         projectId: 'global',
       }),
     );
+    // As an older app left it: the character stored in the file.
+    const db = await databaseProvider.read().database;
+    await db.run("UPDATE waypoints SET description = ? WHERE id = 'st-nul'", ['antes\u0000después']);
   });
 
   await page.reload();
@@ -126,5 +131,5 @@ test('a name holding U+0000 is kept with every other character after a reload', 
     const station = (window as any).__keldaro.notifiers.waypointsProvider.read().state.find((s: any) => s.id === 'st-nul');
     return [station.name, station.description];
   });
-  expect(read).toEqual(['NULctl fin', 'antesdespués']);
+  expect(read).toEqual(['NULctl fin', 'antes\u0000después']);
 });
