@@ -359,6 +359,32 @@ test('a backup whose uploads fail is not called a success', async ({ page }) => 
   expect(summary.package_file_key).toBeNull();
 });
 
+test('a backup behind a Wi-Fi sign-in page, which answers every request with a 200 page, says why it did not happen', async ({ page }) => {
+  await openProjectManager(page);
+  await seedTwoWorkspaces(page);
+  await signedInAs(page, 'geo@example.org', 'clave123');
+  await cloudDouble.fault({
+    path: '*',
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: '<!doctype html><html><body><h1>Bienvenido a la red</h1><form><button>Acepto</button></form></body></html>',
+  });
+  await page.getByTestId('account-backup').tap();
+
+  const result = page.getByTestId('sync-dialog');
+  await expect(result).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-message')).toHaveText(
+    'Respondió la red y no el servicio (quizá una página de acceso a la Wi-Fi): el respaldo no llegó a la Nube. Inicie sesión en la red y vuelva a intentarlo.',
+  );
+  await expect(result).not.toContainText('exitosamente');
+  await page.getByTestId('sync-dialog-close').tap();
+  await expect(page.getByTestId('account-message')).not.toContainText('exitosamente');
+  const state = await cloudDouble.state();
+  expect(state.uploads).toEqual([]);
+  expect(state.syncs).toEqual([]);
+  expect(state.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /projects/sync');
+});
+
 test('a refused session during a backup ends it: the drawer is signed out and the user reads to sign in again', async ({ page }) => {
   await openProjectManager(page);
   await seedTwoWorkspaces(page);

@@ -80,10 +80,15 @@ describe('request headers', () => {
 describe('GET and POST', () => {
   it('return any status with its body and judge none of them', async () => {
     cloud.state.faults.push({ path: '/auth/profile', status: 503, body: '{"error":"mantenimiento"}' });
-    expect(await ApiClient.get('/auth/profile')).toEqual({ status: 503, body: '{"error":"mantenimiento"}' });
+    expect(await ApiClient.get('/auth/profile')).toEqual({
+      status: 503,
+      body: '{"error":"mantenimiento"}',
+      contentType: 'application/json',
+    });
     expect(await ApiClient.post('/auth/login', { email: 'x@y.z', password: 'p' })).toEqual({
       status: 401,
       body: '{"code":"invalid_credentials","error":"Invalid login credentials"}',
+      contentType: 'application/json',
     });
   });
 
@@ -214,6 +219,17 @@ describe('uploadObject', () => {
     cloud.state.faults.push({ path: '/storage/upload/*', status });
     expect(await ApiClient.uploadObject('pkg/a.zip', new Uint8Array(3), 'application/zip')).toBe(expected);
     expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a Wi-Fi sign-in page', 'text/html; charset=utf-8', '<html><body>Conéctese a la red</body></html>'],
+    ['plain text', 'text/plain', 'OK'],
+    ['JSON declared but not sent', 'application/json', '<html></html>'],
+  ])('a 200 that is %s is false with a log line: the service did not take the object', async (_label, contentType, body) => {
+    await signedIn();
+    cloud.state.faults.push({ path: '/storage/upload/*', status: 200, contentType, body });
+    expect(await ApiClient.uploadObject('pkg/a.zip', new Uint8Array(3), 'application/zip')).toBe(false);
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error uploading to Cloudflare R2: answer 200 .*, not the service's$/)]);
   });
 
   it('a redirect is false with a log line; a refused session is passed on', async () => {

@@ -13,6 +13,32 @@ import { getCloudSettings } from './cloudSettings';
 export interface ApiResponse {
   status: number;
   body: string;
+  /** The answer's Content-Type header, when it had one. */
+  contentType?: string | null;
+}
+
+/**
+ * Whether the answer is the service's own: a 2xx in JSON (or, where the call
+ * allows it, with no body at all). A Wi-Fi sign-in page or a proxy answers 200
+ * too, in HTML, while the service received nothing.
+ */
+export function isServiceAnswer(response: ApiResponse, options: { allowEmpty?: boolean } = {}): boolean {
+  if (response.status < 200 || response.status > 299) return false;
+  if (options.allowEmpty && response.body === '') return true;
+  const type = (response.contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json' && !type.endsWith('+json')) return false;
+  try {
+    JSON.parse(response.body);
+    return true;
+  } catch {
+    // A body that is no JSON is no answer of the service; the caller says so.
+    return false;
+  }
+}
+
+/** The sentence for a 2xx answer that did not come from the service (a sign-in page, a proxy). */
+export function notServiceText(language: string): string {
+  return translate('cloud_err_not_service', language);
 }
 
 /** A team campaign as the service lists it. */
@@ -211,7 +237,8 @@ async function send(path: string, init: RequestInit & { headers: Record<string, 
   } catch (error) {
     throw new CloudNetworkError(`network error while reading the answer: ${errorText(error)}`, { cause: error });
   }
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('Content-Type')) };
+  const contentType = response.headers.get('Content-Type');
+  return { status: response.status, body: decodeBody(bytes, contentType), contentType };
 }
 
 async function buildHeaders(json = true): Promise<Record<string, string>> {
@@ -245,8 +272,8 @@ export const ApiClient = {
   },
 
   /**
-   * true when the service took the object (2xx); false on any other status or
-   * failure, which is logged. An ended session is the one failure passed on:
+   * true when the service took the object (its own 2xx answer); false on any
+   * other answer or failure, which is logged. An ended session is the one failure passed on:
    * every later upload would be refused the same way.
    */
   async uploadObject(objectKey: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
@@ -258,7 +285,11 @@ export const ApiClient = {
         { method: 'PUT', headers, body: bytes as BufferSource },
         getCloudSettings().uploadTimeoutMs,
       );
-      return response.status >= 200 && response.status <= 299;
+      const taken = isServiceAnswer(response, { allowEmpty: true });
+      if (!taken && response.status >= 200 && response.status <= 299) {
+        log(`Error uploading to Cloudflare R2: answer ${response.status} ${response.contentType ?? 'without a type'}, not the service's`);
+      }
+      return taken;
     } catch (error) {
       if (error instanceof CloudSessionExpiredError) throw error;
       log(`Error uploading to Cloudflare R2: ${errorText(error)}`);

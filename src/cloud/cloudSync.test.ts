@@ -325,6 +325,24 @@ describe('a sync against the cloud service', () => {
     expect(steps.at(-1)).toEqual([SyncStep.completed, 'Respaldo incompleto. No llegaron a la nube: 1 foto y el paquete ZIP.']);
   });
 
+  it.each([
+    ['a Wi-Fi sign-in page', 'text/html; charset=utf-8', '<!doctype html><title>Portal</title><form>Acepto</form>'],
+    ['a proxy in plain text', 'text/plain', 'ok'],
+    ['a page that says it is JSON', 'application/json', '<html></html>'],
+  ])('every answer a 200 from %s: no success, no upload counted, and the text says the network answered', async (_l, contentType, body) => {
+    await seedProject();
+    cloud.state.faults.push({ path: '*', status: 200, contentType, body });
+    const { ok, steps } = await sync(true);
+    expect(ok).toBe(false);
+    expect(cloud.state.uploads()).toEqual([]);
+    expect(cloud.state.syncs).toEqual([]);
+    expect(steps.some(([step]) => step === SyncStep.completed)).toBe(false);
+    expect(steps.at(-1)).toEqual([
+      SyncStep.error,
+      'Respondió la red y no el servicio (quizá una página de acceso a la Wi-Fi): el respaldo no llegó a la Nube. Inicie sesión en la red y vuelva a intentarlo.',
+    ]);
+  });
+
   it('a run where everything arrived is complete', async () => {
     await seedProject();
     const outcome = await syncProject(new GisPackageService(db, platform.files), () => undefined, {

@@ -3,7 +3,15 @@
  * the master package, and a summary with every record as a GeoJSON feature.
  * Nothing in the local database changes.
  */
-import { ApiClient, cloudFailureText, CloudSessionExpiredError, cloudStatusText } from './apiClient';
+import {
+  ApiClient,
+  cloudFailureText,
+  CloudSessionExpiredError,
+  cloudStatusText,
+  isServiceAnswer,
+  type ApiResponse,
+  notServiceText,
+} from './apiClient';
 import { AuthStore } from './authStore';
 import { errorText, log, getPlatform } from '../platform';
 import { haversineDistance } from '../positioning';
@@ -380,7 +388,7 @@ export async function runCloudSync(
       data_json: collection,
     };
 
-    let response: { status: number; body: string };
+    let response: ApiResponse;
     try {
       response = await ApiClient.post('/projects/sync', body);
     } catch (error) {
@@ -392,6 +400,11 @@ export async function runCloudSync(
     if (response.status < 200 || response.status > 299) {
       log(`Aviso del servidor de nube: ${response.status} ${response.body}`);
       progress(SyncStep.error, cloudStatusText(response.status, language()));
+      return failed();
+    }
+    if (!isServiceAnswer(response)) {
+      log(`Aviso: la red respondió en lugar del servicio de nube: ${response.status} ${response.contentType ?? 'sin tipo'}`);
+      progress(SyncStep.error, notServiceText(language()));
       return failed();
     }
     log('Sincronización exitosa con la API de Nube Geodésica.');

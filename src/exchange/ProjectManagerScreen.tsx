@@ -12,7 +12,14 @@ import {
   withAlpha,
 } from '../ui';
 import { errorText, log, getPlatform } from '../platform';
-import { activeProjectProvider, mapLayersProvider, waypointsProvider, type MapLayerModel, settingsProvider } from '../store';
+import {
+  activeProjectProvider,
+  mapLayersProvider,
+  waypointsProvider,
+  type MapLayerModel,
+  settingsProvider,
+  unreadableRowsProvider,
+} from '../store';
 import { showImportProgressDialog } from './importProgressDialog';
 import { importMapFile } from './mapImportService';
 import {
@@ -149,6 +156,18 @@ function EmptyProjects({ language, onImport }: { language: string; onImport: () 
   );
 }
 
+/** How many stored maps could not be read; nothing when none. */
+function UnreadableLayers({ language }: { language: string }) {
+  const count = useProvider(unreadableRowsProvider).layers.length;
+  if (count === 0) return null;
+  return (
+    <div className="kg-pm-unreadable" role="status" data-testid="unreadable-layers">
+      <Icon name="warning_amber" size={18} color={theme.warning} />
+      <span>{translate('records_unreadable', language).replace('{count}', String(count))}</span>
+    </div>
+  );
+}
+
 /**
  * The screen the app opens on: the global workspace and every imported map as
  * projects, with search, open, import and delete.
@@ -278,6 +297,7 @@ export function ProjectManagerScreen() {
             </button>
           )}
         </div>
+        <UnreadableLayers language={language} />
 
         {n > 0 ? (
           <div className="kg-pm-list">

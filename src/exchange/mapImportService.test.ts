@@ -1,3 +1,4 @@
+import { gzipSync, zlibSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { memoryPickedFile, UnsupportedFileTypeError } from '../platform/filePicker';
@@ -30,6 +31,16 @@ function georeferencedPdf(): Uint8Array {
 function mbtilesBytes(): Promise<Uint8Array> {
   return buildMbtiles({ tiles: [[0, 0, 0, latin1Bytes('\x89PNG\r\n\x1a\n')]] });
 }
+
+const REFUSAL_TEXTS: Record<string, RegExp> = {
+  vectorMbtiles: /vector tiles/,
+  unreadableMbtiles: /no tile table/,
+  undrawableMbtiles: /tiles are not images/,
+};
+
+/** A vector tile's protobuf bytes: layer "a", version 2. */
+const VECTOR_TILE = new Uint8Array([0x1a, 0x05, 0x0a, 0x01, 0x61, 0x78, 0x02]);
+const VECTOR_LAYERS = JSON.stringify({ vector_layers: [{ id: 'a', fields: {} }] });
 
 /** An SQLite header followed by noise: the first bytes pass, the database does not. */
 function sqliteHeaderAndNoise(): Uint8Array {
@@ -159,13 +170,41 @@ describe('importMapFile', () => {
     ['a database with metadata but no tiles table', () => buildMbtiles({ tables: 'metadataOnly' }), 'unreadableMbtiles'],
     ['an SQLite header followed by noise', async () => sqliteHeaderAndNoise(), 'unreadableMbtiles'],
     ['vector tiles', () => buildMbtiles({ format: 'pbf', tiles: [[0, 0, 0, new Uint8Array([0x1a, 0x00])]] }), 'vectorMbtiles'],
+    [
+      'vector tiles in zlib, without a format, with vector layers in its metadata',
+      () => buildMbtiles({ format: null, json: VECTOR_LAYERS, tiles: [[0, 0, 0, zlibSync(VECTOR_TILE)]] }),
+      'vectorMbtiles',
+    ],
+    [
+      'zlib vector tiles and nothing else',
+      () => buildMbtiles({ format: null, tiles: [[0, 0, 0, zlibSync(VECTOR_TILE)]] }),
+      'vectorMbtiles',
+    ],
+    [
+      'gzip vector tiles that claim to be PNG',
+      () => buildMbtiles({ format: 'png', tiles: [[0, 0, 0, gzipSync(VECTOR_TILE)]] }),
+      'vectorMbtiles',
+    ],
+    ['vector layers in its metadata, before any tile', () => buildMbtiles({ format: null, json: VECTOR_LAYERS }), 'vectorMbtiles'],
+    [
+      'tiles that are not images',
+      () =>
+        buildMbtiles({
+          tiles: [
+            [0, 0, 0, latin1Bytes('not an image')],
+            [1, 0, 0, latin1Bytes('II*\0 a TIFF')],
+            [1, 1, 0, new Uint8Array(0)],
+          ],
+        }),
+      'undrawableMbtiles',
+    ],
   ])('refuses an MBTiles file that is %s, saying why and keeping nothing', async (_case, make, reason) => {
     platform.filePicker.willPick(memoryPickedFile('Norte.mbtiles', await make()));
     const error = await importMapFile([], onProgress, 'en').catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'MapImportError', reason });
     const message = (error as Error).message;
     expect(message).toContain('"Norte.mbtiles"');
-    expect(message).toMatch(reason === 'vectorMbtiles' ? /vector tiles/ : /no tile table/);
+    expect(message).toMatch(REFUSAL_TEXTS[reason]);
     expect(reports.map((r) => r[1])).toEqual(['Paso 1/4']);
     expect(await platform.files.list('/documents/maps')).toEqual([]);
   });
@@ -192,11 +231,25 @@ describe('importMapFile', () => {
     else expect(outcome).toMatchObject({ name: 'MapImportError', reason: 'wrongContent' });
   });
 
-  it('a copy that fails (full storage) is an error and leaves no partial file', async () => {
+  it.each([
+    [
+      'full storage',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'No queda espacio en el dispositivo. Libere espacio (fotos, mapas, archivos) y vuelva a intentarlo.',
+    ],
+    [
+      'a write that fails otherwise',
+      new Error('NotReadableError'),
+      'No se pudo copiar "big.mbtiles" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.',
+    ],
+  ])('a copy that fails (%s) is an error that says so, with a log line and no partial file', async (_label, failure, sentence) => {
     platform.filePicker.willPick(memoryPickedFile('big.mbtiles', await mbtilesBytes()));
-    platform.files.failWrites = new Error('QuotaExceededError');
+    platform.files.failWrites = failure;
+    const logs = captureLogs();
     const error = await importMapFile([], onProgress).catch((e: unknown) => e);
-    expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed' });
+    logs.stop();
+    expect(error).toMatchObject({ name: 'MapImportError', reason: 'copyFailed', message: sentence });
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error al copiar big\.mbtiles a la carpeta de mapas: /)]);
     expect(reports.map((r) => r[1])).toEqual(['Paso 1/4']);
     expect(await platform.files.list('/documents/maps')).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { type PickedFile, joinPath, blobPdfSource, errorText, log, getPlatform } from '../platform';
+import { type PickedFile, joinPath, blobPdfSource, errorText, isStorageFullError, log, getPlatform } from '../platform';
 import { MapLayerModel, OfflineMapType, placedBounds, roundHalfAwayFromZero } from '../store';
 import { translate } from '../ui';
 import type { GeoPdfParseResult } from './geoPdfBounds';
@@ -31,7 +31,7 @@ export { geoPdfCacheFolder, mapsFolder };
 /** Why an import stopped; `message` is what the user is told. */
 export class MapImportError extends Error {
   constructor(
-    readonly reason: 'wrongContent' | 'copyFailed' | 'unreadableMbtiles' | 'vectorMbtiles',
+    readonly reason: 'wrongContent' | 'copyFailed' | 'unreadableMbtiles' | 'vectorMbtiles' | 'undrawableMbtiles',
     message: string,
   ) {
     super(message);
@@ -121,35 +121,71 @@ export async function checkMapFileContent(file: PickedFile, type: OfflineMapType
   );
 }
 
+/** How many of the first tiles are looked at to tell what kind of tiles a package holds. */
+const SAMPLED_TILES = 8;
+
+/** gzip, or a zlib stream (deflate, header check): how vector tiles are stored. */
+function isCompressed(data: Uint8Array): boolean {
+  if (data.length < 2) return false;
+  if (data[0] === 0x1f && data[1] === 0x8b) return true;
+  return (data[0] & 0x0f) === 8 && data[0] >> 4 <= 7 && ((data[0] << 8) | data[1]) % 31 === 0;
+}
+
+/** A PNG, JPEG or WebP file, by its signature: what the map can draw. */
+function isDrawableImage(data: Uint8Array): boolean {
+  if (holdsAt(data, '\x89PNG\r\n\x1a\n', 0)) return true;
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return true;
+  return holdsAt(data, 'RIFF', 0) && holdsAt(data, 'WEBP', 8);
+}
+
+function metadataNamesVectorLayers(format: unknown, json: unknown): boolean {
+  if (typeof format === 'string' && format.trim().toLowerCase() === 'pbf') return true;
+  if (typeof json !== 'string') return false;
+  try {
+    const decoded: unknown = JSON.parse(json);
+    return typeof decoded === 'object' && decoded !== null && 'vector_layers' in decoded;
+  } catch {
+    // Metadata that is no JSON names no vector layers; the tiles still tell.
+    return false;
+  }
+}
+
 /**
  * Opens the copied MBTiles file once, read-only, and refuses what the map could
  * not draw: a database without a readable tiles table (or no database at all),
- * and vector tiles. Metadata is optional; only its format is read.
+ * vector tiles (named so by the metadata, or compressed tiles whatever the
+ * metadata says), and tiles none of which is an image. Metadata is optional.
  */
 export async function checkMbtilesTiles(path: string, name: string, language: string): Promise<void> {
-  const unreadable = () => new MapImportError('unreadableMbtiles', translate('mbtiles_unreadable', language).replace('{name}', name));
+  const refusal = (reason: MapImportError['reason'], key: string) =>
+    new MapImportError(reason, translate(key, language).replace('{name}', name));
   let connection;
   try {
     connection = await getPlatform().sqlite.openDatabase(path, { readOnly: true });
   } catch {
-    throw unreadable();
+    throw refusal('unreadableMbtiles', 'mbtiles_unreadable');
   }
   try {
+    let tiles: Uint8Array[];
     try {
-      await connection.query('SELECT zoom_level, tile_column, tile_row, tile_data FROM tiles LIMIT 1');
+      const rows = await connection.query(`SELECT zoom_level, tile_column, tile_row, tile_data FROM tiles LIMIT ${SAMPLED_TILES}`);
+      tiles = rows.map((row) => (row.tile_data instanceof Uint8Array ? row.tile_data : new Uint8Array()));
     } catch {
-      throw unreadable();
+      throw refusal('unreadableMbtiles', 'mbtiles_unreadable');
     }
-    let format: unknown = null;
+    const metadata = new Map<string, unknown>();
     try {
-      const rows = await connection.query("SELECT value FROM metadata WHERE name = 'format' LIMIT 1");
-      format = rows[0]?.value ?? null;
+      for (const row of await connection.query("SELECT name, value FROM metadata WHERE name IN ('format', 'json')")) {
+        metadata.set(String(row.name), row.value);
+      }
     } catch {
       // A file without metadata still has its tiles; the map reads only those.
     }
-    if (typeof format === 'string' && format.trim().toLowerCase() === 'pbf') {
-      throw new MapImportError('vectorMbtiles', translate('mbtiles_vector_tiles', language).replace('{name}', name));
+    if (metadataNamesVectorLayers(metadata.get('format'), metadata.get('json')) || tiles.some(isCompressed)) {
+      throw refusal('vectorMbtiles', 'mbtiles_vector_tiles');
     }
+    // A package with no tiles yet is taken: there is nothing wrong to draw.
+    if (tiles.length > 0 && !tiles.some(isDrawableImage)) throw refusal('undrawableMbtiles', 'mbtiles_tiles_not_images');
   } finally {
     // The check is done; a read-only connection that fails to close holds no data.
     await connection.close().catch(() => undefined);
@@ -203,10 +239,10 @@ export async function copyIntoMapsFolder(sourcePath: string, name: string): Prom
 
 /**
  * Streams a picked file into the maps folder. A picked file has no path of its
- * own to fall back on, so a failed copy (a full disk) is an error, and the
- * partial copy is removed.
+ * own to fall back on, so a failed copy is an error, and the partial copy is
+ * removed. Full storage reads as it does everywhere else in the app.
  */
-export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: string): Promise<string> {
+export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: string, language = 'es'): Promise<string> {
   const files = getPlatform().files;
   let target: string | null = null;
   try {
@@ -214,11 +250,14 @@ export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: strin
     target = mapsCopyPath(name);
     await files.writeStream(target, file.stream());
     return target;
-  } catch {
+  } catch (error) {
+    log(`Error al copiar ${name} a la carpeta de mapas: ${errorText(error)}`);
     if (target) await deleteQuietly(target);
     throw new MapImportError(
       'copyFailed',
-      `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
+      isStorageFullError(error)
+        ? translate('storage_full', language)
+        : `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
     );
   }
 }
@@ -298,7 +337,7 @@ async function importPickedMap(
   const name = uniqueLayerName(picked.name, existingNames);
 
   onProgress(0.15, 'Paso 1/4', `Copiando "${name}" al almacenamiento interno...`);
-  const path = await copyPickedFileIntoMapsFolder(picked, name);
+  const path = await copyPickedFileIntoMapsFolder(picked, name, language);
 
   if (type === 'mbtiles') {
     try {

@@ -98,4 +98,19 @@ describe('sqlite driver (real engine in memory)', () => {
     await expect(lane.tail).resolves.toBeUndefined();
     await db.close();
   });
+
+  it.each<[string, string]>([
+    ['a U+0000 inside', 'NUL\u0000ctl\u0001end'],
+    ['a U+0000 first', '\u0000lead'],
+    ['a leading U+FEFF', '\uFEFFbom'],
+    ['letters beyond the BMP', 'Páramo 🏔'],
+    ['nothing', ''],
+  ])('reads a text back with every character, %s', async (_, text) => {
+    const db = await new MemorySqliteDriver().openDatabase('/databases/a.db');
+    await db.exec('CREATE TABLE t (v TEXT, n REAL, b BLOB)');
+    await db.run('INSERT INTO t (v, n, b) VALUES (?, ?, ?)', [text, -73.5, new Uint8Array([0, 1])]);
+    expect(await db.query('SELECT v, n, b, length(CAST(v AS BLOB)) AS bytes FROM t')).toEqual([
+      { v: text, n: -73.5, b: new Uint8Array([0, 1]), bytes: new TextEncoder().encode(text).length },
+    ]);
+  });
 });

@@ -18,8 +18,12 @@ export function engineError(error: unknown): SqliteError {
  */
 export function quietEngine(sqlite3: Sqlite3Static): Sqlite3Static {
   sqlite3.config.warn = () => undefined;
+  loadedEngine = sqlite3;
   return sqlite3;
 }
+
+// The engine of this thread, loaded once (through `quietEngine`): the row reader calls its C functions.
+let loadedEngine: Sqlite3Static | null = null;
 
 export function engineExec(db: Database, sql: string): void {
   try {
@@ -29,14 +33,41 @@ export function engineExec(db: Database, sql: string): void {
   }
 }
 
+// A leading U+FEFF is a character of the text, not a byte order mark to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Rows as objects keyed by column name. A text is decoded from its stored
+ * bytes: the engine's own text reader stops at the first U+0000, and a stored
+ * text must come back with every character it holds.
+ */
 export function engineQuery(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
   try {
-    return db.exec({
-      sql,
-      bind: params.length > 0 ? params : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    if (!loadedEngine) throw new Error('the SQLite engine is not loaded');
+    const { capi, wasm } = loadedEngine;
+    const statement = db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const names = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) {
+          if (capi.sqlite3_column_type(statement, i) !== capi.SQLITE_TEXT) {
+            row[names[i]] = statement.get(i) as SqlValue;
+            continue;
+          }
+          // A text's bytes as stored (UTF-8), read in place.
+          const at = capi.sqlite3_column_blob(statement, i) as number;
+          const size = capi.sqlite3_column_bytes(statement, i);
+          row[names[i]] = size === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + size));
+        }
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
   } catch (error) {
     throw engineError(error);
   }

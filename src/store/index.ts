@@ -61,6 +61,7 @@ export {
   TrashStore,
 } from './trash';
 export {
+  csvText,
   decimalText,
   fixedText,
   fixedValue,
@@ -68,5 +69,6 @@ export {
   parseStrictDecimal,
   parseTypedDecimal,
   roundHalfAwayFromZero,
+  spreadsheetText,
   toLocalIsoString,
 } from './values';

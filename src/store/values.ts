@@ -176,3 +176,19 @@ export function fixedText(value: number, decimals: number): string {
 export function fixedValue(value: number, decimals: number): number {
   return Number(value.toFixed(decimals));
 }
+
+// A spreadsheet reads a cell that begins with one of these as a formula, quoted or not.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The text with a leading apostrophe where a spreadsheet would run it as a formula, so it shows as typed. */
+export function spreadsheetText(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/**
+ * A quoted CSV cell of a text: inner double quotes are doubled (line breaks are
+ * fine inside quotes), and no formula runs (`spreadsheetText`).
+ */
+export function csvText(value: string | null | undefined): string {
+  return `"${spreadsheetText(value ?? '').replace(/"/g, '""')}"`;
+}

@@ -3,7 +3,7 @@
  * to the temporary directory and handed to the share sheet.
  */
 import { errorText, log, getPlatform, joinPath } from '../platform';
-import { type TrackModel, fixedText, settingsProvider } from '../store';
+import { type TrackModel, fixedText, settingsProvider, spreadsheetText } from '../store';
 import { shareFilesOrSay, appMessenger } from '../ui';
 import { COPERNICUS_LAYER_NAME, profileSeriesOf, type ProfileTrack } from './profileSeries';
 
@@ -45,7 +45,7 @@ export function profileCsvText(track: ProfileTrack): string {
     ];
     if (withLayer) {
       const r = series.recalculated;
-      cells.push(elevationCell(r.length > 0 ? r[Math.min(j, r.length - 1)] : null), method);
+      cells.push(elevationCell(r.length > 0 ? r[Math.min(j, r.length - 1)] : null), spreadsheetText(method));
     }
     lines.push(cells.join(','));
   }

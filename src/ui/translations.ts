@@ -528,6 +528,11 @@ const entries: Record<string, Entry> = {
     'The file "{name}" is not a readable MBTiles package: it has no tile table (tiles) that can be read.',
     'O arquivo "{name}" não é um pacote MBTiles legível: não tem uma tabela de blocos (tiles) que possa ser lida.',
   ],
+  mbtiles_tiles_not_images: [
+    'El archivo "{name}" no tiene teselas de imagen (PNG, JPG o WebP) que el mapa pueda dibujar: sus teselas no son imágenes.',
+    'The file "{name}" has no image tiles (PNG, JPG or WebP) that the map can draw: its tiles are not images.',
+    'O arquivo "{name}" não tem blocos de imagem (PNG, JPG ou WebP) que o mapa possa desenhar: seus blocos não são imagens.',
+  ],
   mbtiles_vector_tiles: [
     'El archivo "{name}" contiene teselas vectoriales (pbf), que el mapa no puede dibujar. Importe un MBTiles ráster (PNG o JPG).',
     'The file "{name}" holds vector tiles (pbf), which the map cannot draw. Import a raster MBTiles (PNG or JPG).',
@@ -1016,6 +1021,11 @@ const entries: Record<string, Entry> = {
     'El servidor desvió la solicitud a otra dirección y no se siguió. Revisa la dirección del servicio.',
     'The server sent the request to another address, which was not followed. Check the service address.',
     'O servidor desviou a solicitação para outro endereço, que não foi seguido. Verifique o endereço do serviço.',
+  ],
+  cloud_err_not_service: [
+    'Respondió la red y no el servicio (quizá una página de acceso a la Wi-Fi): el respaldo no llegó a la Nube. Inicie sesión en la red y vuelva a intentarlo.',
+    'The network answered instead of the service (perhaps a Wi-Fi sign-in page): the backup did not reach the Cloud. Sign in to the network and try again.',
+    'A rede respondeu em vez do serviço (talvez uma página de acesso ao Wi-Fi): o backup não chegou à Nuvem. Entre na rede e tente novamente.',
   ],
   cloud_err_status: [
     'El servidor rechazó la solicitud (código {status}). Intenta de nuevo más tarde.',

@@ -5,10 +5,7 @@
  */
 import { decimalText, fixedText } from '../../store';
 
-/** A quoted CSV cell; inner double quotes are doubled (line breaks are fine inside quotes). */
-export function csvText(value: string | null | undefined): string {
-  return `"${(value ?? '').replace(/"/g, '""')}"`;
-}
+export { csvText } from '../../store';
 
 /** A bare CSV number with exactly `decimals` decimals; none gives an empty cell. */
 export function csvFixed(value: number | null | undefined, decimals: number): string {

@@ -352,7 +352,7 @@ describe('rows a reader rejects', () => {
       (h) => h.getPlannedRoutes(),
       "UPDATE planned_routes SET colorHex = x'00' WHERE id = 'bad'",
     ],
-    ['layers', (h) => h.insertLayer(layer('good')), (h) => h.getLayers(), "UPDATE layers SET isVisible = 'yes' WHERE id = 'bad'"],
+    ['layers', (h) => h.insertLayer(layer('good')), (h) => h.getLayers(), "UPDATE layers SET path = x'00' WHERE id = 'bad'"],
   ];
 
   it.each(cases)('in %s are skipped and logged; the other rows are returned', async (table, insertGood, read, spoil) => {
@@ -449,6 +449,11 @@ describe('stored values that do not read', () => {
       read: (h: DatabaseHelper) => h.getMeasurements(),
       fromMap: (row: Record<string, unknown>, now: Date) => MeasurementModel.fromMap(row, now),
     },
+    layers: {
+      insert: (h: DatabaseHelper) => h.insertLayer(layer('odd')),
+      read: (h: DatabaseHelper) => h.getLayers(),
+      fromMap: (row: Record<string, unknown>) => MapLayerModel.fromMap(row),
+    },
   } as const;
 
   /** Every numeric column the app reads, with text in it; every JSON column, malformed. */
@@ -459,7 +464,7 @@ describe('stored values that do not read', () => {
       const name = String(c.name);
       if (name === 'isDeleted') continue; // text there would take the row out of the live list, not make it odd
       const type = String(c.type);
-      if (type.startsWith('REAL') || type.startsWith('INTEGER')) odd.push({ column: name, value: 'alto' });
+      if (type.startsWith('REAL') || type.startsWith('INTEGER')) odd.push({ column: name, value: table === 'layers' ? 'opaco' : 'alto' });
       else if (/Json$/.test(name)) odd.push({ column: name, value: '[{"broken": ' });
     }
     return odd;
@@ -470,7 +475,7 @@ describe('stored values that do not read', () => {
     async (table) => {
       const { insert, read, fromMap } = lists[table];
       const cases = await oddColumns(table);
-      expect(cases.length).toBeGreaterThan(3);
+      expect(cases.length).toBeGreaterThan(2);
       for (const { column, value } of cases) {
         await db.exec(`DELETE FROM ${table}`);
         await insert(helper);
@@ -499,6 +504,46 @@ describe('stored values that do not read', () => {
       }
     },
   );
+
+  const trashLists = {
+    waypoints: {
+      ...lists.waypoints,
+      bin: (h: DatabaseHelper) => h.getDeletedWaypoints(),
+      remove: (h: DatabaseHelper) => h.softDeleteWaypoint('odd'),
+    },
+    tracks: { ...lists.tracks, bin: (h: DatabaseHelper) => h.getDeletedTracks(), remove: (h: DatabaseHelper) => h.softDeleteTrack('odd') },
+    measurements: {
+      ...lists.measurements,
+      bin: (h: DatabaseHelper) => h.getDeletedMeasurements(),
+      remove: (h: DatabaseHelper) => h.softDeleteMeasurement('odd'),
+    },
+  } as const;
+
+  it.each<[string, unknown]>([
+    ['yes', 'yes'],
+    ['an empty text', ''],
+    ['2', 2],
+    ['-1', -1],
+    ['0.5', 0.5],
+    ['bytes', new Uint8Array([1])],
+  ])('a deletion flag of %s reads as absent: the record is live in every list, and not in the bin', async (_, flag) => {
+    for (const [table, { insert, read, bin, remove }] of Object.entries(trashLists)) {
+      await db.exec(`DELETE FROM ${table}`);
+      await insert(helper);
+      await db.run(`UPDATE ${table} SET isDeleted = ?, deletedAt = '2026-01-01T00:00:00.000' WHERE id = 'odd'`, [flag as never]);
+      const records = await read(helper);
+      expect(
+        records.map((r) => [r.id, r.isDeleted]),
+        table,
+      ).toEqual([['odd', false]]);
+      expect(await bin(helper), table).toEqual([]);
+      expect(helper.unreadable.state[table as keyof typeof trashLists], table).toEqual([]);
+      // Sent to the bin, it leaves the live list.
+      await remove(helper);
+      expect(ids(await bin(helper)), table).toEqual(['odd']);
+      expect(await read(helper), table).toEqual([]);
+    }
+  });
 
   it('an elevation "alto" leaves the station on the list with elevation 0, beside the others', async () => {
     for (const id of ['a', 'b', 'c']) await helper.insertWaypoint(station(id));

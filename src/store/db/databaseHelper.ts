@@ -33,7 +33,8 @@ import { belongsToWorkspace, GLOBAL_PROJECT_ID } from '../records/project';
 /** The bin keeps a deleted record for 30 days of elapsed time. */
 export const TRASH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
-const LIVE = '(isDeleted = 0 OR isDeleted IS NULL)';
+// Only a flag that reads as 1 puts a record in the bin: any other value reads as absent, so the record stays live.
+const LIVE = 'isDeleted IS NOT 1';
 
 type TrashTable = typeof WAYPOINTS_TABLE | typeof TRACKS_TABLE | typeof MEASUREMENTS_TABLE;
 const TRASH_TABLES: readonly TrashTable[] = [WAYPOINTS_TABLE, TRACKS_TABLE, MEASUREMENTS_TABLE];
@@ -57,9 +58,11 @@ export interface UnreadableRows {
   readonly waypoints: readonly UnreadableRow[];
   readonly tracks: readonly UnreadableRow[];
   readonly measurements: readonly UnreadableRow[];
+  /** Map layers, the projects of the project manager. */
+  readonly layers: readonly UnreadableRow[];
 }
 
-export const noUnreadableRows: UnreadableRows = { waypoints: [], tracks: [], measurements: [] };
+export const noUnreadableRows: UnreadableRows = { waypoints: [], tracks: [], measurements: [], layers: [] };
 
 // One connection per driver (in the app: per process), shared by every helper.
 const connections = new WeakMap<SqliteDriver, Promise<SqliteConnection>>();
@@ -120,11 +123,21 @@ function columnsOf(table: RowTable, row: Record<string, unknown>): readonly stri
   return columns;
 }
 
+/**
+ * A record's value as it is written: U+0000 is dropped from its texts (no
+ * keyboard types it, and other readers of the file stop at it). The id stays
+ * as stored, so the row it names is still found.
+ */
+function storedValue(row: Record<string, unknown>, column: string): unknown {
+  const value = row[column];
+  return typeof value === 'string' && column !== 'id' ? value.replaceAll('\u0000', '') : value;
+}
+
 function insertStatement(table: RowTable, row: Record<string, unknown>): { sql: string; params: unknown[] } {
   const columns = columnsOf(table, row);
   return {
     sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((column) => row[column]),
+    params: columns.map((column) => storedValue(row, column)),
   };
 }
 
@@ -132,7 +145,7 @@ function updateStatement(table: RowTable, id: string, row: Record<string, unknow
   const columns = columnsOf(table, row).filter((column) => column !== 'id');
   return {
     sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-    params: [...columns.map((column) => row[column]), id],
+    params: [...columns.map((column) => storedValue(row, column)), id],
   };
 }
 
@@ -241,10 +254,15 @@ export class DatabaseHelper {
     }
     const skipped: UnreadableRow[] = [];
     const records = await this.readRows(table, rows, read, skipped);
-    if (list && (skipped.length > 0 || this.unreadable.state[list].length > 0)) {
+    if (list) this.noteUnreadable(list, skipped);
+    return records;
+  }
+
+  /** What a full read of a list left out, for the screens to count. */
+  private noteUnreadable(list: keyof UnreadableRows, skipped: UnreadableRow[]): void {
+    if (skipped.length > 0 || this.unreadable.state[list].length > 0) {
       this.unreadable.state = { ...this.unreadable.state, [list]: skipped };
     }
-    return records;
   }
 
   private async readAll<T>(table: string, read: RowReader<T>): Promise<T[]> {
@@ -441,8 +459,17 @@ export class DatabaseHelper {
     return this.deleteById(PLANNED_ROUTES_TABLE, id);
   }
 
-  getLayers(): Promise<MapLayerModel[]> {
-    return this.readAll(LAYERS_TABLE, (row) => MapLayerModel.fromMap(row));
+  async getLayers(): Promise<MapLayerModel[]> {
+    const db = await this.database;
+    const skipped: UnreadableRow[] = [];
+    const layers = await this.readRows(
+      LAYERS_TABLE,
+      await db.query(`SELECT * FROM ${LAYERS_TABLE}`),
+      (row) => MapLayerModel.fromMap(row),
+      skipped,
+    );
+    this.noteUnreadable('layers', skipped);
+    return layers;
   }
 
   async insertLayer(layer: MapLayerModel): Promise<void> {

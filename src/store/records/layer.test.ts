@@ -45,13 +45,24 @@ describe('MapLayerModel row form', () => {
 
   it.each([
     ['no path', { path: undefined }],
-    ['isVisible missing', { isVisible: null }],
-    ['opacity as text', { opacity: '1' }],
-    ['bounds that are no JSON', { boundsJson: '{' }],
-    ['bounds missing a corner value', { boundsJson: '{"swLat":1,"swLon":2,"neLat":3}' }],
-    ['bounds as a list', { boundsJson: '[1,2,3,4]' }],
+    ['a path that is no text', { path: 7 }],
+    ['no name', { name: null }],
+    ['no id', { id: undefined }],
   ])('rejects a row with %s', (_, fields) => {
     expect(() => MapLayerModel.fromMap({ ...layerRow, ...fields })).toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<MapLayerModel>]>([
+    ['isVisible missing', { isVisible: null }, { isVisible: true }],
+    ['isVisible as text', { isVisible: 'yes' }, { isVisible: true }],
+    ['opacity as text', { opacity: 'opaco' }, { opacity: 1 }],
+    ['no type', { type: null }, { type: 'mbtiles' }],
+    ['a cached image path that is no text', { cachedImagePath: 3 }, { cachedImagePath: null }],
+    ['bounds that are no JSON', { boundsJson: '{' }, { bounds: null }],
+    ['bounds missing a corner value', { boundsJson: '{"swLat":1,"swLon":2,"neLat":3}' }, { bounds: null }],
+    ['bounds as a list', { boundsJson: '[1,2,3,4]' }, { bounds: null }],
+  ])('reads a row with %s as if the field were absent', (_, fields, read) => {
+    expect(MapLayerModel.fromMap({ ...layerRow, ...fields })).toMatchObject({ id: 'l1', path: layerRow.path, ...read });
   });
 
   it('copies with new opacity, visibility or bounds only', () => {

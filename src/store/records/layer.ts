@@ -1,11 +1,13 @@
 /** An imported offline map (GeoPDF or MBTiles), table layers. */
 import {
+  columnFlag,
+  columnOptionalText,
+  columnReal,
+  columnText,
   decodeJsonColumn,
   encodeJson,
-  optionalText,
   real,
   RecordReadError,
-  requiredFlag,
   requiredReal,
   requiredText,
   type LatLng,
@@ -72,6 +74,17 @@ export function placedBounds(bounds: LatLngBounds | null): LatLngBounds | null {
   return bounds;
 }
 
+/** Stored bounds that do not read are as none: the map is then not placed by them. */
+function storedBounds(value: unknown): LatLngBounds | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return boundsFromJson(value);
+  } catch (error) {
+    if (!(error instanceof RecordReadError || error instanceof SyntaxError)) throw error;
+    return null;
+  }
+}
+
 function boundsFromJson(value: unknown): LatLngBounds {
   if (typeof value !== 'string') throw new RecordReadError('boundsJson must be text');
   const decoded = decodeJsonColumn(value) as Record<string, unknown> | null;
@@ -124,17 +137,20 @@ export class MapLayerModel {
   }
 
   /** Reads a row of table layers; every column but the image path and the bounds is required. */
+  /**
+   * A layer cannot be without its id, name and file; any other field that
+   * does not read takes the value an absent one would (as the column defaults).
+   */
   static fromMap(row: RowMap): MapLayerModel {
-    const bounds = row.boundsJson;
     return new MapLayerModel({
       id: requiredText(row, 'id'),
       name: requiredText(row, 'name'),
       path: requiredText(row, 'path'),
-      type: requiredText(row, 'type') === 'geopdf' ? 'geopdf' : 'mbtiles',
-      isVisible: requiredFlag(row, 'isVisible'),
-      opacity: requiredReal(row, 'opacity'),
-      cachedImagePath: optionalText(row, 'cachedImagePath'),
-      bounds: bounds === undefined || bounds === null ? null : boundsFromJson(bounds),
+      type: columnText(row, 'type', 'mbtiles') === 'geopdf' ? 'geopdf' : 'mbtiles',
+      isVisible: columnFlag(row, 'isVisible', true),
+      opacity: columnReal(row, 'opacity', 1.0),
+      cachedImagePath: columnOptionalText(row, 'cachedImagePath'),
+      bounds: storedBounds(row.boundsJson),
     });
   }
 
