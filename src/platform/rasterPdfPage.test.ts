@@ -2,7 +2,9 @@ import { createCanvas, type Canvas, type Image, loadImage } from '@napi-rs/canva
 import { decode } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { HOSTILE_PDFS } from '../exchange/testing/hostilePdfs';
 import { PdfBuilder } from '../exchange/testing/pdfBuilder';
+import { PdfBudgetError } from './pdfBudgets';
 import { createPdfjsRenderer, type PdfjsLibrary } from './pdfjsRenderer';
 import { bytesPdfSource, type PdfRenderer, type PdfSource } from './pdfRenderer';
 import { blockCachedSource, createRasterFirstPdfRenderer, type PixelRect, type RasterSurface } from './rasterPdfPage';
@@ -388,5 +390,20 @@ describe('raster pages drawn image by image', () => {
     const broken = new TextEncoder().encode('%PDF-1.7\nnothing here\n%%EOF\n');
     await expect(createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(broken)).rejects.toThrow();
     expect(general.opened()).toBe(1);
+  });
+});
+
+describe('a file that would take more than a phone has', () => {
+  it.each(HOSTILE_PDFS)('ends with $name as $verdict, never handed to pdf.js', async ({ build, verdict }) => {
+    const general = countingGeneral();
+    const renderer = createRasterFirstPdfRenderer(general.renderer, canvasSurface);
+    const outcome = render(renderer, build(), 842, 595).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const error = await outcome;
+    expect(error).toBeInstanceOf(PdfBudgetError);
+    expect((error as PdfBudgetError).verdict).toBe(verdict);
+    expect(general.opened()).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
+import { checkImageClaim, PdfBudgetError, RASTER_PAGE_PIXELS } from './pdfBudgets';
+import { checkPageForPdfjs } from './pdfPageCheck';
 import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
 import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
@@ -70,8 +72,6 @@ export interface RasterPagePlan {
 
 /** Bands of at most this many pixels are decoded at a time. */
 const BAND_PIXELS = 1 << 20;
-/** Larger images than this are left to the general renderer. */
-const MAX_IMAGE_PIXELS = 1 << 30;
 /** Reads of the file under way at once: each waits on the disk far longer than it takes to parse. */
 const READS_AT_ONCE = 16;
 /** Small reads are served from aligned blocks of this size, the last few of them kept. */
@@ -217,7 +217,9 @@ async function pageImage(reader: PdfDocumentReader, xobject: PdfValue | undefine
   const width = await reader.resolve(dict.get('Width'));
   const height = await reader.resolve(dict.get('Height'));
   if (typeof width !== 'number' || typeof height !== 'number' || !Number.isInteger(width) || !Number.isInteger(height)) return null;
-  if (width < 1 || height < 1 || width * height > MAX_IMAGE_PIXELS) return null;
+  if (width < 1 || height < 1) return null;
+  // No other renderer could draw more than we can: an image past the budget ends the import.
+  checkImageClaim(width, height, RASTER_PAGE_PIXELS);
   const colors = await imageColors(reader, dict.get('ColorSpace'));
   if (!colors) return null;
   let filter = await reader.resolve(dict.get('Filter'));
@@ -296,6 +298,8 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   const images = await mapConcurrently(draws, READS_AT_ONCE, ({ name, ctm: at }) => pageImage(reader, (xobjects as PdfDict).get(name), at));
   if (images.some((image) => image === null)) return null;
   if (images.length === 0) return null;
+  const pixels = (images as PageImage[]).reduce((sum, image) => sum + image.width * image.height, 0);
+  if (pixels > RASTER_PAGE_PIXELS) throw new PdfBudgetError('tooLarge', `images of ${pixels} pixels in all`);
   return {
     width: (view[2] - view[0]) * userUnit,
     height: (view[3] - view[1]) * userUnit,
@@ -339,8 +343,10 @@ function intersects(rect: PixelRect, width: number, height: number): boolean {
 
 class SliceClock {
   private start = performance.now();
+  constructor(private readonly onAdvance?: () => void) {}
   async maybeYield(): Promise<void> {
     if (performance.now() - this.start < PAGE_SLICE_MS) return;
+    this.onAdvance?.();
     await yieldToPage();
     this.start = performance.now();
   }
@@ -505,9 +511,10 @@ export async function renderRasterPage(
   width: number,
   height: number,
   surface: RasterSurface,
+  onAdvance?: () => void,
 ): Promise<void> {
   const scale = width / plan.width;
-  const clock = new SliceClock();
+  const clock = new SliceClock(onAdvance);
   const visible = plan.images
     .map((image) => ({ image, dest: destination(plan, image, scale) }))
     .filter(({ dest }) => intersects(dest, width, height));
@@ -561,31 +568,37 @@ export function createRasterFirstPdfRenderer(general: PdfRenderer, createSurface
   return {
     async openFirstPage(input: PdfSource | Uint8Array): Promise<PdfPage> {
       const source = input instanceof Uint8Array ? bytesPdfSource(input) : input;
-      let reader: PdfDocumentReader;
+      let reader: PdfDocumentReader | null = null;
       let plan: RasterPagePlan | null;
       try {
         reader = await PdfDocumentReader.open(blockCachedSource(source));
         plan = await rasterPagePlan(reader);
-      } catch {
+        // A page the general renderer draws is first held to its budgets, which it does not keep itself.
+        if (!plan) await checkPageForPdfjs(reader);
+      } catch (error) {
+        if (error instanceof PdfBudgetError) throw error;
         // Not a file this reader follows: the general renderer reads it, or says why it cannot.
         plan = null;
       }
-      if (!plan) return general.openFirstPage(source);
+      if (!plan || !reader) return general.openFirstPage(source);
+      const opened = reader;
       const drawn = plan;
       return {
         width: drawn.width,
         height: drawn.height,
-        async renderPng(width, height, background) {
+        async renderPng(width, height, background, onAdvance) {
           try {
             const surface = createSurface(width, height, background);
-            await renderRasterPage(reader, drawn, width, height, surface);
+            await renderRasterPage(opened, drawn, width, height, surface, onAdvance);
             return await surface.toPng();
           } catch (error) {
+            if (error instanceof PdfBudgetError) throw error;
             log(`Aviso: la página ráster se dibuja con el motor general: ${errorText(error)}`);
           }
+          await checkPageForPdfjs(opened);
           const page = await general.openFirstPage(source);
           try {
-            return await page.renderPng(width, height, background);
+            return await page.renderPng(width, height, background, onAdvance);
           } finally {
             await page.close();
           }
