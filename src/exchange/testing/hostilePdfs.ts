@@ -20,8 +20,8 @@ export interface HostilePdf {
   build: () => Uint8Array;
 }
 
-/** A page that draws one image over the whole page; `image` is the image's dictionary keys and its data. */
-function oneImagePage(dict: string, data: Uint8Array): Uint8Array {
+/** A page that draws one image over the whole page: the image's dictionary keys and its data, and more page keys. */
+function oneImagePage(dict: string, data: Uint8Array, pageKeys = ''): Uint8Array {
   const b = new PdfBuilder();
   const [catalog, pages, page] = [b.reserve(), b.reserve(), b.reserve()];
   const image = b.addStream(`/Type /XObject /Subtype /Image ${dict}`, data);
@@ -29,8 +29,20 @@ function oneImagePage(dict: string, data: Uint8Array): Uint8Array {
   b.setObject(
     page,
     `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 842 595] /Resources << /XObject << /Im0 ${image} 0 R >> >> ` +
-      `/Contents ${content} 0 R ${GEOREFERENCE} >>`,
+      `/Contents ${content} 0 R ${GEOREFERENCE} ${pageKeys} >>`,
   );
+  b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 >>`);
+  b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
+  b.setRoot(catalog);
+  return b.build();
+}
+
+/** A page whose drawing is 128 MB of spaces (a drawing that does nothing), deflated to some 128 KB. */
+function spacesPage(pageKeys: string): Uint8Array {
+  const b = new PdfBuilder();
+  const [catalog, pages, page] = [b.reserve(), b.reserve(), b.reserve()];
+  const content = b.addStream('/Filter /FlateDecode', zlibSync(new Uint8Array(128 << 20).fill(0x20), { level: 9 }));
+  b.setObject(page, `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 842 595] /Contents ${content} 0 R ${GEOREFERENCE} ${pageKeys} >>`);
   b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 >>`);
   b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
   b.setRoot(catalog);
@@ -161,18 +173,24 @@ export const HOSTILE_PDFS: readonly HostilePdf[] = [
     build: crossedLengths,
   },
   {
+    // A soft mask leaves the page to pdf.js, which would hold the image whole several times.
+    name: 'a masked image of 10000 x 10000 pixels',
+    verdict: 'tooLarge',
+    build: () =>
+      oneImagePage(
+        '/Width 10000 /Height 10000 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /SMask 1 0 R',
+        zeros(10000 * 3 * 100),
+      ),
+  },
+  {
+    // A turned page goes to pdf.js before its drawing is read here.
+    name: 'a turned page whose drawing inflates without end',
+    verdict: 'tooLarge',
+    build: () => spacesPage('/Rotate 90'),
+  },
+  {
     name: 'a page drawing that inflates past what a raster page may hold',
     verdict: 'tooLarge',
-    build: () => {
-      const b = new PdfBuilder();
-      const [catalog, pages, page] = [b.reserve(), b.reserve(), b.reserve()];
-      // Spaces: a drawing that does nothing, 128 MB of it.
-      const content = b.addStream('/Filter /FlateDecode', zlibSync(new Uint8Array(128 << 20).fill(0x20), { level: 9 }));
-      b.setObject(page, `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 842 595] /Contents ${content} 0 R ${GEOREFERENCE} >>`);
-      b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 >>`);
-      b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
-      b.setRoot(catalog);
-      return b.build();
-    },
+    build: () => spacesPage(''),
   },
 ];
