@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { HOSTILE_PDFS, type HostileVerdict } from '../src/exchange/testing/hostilePdfs';
+import { BROKEN_PDFS, HOSTILE_PDFS, type HostileVerdict } from '../src/exchange/testing/hostilePdfs';
 import { PHONE_MEMORY_BUDGET_BYTES } from '../src/platform/pdfBudgets';
 import { openProjectManager } from './support/app';
 import { processTree } from './support/browserProcess';
 
 /**
- * Files made to freeze or fill a phone, imported through the file picker as a
- * user does: each ends within seconds with a sentence, the page answers a
- * script within a second the whole time, and the browser's memory grows by
- * less than the budget the page drawing is held to.
+ * Files made to freeze or fill a phone, and broken ones within the budgets,
+ * imported through the file picker as a user does: each ends within seconds
+ * with a sentence, the page answers a script within a second the whole time,
+ * and the browser's memory grows by less than the budget the page drawing is
+ * held to.
  */
 
 const SENTENCES: Record<HostileVerdict, string> = {
@@ -34,6 +35,7 @@ function browserMemory(): number {
 /** Asks the page for an answer every 100 ms until stopped: the longest wait, and the most memory seen. */
 function watchPage(page: Page): { stop: () => Promise<{ longestWaitMs: number; memoryGrowth: number }> } {
   const baseline = browserMemory();
+  expect(baseline, "the browser's processes are found").toBeGreaterThan(0);
   let longestWaitMs = 0;
   let peak = baseline;
   let running = true;
@@ -55,19 +57,27 @@ function watchPage(page: Page): { stop: () => Promise<{ longestWaitMs: number; m
   };
 }
 
-for (const hostile of HOSTILE_PDFS) {
-  test(`a map with ${hostile.name} ends within seconds with a sentence, the page answering throughout`, async ({ page }) => {
+const CASES = [
+  ...HOSTILE_PDFS.map(({ name, build, verdict }) => ({ name, build, sentence: SENTENCES[verdict], imported: false })),
+  ...BROKEN_PDFS.map(({ name, build }) => ({ name, build, sentence: 'Proyecto "Hostil.pdf" importado exitosamente.', imported: true })),
+];
+
+for (const { name, build, sentence, imported } of CASES) {
+  test(`a map with ${name} ends within seconds with a sentence, the page answering throughout`, async ({ page }) => {
     await openProjectManager(page);
     const watch = watchPage(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('import-project-empty').click();
-    await (await chooser).setFiles({ name: 'Hostil.pdf', mimeType: 'application/pdf', buffer: Buffer.from(hostile.build()) });
-    await expect(page.getByText(SENTENCES[hostile.verdict])).toBeVisible({ timeout: 20_000 });
+    await (await chooser).setFiles({ name: 'Hostil.pdf', mimeType: 'application/pdf', buffer: Buffer.from(build()) });
+    await expect(page.getByText(sentence)).toBeVisible({ timeout: 20_000 });
     const { longestWaitMs, memoryGrowth } = await watch.stop();
     expect(longestWaitMs).toBeLessThan(1_000);
     expect(memoryGrowth).toBeLessThan(PHONE_MEMORY_BUDGET_BYTES);
-
     await expect(page.getByTestId('import-progress-dialog')).toHaveCount(0);
+    if (imported) {
+      await expect(page.getByTestId('map-screen')).toBeVisible();
+      return;
+    }
     await expect(page.getByTestId('map-screen')).toHaveCount(0);
     // Nothing of the refused map stays: no layer, no copy in the maps folder.
     await expect(page.getByTestId('import-project-empty')).toBeVisible();

@@ -194,3 +194,26 @@ export const HOSTILE_PDFS: readonly HostilePdf[] = [
     build: () => spacesPage(''),
   },
 ];
+
+/** Broken or unusual files within every budget: our drawing leaves them to pdf.js, and the import goes on. */
+export const BROKEN_PDFS: readonly { name: string; build: () => Uint8Array }[] = [
+  {
+    name: 'a raster page whose image data ends early',
+    build: () => oneImagePage('/Width 64 /Height 64 /ColorSpace /DeviceRGB /BitsPerComponent 8', new Uint8Array(64 * 32 * 3).fill(90)),
+  },
+  {
+    name: 'a drawing too long to be a raster page',
+    build: () => {
+      const b = new PdfBuilder();
+      const [catalog, pages, page] = [b.reserve(), b.reserve(), b.reserve()];
+      // Only saves, restores and matrices, 5 MB of them, then a filled square.
+      const drawing = Array.from({ length: 150_000 }, (_, i) => `q ${(i * 7919) % 104729} 0 0 ${(i * 104729) % 7919} ${i} ${i * 3} cm Q\n`);
+      const content = b.addStream('', `${drawing.join('')}0.2 0.6 0.3 rg 0 0 842 595 re f\n`, { compress: true });
+      b.setObject(page, `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 842 595] /Contents ${content} 0 R ${GEOREFERENCE} >>`);
+      b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 >>`);
+      b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
+      b.setRoot(catalog);
+      return b.build();
+    },
+  },
+];
