@@ -46,3 +46,30 @@ export function checkImageClaim(width: number, height: number, pixels: number): 
     throw new PdfBudgetError('tooLarge', `an image of ${width} x ${height} pixels`);
   }
 }
+
+/** The size a JPEG's own frame header gives (which is what a decoder allocates for), or null when it has none before its data. */
+export function jpegFrameSize(jpeg: Uint8Array): { width: number; height: number } | null {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 4 <= jpeg.length) {
+    if (jpeg[at] !== 0xff) return null;
+    const marker = jpeg[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return null;
+    const length = (jpeg[at + 2] << 8) | jpeg[at + 3];
+    // Start-of-frame markers: every C0 to CF but DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 9 > jpeg.length) return null;
+      return { height: (jpeg[at + 5] << 8) | jpeg[at + 6], width: (jpeg[at + 7] << 8) | jpeg[at + 8] };
+    }
+    at += 2 + length;
+  }
+  return null;
+}

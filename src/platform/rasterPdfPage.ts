@@ -1,6 +1,6 @@
 import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
-import { checkImageClaim, PdfBudgetError, RASTER_PAGE_PIXELS } from './pdfBudgets';
+import { checkImageClaim, jpegFrameSize, PdfBudgetError, RASTER_PAGE_PIXELS } from './pdfBudgets';
 import { checkPageForPdfjs } from './pdfPageCheck';
 import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
@@ -528,9 +528,12 @@ export async function renderRasterPage(
       let work: Promise<Ahead>;
       if (image.encoding === 'jpeg') {
         const placement = jpegPlacement(image, dest);
-        work = reader
-          .rawStream(image.stream)
-          .then(async (jpeg) => ({ bitmap: await surface.decodeJpeg(jpeg, placement.width, placement.height), at: placement.dest }));
+        work = reader.rawStream(image.stream).then(async (jpeg) => {
+          // The browser decodes the JPEG at the size its own header claims, whatever the dictionary says.
+          const frame = jpegFrameSize(jpeg);
+          if (frame) checkImageClaim(frame.width, frame.height, RASTER_PAGE_PIXELS);
+          return { bitmap: await surface.decodeJpeg(jpeg, placement.width, placement.height), at: placement.dest };
+        });
       } else {
         work =
           image.stream.length <= READ_AHEAD_BYTES ? reader.rawStream(image.stream).then((bytes) => ({ bytes })) : Promise.resolve(null);

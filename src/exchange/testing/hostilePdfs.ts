@@ -49,6 +49,18 @@ function spacesPage(pageKeys: string): Uint8Array {
   return b.build();
 }
 
+/** The start of a baseline JPEG of `width` x `height` (its frame and scan headers, no tables): enough to say its size. */
+export function jpegHead(width: number, height: number, before: number[] = []): Uint8Array {
+  return Uint8Array.from([
+    ...[0xff, 0xd8, ...before],
+    ...[0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff],
+    ...[0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01],
+    ...[0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00],
+    ...new Array<number>(64).fill(0),
+    ...[0xff, 0xd9],
+  ]);
+}
+
 /** Deflated zeros: `bytes` of samples in a few KB. */
 function zeros(bytes: number): Uint8Array {
   return zlibSync(new Uint8Array(bytes), { level: 9 });
@@ -171,6 +183,11 @@ export const HOSTILE_PDFS: readonly HostilePdf[] = [
     name: 'two object streams whose /Length live in each other',
     verdict: 'damaged',
     build: crossedLengths,
+  },
+  {
+    name: 'a JPEG whose own header claims 60000 x 60000 pixels',
+    verdict: 'tooLarge',
+    build: () => oneImagePage('/Width 64 /Height 64 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode', jpegHead(60000, 60000)),
   },
   {
     // A soft mask leaves the page to pdf.js, which would hold the image whole several times.
