@@ -2,6 +2,7 @@ import { Inflate } from 'fflate';
 
 import { joinBytes } from './joinBytes';
 import { PdfBudgetError } from './pdfBudgets';
+import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
 import type { PdfSource } from './pdfRenderer';
 
 /**
@@ -705,7 +706,13 @@ export class PdfDocumentReader {
   async decodedStream(stream: PdfStream, maxBytes = MAX_DECODED_BYTES, opening: ReadonlySet<number> = NONE): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
     let total = 0;
+    let sliceStart = performance.now();
     for await (const part of this.decodedChunks(stream, undefined, opening)) {
+      // Tens of MB inflate for a good part of a second: the page gets its turns meanwhile.
+      if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       total += part.length;
       if (total > maxBytes) throw new PdfBudgetError('tooLarge', `a stream decodes to more than ${maxBytes} bytes`);
       parts.push(part);

@@ -1,5 +1,6 @@
 import { PAGE_DRAWING_BYTES, PDFJS_IMAGE_PIXELS, PdfBudgetError, checkImageClaim } from './pdfBudgets';
 import { PdfDict, type PdfDocumentReader, PdfName, PdfStream, PdfSyntaxError, type PdfValue } from './pdfObjects';
+import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
 
 /** Forms and images looked into for the check, nested at most this deep. */
 const MAX_RESOURCE_DEPTH = 8;
@@ -17,9 +18,14 @@ function isName(value: PdfValue | undefined, name: string): boolean {
 export async function checkPageForPdfjs(reader: PdfDocumentReader): Promise<void> {
   const page = await reader.firstPage();
   let drawing = 0;
+  let sliceStart = performance.now();
   const measure = async (stream: PdfStream) => {
     try {
       for await (const part of reader.decodedChunks(stream)) {
+        if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+          await yieldToPage();
+          sliceStart = performance.now();
+        }
         drawing += part.length;
         if (drawing > PAGE_DRAWING_BYTES) throw new PdfBudgetError('tooLarge', `a page drawing of more than ${PAGE_DRAWING_BYTES} bytes`);
       }
