@@ -301,8 +301,8 @@ describe('raster pages drawn image by image', () => {
     }
   });
 
-  it('reads each image by ranges, never the file whole nor twice', async () => {
-    // 40 tiles of 192 KB: a file of about 8 MB.
+  /** 40 tiles of 192 KB: a file of about 8 MB, a page of 2048 x 1280. */
+  const manyTiles = () => {
     const tiles: Tile[] = [];
     for (let i = 0; i < 40; i++)
       tiles.push({
@@ -312,7 +312,11 @@ describe('raster pages drawn image by image', () => {
         width: 256,
         height: 256,
       });
-    const file = imagePage(tiles, { mediaBox: '[0 0 2048 1280]' });
+    return imagePage(tiles, { mediaBox: '[0 0 2048 1280]' });
+  };
+
+  it('reads each image by ranges, never the file whole nor twice', async () => {
+    const file = manyTiles();
     const { source, log } = recordingSource(file);
     const general = countingGeneral();
     const { image } = await render(createRasterFirstPdfRenderer(general.renderer, canvasSurface), source, 1024, 640);
@@ -321,6 +325,19 @@ describe('raster pages drawn image by image', () => {
     expect(log.largest).toBeLessThanOrEqual(1 << 19);
     // Each image's data once; the blocks that hold the dictionaries add a little.
     expect(log.total).toBeLessThan(file.length * 1.25);
+  });
+
+  it('stops drawing once the page is closed, and hands nothing on', async () => {
+    const general = countingGeneral();
+    const page = await createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(manyTiles());
+    let advances = 0;
+    const drawing = page.renderPng(2048, 1280, '#FFFFFF', () => {
+      // An import gives up at the first sign of life here.
+      if (++advances === 1) void page.close();
+    });
+    await expect(drawing).rejects.toThrow('closed');
+    expect(advances).toBe(1);
+    expect(general.opened()).toBe(0);
   });
 
   it('answers reads from kept blocks exactly as the file holds them', async () => {

@@ -563,6 +563,13 @@ export async function renderRasterPage(
   }
 }
 
+class PageClosedError extends Error {
+  override name = 'PageClosedError';
+  constructor() {
+    super('the page was closed while it was drawn');
+  }
+}
+
 /**
  * A renderer that draws raster pages itself and hands every other page, and
  * any raster page it fails to draw, to `general`.
@@ -586,19 +593,27 @@ export function createRasterFirstPdfRenderer(general: PdfRenderer, createSurface
       if (!plan || !reader) return general.openFirstPage(source);
       const opened = reader;
       const drawn = plan;
+      let closed = false;
       return {
         width: drawn.width,
         height: drawn.height,
         async renderPng(width, height, background, onAdvance) {
+          // A page closed while it is drawn (an import given up) stops at its next turn, and draws nothing more.
+          const advance = () => {
+            if (closed) throw new PageClosedError();
+            onAdvance?.();
+            if (closed) throw new PageClosedError();
+          };
           try {
             const surface = createSurface(width, height, background);
-            await renderRasterPage(opened, drawn, width, height, surface, onAdvance);
+            await renderRasterPage(opened, drawn, width, height, surface, advance);
             return await surface.toPng();
           } catch (error) {
-            if (error instanceof PdfBudgetError) throw error;
+            if (error instanceof PdfBudgetError || error instanceof PageClosedError) throw error;
             log(`Aviso: la página ráster se dibuja con el motor general: ${errorText(error)}`);
           }
           await checkPageForPdfjs(opened);
+          if (closed) throw new PageClosedError();
           const page = await general.openFirstPage(source);
           try {
             return await page.renderPng(width, height, background, onAdvance);
@@ -607,7 +622,8 @@ export function createRasterFirstPdfRenderer(general: PdfRenderer, createSurface
           }
         },
         async close() {
-          // Nothing is held between renders but the plan.
+          // Only the plan is held between renders.
+          closed = true;
         },
       };
     },
