@@ -1,6 +1,7 @@
 import { gzipSync, zlibSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../platform/log';
+import { PdfBudgetError } from '../platform/pdfBudgets';
 import { memoryPickedFile, UnsupportedFileTypeError } from '../platform/filePicker';
 import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
@@ -10,6 +11,7 @@ import {
   importMapFile,
   MapImportError,
   mapTypeForName,
+  RENDER_STALL_MS,
   renderPdfFirstPage,
   renderSizeFor,
   saveRenderedPage,
@@ -324,6 +326,70 @@ describe('copyIntoMapsFolder and saveRenderedPage', () => {
     platform.files.failWrites = failure;
     expect(await saveRenderedPage(id, new Uint8Array([1]))).toBeNull();
     expect(await platform.files.list('/documents/cache/geopdf')).toEqual([]);
+  });
+});
+
+describe('an import whose page no renderer may draw', () => {
+  let platform: MemoryPlatform;
+  let reports: Report[];
+  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    setPlatform(platform);
+    reports = [];
+    platform.filePicker.willPick(memoryPickedFile('Hoja.pdf', georeferencedPdf()));
+  });
+
+  /** The import as it ends, the clock moved on by `waitMs` meanwhile. */
+  async function outcome(waitMs: number): Promise<unknown> {
+    const ended = importMapFile([], onProgress, 'en').then(
+      (layer) => layer,
+      (error: unknown) => error,
+    );
+    // Time moves once the page is being drawn: the steps before it wait on no clock.
+    await vi.waitFor(() => expect(platform.pdfRenderer.renders.length + (platform.pdfRenderer.openError ? 1 : 0)).toBeGreaterThan(0));
+    await platform.clock.advanceAsync(waitMs);
+    return ended;
+  }
+
+  it.each([
+    [
+      'too large',
+      () => (platform.pdfRenderer.openError = new PdfBudgetError('tooLarge', 'an image of 60000 x 60000 pixels')),
+      0,
+      'tooLarge',
+      'The map "Hoja.pdf" is too large to draw on this device: it was not imported.',
+    ],
+    [
+      'damaged',
+      () => (platform.pdfRenderer.openError = new PdfBudgetError('damaged', 'object stream 10 refers into itself')),
+      0,
+      'damaged',
+      'The file "Hoja.pdf" is damaged: it cannot be read as a map and was not imported.',
+    ],
+    [
+      'a render that stops advancing',
+      () => (platform.pdfRenderer.renderOutcome = 'stall'),
+      RENDER_STALL_MS,
+      'stalled',
+      'The import of "Hoja.pdf" stopped making progress and was ended: the map was not imported.',
+    ],
+  ])('ends for %s with its sentence, keeps no copy and leaves no page open', async (_name, spoil, waitMs, reason, sentence) => {
+    spoil();
+    const error = await outcome(waitMs);
+    expect(error).toBeInstanceOf(MapImportError);
+    expect(error).toMatchObject({ reason, message: sentence });
+    expect(await platform.files.list('/documents/maps')).toEqual([]);
+    expect(platform.pdfRenderer.openPages).toBe(0);
+    expect(reports.map(([, , message]) => message)).not.toContain('¡Mapa cargado con éxito!');
+  });
+
+  it('waits on a long render as long as it keeps advancing', async () => {
+    platform.pdfRenderer.renderOutcome = 'slow';
+    platform.pdfRenderer.slowStepMs = RENDER_STALL_MS - 1;
+    platform.pdfRenderer.slowSteps = 5;
+    const layer = await outcome(RENDER_STALL_MS * 6);
+    expect(layer).toMatchObject({ name: 'Hoja.pdf', cachedImagePath: expect.stringMatching(/\.png$/) });
   });
 });
 

@@ -1,4 +1,14 @@
-import { type PickedFile, joinPath, blobPdfSource, errorText, isStorageFullError, log, getPlatform } from '../platform';
+import {
+  type PickedFile,
+  joinPath,
+  blobPdfSource,
+  errorText,
+  isStorageFullError,
+  log,
+  getPlatform,
+  PdfBudgetError,
+  type PdfPage,
+} from '../platform';
 import { MapLayerModel, OfflineMapType, placedBounds, roundHalfAwayFromZero } from '../store';
 import { translate } from '../ui';
 import type { GeoPdfParseResult } from './geoPdfBounds';
@@ -25,13 +35,15 @@ const PDF_MAGIC = '%PDF-';
 /** PDF readers accept a header anywhere in the first 1024 bytes (some writers put a preamble first). */
 const PDF_HEADER_WINDOW = 1024;
 const SQLITE_MAGIC = 'SQLite format 3\0';
+/** A page render that says nothing of its progress for this long is given up. */
+export const RENDER_STALL_MS = 60_000;
 
 export { geoPdfCacheFolder, mapsFolder };
 
 /** Why an import stopped; `message` is what the user is told. */
 export class MapImportError extends Error {
   constructor(
-    readonly reason: 'wrongContent' | 'copyFailed' | 'unreadableMbtiles' | 'vectorMbtiles' | 'undrawableMbtiles',
+    readonly reason: 'wrongContent' | 'copyFailed' | 'unreadableMbtiles' | 'vectorMbtiles' | 'undrawableMbtiles' | PageRefusal,
     message: string,
   ) {
     super(message);
@@ -262,31 +274,115 @@ export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: strin
   }
 }
 
-/** Page 1 of the PDF at `path` as PNG bytes at the render size; null when it cannot be opened or drawn. */
-export async function renderPdfFirstPage(path: string, onProgress?: RenderProgressCallback): Promise<Uint8Array | null> {
+/** Why a page image is not made at all, rather than left out: the map is too large, damaged, or its render stalled. */
+export type PageRefusal = 'tooLarge' | 'damaged' | 'stalled';
+
+/** A file whose page must not be drawn by any renderer; the import ends with a sentence. */
+export class PageRefusedError extends Error {
+  constructor(
+    readonly reason: PageRefusal,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PageRefusedError';
+  }
+}
+
+/**
+ * Runs `work`, which calls `advanced` as it goes; once `ms` pass without a
+ * call, `onStall` runs and the result is a stalled `PageRefusedError`.
+ */
+function untilStalled<T>(work: (advanced: () => void) => Promise<T>, ms: number, onStall: () => void): Promise<T> {
+  const clock = getPlatform().clock;
+  return new Promise<T>((resolve, reject) => {
+    let timer = clock.setTimeout(stall, ms);
+    function stall() {
+      onStall();
+      reject(new PageRefusedError('stalled', `no progress for ${ms} ms`));
+    }
+    const advanced = () => {
+      clock.clearTimeout(timer);
+      timer = clock.setTimeout(stall, ms);
+    };
+    work(advanced).then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Page 1 of the PDF at `path` as PNG bytes at the render size; null when it
+ * cannot be opened or drawn. A file past the phone's budgets, or a render
+ * that makes no progress for `stallMs`, throws a `PageRefusedError` instead.
+ */
+export async function renderPdfFirstPage(
+  path: string,
+  onProgress?: RenderProgressCallback,
+  stallMs = RENDER_STALL_MS,
+): Promise<Uint8Array | null> {
   onProgress?.(0.55, 'Abriendo motor de renderizado PDFIUM...');
   const platform = getPlatform();
-  let page;
-  try {
-    // The renderer reads the stored file by ranges: the map is never in memory whole.
-    page = await platform.pdfRenderer.openFirstPage(blobPdfSource(await platform.files.readBlob(path)));
-  } catch (error) {
-    log(`Aviso: no se pudo abrir el PDF ${path}: ${errorText(error)}`);
-    return null;
-  }
-  try {
-    const size = renderSizeFor(page.width, page.height);
-    onProgress?.(0.7, `Generando lienzo de alta definición (${size.width}x${size.height} px)...`);
-    if (!(size.width >= 1 && size.height >= 1)) return null;
-    const png = await page.renderPng(size.width, size.height, RENDER_BACKGROUND);
-    return png && png.length > 0 ? png : null;
-  } catch (error) {
-    log(`Aviso: no se pudo dibujar la página del PDF ${path}: ${errorText(error)}`);
-    return null;
-  } finally {
+  let page: PdfPage | null = null;
+  let stalled = false;
+  const closePage = async (opened: PdfPage) => {
     // The page image is made (or not); a failed close leaves only memory pdf.js frees with the document.
-    await page.close().catch(() => undefined);
+    await opened.close().catch(() => undefined);
+  };
+  try {
+    return await untilStalled(
+      async (advanced) => {
+        try {
+          // The renderer reads the stored file by ranges: the map is never in memory whole.
+          page = await platform.pdfRenderer.openFirstPage(blobPdfSource(await platform.files.readBlob(path)));
+        } catch (error) {
+          if (error instanceof PdfBudgetError) throw error;
+          log(`Aviso: no se pudo abrir el PDF ${path}: ${errorText(error)}`);
+          return null;
+        }
+        if (stalled) return null;
+        advanced();
+        try {
+          const size = renderSizeFor(page.width, page.height);
+          onProgress?.(0.7, `Generando lienzo de alta definición (${size.width}x${size.height} px)...`);
+          if (!(size.width >= 1 && size.height >= 1)) return null;
+          const png = await page.renderPng(size.width, size.height, RENDER_BACKGROUND, advanced);
+          return png && png.length > 0 ? png : null;
+        } catch (error) {
+          if (error instanceof PdfBudgetError) throw error;
+          log(`Aviso: no se pudo dibujar la página del PDF ${path}: ${errorText(error)}`);
+          return null;
+        } finally {
+          if (!stalled) await closePage(page);
+        }
+      },
+      stallMs,
+      () => {
+        stalled = true;
+        // Closing the document stops the renderer's work on it.
+        if (page) void closePage(page);
+      },
+    );
+  } catch (error) {
+    if (error instanceof PdfBudgetError) {
+      log(`Aviso: el PDF ${path} no se dibuja: ${errorText(error)}`);
+      throw new PageRefusedError(error.verdict, error.message);
+    }
+    if (error instanceof PageRefusedError) log(`Aviso: el dibujo del PDF ${path} no avanzó en ${stallMs} ms`);
+    throw error;
   }
+}
+
+/** The sentence an import refused for its page ends with. */
+function pageRefusedText(reason: PageRefusal, language: string, name: string): string {
+  const key = { tooLarge: 'geopdf_too_large', damaged: 'geopdf_damaged', stalled: 'import_stalled' }[reason];
+  return translate(key, language).replace('{name}', name);
 }
 
 // The id names a file: only ids that cannot reach another folder are written.
@@ -354,7 +450,15 @@ async function importPickedMap(
   const { bounds, corners, unknownDatum } = await loadGeoPdfBounds(path);
   if (unknownDatum !== null) log(`Aviso: el GeoPDF ${path} está en un datum desconocido (${unknownDatum}); se lee como WGS 84`);
   onProgress(0.55, 'Paso 3/4', 'Renderizando mapa ráster de alta definición...');
-  const png = await renderPdfFirstPage(path, (fraction, message) => onProgress(fraction, 'Paso 3/4', message));
+  let png: Uint8Array | null;
+  try {
+    png = await renderPdfFirstPage(path, (fraction, message) => onProgress(fraction, 'Paso 3/4', message));
+  } catch (error) {
+    if (!(error instanceof PageRefusedError)) throw error;
+    // The user's own file is untouched: only our copy goes.
+    await deleteQuietly(path);
+    throw new MapImportError(error.reason, pageRefusedText(error.reason, language, name));
+  }
   onProgress(0.85, 'Paso 4/4', 'Optimizando imagen en disco y creando proyecto...');
   const cachedImagePath = png ? await saveRenderedPage(id, png) : null;
   // A map that cannot be placed is kept (the user may still want its page) but not called loaded.

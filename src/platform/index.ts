@@ -8,7 +8,8 @@ export { type LocationPermission, type LocationRequest, positionFix, type Positi
 export { joinBytes } from './joinBytes';
 export { errorText, log } from './log';
 export { OpfsFileStore } from './opfsFiles';
-export { blobPdfSource } from './pdfRenderer';
+export { PdfBudgetError } from './pdfBudgets';
+export { blobPdfSource, type PdfPage } from './pdfRenderer';
 export { createBrowserPlatform, getPlatform, type Platform, setPlatform } from './platform';
 export type { Preferences } from './prefs';
 export { ACCELEROMETER_PERIOD_MS } from './sensors';

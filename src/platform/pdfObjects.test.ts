@@ -301,10 +301,10 @@ describe('an image stream', () => {
     expect(Math.max(...reads.map((r) => r.length))).toBeLessThanOrEqual(256 * 1024);
   });
 
-  it('is a syntax error when read whole past the most it may decode to', async () => {
+  it('is too large to read when read whole past the most it may decode to', async () => {
     // 1 MB of samples deflated to a few KB: what a stream that inflates without end starts as.
     const { reader, image } = await openImage(imagePdf('/Filter /FlateDecode', zlibSync(new Uint8Array(1 << 20))));
-    await expect(reader.decodedStream(image, (1 << 20) - 1)).rejects.toBeInstanceOf(PdfSyntaxError);
+    await expect(reader.decodedStream(image, (1 << 20) - 1)).rejects.toMatchObject({ name: 'PdfBudgetError', verdict: 'tooLarge' });
     expect((await reader.decodedStream(image, 1 << 20)).length).toBe(1 << 20);
   });
 

@@ -1,6 +1,8 @@
 import { Inflate } from 'fflate';
 
 import { joinBytes } from './joinBytes';
+import { PdfBudgetError } from './pdfBudgets';
+import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
 import type { PdfSource } from './pdfRenderer';
 
 /**
@@ -68,6 +70,8 @@ const OBJECT_CACHE_LIMIT = 4096;
 const OBJSTM_CACHE_LIMIT = 32;
 const MAX_REF_CHAIN = 64;
 const MAX_TREE_DEPTH = 64;
+/** Object streams whose dictionaries lean on other object streams, one inside the other, read before giving up. */
+const MAX_NESTED_OBJECT_STREAMS = 4;
 
 /** Thrown by the lexer when a window of the file ends before the value does: the caller reads a larger window. */
 class OutOfData extends Error {}
@@ -368,6 +372,19 @@ function intOf(value: PdfValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
+/** No object stream is being opened. */
+const NONE: ReadonlySet<number> = new Set();
+
+/** Member `num` of an opened object stream (looked for at `index` first), or null when it holds none. */
+function memberValue(objstm: ObjectStreamData, num: number, index?: number): PdfValue {
+  let member = index === undefined ? undefined : objstm.members[index];
+  if (!member || member.num !== num) member = objstm.members.find((m) => m.num === num);
+  if (!member) return null;
+  const lx = new Lexer(objstm.data, 0, false);
+  lx.pos = member.offset;
+  return parseValue(lx, true);
+}
+
 export class PdfDocumentReader {
   private readonly xref = new Map<number, XrefEntry>();
   private readonly objects = new Map<number, Promise<PdfValue>>();
@@ -509,27 +526,38 @@ export class PdfDocumentReader {
     return dict;
   }
 
-  /** Turns a parsed object into its value, a stream getting its (possibly indirect) /Length. */
-  private async toStream(parsed: ParsedObject, objectStream?: number): Promise<PdfValue> {
+  /**
+   * Turns a parsed object into its value, a stream getting its (possibly indirect) /Length; `opening`
+   * holds the object streams being opened for it, whose members it may not wait on.
+   */
+  private async toStream(parsed: ParsedObject, opening: ReadonlySet<number> = NONE): Promise<PdfValue> {
     if (parsed.streamStart === undefined || !(parsed.value instanceof PdfDict)) return parsed.value;
     const dict = parsed.value;
-    const length = intOf(await this.lengthValue(dict.get('Length'), objectStream));
+    const length = intOf(await this.directValue(dict.get('Length'), opening));
     if (length === undefined || length < 0) throw new PdfSyntaxError('stream has no valid /Length');
     const start = parsed.streamStart;
     return new PdfStream(dict, start, Math.max(0, Math.min(length, this.source.size - start)));
   }
 
   /**
-   * A stream's /Length, read without building streams on the way, so a length that points back at its
-   * own stream (or at the object stream being opened) cannot wait on itself.
+   * A value read without building streams on the way (a stream's /Length, an object stream's own keys),
+   * so a length that points back at its own stream cannot wait on itself. While object streams are
+   * being opened (`opening`), members of others are read from a fresh copy, never one another read
+   * waits on, and a member of one being opened is a file that refers into itself.
    */
-  private async lengthValue(value: PdfValue | undefined, objectStream: number | undefined): Promise<PdfValue | undefined> {
+  private async directValue(value: PdfValue | undefined, opening: ReadonlySet<number>): Promise<PdfValue | undefined> {
     for (let hops = 0; value instanceof PdfRef; hops++) {
       if (hops >= MAX_REF_CHAIN) return null;
       const entry = this.xref.get(value.num);
-      if (!entry || entry.type === 0 || (entry.type === 2 && entry.stream === objectStream)) return null;
+      if (!entry || entry.type === 0) return null;
       if (entry.type === 2) {
-        value = await this.object(value.num);
+        if (opening.size === 0) {
+          value = await this.object(value.num);
+          continue;
+        }
+        if (opening.has(entry.stream)) throw new PdfBudgetError('damaged', `object stream ${entry.stream} refers into itself`);
+        if (opening.size >= MAX_NESTED_OBJECT_STREAMS) throw new PdfBudgetError('damaged', 'object streams lean on each other too deep');
+        value = memberValue(await this.loadObjectStream(entry.stream, new Set([...opening, entry.stream])), value.num);
         continue;
       }
       const num = value.num;
@@ -571,19 +599,13 @@ export class PdfDocumentReader {
       const parsed = await this.parseAt(entry.offset, OBJECT_WINDOW, (lx) => parseIndirectObject(lx, num));
       return this.toStream(parsed);
     }
-    const objstm = await this.objectStream(entry.stream);
-    let member = objstm.members[entry.index];
-    if (!member || member.num !== num) member = objstm.members.find((m) => m.num === num) as typeof member;
-    if (!member) return null;
-    const lx = new Lexer(objstm.data, 0, false);
-    lx.pos = member.offset;
-    return parseValue(lx, true);
+    return memberValue(await this.objectStream(entry.stream), num, entry.index);
   }
 
   private objectStream(num: number): Promise<ObjectStreamData> {
     let pending = this.objectStreams.get(num);
     if (!pending) {
-      pending = this.loadObjectStream(num);
+      pending = this.loadObjectStream(num, new Set([num]));
       if (this.objectStreams.size >= OBJSTM_CACHE_LIMIT) this.objectStreams.clear();
       this.objectStreams.set(num, pending);
       pending.catch(() => this.objectStreams.delete(num));
@@ -591,16 +613,17 @@ export class PdfDocumentReader {
     return pending;
   }
 
-  private async loadObjectStream(num: number): Promise<ObjectStreamData> {
+  /** Object stream `num`, opened while those in `opening` (itself among them) are. */
+  private async loadObjectStream(num: number, opening: ReadonlySet<number>): Promise<ObjectStreamData> {
     const entry = this.xref.get(num);
     if (!entry || entry.type !== 1) throw new PdfSyntaxError(`object stream ${num} is not in the file`);
     const parsed = await this.parseAt(entry.offset, OBJECT_WINDOW, (lx) => parseIndirectObject(lx, num));
-    const stream = await this.toStream(parsed, num);
+    const stream = await this.toStream(parsed, opening);
     if (!(stream instanceof PdfStream)) throw new PdfSyntaxError(`object ${num} is not an object stream`);
-    const n = intOf(await this.resolve(stream.dict.get('N')));
-    const first = intOf(await this.resolve(stream.dict.get('First')));
+    const n = intOf(await this.directValue(stream.dict.get('N'), opening));
+    const first = intOf(await this.directValue(stream.dict.get('First'), opening));
     if (n === undefined || first === undefined) throw new PdfSyntaxError(`object stream ${num} has no /N or /First`);
-    const data = await this.decodedStream(stream);
+    const data = await this.decodedStream(stream, MAX_DECODED_BYTES, opening);
     const lx = new Lexer(data.subarray(0, first), 0, false);
     const members: { num: number; offset: number }[] = [];
     for (let i = 0; i < n; i++) {
@@ -657,8 +680,8 @@ export class PdfDocumentReader {
   }
 
   /** The stream's data decoded a chunk at a time; `stored` is its data already read with `rawStream`. */
-  async *decodedChunks(stream: PdfStream, stored?: Uint8Array): AsyncGenerator<Uint8Array> {
-    const decoder = await this.decoderFor(stream.dict);
+  async *decodedChunks(stream: PdfStream, stored?: Uint8Array, opening: ReadonlySet<number> = NONE): AsyncGenerator<Uint8Array> {
+    const decoder = await this.decoderFor(stream.dict, opening);
     const end = stream.offset + stream.length;
     for (let at = stream.offset; at < end; at += STREAM_CHUNK) {
       const length = Math.min(STREAM_CHUNK, end - at);
@@ -680,32 +703,39 @@ export class PdfDocumentReader {
     }
   }
 
-  /** The stream's data decoded whole; past `maxBytes` (a small stream that inflates without end) a syntax error. */
-  async decodedStream(stream: PdfStream, maxBytes = MAX_DECODED_BYTES): Promise<Uint8Array> {
+  /** The stream's data decoded whole; past `maxBytes` (a small stream that inflates without end) too large to read. */
+  async decodedStream(stream: PdfStream, maxBytes = MAX_DECODED_BYTES, opening: ReadonlySet<number> = NONE): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
     let total = 0;
-    for await (const part of this.decodedChunks(stream)) {
+    let sliceStart = performance.now();
+    for await (const part of this.decodedChunks(stream, undefined, opening)) {
+      // Tens of MB inflate for a good part of a second: the page gets its turns meanwhile.
+      if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       total += part.length;
-      if (total > maxBytes) throw new PdfSyntaxError(`a stream decodes to more than ${maxBytes} bytes`);
+      if (total > maxBytes) throw new PdfBudgetError('tooLarge', `a stream decodes to more than ${maxBytes} bytes`);
       parts.push(part);
     }
     return joinBytes(parts);
   }
 
   /** The decoder of a stream's filter, or null when the data is stored as it is. */
-  private async decoderFor(dict: PdfDict): Promise<FlateDecoder | null> {
-    let filter = await this.resolve(dict.get('Filter'));
-    let parms = await this.resolve(dict.get('DecodeParms'));
+  private async decoderFor(dict: PdfDict, opening: ReadonlySet<number>): Promise<FlateDecoder | null> {
+    const resolve = (value: PdfValue | undefined) => (opening.size === 0 ? this.resolve(value) : this.directValue(value, opening));
+    let filter = await resolve(dict.get('Filter'));
+    let parms = await resolve(dict.get('DecodeParms'));
     if (Array.isArray(filter)) {
       if (filter.length > 1) throw new PdfSyntaxError('chained stream filters are not supported');
-      filter = await this.resolve(filter[0]);
-      if (Array.isArray(parms)) parms = await this.resolve(parms[0]);
+      filter = await resolve(filter[0]);
+      if (Array.isArray(parms)) parms = await resolve(parms[0]);
     }
     if (filter === undefined || filter === null) return null;
     const name = nameOf(filter);
     if (name !== 'FlateDecode' && name !== 'Fl') throw new PdfSyntaxError(`stream filter ${name ?? '?'} is not supported`);
     const param = async (key: string, fallback: number): Promise<number> =>
-      parms instanceof PdfDict ? (intOf(await this.resolve(parms.get(key))) ?? fallback) : fallback;
+      parms instanceof PdfDict ? (intOf(await resolve(parms.get(key))) ?? fallback) : fallback;
     const predictor = await param('Predictor', 1);
     const colors = await param('Colors', 1);
     const bits = await param('BitsPerComponent', 8);

@@ -8,8 +8,11 @@
 export interface PdfPage {
   readonly width: number;
   readonly height: number;
-  /** The page drawn at exactly width x height pixels over the background colour; null when nothing was drawn. */
-  renderPng(width: number, height: number, background: string): Promise<Uint8Array | null>;
+  /**
+   * The page drawn at exactly width x height pixels over the background colour; null when nothing was drawn.
+   * `onAdvance` is called now and then while the drawing goes on.
+   */
+  renderPng(width: number, height: number, background: string, onAdvance?: () => void): Promise<Uint8Array | null>;
   /** Releases the page and its document. */
   close(): Promise<void>;
 }

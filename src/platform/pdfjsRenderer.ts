@@ -1,4 +1,5 @@
 import { errorText, log } from './log';
+import { PDFJS_CANVAS_BYTES, PDFJS_IMAGE_PIXELS } from './pdfBudgets';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
 
 /**
@@ -14,8 +15,14 @@ interface PdfjsViewport {
 
 interface PdfjsPage {
   getViewport(params: { scale: number }): PdfjsViewport;
-  render(params: { canvas: unknown; viewport: PdfjsViewport; background?: string }): { promise: Promise<void> };
+  render(params: { canvas: unknown; viewport: PdfjsViewport; background?: string }): PdfjsRenderTask;
   cleanup(): unknown;
+}
+
+interface PdfjsRenderTask {
+  promise: Promise<void>;
+  /** Called each time the drawing would go on after giving the page its turn. */
+  onContinue?: (next: () => void) => void;
 }
 
 interface PdfjsDocument {
@@ -83,8 +90,10 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
         rangeChunkSize: PDF_RANGE_CHUNK_BYTES,
         disableAutoFetch: true,
         disableStream: true,
-        // Last, so no caller's options can let a file's fonts compile code.
+        // Last, so no caller's options can let a file's fonts compile code, nor an image or canvas pass the phone's budget.
         isEvalSupported: false,
+        maxImageSize: PDFJS_IMAGE_PIXELS,
+        canvasMaxAreaInBytes: PDFJS_CANVAS_BYTES,
       });
       let doc: PdfjsDocument;
       try {
@@ -104,11 +113,16 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       return {
         width: natural.width,
         height: natural.height,
-        async renderPng(width, height, background) {
+        async renderPng(width, height, background, onAdvance) {
           const canvas = options.createCanvas(width, height);
           const viewport = page.getViewport({ scale: width / natural.width });
           try {
-            await page.render({ canvas, viewport, background }).promise;
+            const task = page.render({ canvas, viewport, background });
+            task.onContinue = (next) => {
+              onAdvance?.();
+              next();
+            };
+            await task.promise;
           } catch (error) {
             throw readFailed ? failure : error;
           }

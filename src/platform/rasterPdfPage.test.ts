@@ -4,6 +4,8 @@ import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { concatBytes, latin1Bytes, PdfBuilder } from '../exchange/testing/pdfBuilder';
 import { renderSizeFor } from '../exchange/mapImportService';
+import { HOSTILE_PDFS } from '../exchange/testing/hostilePdfs';
+import { PdfBudgetError } from './pdfBudgets';
 import { createPdfjsRenderer, type PdfjsLibrary } from './pdfjsRenderer';
 import { captureLogs } from './log';
 import { bytesPdfSource, type PdfRenderer, type PdfSource } from './pdfRenderer';
@@ -368,8 +370,8 @@ describe('raster pages drawn image by image', () => {
     }
   });
 
-  it('reads each image by ranges, never the file whole nor twice', async () => {
-    // 40 tiles of 192 KB: a file of about 8 MB.
+  /** 40 tiles of 192 KB: a file of about 8 MB, a page of 2048 x 1280. */
+  const manyTiles = () => {
     const tiles: Tile[] = [];
     for (let i = 0; i < 40; i++)
       tiles.push({
@@ -379,7 +381,11 @@ describe('raster pages drawn image by image', () => {
         width: 256,
         height: 256,
       });
-    const file = imagePage(tiles, { mediaBox: '[0 0 2048 1280]' });
+    return imagePage(tiles, { mediaBox: '[0 0 2048 1280]' });
+  };
+
+  it('reads each image by ranges, never the file whole nor twice', async () => {
+    const file = manyTiles();
     const { source, log } = recordingSource(file);
     const general = countingGeneral();
     const { image } = await render(createRasterFirstPdfRenderer(general.renderer, canvasSurface), source, 1024, 640);
@@ -388,6 +394,19 @@ describe('raster pages drawn image by image', () => {
     expect(log.largest).toBeLessThanOrEqual(1 << 19);
     // Each image's data once; the blocks that hold the dictionaries add a little.
     expect(log.total).toBeLessThan(file.length * 1.25);
+  });
+
+  it('stops drawing once the page is closed, and hands nothing on', async () => {
+    const general = countingGeneral();
+    const page = await createRasterFirstPdfRenderer(general.renderer, canvasSurface).openFirstPage(manyTiles());
+    let advances = 0;
+    const drawing = page.renderPng(2048, 1280, '#FFFFFF', () => {
+      // An import gives up at the first sign of life here.
+      if (++advances === 1) void page.close();
+    });
+    await expect(drawing).rejects.toThrow('closed');
+    expect(advances).toBe(1);
+    expect(general.opened()).toBe(0);
   });
 
   it('answers reads from kept blocks exactly as the file holds them', async () => {
@@ -534,4 +553,19 @@ describe('where the cells of a GDAL sheet land on the page image', () => {
     },
     60_000,
   );
+});
+
+describe('a file that would take more than a phone has', () => {
+  it.each(HOSTILE_PDFS)('ends with $name as $verdict, never handed to pdf.js', async ({ build, verdict }) => {
+    const general = countingGeneral();
+    const renderer = createRasterFirstPdfRenderer(general.renderer, canvasSurface);
+    const outcome = render(renderer, build(), 842, 595).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const error = await outcome;
+    expect(error).toBeInstanceOf(PdfBudgetError);
+    expect((error as PdfBudgetError).verdict).toBe(verdict);
+    expect(general.opened()).toBe(0);
+  });
 });

@@ -1,6 +1,8 @@
 import { withoutExifOrientation } from './jpegOrientation';
 import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
+import { checkImageClaim, jpegFrameSize, PdfBudgetError, RASTER_PAGE_PIXELS } from './pdfBudgets';
+import { checkPageForPdfjs } from './pdfPageCheck';
 import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
 import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
@@ -76,8 +78,6 @@ export interface RasterPagePlan {
 
 /** Bands of at most this many pixels are decoded at a time. */
 const BAND_PIXELS = 1 << 20;
-/** Larger images than this are left to the general renderer. */
-const MAX_IMAGE_PIXELS = 1 << 30;
 /** Reads of the file under way at once: each waits on the disk far longer than it takes to parse. */
 const READS_AT_ONCE = 16;
 /** Small reads are served from aligned blocks of this size, the last few of them kept. */
@@ -225,7 +225,9 @@ async function pageImage(reader: PdfDocumentReader, xobject: PdfValue | undefine
   const width = await reader.resolve(dict.get('Width'));
   const height = await reader.resolve(dict.get('Height'));
   if (typeof width !== 'number' || typeof height !== 'number' || !Number.isInteger(width) || !Number.isInteger(height)) return null;
-  if (width < 1 || height < 1 || width * height > MAX_IMAGE_PIXELS) return null;
+  if (width < 1 || height < 1) return null;
+  // No other renderer could draw more than we can: an image past the budget ends the import.
+  checkImageClaim(width, height, RASTER_PAGE_PIXELS);
   const colors = await imageColors(reader, dict.get('ColorSpace'));
   if (!colors) return null;
   let filter = await reader.resolve(dict.get('Filter'));
@@ -328,6 +330,8 @@ export async function rasterPagePlan(reader: PdfDocumentReader): Promise<RasterP
   const images = await mapConcurrently(draws, READS_AT_ONCE, ({ name, ctm: at }) => pageImage(reader, (xobjects as PdfDict).get(name), at));
   if (images.some((image) => image === null)) return null;
   if (images.length === 0) return null;
+  const pixels = (images as PageImage[]).reduce((sum, image) => sum + image.width * image.height, 0);
+  if (pixels > RASTER_PAGE_PIXELS) throw new PdfBudgetError('tooLarge', `images of ${pixels} pixels in all`);
   return {
     width: (view[2] - view[0]) * userUnit,
     height: (view[3] - view[1]) * userUnit,
@@ -371,8 +375,10 @@ function intersects(rect: PixelRect, width: number, height: number): boolean {
 
 class SliceClock {
   private start = performance.now();
+  constructor(private readonly onAdvance?: () => void) {}
   async maybeYield(): Promise<void> {
     if (performance.now() - this.start < PAGE_SLICE_MS) return;
+    this.onAdvance?.();
     await yieldToPage();
     this.start = performance.now();
   }
@@ -537,9 +543,10 @@ export async function renderRasterPage(
   width: number,
   height: number,
   surface: RasterSurface,
+  onAdvance?: () => void,
 ): Promise<void> {
   const scale = width / plan.width;
-  const clock = new SliceClock();
+  const clock = new SliceClock(onAdvance);
   const visible = plan.images
     .map((image) => ({ image, dest: destination(plan, image, scale) }))
     .filter(({ dest }) => intersects(dest, width, height));
@@ -553,10 +560,12 @@ export async function renderRasterPage(
       let work: Promise<Ahead>;
       if (image.encoding === 'jpeg') {
         const placement = jpegPlacement(image, dest);
-        work = reader.rawStream(image.stream).then(async (jpeg) => ({
-          bitmap: await surface.decodeJpeg(withoutExifOrientation(jpeg), placement.width, placement.height),
-          at: placement.dest,
-        }));
+        work = reader.rawStream(image.stream).then(async (jpeg) => {
+          // The browser decodes the JPEG at the size its own header claims, whatever the dictionary says.
+          const frame = jpegFrameSize(jpeg);
+          if (frame) checkImageClaim(frame.width, frame.height, RASTER_PAGE_PIXELS);
+          return { bitmap: await surface.decodeJpeg(withoutExifOrientation(jpeg), placement.width, placement.height), at: placement.dest };
+        });
       } else {
         work =
           image.stream.length <= READ_AHEAD_BYTES ? reader.rawStream(image.stream).then((bytes) => ({ bytes })) : Promise.resolve(null);
@@ -586,6 +595,13 @@ export async function renderRasterPage(
   }
 }
 
+class PageClosedError extends Error {
+  override name = 'PageClosedError';
+  constructor() {
+    super('the page was closed while it was drawn');
+  }
+}
+
 /**
  * A renderer that draws raster pages itself and hands every other page, and
  * any raster page it fails to draw, to `general`.
@@ -594,38 +610,53 @@ export function createRasterFirstPdfRenderer(general: PdfRenderer, createSurface
   return {
     async openFirstPage(input: PdfSource | Uint8Array): Promise<PdfPage> {
       const source = input instanceof Uint8Array ? bytesPdfSource(input) : input;
-      let reader: PdfDocumentReader;
+      let reader: PdfDocumentReader | null = null;
       let plan: RasterPagePlan | null;
       try {
         reader = await PdfDocumentReader.open(blockCachedSource(source));
         plan = await rasterPagePlan(reader);
+        // A page the general renderer draws is first held to its budgets, which it does not keep itself.
+        if (!plan) await checkPageForPdfjs(reader);
       } catch (error) {
+        if (error instanceof PdfBudgetError) throw error;
         // Not a file this reader follows: the general renderer reads it, or says why it cannot.
         log(`Aviso: el PDF no se lee como página ráster; lo dibuja el motor general: ${errorText(error)}`);
         plan = null;
       }
-      if (!plan) return general.openFirstPage(source);
+      if (!plan || !reader) return general.openFirstPage(source);
+      const opened = reader;
       const drawn = plan;
+      let closed = false;
       return {
         width: drawn.width,
         height: drawn.height,
-        async renderPng(width, height, background) {
+        async renderPng(width, height, background, onAdvance) {
+          // A page closed while it is drawn (an import given up) stops at its next turn, and draws nothing more.
+          const advance = () => {
+            if (closed) throw new PageClosedError();
+            onAdvance?.();
+            if (closed) throw new PageClosedError();
+          };
           try {
             const surface = createSurface(width, height, background);
-            await renderRasterPage(reader, drawn, width, height, surface);
+            await renderRasterPage(opened, drawn, width, height, surface, advance);
             return await surface.toPng();
           } catch (error) {
+            if (error instanceof PdfBudgetError || error instanceof PageClosedError) throw error;
             log(`Aviso: la página ráster se dibuja con el motor general: ${errorText(error)}`);
           }
+          await checkPageForPdfjs(opened);
+          if (closed) throw new PageClosedError();
           const page = await general.openFirstPage(source);
           try {
-            return await page.renderPng(width, height, background);
+            return await page.renderPng(width, height, background, onAdvance);
           } finally {
             await page.close();
           }
         },
         async close() {
-          // Nothing is held between renders but the plan.
+          // Only the plan is held between renders.
+          closed = true;
         },
       };
     },

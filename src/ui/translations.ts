@@ -523,6 +523,21 @@ const entries: Record<string, Entry> = {
     'The map "{name}" is in a datum the app does not know ({datum}): it is placed as if it were WGS 84 and may lie off.',
     'O mapa "{name}" está em um datum que o app não conhece ({datum}): é posicionado como se fosse WGS 84 e pode ficar deslocado.',
   ],
+  geopdf_too_large: [
+    'El mapa "{name}" es demasiado grande para dibujarlo en este dispositivo: no se importó.',
+    'The map "{name}" is too large to draw on this device: it was not imported.',
+    'O mapa "{name}" é grande demais para ser desenhado neste dispositivo: não foi importado.',
+  ],
+  geopdf_damaged: [
+    'El archivo "{name}" está dañado: no se puede leer como mapa y no se importó.',
+    'The file "{name}" is damaged: it cannot be read as a map and was not imported.',
+    'O arquivo "{name}" está danificado: não pode ser lido como mapa e não foi importado.',
+  ],
+  import_stalled: [
+    'La importación de "{name}" dejó de avanzar y se detuvo: el mapa no se importó.',
+    'The import of "{name}" stopped making progress and was ended: the map was not imported.',
+    'A importação de "{name}" parou de avançar e foi encerrada: o mapa não foi importado.',
+  ],
   mbtiles_unreadable: [
     'El archivo "{name}" no es un paquete MBTiles legible: no tiene una tabla de teselas (tiles) que se pueda leer.',
     'The file "{name}" is not a readable MBTiles package: it has no tile table (tiles) that can be read.',

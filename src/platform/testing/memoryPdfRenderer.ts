@@ -1,4 +1,5 @@
 import { encode } from 'fast-png';
+import type { Clock } from '../clock';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from '../pdfRenderer';
 
 /** A 1 x 1 white PNG, the stand-in renderer's picture. */
@@ -8,11 +9,18 @@ export function tinyPng(): Uint8Array {
 
 /** The test renderer: a page of a set size, whose failures and requested renders can be checked. */
 export class MemoryPdfRenderer implements PdfRenderer {
+  constructor(private readonly clock: Clock) {}
+
   pageSize = { width: 842, height: 595 };
   /** Set to make opening fail, as for a damaged file. */
   openError: Error | null = null;
-  /** What a render gives: an image, no image, or an error. */
-  renderOutcome: 'image' | 'none' | 'error' = 'image';
+  /**
+   * What a render gives: an image, no image, or an error; 'stall' never ends, 'slow' gives an image after
+   * `slowSteps` steps of `slowStepMs` on `clock`, saying it advanced at each.
+   */
+  renderOutcome: 'image' | 'none' | 'error' | 'stall' | 'slow' = 'image';
+  slowSteps = 30;
+  slowStepMs = 10_000;
   readonly renders: { width: number; height: number; background: string }[] = [];
   openPages = 0;
 
@@ -25,10 +33,15 @@ export class MemoryPdfRenderer implements PdfRenderer {
     return {
       width: size.width,
       height: size.height,
-      renderPng: async (width, height, background) => {
+      renderPng: async (width, height, background, onAdvance) => {
         this.renders.push({ width, height, background });
         if (this.renderOutcome === 'error') throw new Error('render failed');
-        return this.renderOutcome === 'image' ? tinyPng() : null;
+        if (this.renderOutcome === 'stall') await new Promise(() => undefined);
+        for (let step = 0; this.renderOutcome === 'slow' && step < this.slowSteps; step++) {
+          await new Promise<void>((resolve) => this.clock.setTimeout(resolve, this.slowStepMs));
+          onAdvance?.();
+        }
+        return this.renderOutcome === 'none' ? null : tinyPng();
       },
       close: async () => {
         this.openPages--;

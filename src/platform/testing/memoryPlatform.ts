@@ -55,7 +55,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     wakeLock: new MemoryScreenWakeLock(),
     visibility: new MemoryPageVisibility(),
     filePicker: new MemoryFilePicker(),
-    pdfRenderer: new MemoryPdfRenderer(),
+    pdfRenderer: new MemoryPdfRenderer(clock),
     imagePicker: new MemoryImagePicker(),
     share: new MemoryShareSheet(),
     urlOpener: new MemoryUrlOpener(),
