@@ -254,7 +254,8 @@ async function livePointsAfterListRead(page: Page, cdp: CDPSession, url: string,
     w.__benchReadList = new WeakRef(w.__keldaro.notifiers.tracksProvider.read().state);
   });
   await page.getByTestId('open-global').tap();
-  await dismissLocationDisclosure(page);
+  // The location question is left open: answering it would draw the map screen
+  // again, and React would let go of the list it drew before at that moment.
   await page.waitForFunction(
     (n) => {
       const w = window as any;
