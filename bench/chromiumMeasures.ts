@@ -257,3 +257,37 @@ export async function threadHeaps(cdp: CDPSession): Promise<ThreadHeap[]> {
   await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false });
   return out;
 }
+
+/**
+ * How many plain `{ latitude, longitude }` objects the page holds after a
+ * collection: one per stored track point when each is held once.
+ */
+export async function livePointObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  // Kept in a group of their own and let go after: the handles would keep every object alive.
+  const objectGroup = 'live-points';
+  try {
+    const proto = (await cdp.send('Runtime.evaluate', { expression: 'Object.prototype', objectGroup })) as {
+      result: { objectId: string };
+    };
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId, objectGroup })) as {
+      objects: { objectId: string };
+    };
+    const counted = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId,
+      functionDeclaration: `function () {
+        let n = 0;
+        for (const o of this) {
+          if (Object.getPrototypeOf(o) !== Object.prototype || !('latitude' in o) || !('longitude' in o)) continue;
+          if (Object.keys(o).length === 2) n++;
+        }
+        return n;
+      }`,
+      returnByValue: true,
+      objectGroup,
+    })) as { result: { value: number } };
+    return counted.result.value;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}

@@ -28,6 +28,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startBenchApp } from './benchApp';
 import {
   browserProcessesMb,
+  livePointObjects,
   SOFTWARE_GPU_ARGS,
   profileMain,
   traceThreads,
@@ -84,6 +85,10 @@ interface Measured {
   trackFeatures: number;
   trackVertices: number;
   renderedStations: number;
+  /** Plain point objects alive with the season open, the map opened at once. */
+  livePoints: number;
+  /** The same once the map was opened after the list had loaded the tracks and been read a while. */
+  livePointsAfterListRead: number;
 }
 
 async function openProjectManager(page: Page, url: string): Promise<void> {
@@ -230,6 +235,39 @@ async function panFrames(page: Page, cdp: CDPSession) {
   };
 }
 
+/** How long a user reads the project list before opening the map. */
+const LIST_READ_MS = 3000;
+
+/**
+ * The map opened from a project list that has loaded the tracks and been read
+ * a while: the map's own reload of the tracks then reads rows the page already
+ * holds. The plain point objects alive once that reload has ended.
+ */
+async function livePointsAfterListRead(page: Page, cdp: CDPSession, url: string, tracks: number): Promise<number> {
+  await openProjectManager(page, url);
+  await page.evaluate(() => (window as any).__keldaro.notifiers.tracksProvider.read().loaded);
+  await page.waitForFunction((n) => (window as any).__keldaro.notifiers.tracksProvider.read().state.length === n, tracks);
+  await page.waitForTimeout(LIST_READ_MS);
+  // A weak hold, so the check itself keeps nothing alive.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__benchReadList = new WeakRef(w.__keldaro.notifiers.tracksProvider.read().state);
+  });
+  await page.getByTestId('open-global').tap();
+  // The location question is left open: answering it would draw the map screen
+  // again, and React would let go of the list it drew before at that moment.
+  await page.waitForFunction(
+    (n) => {
+      const w = window as any;
+      const reloaded = w.__keldaro.notifiers.tracksProvider.read().state !== w.__benchReadList.deref();
+      return reloaded && (n === 0 || w.__keldaroMapView?.tiledHolding('tracks')?.records === n);
+    },
+    tracks,
+    { timeout: 120_000 },
+  );
+  return livePointObjects(cdp);
+}
+
 async function dismissLocationDisclosure(page: Page): Promise<void> {
   // The location disclosure the map opens stands over it; the user answers it before going on.
   const notNow = page.getByTestId('location-disclosure').locator('.kg-loc-outlined');
@@ -264,6 +302,7 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     const pan = await panFrames(page, cdp);
     // Every thread collects its garbage first: what stays is what the season holds, not what a worker has yet to free.
     const heaps = await threadHeaps(cdp);
+    const livePoints = await livePointObjects(cdp);
     const memory = browserProcessesMb(profile);
     const save = savesFigure((await page.evaluate(saveStations(SAVES))) as Saved[]);
     // Two more saves traced and sampled, for what fills the main thread meanwhile.
@@ -279,6 +318,7 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
     // Once more at full speed, traced and sampled, for what fills the threads while the map opens.
     await openProjectManager(page, url);
     const openTrace = await traceThreads(cdp, () => profileMain(cdp, () => tapToDrawnAndIdle(page, loaded)));
+    const pointsAfterRead = await livePointsAfterListRead(page, cdp, url, loaded ? TRACKS : 0);
     return {
       open,
       openSlow,
@@ -305,6 +345,8 @@ async function measure(url: string, loaded: boolean): Promise<Measured> {
       processesMb: memory.mb,
       processes: memory.processes,
       processesByType: memory.byType,
+      livePoints,
+      livePointsAfterListRead: pointsAfterRead,
       ...counts,
     };
   } finally {
@@ -350,6 +392,18 @@ async function main(): Promise<void> {
         `map_${name}_track_vertices`,
         of(name, (m) => m.trackVertices),
         'vertices',
+      );
+      // Each stored point held once: a few more are the map's own.
+      const stored = name === 'loaded' ? TRACKS * TRACK_POINTS : 0;
+      figure(
+        `map_${name}_live_point_objects`,
+        of(name, (m) => m.livePoints),
+        `objects (stored points: ${stored})`,
+      );
+      figure(
+        `map_${name}_live_point_objects_after_list_read`,
+        of(name, (m) => m.livePointsAfterListRead),
+        `objects (stored points: ${stored}; the map opened ${LIST_READ_MS / 1000} s after the list loaded the tracks)`,
       );
     }
     const pair = (label: string, pick: (m: Measured) => number, unit: string, goal: string) => {

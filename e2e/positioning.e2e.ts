@@ -62,3 +62,33 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
   const resumed = await recorder(page);
   expect(resumed.points.slice(0, recorded.points.length)).toEqual(recorded.points);
 });
+
+test('"Descartar" on the draft offered at start gives the recording up', async ({ page }) => {
+  await openProjectManager(page);
+  // A recording the last tab left behind, as its hidden page copied it to the preferences.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'keldaro_recording_draft_v1',
+      JSON.stringify({
+        version: 1,
+        startTime: Date.now() - 60_000,
+        points: [
+          [-74.08, 4.6],
+          [-74.08, 4.601],
+        ],
+        elevations: [2600, 2601],
+      }),
+    ),
+  );
+  await page.getByTestId('open-global').click();
+  // The location question comes first; the offer follows whatever the answer.
+  await page.locator('.kg-loc-outlined').click();
+  const offer = page.getByTestId('recording-draft-offer');
+  await expect(offer).toContainText('2 puntos');
+  await page.getByTestId('draft-discard').click();
+  await expect(offer).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(async () => (await (window as any).__keldaro.trackRecordingProvider.read().pendingDraft()) === null))
+    .toBe(true);
+  expect((await recorder(page)).isTracking).toBe(false);
+});

@@ -11,7 +11,7 @@ import {
 } from './accountScreen';
 import { openJoinCampaignDialog } from './JoinCampaignDialog';
 import { startCloudSync } from './CloudSyncFlow';
-import { campaignDestinationItem } from './cloudSyncFlow';
+import { campaignDestinationItem } from './cloudSyncModel';
 import './AccountSheet.css';
 
 function Field({

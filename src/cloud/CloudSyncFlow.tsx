@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useStore } from 'zustand';
-import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncFlow';
+import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncModel';
 import { errorText, log } from '../platform';
 import { databaseProvider, SyncStep, backupProject, activeProjectProvider, settingsProvider } from '../store';
 import { Icon, StateNotifier, showDialog, showProgressDialog, theme, translate, useProvider } from '../ui';

@@ -126,9 +126,6 @@ describe('cutting line tiles', () => {
     const tile = cut(cutter, at);
     expect([...tile.keys()]).toEqual(['a:0']);
     expect(tile.get('a:0')!.color).toBe('#0000FF');
-    // Everything removed at once, and a line added in the same change.
-    expect(cutter.handle({ kind: 'update', diff: packDiff({ removeAll: true, add: [b] }, []) })).toBeNull();
-    expect([...cut(cutter, at).keys()]).toEqual(['b:0']);
   });
 
   it('answers a tile before any lines with an empty one, and a change to no lines with its error', () => {

@@ -32,7 +32,6 @@ export type PackedFeature =
   { readonly properties: Props; readonly line: Float64Array } | { readonly properties: Props; readonly geometry: Geometry | null };
 
 export interface PackedDiff {
-  readonly removeAll?: boolean;
   readonly remove?: readonly (string | number)[];
   readonly add?: readonly PackedFeature[];
   readonly update?: readonly { readonly id: string | number; readonly newGeometry?: PackedFeature; readonly rest: Props }[];
@@ -77,7 +76,6 @@ export function unpackFeature(packed: PackedFeature): Feature {
 /** Packs a change by feature id; a new geometry travels flat as added lines do. */
 export function packDiff(
   diff: {
-    removeAll?: boolean;
     remove?: readonly (string | number)[];
     add?: readonly Feature[];
     update?: readonly { id: string | number; newGeometry?: Geometry; [key: string]: unknown }[];
@@ -85,7 +83,6 @@ export function packDiff(
   transfer: Transferable[],
 ): PackedDiff {
   return {
-    removeAll: diff.removeAll,
     remove: diff.remove,
     add: diff.add ? packFeatures(diff.add, transfer) : undefined,
     update: diff.update?.map(({ id, newGeometry, ...rest }) => ({
@@ -98,7 +95,6 @@ export function packDiff(
 
 export function unpackDiff(diff: PackedDiff): GeoJSONVTSourceDiff {
   return {
-    removeAll: diff.removeAll,
     remove: diff.remove ? [...diff.remove] : undefined,
     add: diff.add?.map(unpackFeature),
     update: diff.update?.map(({ id, newGeometry, rest }) => ({

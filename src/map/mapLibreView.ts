@@ -1,7 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import {
   type GeoJSONSource,
-  type GeoJSONSourceDiff,
   type GeoJSONSourceSpecification,
   type ImageSource,
   type ImageSourceSpecification,
@@ -16,6 +15,7 @@ import { encode } from 'fast-png';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import mapWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCamera, CameraState, LatLngBounds } from './camera';
+import type { FeatureDiff } from './featureDiff';
 import { ICON_SPRITE_PX, parseMbtilesTileUrl, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
 import { errorText, log, systemClock } from '../platform';
@@ -433,7 +433,7 @@ export class MapLibreView implements MapCamera {
   }
 
   /** Sends the map only the features that changed since the source it holds. */
-  private updateFeatures(id: string, diff: GeoJSONSourceDiff): boolean {
+  private updateFeatures(id: string, diff: FeatureDiff): boolean {
     if (this.tiledLines.has(id)) return this.reloadTiles(id, (lines) => lines.update(diff));
     const source = this.map.getSource(id) as GeoJSONSource | undefined;
     if (!source || source.type !== 'geojson') return false;

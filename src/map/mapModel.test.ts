@@ -1,7 +1,8 @@
 import type { Feature, FeatureCollection } from 'geojson';
-import type { GeoJSONSourceDiff, GeoJSONSourceSpecification } from 'maplibre-gl';
+import type { GeoJSONSourceSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import { basemapCatalog } from './basemaps';
+import { applyFeatureDiff, wholeFeatures, type FeatureDiff, type FeatureId } from './featureDiff';
 import { mapColorFromHex } from './mapColors';
 import { belongsToWorkspace } from '../store/records/project';
 import {
@@ -429,21 +430,16 @@ describe('colours and markers', () => {
   });
 });
 
-/** What the map does with a change: remove, then add, then update, by feature id. */
-function applyDiff(before: readonly Feature[], diff: GeoJSONSourceDiff, idKey: string): Feature[] {
-  const byId = new Map(before.map((f) => [f.properties![idKey], structuredClone(f)]));
-  if (diff.removeAll) byId.clear();
-  for (const id of diff.remove ?? []) byId.delete(id);
-  for (const f of diff.add ?? []) byId.set(f.properties![idKey], structuredClone(f));
-  for (const u of diff.update ?? []) {
-    const f = byId.get(u.id)!;
-    expect(f, `update of a feature the map does not hold: ${u.id}`).toBeDefined();
-    if (u.newGeometry) f.geometry = u.newGeometry;
-    if (u.removeAllProperties) f.properties = {};
-    for (const key of u.removeProperties ?? []) delete f.properties![key];
-    for (const { key, value } of u.addOrUpdateProperties ?? []) f.properties![key] = value;
-  }
-  return [...byId.values()];
+/** What the map does with a change; every update names a feature the map then holds. */
+function applyDiff(before: readonly Feature[], diff: FeatureDiff, idKey: string): Feature[] {
+  const held = new Map(before.map((f) => [f.properties![idKey] as FeatureId, f]));
+  applyFeatureDiff(held, { remove: diff.remove, add: diff.add }, wholeFeatures(idKey));
+  expect(
+    (diff.update ?? []).filter((u) => !held.has(u.id)).map((u) => u.id),
+    'updates of features the map does not hold',
+  ).toEqual([]);
+  applyFeatureDiff(held, { update: diff.update }, wholeFeatures(idKey));
+  return [...held.values()];
 }
 
 const byFeatureId = (idKey: string) => (a: Feature, b: Feature) => String(a.properties![idKey]).localeCompare(String(b.properties![idKey]));

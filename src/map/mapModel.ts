@@ -1,6 +1,7 @@
 import type { FeatureCollection, Feature, LineString, Polygon, Point } from 'geojson';
-import type { GeoJSONFeatureDiff, GeoJSONSourceDiff, LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import type { GeoJSONFeatureDiff, LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { expandTileTemplate, type BasemapOption } from './basemaps';
+import type { FeatureDiff } from './featureDiff';
 import { mapColorFromHex } from './mapColors';
 import { placedBounds, belongsToWorkspace } from '../store';
 
@@ -97,7 +98,7 @@ export interface MapModelInput {
  */
 export interface SourceChange {
   readonly from: SourceSpecification;
-  readonly diff: GeoJSONSourceDiff;
+  readonly diff: FeatureDiff;
 }
 
 export interface MapModel {
@@ -249,7 +250,7 @@ function sameCoordinates(a: unknown, b: unknown): boolean {
 }
 
 /** Adds to the diff what turns one record's old features into its new ones, by feature id. */
-function diffFeatures(before: readonly AnyFeature[], after: readonly AnyFeature[], idKey: string, diff: Required<FeatureDiffLists>): void {
+function diffFeatures(before: readonly AnyFeature[], after: readonly AnyFeature[], idKey: string, diff: Required<FeatureDiff>): void {
   const old = new Map(before.map((f) => [f.properties[idKey], f]));
   for (const feature of after) {
     const id = feature.properties[idKey];
@@ -270,8 +271,6 @@ function diffFeatures(before: readonly AnyFeature[], after: readonly AnyFeature[
   }
   for (const id of old.keys()) diff.remove.push(id);
 }
-
-type FeatureDiffLists = Pick<GeoJSONSourceDiff, 'add' | 'remove' | 'update'>;
 
 interface DrawnRecord<T> {
   item: T;
@@ -353,8 +352,8 @@ function recordSource<T extends { readonly id: string }>(
   };
 }
 
-function withoutEmpty(diff: Required<FeatureDiffLists>): GeoJSONSourceDiff {
-  const out: GeoJSONSourceDiff = {};
+function withoutEmpty(diff: Required<FeatureDiff>): FeatureDiff {
+  const out: FeatureDiff = {};
   if (diff.remove.length) out.remove = diff.remove;
   if (diff.add.length) out.add = diff.add;
   if (diff.update.length) out.update = diff.update;

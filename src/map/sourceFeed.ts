@@ -67,7 +67,11 @@ export function verticesUpTo(data: GeoJSON, limit: number): number {
   return count;
 }
 
-/** How many positions a geometry holds; a point, or a shape of shapes, counts as one. */
+/**
+ * How many positions a geometry holds: every position of a line, a
+ * MultiPoint, a polygon's rings or a MultiLineString's lines. A point, a
+ * MultiPolygon and a collection count as one.
+ */
 export function positionCount(geometry: Geometry | null): number {
   if (!geometry) return 0;
   if (geometry.type === 'LineString' || geometry.type === 'MultiPoint') return geometry.coordinates.length;

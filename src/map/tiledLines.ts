@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection } from 'geojson';
-import type { GeoJSONSourceDiff, VectorSourceSpecification } from 'maplibre-gl';
+import type { VectorSourceSpecification } from 'maplibre-gl';
 import {
   LINE_TILE_MAX_ZOOM,
   lineTileUrl,
@@ -9,7 +9,13 @@ import {
   type LineTileOptions,
   type LineTileReply,
 } from './lineTiles';
+import { applyFeatureDiff, type FeatureDiff, type FeatureHolder, type FeatureId } from './featureDiff';
 import { positionCount } from './sourceFeed';
+
+interface HeldLine {
+  readonly record: unknown;
+  readonly positions: number;
+}
 
 /** What the tiles are read through: a worker, or a stand-in that answers as one. */
 export interface LineTileWorker {
@@ -43,7 +49,14 @@ export class TiledLines {
   private readonly waiting = new Map<number, { resolve: (bytes: ArrayBuffer) => void; reject: (error: Error) => void }>();
   private broken: Error | null = null;
   /** Positions of each line the worker holds, by feature id, as this side sent them. */
-  private readonly held = new Map<string | number, { readonly record: unknown; readonly positions: number }>();
+  private readonly held = new Map<FeatureId, HeldLine>();
+  private readonly holder: FeatureHolder<HeldLine> = {
+    take: (feature) => {
+      const id = feature.properties?.[this.promoteId] as FeatureId | undefined;
+      return id === undefined ? null : [id, { record: feature.properties?.recordId ?? id, positions: positionCount(feature.geometry) }];
+    },
+    change: (was, update) => (update.newGeometry ? { record: was.record, positions: positionCount(update.newGeometry) } : was),
+  };
 
   constructor(
     private readonly worker: LineTileWorker,
@@ -58,21 +71,15 @@ export class TiledLines {
   /** Replaces every line. */
   load(data: FeatureCollection, options: LineTileOptions): void {
     this.held.clear();
-    for (const f of data.features) this.hold(f, options.promoteId);
     this.promoteId = options.promoteId;
+    applyFeatureDiff(this.held, { add: data.features as Feature[] }, this.holder);
     const transfer: Transferable[] = [];
     this.send({ kind: 'load', options, features: packFeatures(data.features as Feature[], transfer) }, transfer);
   }
 
   /** Applies a change by feature id. */
-  update(diff: GeoJSONSourceDiff): void {
-    if (diff.removeAll) this.held.clear();
-    for (const id of diff.remove ?? []) this.held.delete(id);
-    for (const f of diff.add ?? []) this.hold(f, this.promoteId);
-    for (const u of diff.update ?? []) {
-      const was = this.held.get(u.id);
-      if (was && u.newGeometry) this.held.set(u.id, { record: was.record, positions: positionCount(u.newGeometry) });
-    }
+  update(diff: FeatureDiff): void {
+    applyFeatureDiff(this.held, diff, this.holder);
     const transfer: Transferable[] = [];
     this.send({ kind: 'update', diff: packDiff(diff as Parameters<typeof packDiff>[0], transfer) }, transfer);
   }
@@ -86,12 +93,6 @@ export class TiledLines {
       records.add(line.record);
     }
     return { lines: this.held.size, positions, records: records.size };
-  }
-
-  private hold(feature: Feature, promoteId: string): void {
-    const id = feature.properties?.[promoteId] as string | number | undefined;
-    if (id === undefined) return;
-    this.held.set(id, { record: feature.properties?.recordId ?? id, positions: positionCount(feature.geometry) });
   }
 
   /** The tile addresses of the lines as they now stand. */

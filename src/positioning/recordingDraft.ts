@@ -20,6 +20,9 @@ export const RECORDING_DRAFT_PREF = 'keldaro_recording_draft_v1';
  */
 export const RECORDING_DRAFT_DATABASE = 'recording_draft.db';
 
+/** The shape below; a draft of any other is not read as this one. */
+const RECORDING_DRAFT_VERSION = 1;
+
 export interface RecordingDraft {
   /** Unix milliseconds. */
   readonly startTime: number;
@@ -36,7 +39,7 @@ export interface RecordingDraft {
 
 export function encodeRecordingDraft(draft: RecordingDraft): string {
   return JSON.stringify({
-    version: 1,
+    version: RECORDING_DRAFT_VERSION,
     startTime: draft.startTime,
     savedAt: draft.savedAt,
     elapsedSeconds: draft.elapsedSeconds,
@@ -54,12 +57,14 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 /**
  * The draft in `text`. A point that is not a pair of finite numbers in range is
  * dropped with its elevation; a missing elevation reads as unknown. Throws when the text
- * is not a draft at all.
+ * is not a draft at all, or a draft of another version.
  */
 export function decodeRecordingDraft(text: string): RecordingDraft {
   const v = JSON.parse(text) as unknown;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('not an object');
   const o = v as Record<string, unknown>;
+  if (o.version !== RECORDING_DRAFT_VERSION)
+    throw new Error(`version ${JSON.stringify(o.version) ?? 'missing'}, not ${RECORDING_DRAFT_VERSION}`);
   if (!isFiniteNumber(o.startTime)) throw new Error('startTime missing');
   if (!Array.isArray(o.points)) throw new Error('points missing');
   const rawElevations = Array.isArray(o.elevations) ? o.elevations : [];

@@ -244,7 +244,7 @@ describe('draft', () => {
     );
     await db.exec('CREATE TABLE draft (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT NOT NULL, status TEXT)');
     await db.run('INSERT INTO draft (id, body) VALUES (1, ?)', [
-      JSON.stringify({ startTime: 1000, points: [[START.longitude, START.latitude]], elevations: [2600] }),
+      JSON.stringify({ version: 1, startTime: 1000, points: [[START.longitude, START.latitude]], elevations: [2600] }),
     ]);
     await db.run('INSERT INTO draft_fixes (longitude, latitude, elevation) VALUES (?, ?, ?)', [
       north(10).longitude,
@@ -347,6 +347,7 @@ describe('draft', () => {
     platform.prefs.setString(
       RECORDING_DRAFT_PREF,
       JSON.stringify({
+        version: 1,
         startTime: 1000,
         points: [
           [-74.08, 4.6],
@@ -365,6 +366,7 @@ describe('draft', () => {
   it('reads what it can of a damaged draft and leaves an unreadable one in place', async () => {
     const draft = decodeRecordingDraft(
       JSON.stringify({
+        version: 1,
         startTime: 1000,
         elapsedSeconds: -3,
         points: [[-74.08, 4.6], ['x', 4.7], [-74.08], [-74.08, 95], [-74.09, 4.61]],
@@ -383,5 +385,22 @@ describe('draft', () => {
     expect(await loadRecordingDraft()).toBeNull();
     expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBe('{"points": 3');
     expect(logs.lines.some((l) => l.startsWith('Recording draft read error: '))).toBe(true);
+  });
+
+  // A well-formed draft in every other field: only its version tells it is not this shape.
+  it.each([
+    ['of a later version', 2],
+    ['whose version is a text', '1'],
+    ['with no version', undefined],
+  ])('does not offer a draft %s, and leaves it in place', async (_, version) => {
+    const text = JSON.stringify({ version, startTime: 1000, points: [[-74.08, 4.6]], elevations: [2600] });
+    const db = await draftDb();
+    await db.exec('CREATE TABLE IF NOT EXISTS draft (id INTEGER PRIMARY KEY, body TEXT NOT NULL, status TEXT)');
+    await db.run('INSERT INTO draft (id, body, status) VALUES (1, ?, NULL)', [text]);
+    platform.prefs.setString(RECORDING_DRAFT_PREF, text);
+    expect(await loadRecordingDraft()).toBeNull();
+    expect(platform.prefs.getString(RECORDING_DRAFT_PREF)).toBe(text);
+    expect(await db.query('SELECT body FROM draft')).toEqual([{ body: text }]);
+    expect(logs.lines.filter((l) => l.startsWith('Recording draft read error: ') && l.includes('version'))).toHaveLength(2);
   });
 });

@@ -67,14 +67,26 @@ export abstract class ListNotifier<T extends Identified> extends StateNotifier<r
     for (const journal of this.journals) journal.push(change);
   }
 
-  /** Sets the list to what `read` yields, unless a later load has started meanwhile. */
-  protected async loadFrom(read: () => Promise<readonly T[]>): Promise<void> {
+  /**
+   * Sets the list to what `read` yields, unless a later load has started
+   * meanwhile. A row that is `same` as the record the list holds keeps that
+   * record, so a reload of unchanged rows leaves one copy of them alive: the
+   * screens that drew the last list may hold it a while yet.
+   */
+  protected async loadFrom(read: () => Promise<readonly T[]>, same?: (held: T, read: T) => boolean): Promise<void> {
     const generation = ++this.loadGeneration;
     const journal: ListChange<T>[] = [];
     this.journals.add(journal);
     try {
-      const rows = await read();
+      let rows = await read();
       if (generation !== this.loadGeneration) return;
+      if (same && this.state.length > 0) {
+        const held = new Map(this.state.map((r) => [r.id, r]));
+        rows = rows.map((row) => {
+          const was = held.get(row.id);
+          return was !== undefined && same(was, row) ? was : row;
+        });
+      }
       this.state = journal.reduce<readonly T[]>((list, change) => change(list, true), rows);
     } finally {
       this.journals.delete(journal);

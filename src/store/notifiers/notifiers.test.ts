@@ -381,6 +381,20 @@ describe('list notifiers', () => {
     expect(logs.lines.every((line) => line.includes('unable to open database file'))).toBe(true);
   });
 
+  it('keeps the very track objects it holds when a reload reads them unchanged, and takes a changed one', async () => {
+    await db.insertTrack(track('a'));
+    await db.insertTrack(track('b'));
+    const tracks = new TracksNotifier(db);
+    await tracks.loaded;
+    const [a, b] = tracks.state;
+    await db.updateTrack(b.copyWith({ name: 'B renamed' }));
+    await db.insertTrack(track('c'));
+    await tracks.load();
+    expect(tracks.state.map((t) => t.name)).toEqual(['a', 'B renamed', 'c']);
+    expect(tracks.state[0]).toBe(a);
+    expect(tracks.state[1]).not.toBe(b);
+  });
+
   it('keeps the routes it had when a reload fails', async () => {
     await db.insertPlannedRoute(route('a'));
     const routes = new PlannedRoutesNotifier(db);

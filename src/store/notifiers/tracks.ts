@@ -14,7 +14,11 @@ export class TracksNotifier extends ListNotifier<TrackModel> {
   }
 
   load(): Promise<void> {
-    return this.loadFrom(() => this.db.getTracks());
+    // The map reloads a season of tracks when it opens: their points stay the ones already held.
+    return this.loadFrom(
+      () => this.db.getTracks(),
+      (held, read) => held.sameAs(read),
+    );
   }
 
   /** Inserts or replaces the row, then replaces the listed track in place or appends it. */

@@ -65,7 +65,8 @@ describe('the project a cloud backup is for', () => {
     ["the global workspace goes by the sheet's project", globalWorkspace, false, sheet],
     ["a nameless map project keeps its id and takes the sheet's name", { id: 'map_8', name: '' }, false, { id: 'map_8', name: sheet.name }],
     ['a name does not make the global id a map project', { id: 'global', name: 'Hoja' }, false, sheet],
-    ["a named workspace without an id takes the sheet's id only", { id: '', name: 'Hoja' }, true, { id: 'global', name: 'Hoja' }],
+    // An empty id is the global workspace's, as for the records filed under it: its name does not go with the sheet's id.
+    ["a named workspace without an id goes by the sheet's project", { id: '', name: 'Hoja' }, false, sheet],
   ])('%s', (_case, active, named, chosen) => {
     expect(isNamedMapProject(active)).toBe(named);
     expect(backupProject(active, sheet)).toEqual(chosen);

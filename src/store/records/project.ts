@@ -63,12 +63,20 @@ export function isInActiveProject(record: { readonly projectId: string }, projec
 }
 
 /**
+ * Whether the workspace is a map project: not the global workspace, which
+ * also holds the records filed under no project.
+ */
+function isMapProject(project: Pick<ProjectWorkspace, 'id'>): boolean {
+  return !inGlobalWorkspace(project.id);
+}
+
+/**
  * Whether the workspace is a map project that goes by its name: the global
  * workspace and a nameless project do not, and the account sheet names its
  * backup by its own fallback then.
  */
 export function isNamedMapProject(project: Pick<ProjectWorkspace, 'id' | 'name'>): boolean {
-  return project.name !== '' && project.id !== GLOBAL_PROJECT_ID;
+  return project.name !== '' && isMapProject(project);
 }
 
 /**
@@ -80,9 +88,8 @@ export function backupProject(
   active: Pick<ProjectWorkspace, 'id' | 'name'>,
   fallback: { readonly id: string; readonly name: string },
 ): { id: string; name: string } {
-  const isMapProject = active.id !== '' && active.id !== GLOBAL_PROJECT_ID;
   return {
-    id: isMapProject ? active.id : fallback.id,
+    id: isMapProject(active) ? active.id : fallback.id,
     name: isNamedMapProject(active) ? active.name : fallback.name,
   };
 }

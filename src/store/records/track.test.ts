@@ -128,6 +128,83 @@ describe('TrackModel row form', () => {
   });
 });
 
+describe('TrackModel.sameAs', () => {
+  const row = {
+    id: '1717243200000',
+    name: 'Ruta',
+    activity: 'Caminata',
+    colorHex: '#FF1744',
+    startTime: '2025-06-01T08:00:00.005',
+    endTime: '2025-06-01T09:00:00.000',
+    durationSeconds: 3600,
+    distanceMeters: 1500.5,
+    maxSpeedKmh: 6.5,
+    avgSpeedKmh: 4.2,
+    pointsJson: '[[-73.0,10.0],[-73.5,10.5],[-73.6,10.6]]',
+    elevationsJson: '[100.0,101.5,102.0]',
+    recalculatedElevationsJson: '[99.0,100.0,101.0]',
+    recalculationMethod: 'Copernicus',
+    projectId: 'map_7',
+    notes: 'n',
+    photoPath: '/p.jpg',
+    createdAt: '2025-06-01T07:59:00.000',
+    elevationSource: 'gps_egm96',
+    isDeleted: 1,
+    deletedAt: '2025-06-02T10:00:00.000',
+  };
+  // One column changed at a time, the last entry of a list where it is one.
+  const changed: Record<keyof typeof row, unknown> = {
+    id: '1717243200001',
+    name: 'Ruta 2',
+    activity: 'Inspección',
+    colorHex: '#00C853',
+    startTime: '2025-06-01T08:00:00.006',
+    endTime: null,
+    durationSeconds: 3601,
+    distanceMeters: 1500.25,
+    maxSpeedKmh: 6.75,
+    avgSpeedKmh: 4.25,
+    pointsJson: '[[-73.0,10.0],[-73.5,10.5],[-73.6,10.61]]',
+    elevationsJson: '[100.0,101.5,102.5]',
+    recalculatedElevationsJson: '[99.0,100.0,101.5]',
+    recalculationMethod: null,
+    projectId: 'global',
+    notes: 'm',
+    photoPath: null,
+    createdAt: '2025-06-01T07:59:00.001',
+    elevationSource: 'open_meteo',
+    isDeleted: 0,
+    deletedAt: null,
+  };
+
+  it('holds every column it compares', () => {
+    expect(Object.keys(changed).sort()).toEqual(Object.keys(TrackModel.fromMap(row, now).toMap()).sort());
+    expect(TrackModel.fromMap(row, now).toMap()).toEqual(row);
+  });
+
+  it('finds a row read twice the same track', () => {
+    expect(TrackModel.fromMap(row, now).sameAs(TrackModel.fromMap({ ...row }, now))).toBe(true);
+  });
+
+  it.each(Object.entries(changed))('tells a track whose %s differs from it', (column, value) => {
+    const other = TrackModel.fromMap({ ...row, [column]: value }, now);
+    expect(TrackModel.fromMap(row, now).sameAs(other)).toBe(false);
+    expect(other.sameAs(TrackModel.fromMap(row, now))).toBe(false);
+  });
+
+  it('tells apart two unreadable points columns that read the same points', () => {
+    const read = (text: string) => TrackModel.fromMap({ ...row, pointsJson: text }, now);
+    expect(read('[[-73.0,10.0],[-73.1,"x"]]').sameAs(read('[[-73.0,10.0],[-73.1,"x"]]'))).toBe(true);
+    expect(read('[[-73.0,10.0],[-73.1,"x"]]').sameAs(read('[[-73.0,10.0],[-73.1,"y"]]'))).toBe(false);
+  });
+
+  it('tells an unknown height from a height of 0 m', () => {
+    const read = (text: string) => TrackModel.fromMap({ ...row, elevationsJson: text }, now);
+    expect(read('[100.0,null,102.0]').sameAs(read('[100.0,null,102.0]'))).toBe(true);
+    expect(read('[100.0,null,102.0]').sameAs(read('[100.0,0.0,102.0]'))).toBe(false);
+  });
+});
+
 describe('TrackModel.copyWith', () => {
   const t = TrackModel.fromMap(
     { id: '1', pointsJson: '[]', recalculationMethod: 'Copernicus', photoPath: '/p.jpg', notes: 'n', recalculatedElevationsJson: '[1.0]' },

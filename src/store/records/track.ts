@@ -23,6 +23,7 @@ import {
   columnReal,
   columnDeletedAt,
   columnOptionalText,
+  keptColumnTexts,
 } from './fields';
 import { isPolygonMeasurement, type MeasurementModel } from './measurement';
 import { GLOBAL_PROJECT_ID } from './project';
@@ -222,6 +223,34 @@ export class TrackModel {
     });
   }
 
+  /** Whether `other` holds the very same track: every field, every point and the texts kept of lossy columns. */
+  sameAs(other: TrackModel): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.activity === other.activity &&
+      this.colorHex === other.colorHex &&
+      sameTime(this.startTime, other.startTime) &&
+      sameTime(this.endTime, other.endTime) &&
+      Object.is(this.durationSeconds, other.durationSeconds) &&
+      Object.is(this.distanceMeters, other.distanceMeters) &&
+      Object.is(this.maxSpeedKmh, other.maxSpeedKmh) &&
+      Object.is(this.avgSpeedKmh, other.avgSpeedKmh) &&
+      this.projectId === other.projectId &&
+      this.notes === other.notes &&
+      this.photoPath === other.photoPath &&
+      sameTime(this.createdAt, other.createdAt) &&
+      this.recalculationMethod === other.recalculationMethod &&
+      this.elevationSource === other.elevationSource &&
+      this.isDeleted === other.isDeleted &&
+      sameTime(this.deletedAt, other.deletedAt) &&
+      sameNumbers(this.elevations, other.elevations) &&
+      sameNumbers(this.recalculatedElevations, other.recalculatedElevations) &&
+      samePoints(this.points, other.points) &&
+      sameTexts(keptColumnTexts(this), keptColumnTexts(other))
+    );
+  }
+
   /** A copy with the given fields replaced; absent keeps, `null` clears a nullable field. */
   copyWith(changes: TrackChanges): TrackModel {
     const copy = new TrackModel({
@@ -239,4 +268,25 @@ export class TrackModel {
     carryKeptTexts(this, copy, changes.recalculatedElevations !== undefined ? [RECALCULATED] : []);
     return copy;
   }
+}
+
+const sameTime = (a: Date | null, b: Date | null) => (a === null || b === null ? a === b : Object.is(a.getTime(), b.getTime()));
+
+function sameNumbers(a: readonly (number | null)[], b: readonly (number | null)[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!Object.is(a[i].latitude, b[i].latitude) || !Object.is(a[i].longitude, b[i].longitude)) return false;
+  }
+  return true;
+}
+
+function sameTexts(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }

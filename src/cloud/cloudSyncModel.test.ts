@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStep } from '../store/records/enums';
-import { campaignDestinationItem, cloudSyncSteps, syncResultView, syncStepRowState } from './cloudSyncFlow';
+import { campaignDestinationItem, cloudSyncSteps, syncResultView, syncStepRowState } from './cloudSyncModel';
 
 describe('progress rows', () => {
   it.each([
