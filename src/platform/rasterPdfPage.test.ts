@@ -536,6 +536,11 @@ describe('where the cells of a GDAL sheet land on the page image', () => {
       sheet: { width: 4800, height: 3200, cell: 16, creationOptions: ['COMPRESS=JPEG', 'TILED=YES'] },
     },
     { name: 'a large paletted sheet, one image', sheet: { width: 4800, height: 3200, cell: 16, paletted: true } },
+    // GDAL then gives the page in larger units: 960 x 768 of them, each 150/72 of the default.
+    {
+      name: 'written at 150 DPI with a user unit',
+      sheet: { ...rgbSheet, creationOptions: ['DPI=150', 'WRITE_USERUNIT=YES', 'TILED=YES'] },
+    },
   ])(
     '$name: every cell where poppler draws it, along rows and columns',
     async ({ sheet }) => {

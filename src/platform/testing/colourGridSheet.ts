@@ -95,8 +95,10 @@ export function colourGridSheet(options: GridSheetOptions): {
         const again = mkdtempSync(join(tmpdir(), 'keldaro-grid-'));
         try {
           writeFileSync(join(again, 'grid.pdf'), pdf);
+          // poppler draws the media box unless told otherwise; the app draws the crop box.
           execFileSync('pdftoppm', [
             '-png',
+            '-cropbox',
             '-singlefile',
             '-scale-to-x',
             `${w}`,
