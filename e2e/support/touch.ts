@@ -30,6 +30,28 @@ export class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp === undefined ? {} : { timestamp }) });
   }
 
+  /** A quick tap at a page point. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.touch('touchStart', x, y);
+    await this.touch('touchEnd');
+  }
+
+  /**
+   * Two taps at the middle of a control, `gapMs` apart: the span a quick thumb
+   * leaves between lifting and pressing again, whatever the first tap opened.
+   */
+  async doubleTap(target: Locator, gapMs: number): Promise<void> {
+    await target.waitFor({ state: 'visible' });
+    // Where a form is taller than the screen, the user has scrolled it into sight first.
+    await target.scrollIntoViewIfNeeded();
+    const b = (await target.boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    await this.tap(x, y);
+    await this.page.waitForTimeout(gapMs);
+    await this.tap(x, y);
+  }
+
   /**
    * Presses at a page point, holds still for `holdMs`, and lifts; with
    * `heldUntil`, stays down after that until it settles, as a person keeps the

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StateNotifier } from './notifier';
 import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
+import { noteOpening } from './openingTap';
 
 export type RouteTransition = 'none' | 'fade' | 'slide';
 
@@ -42,7 +43,10 @@ export class AppNavigator extends StateNotifier<readonly RouteEntry[]> {
   }
 
   private publish(): void {
+    const topBefore = this.state[this.state.length - 1]?.key;
     this.state = this.pending.map((p) => p.entry);
+    // A page that comes to the top (pushed, or shown again by a pop) is opened by the tap that did it.
+    if (this.state[this.state.length - 1]?.key !== topBefore) noteOpening();
   }
 
   private backEntryFor(entry: RouteEntry): BackEntry {

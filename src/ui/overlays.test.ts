@@ -4,7 +4,8 @@ import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { resetBackStack } from './backStack';
 import { appNavigator, resetAppNavigator } from './navigation';
-import { isOpeningDoubleTap, overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
+import { isOpeningDoubleTap } from './openingTap';
+import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
 
 let platform: MemoryPlatform;
 
