@@ -33,6 +33,7 @@ async function whatTheUserHas(page: Page) {
 
 async function unfoldDial(page: Page): Promise<void> {
   if ((await page.getByTestId('tools-dial').getAttribute('data-expanded')) !== 'true') await page.getByTestId('dial-main').tap();
+  await expect(page.getByTestId('tools-dial')).toHaveAttribute('data-expanded', 'true');
 }
 
 interface OpeningControl {
@@ -88,6 +89,19 @@ for (const { name, viewport } of ORIENTATIONS) {
       for (const c of CONTROLS) {
         await c.reach(page);
         const before = await whatTheUserHas(page);
+        // Every press and click the page's controls and shades receive from here on.
+        await page.evaluate(() => {
+          const w = window as any;
+          if (w.__clicks) {
+            w.__clicks.length = 0;
+            return;
+          }
+          w.__clicks = [];
+          const named = (t: Element) => t.closest('[data-testid]')?.getAttribute('data-testid') ?? t.className;
+          for (const type of ['pointerdown', 'pointerup', 'click']) {
+            window.addEventListener(type, (e) => w.__clicks.push(`${type} ${named(e.target as Element)}`), true);
+          }
+        });
         await finger.doubleTap(page.getByTestId(c.control).last(), gapMs);
         await expect(page.getByTestId(c.opens), c.name).toBeVisible();
         // The state settles before it is read: a second page or sheet would already be on its way.
@@ -99,6 +113,10 @@ for (const { name, viewport } of ORIENTATIONS) {
           overlays: before.overlays + (c.adds.overlays ?? 0),
         });
         expect(choosers, c.name).toEqual([]);
+        // The first tap, and nothing of the second on whatever was opened under the finger.
+        expect(await page.evaluate(() => (window as any).__clicks), c.name).toEqual(
+          ['pointerdown', 'pointerup', 'click'].map((type) => `${type} ${c.control}`),
+        );
         // Back closes what was opened, and the station form the photo button sat in.
         while ((await whatTheUserHas(page)).overlays > 0 || (await whatTheUserHas(page)).pages.at(-1) !== 'map') {
           await page.goBack();
@@ -108,3 +126,47 @@ for (const { name, viewport } of ORIENTATIONS) {
     });
   }
 }
+
+for (const { name, viewport } of ORIENTATIONS) {
+  test(`in ${name}, the first tap on the tools dial while the saved message shows unfolds it`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    await openMap(page, context);
+    await page.getByTestId('add-station-button').tap();
+    await page.getByTestId('station-save').tap();
+    const message = page.getByRole('status');
+    await expect(message).toBeVisible();
+    // The message lies clear of the dial's button, which stays in sight.
+    const dial = (await page.getByTestId('dial-main').boundingBox())!;
+    const bar = (await message.boundingBox())!;
+    expect(bar.x + bar.width).toBeLessThanOrEqual(dial.x);
+    await page.getByTestId('dial-main').tap();
+    await expect(page.getByTestId('tools-dial')).toHaveAttribute('data-expanded', 'true');
+    // Still within the message's time: the tap went through it, not round it.
+    await expect(message).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`dial-over-message-${name}.png`) });
+  });
+}
+
+test('on a small phone held sideways, the unfolded dial leaves the position bar and its buttons uncovered', async ({ page, context }) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await openMap(page, context);
+  await page.getByTestId('dial-main').tap();
+  const bar = (await page.getByTestId('position-status-bar').boundingBox())!;
+  const items = page.locator('[data-testid^="dial-"]');
+  await expect(items).toHaveCount(11);
+  for (const item of await items.all()) {
+    const b = (await item.boundingBox())!;
+    const apart = b.y >= bar.y + bar.height || b.x + b.width <= bar.x || b.x >= bar.x + bar.width || b.y + b.height <= bar.y;
+    expect(apart, `${await item.getAttribute('data-testid')} lies clear of the position bar`).toBe(true);
+  }
+  // The bar's own buttons take their taps.
+  for (const id of ['position-status-north', 'position-status-crs', 'position-status-elevation']) {
+    const b = (await page.getByTestId(id).boundingBox())!;
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), {
+      x: b.x + b.width / 2,
+      y: b.y + b.height / 2,
+    });
+    expect(hit).toBe(id);
+  }
+  await page.screenshot({ path: test.info().outputPath('dial-640x360.png') });
+});

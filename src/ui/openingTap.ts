@@ -93,7 +93,8 @@ function watchPointers(): void {
       if (swallowPress) {
         // Once: a third quick tap is a tap of its own.
         lastOpening = null;
-        e.stopPropagation();
+        // Nothing after this sees the press, not even the page's own listeners on the window.
+        e.stopImmediatePropagation();
       }
     },
     true,
@@ -107,7 +108,7 @@ function watchPointers(): void {
   const drop = (e: Event) => {
     // A click from the keyboard (detail 0) is no finger's.
     if (!swallowPress || (e.type === 'click' && (e as MouseEvent).detail === 0)) return;
-    e.stopPropagation();
+    e.stopImmediatePropagation();
     if (e.cancelable) e.preventDefault();
   };
   for (const type of PRESS_EVENTS) window.addEventListener(type, drop, { capture: true, passive: false });
