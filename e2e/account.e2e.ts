@@ -359,6 +359,35 @@ test('a backup whose uploads fail is not called a success', async ({ page }) => 
   expect(summary.package_file_key).toBeNull();
 });
 
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`at ${viewport.width}×${viewport.height}, a session refused after registering asks to sign in again over the sign-in form`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openProjectManager(page);
+    await seedTwoWorkspaces(page);
+    await openAccountSheet(page);
+    await page.getByTestId('auth-register-link').tap();
+    await page.getByTestId('auth-name').pressSequentially('Ana Ruiz');
+    await page.getByTestId('auth-email').pressSequentially(`ana-${viewport.width}@example.org`);
+    await page.getByTestId('auth-password').pressSequentially('clave segura ');
+    await page.getByTestId('auth-submit').tap();
+    await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+    await cloudDouble.expireSessions();
+    await page.getByTestId('account-backup').tap();
+    await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
+    await page.getByTestId('sync-dialog-close').tap();
+    const form = page.getByTestId('account-form');
+    await expect(form).toHaveAttribute('data-mode', 'login');
+    await expect(page.getByTestId('account-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
+    await expect(page.getByTestId('auth-name')).toHaveCount(0);
+    await expect(page.getByTestId('auth-submit')).toBeVisible();
+  });
+}
+
 test('a refused session during a backup ends it: the drawer is signed out and the user reads to sign in again', async ({ page }) => {
   await openProjectManager(page);
   await seedTwoWorkspaces(page);

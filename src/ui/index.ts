@@ -1,6 +1,7 @@
 /** The ui floor's public surface: theme, translations, navigation, overlays, notifiers, shared widgets. */
 export { type Color, colorFromHex, colorName, cssColor, cssColorFromHex } from './color';
 export { type ConfirmDeleteOptions, showConfirmDeleteDialog } from './ConfirmDeleteDialog';
+export { showDiscardInputDialog } from './DiscardInputDialog';
 export { DraggableSheet, SheetDragHandle } from './DraggableSheet';
 export { writeFailureText } from './failureText';
 export { GlassCard } from './GlassCard';

@@ -50,6 +50,11 @@ export function noteOpening(): void {
   if (pointersDown.size > 0) ignoreRelease = true;
 }
 
+/** Called as a sheet or dialog closes: what was opened is gone, so the next tap acts on what is shown. */
+export function forgetOpening(): void {
+  lastOpening = null;
+}
+
 /**
  * Drops, on an overlay, a mouse event or click of the press that was down as
  * it opened. Listened on the overlays themselves, after the page's own
@@ -90,9 +95,9 @@ function watchPointers(): void {
       pointersDown.add(e.pointerId);
       ignoreRelease = false;
       swallowPress = isOpeningDoubleTap(lastOpening, e);
+      // Only the first press after an opening can finish the tap that opened it: a third quick tap, or one after a tap elsewhere, is a tap of its own.
+      lastOpening = null;
       if (swallowPress) {
-        // Once: a third quick tap is a tap of its own.
-        lastOpening = null;
         // Nothing after this sees the press, not even the page's own listeners on the window.
         e.stopImmediatePropagation();
       }

@@ -147,3 +147,23 @@ describe('the second half of the double tap that opened an overlay', () => {
     expect(isOpeningDoubleTap({ at: 1000, releaseBefore: null }, press)).toBe(false);
   });
 });
+
+describe('a tap on the barrier of an overlay that asks first', () => {
+  it.each([
+    ['keeps it open when the answer is no', false, 1],
+    ['closes it with no result when the answer is yes', true, 0],
+  ])('%s', async (_, answer, left) => {
+    const asked: string[] = [];
+    const result = showDialog<string>(() => null, {
+      confirmBarrierDismiss: async () => {
+        asked.push('asked');
+        return answer;
+      },
+    });
+    overlayStack().barrierTapped(overlayStack().state[0].id);
+    await flushMicrotasks();
+    expect(asked).toEqual(['asked']);
+    expect(overlayStack().state).toHaveLength(left);
+    if (answer) expect(await result).toBeUndefined();
+  });
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StateNotifier } from './notifier';
 import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
-import { barrierTapIsOpeningGesture, noteOpening } from './openingTap';
+import { barrierTapIsOpeningGesture, forgetOpening, noteOpening } from './openingTap';
 
 export type OverlayKind = 'dialog' | 'bottomSheet' | 'drawer';
 
@@ -9,6 +9,8 @@ export interface OverlayOptions {
   kind?: OverlayKind;
   /** A tap on the barrier closes it with no result. */
   barrierDismissible?: boolean;
+  /** Asked on a tap on the barrier: false keeps the overlay open (a form that holds typed input asks the user first). */
+  confirmBarrierDismiss?: () => Promise<boolean>;
   /** Back closes it with no result (false for progress dialogs). */
   backDismissible?: boolean;
   barrierColor?: string;
@@ -26,6 +28,7 @@ export interface OverlayEntry {
   id: number;
   kind: OverlayKind;
   barrierDismissible: boolean;
+  confirmBarrierDismiss: (() => Promise<boolean>) | null;
   backDismissible: boolean;
   barrierColor: string;
   scrollControlled: boolean;
@@ -64,6 +67,7 @@ export class OverlayStack extends StateNotifier<readonly OverlayEntry[]> {
         done = true;
         if (dropBackEntry) removeBackEntry(backEntry);
         this.state = this.state.filter((e) => e.id !== id);
+        forgetOpening();
         resolve(result);
       };
       const close = (result?: T) => finish(result, true);
@@ -72,6 +76,7 @@ export class OverlayStack extends StateNotifier<readonly OverlayEntry[]> {
         id,
         kind,
         barrierDismissible: options.barrierDismissible ?? true,
+        confirmBarrierDismiss: options.confirmBarrierDismiss ?? null,
         backDismissible: options.backDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         scrollControlled: options.scrollControlled ?? false,
@@ -92,7 +97,14 @@ export class OverlayStack extends StateNotifier<readonly OverlayEntry[]> {
   barrierTapped(id: number): void {
     if (barrierTapIsOpeningGesture()) return;
     const entry = this.state.find((e) => e.id === id);
-    if (entry?.barrierDismissible) entry.close(undefined);
+    if (!entry?.barrierDismissible) return;
+    if (!entry.confirmBarrierDismiss) {
+      entry.close(undefined);
+      return;
+    }
+    void entry.confirmBarrierDismiss().then((dismiss) => {
+      if (dismiss) entry.close(undefined);
+    });
   }
 }
 

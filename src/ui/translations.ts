@@ -1572,6 +1572,15 @@ const entries: Record<string, Entry> = {
   coord_group_europe: ['Plana (Europa)', 'Planar (Europe)', 'Plana (Europa)'],
   coord_group_usa_spcs: ['Plana (USA SPCS)', 'Planar (USA SPCS)', 'Plana (USA SPCS)'],
   coord_group_planar: ['Plana', 'Planar', 'Plana'],
+  // a form that holds typed input, tapped outside
+  discard_input_title: ['¿Descartar lo escrito?', 'Discard what you typed?', 'Descartar o que foi digitado?'],
+  discard_input_message: [
+    'El formulario se cerrará y lo que escribiste se perderá.',
+    'The form will close and what you typed will be lost.',
+    'O formulário será fechado e o que você digitou será perdido.',
+  ],
+  discard_input_button: ['Descartar', 'Discard', 'Descartar'],
+  keep_editing: ['Seguir editando', 'Keep editing', 'Continuar editando'],
 };
 
 export type TextMap = Readonly<Record<string, string>>;
