@@ -117,6 +117,8 @@ function watchPointers(): void {
     if (e.cancelable) e.preventDefault();
   };
   for (const type of PRESS_EVENTS) window.addEventListener(type, drop, { capture: true, passive: false });
+  // Once what opened has been scrolled, the next tap aims at what the scroll brought under the finger.
+  window.addEventListener('scroll', forgetOpening, { capture: true, passive: true });
 }
 
 // Watched from the start: the first overlay may open during a press.
