@@ -295,6 +295,26 @@ const entries: Record<string, Entry> = {
     'Are you sure you want to delete this item? You can recover it at any time from the Recycle Bin.',
     'Tem certeza de que deseja excluir este item? Você poderá recuperá-lo a qualquer momento na Lixeira.',
   ],
+  delete_layer_no_records_msg: [
+    'Este mapa no tiene registros guardados.',
+    'This map has no saved records.',
+    'Este mapa não tem registros salvos.',
+  ],
+  delete_layer_one_record_msg: [
+    'Su único registro (estación, recorrido o medición) pasará a la Papelera de Reciclaje, desde donde podrás recuperarlo.',
+    'Its one record (station, track or measurement) goes to the Recycle Bin, where you can recover it.',
+    'Seu único registro (estação, trajeto ou medição) irá para a Lixeira, de onde você poderá recuperá-lo.',
+  ],
+  delete_layer_records_msg: [
+    'Sus {count} registros (estaciones, recorridos y mediciones) pasarán a la Papelera de Reciclaje, desde donde podrás recuperarlos.',
+    'Its {count} records (stations, tracks and measurements) go to the Recycle Bin, where you can recover them.',
+    'Seus {count} registros (estações, trajetos e medições) irão para a Lixeira, de onde você poderá recuperá-los.',
+  ],
+  delete_layer_file_msg: [
+    'El archivo del mapa se borra del dispositivo: no pasa por la Papelera y no se puede recuperar.',
+    'The map file is removed from the device: it does not go to the Recycle Bin and cannot be recovered.',
+    'O arquivo do mapa é apagado do dispositivo: não passa pela Lixeira e não pode ser recuperado.',
+  ],
   delete_waypoint_confirm: [
     '¿Deseas mover este punto a la papelera?',
     'Move this point to the recycle bin?',
