@@ -84,6 +84,7 @@ export interface ProjectManagerServices {
   /** true when the user confirmed the deletion. */
   confirmDelete: (layer: MapLayerModel) => Promise<boolean>;
   showSuccess: (text: string) => void;
+  /** A warning the user reads whole and closes. */
   showWarning: (text: string) => void;
   showError: (text: string) => void;
 }

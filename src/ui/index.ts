@@ -14,6 +14,7 @@ export { appNavigator } from './navigation';
 export { NavigatorView } from './NavigatorView';
 export { provider, type Provider, StateNotifier } from './notifier';
 export { appOpeners, type DrawerAuthState, setAppOpeners } from './openers';
+export { showWarningNotice } from './NoticeDialog';
 export { OverlayHost } from './OverlayHost';
 export { showDialog, showDrawer, showModalBottomSheet, showProgressDialog } from './overlays';
 export { shareFilesOrSay } from './shareNotice';
