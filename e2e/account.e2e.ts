@@ -332,6 +332,8 @@ test('a backup of the global workspace holds only its own records', async ({ pag
   await page.getByTestId('account-backup').tap();
   await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
   await expect(page.getByTestId('sync-message')).toHaveText('¡Proyecto respaldado exitosamente en la Nube! (Mapa Base Global)');
+  // The title says the run ended; it no longer claims to be syncing.
+  await expect(page.getByTestId('sync-dialog').locator('[data-dialog-title]')).toHaveText('Sincronización con la Nube Geodésica terminada');
 
   const [summary] = (await cloudDouble.state()).syncs;
   expect(summary.data_json.features.map((f: any) => f.properties.id)).toEqual(['st-global', 'tr-global', 'me-global']);
@@ -379,6 +381,9 @@ for (const viewport of [
     await cloudDouble.expireSessions();
     await page.getByTestId('account-backup').tap();
     await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
+    await expect(page.getByTestId('sync-dialog').locator('[data-dialog-title]')).toHaveText(
+      'La sincronización con la Nube Geodésica falló',
+    );
     await page.getByTestId('sync-dialog-close').tap();
     const form = page.getByTestId('account-form');
     await expect(form).toHaveAttribute('data-mode', 'login');
@@ -449,7 +454,7 @@ test('the join campaign and backup dialogs are named by their titles, their fiel
   await page.getByTestId('account-backup').tap();
   const result = page.getByTestId('sync-dialog');
   await expect(result).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
-  await expect(page.getByRole('dialog', { name: 'Sincronizando con la Nube Geodésica' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sincronización con la Nube Geodésica terminada' })).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'backup dialog');
   await expectTapAreas(page, 'backup dialog', '[data-testid=sync-dialog]');
 });

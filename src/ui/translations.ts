@@ -962,6 +962,16 @@ const entries: Record<string, Entry> = {
     'Erro na sincronização. Verifique sua conexão.',
   ],
   sync_dialog_title: ['Sincronizando con la Nube Geodésica', 'Syncing with the Geodetic Cloud', 'Sincronizando com a Nuvem Geodésica'],
+  sync_dialog_title_ended: [
+    'Sincronización con la Nube Geodésica terminada',
+    'Sync with the Geodetic Cloud finished',
+    'Sincronização com a Nuvem Geodésica concluída',
+  ],
+  sync_dialog_title_failed: [
+    'La sincronización con la Nube Geodésica falló',
+    'Sync with the Geodetic Cloud failed',
+    'A sincronização com a Nuvem Geodésica falhou',
+  ],
   sync_step_2: [
     'Paso 2/4: Generando datos y capas SIG',
     'Step 2/4: Generating GIS data and layers',
