@@ -1,13 +1,12 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { LONG_PRESS_MS as MAP_LONG_PRESS_MS } from '../../src/map/longPress';
 import { LONG_PRESS_MS } from '../../src/ui/longPress';
 
 /**
  * How long a finger rests for a long press. Holding is a span of time the
- * finger spends, not a state to wait for: the app's press delay (the map's and
- * the controls' hints each have one), and the moment a person stays on top.
+ * finger spends, not a state to wait for: the app's press delay (the map's,
+ * the controls' hints' and the lists' drags share one), and the moment a person stays on top.
  */
-export const LONG_PRESS_HOLD_MS = Math.max(LONG_PRESS_MS, MAP_LONG_PRESS_MS) + 200;
+export const LONG_PRESS_HOLD_MS = LONG_PRESS_MS + 200;
 
 /**
  * A finger on the screen: touch events through the browser's input pipeline,

@@ -9,6 +9,7 @@ export { Hint } from './Hint';
 export { Icon } from './Icon';
 export { LabelledIconButton } from './LabelledIconButton';
 export { useSwipedPages } from './useSwipedPages';
+export { LongPressRecognizer } from './longPress';
 export { LongPressDragRecognizer } from './longPressDrag';
 export { appNavigator } from './navigation';
 export { NavigatorView } from './NavigatorView';
