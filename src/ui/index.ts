@@ -33,5 +33,6 @@ export {
 export { theme, withAlpha } from './theme';
 export { translate } from './translations';
 export { useElementBox } from './useElementBox';
+export { withName } from './userText';
 export { useProvider } from './useProvider';
 export { type SafeAreaInsets, useSafeAreaInsets } from './useSafeAreaInsets';
