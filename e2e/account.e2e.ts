@@ -403,7 +403,12 @@ test('a refused session during a backup ends it: the drawer is signed out and th
   const result = page.getByTestId('sync-dialog');
   await expect(result).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
   await expect(page.getByTestId('sync-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
-  await page.getByTestId('sync-dialog-close').tap();
+  // The result opens at once, a fingertip from the backup button: a tap this soon is the backup tap's
+  // second half, and is dropped. Tap until the dialog closes.
+  await expect(async () => {
+    if (await result.isVisible()) await page.getByTestId('sync-dialog-close').tap();
+    await expect(result).toHaveCount(0, { timeout: 1500 });
+  }).toPass();
   await expect(page.getByTestId('account-form')).toBeVisible();
   await expect(page.getByTestId('account-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
   await page.getByTestId('account-close').tap();

@@ -43,10 +43,11 @@ export class AppNavigator extends StateNotifier<readonly RouteEntry[]> {
   }
 
   private publish(): void {
-    const topBefore = this.state[this.state.length - 1]?.key;
+    const before = new Set(this.state.map((r) => r.key));
     this.state = this.pending.map((p) => p.entry);
-    // A page that comes to the top (pushed, or shown again by a pop) is opened by the tap that did it.
-    if (this.state[this.state.length - 1]?.key !== topBefore) noteOpening();
+    // A new page on top is opened by the tap that did it; one shown again by Back is not.
+    const top = this.state[this.state.length - 1];
+    if (top && !before.has(top.key)) noteOpening();
   }
 
   private backEntryFor(entry: RouteEntry): BackEntry {

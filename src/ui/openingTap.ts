@@ -34,8 +34,6 @@ export function isOpeningDoubleTap(opening: Opening | null, press: { timeStamp: 
 const pointersDown = new Set<number>();
 let lastRelease: PointerPlace | null = null;
 let lastOpening: Opening | null = null;
-/** The lift that the newest opening was taken to come from. */
-let releaseThatOpened: PointerPlace | null = null;
 /**
  * Set while the press that was down as an overlay opened (a long-press that
  * opened the station form) is not over: its compatibility mouse events and
@@ -48,10 +46,7 @@ let swallowPress = false;
 
 /** Called as a sheet, dialog or page opens. */
 export function noteOpening(): void {
-  // A tap opens one thing: what its work opens next (a backup's result after its progress) is not that tap's.
-  const releaseBefore = lastRelease === releaseThatOpened ? null : lastRelease;
-  releaseThatOpened = lastRelease;
-  lastOpening = { at: typeof performance === 'undefined' ? 0 : performance.now(), releaseBefore };
+  lastOpening = { at: typeof performance === 'undefined' ? 0 : performance.now(), releaseBefore: lastRelease };
   if (pointersDown.size > 0) ignoreRelease = true;
 }
 
