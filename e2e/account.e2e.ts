@@ -332,6 +332,8 @@ test('a backup of the global workspace holds only its own records', async ({ pag
   await page.getByTestId('account-backup').tap();
   await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
   await expect(page.getByTestId('sync-message')).toHaveText('¡Proyecto respaldado exitosamente en la Nube! (Mapa Base Global)');
+  // The title says the run ended; it no longer claims to be syncing.
+  await expect(page.getByTestId('sync-dialog').locator('[data-dialog-title]')).toHaveText('Sincronización con la Nube Geodésica terminada');
 
   const [summary] = (await cloudDouble.state()).syncs;
   expect(summary.data_json.features.map((f: any) => f.properties.id)).toEqual(['st-global', 'tr-global', 'me-global']);
@@ -385,6 +387,38 @@ test('a backup behind a Wi-Fi sign-in page, which answers every request with a 2
   expect(state.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /projects/sync');
 });
 
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`at ${viewport.width}×${viewport.height}, a session refused after registering asks to sign in again over the sign-in form`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openProjectManager(page);
+    await seedTwoWorkspaces(page);
+    await openAccountSheet(page);
+    await page.getByTestId('auth-register-link').tap();
+    await page.getByTestId('auth-name').pressSequentially('Ana Ruiz');
+    await page.getByTestId('auth-email').pressSequentially(`ana-${viewport.width}@example.org`);
+    await page.getByTestId('auth-password').pressSequentially('clave segura ');
+    await page.getByTestId('auth-submit').tap();
+    await expect(page.getByTestId('account-user-name')).toHaveText('Ana Ruiz');
+    await cloudDouble.expireSessions();
+    await page.getByTestId('account-backup').tap();
+    await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
+    await expect(page.getByTestId('sync-dialog').locator('[data-dialog-title]')).toHaveText(
+      'La sincronización con la Nube Geodésica falló',
+    );
+    await page.getByTestId('sync-dialog-close').tap();
+    const form = page.getByTestId('account-form');
+    await expect(form).toHaveAttribute('data-mode', 'login');
+    await expect(page.getByTestId('account-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
+    await expect(page.getByTestId('auth-name')).toHaveCount(0);
+    await expect(page.getByTestId('auth-submit')).toBeVisible();
+  });
+}
+
 test('a refused session during a backup ends it: the drawer is signed out and the user reads to sign in again', async ({ page }) => {
   await openProjectManager(page);
   await seedTwoWorkspaces(page);
@@ -395,7 +429,12 @@ test('a refused session during a backup ends it: the drawer is signed out and th
   const result = page.getByTestId('sync-dialog');
   await expect(result).toHaveAttribute('data-step', 'error', { timeout: 20_000 });
   await expect(page.getByTestId('sync-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
-  await page.getByTestId('sync-dialog-close').tap();
+  // The result opens at once, a fingertip from the backup button: a tap this soon is the backup tap's
+  // second half, and is dropped. Tap until the dialog closes.
+  await expect(async () => {
+    if (await result.isVisible()) await page.getByTestId('sync-dialog-close').tap();
+    await expect(result).toHaveCount(0, { timeout: 1500 });
+  }).toPass();
   await expect(page.getByTestId('account-form')).toBeVisible();
   await expect(page.getByTestId('account-message')).toHaveText('Tu sesión expiró. Inicia sesión de nuevo.');
   await page.getByTestId('account-close').tap();
@@ -446,7 +485,7 @@ test('the join campaign and backup dialogs are named by their titles, their fiel
   await page.getByTestId('account-backup').tap();
   const result = page.getByTestId('sync-dialog');
   await expect(result).toHaveAttribute('data-step', 'completed', { timeout: 20_000 });
-  await expect(page.getByRole('dialog', { name: 'Sincronizando con la Nube Geodésica' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sincronización con la Nube Geodésica terminada' })).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'backup dialog');
   await expectTapAreas(page, 'backup dialog', '[data-testid=sync-dialog]');
 });

@@ -288,6 +288,9 @@ test('the layers panel hides, fades, drags, fits and deletes the project map', a
   await expect(tile).toBeVisible();
   await tile.getByTestId('layer-delete').tap();
   await expect(dialog).toContainText('Hoja Norte.pdf');
+  // A map has no bin of its own: the dialog says the file is gone for good, and promises no recovery of it.
+  await expect(dialog).toContainText('El archivo del mapa se borra del dispositivo: no pasa por la Papelera y no se puede recuperar.');
+  await expect(dialog).not.toContainText('Podrás recuperarlo en cualquier momento');
   await dialog.getByRole('button', { name: 'Eliminar' }).tap();
   await expect(tile).toHaveCount(0);
   await expect(panel.getByTestId('panel-layers-caption')).toHaveText('Capas del Proyecto (0)');

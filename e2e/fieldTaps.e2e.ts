@@ -242,9 +242,14 @@ for (const [orientation, viewport] of [
       }, id);
       expect(missed, id).toEqual([]);
     }
-    // The photo choice of a station is named for a station's photo.
-    await page.getByTestId('station-photo-button').tap();
-    await expect(page.locator('.kg-sf-photo-sheet-title')).toHaveText('Adjuntar Fotografía de Campo');
+    // The photo choice of a station is named for a station's photo. The button lies a fingertip from the
+    // add button: a tap on it this soon after the one that opened the form is that tap's second half, and is dropped.
+    const sheetTitle = page.locator('.kg-sf-photo-sheet-title');
+    await expect(async () => {
+      if (!(await sheetTitle.isVisible())) await page.getByTestId('station-photo-button').tap();
+      await expect(sheetTitle).toBeVisible({ timeout: 1500 });
+    }).toPass();
+    await expect(sheetTitle).toHaveText('Adjuntar Fotografía de Campo');
   });
 }
 

@@ -62,14 +62,19 @@ test('a GeoPDF it cannot place and a vector MBTiles are not called loaded, and t
     buffer: geoPdfWithPackedGeoreference(),
   });
   await expect(page.getByTestId('map-screen')).toBeVisible();
-  await expect(
-    page.getByText('El mapa "Plano.pdf" no tiene una georreferencia que la app pueda leer: no se puede ubicar en el mapa.'),
-  ).toBeVisible();
+  const warning = page.getByText('El mapa "Plano.pdf" no tiene una georreferencia que la app pueda leer: no se puede ubicar en el mapa.');
+  await expect(warning).toBeVisible();
+  // Said whole: no line of it is cut away.
+  expect(await warning.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await expect(page.getByText('Proyecto "Plano.pdf" importado exitosamente.')).toHaveCount(0);
   const messages: string[] = await page.evaluate(() => (window as any).__messagesSeen);
   expect(messages).not.toContain('¡Mapa cargado con éxito!');
 
   await declineLocationDisclosure(page);
+  // The warning stays until the user closes it.
+  await expect(warning).toBeVisible();
+  await page.getByTestId('warning-notice-close').tap();
+  await expect(warning).toHaveCount(0);
   await waitForMapIdle(page);
   const after = await mapCamera(page);
   expect(after.lat).toBeCloseTo(before.lat, 6);

@@ -210,3 +210,29 @@ test("a measured line's recalculated layer is kept on the measurement, and its c
   await sheet.getByTestId('profile-close').tap();
   await expect(sheet).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the profile sheet opens with its buttons whole on screen`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openProjectManager(page);
+    await seedTrack(page);
+    await openMap(page);
+    await openFullProfile(page);
+    await expect(page.getByTestId('profile-view')).toBeVisible();
+    await sheetsAtRest(page);
+    for (const id of ['profile-recalculate', 'profile-export-csv']) {
+      const b = (await page.getByTestId(id).boundingBox())!;
+      expect(b.y, id).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height, id).toBeLessThanOrEqual(viewport.height);
+      // Nothing lies over it: its middle takes the tap.
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      );
+      expect(hit, id).toBe(id);
+    }
+  });
+}

@@ -74,9 +74,13 @@ async function tapStationMarker(page: Page): Promise<void> {
   await expect.poll(() => renderedFeatureCount(page, 'stations')).toBe(1);
   const at = await stationOnScreen(page);
   await page.touchscreen.tap(at.x, at.y);
-  // The marker opens the layers panel on its stations; the station's tile opens its sheet.
-  await page.getByTestId('stations-tab').getByTestId('station-tile-st-1').tap();
-  await expect(page.getByTestId('station-detail-sheet')).toBeVisible();
+  // The marker opens the layers panel on its stations; the station's tile opens its sheet. The tile may
+  // lie a fingertip from the marker: a tap on it this soon is the marker tap's second half, and is dropped.
+  const sheet = page.getByTestId('station-detail-sheet');
+  await expect(async () => {
+    if (!(await sheet.isVisible())) await page.getByTestId('stations-tab').getByTestId('station-tile-st-1').tap();
+    await expect(sheet).toBeVisible({ timeout: 1500 });
+  }).toPass();
 }
 
 /** The rows the dark label chip of the only station covers, from a screenshot around its point. */

@@ -184,7 +184,7 @@ export async function expectTapAreas(page: Page, screen: string, scope?: string)
       const root = scopeSelector ? document.querySelector(scopeSelector) : document.body;
       if (!root) return [`no ${scopeSelector}`];
       const CONTROL =
-        'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], ' +
+        'button, a[href], summary, input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], ' +
         '[role=radio], [role=tab], [role=menuitem], [role=option], [role=slider], [tabindex]:not([tabindex="-1"])';
       const controlOf = (el: Element | null) => el?.closest(CONTROL) ?? null;
       const nameOf = (el: Element) =>
@@ -192,6 +192,7 @@ export async function expectTapAreas(page: Page, screen: string, scope?: string)
         el.getAttribute('aria-label') ??
         (el.textContent?.trim().slice(0, 30) || el.tagName.toLowerCase());
       const within = (r: DOMRect, x: number, y: number) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+      const grown = (b: DOMRect, by: number) => new DOMRect(b.x - by, b.y - by, b.width + 2 * by, b.height + 2 * by);
       const contains = (outer: DOMRect, inner: DOMRect) =>
         inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
       const faults: string[] = [];
@@ -237,6 +238,9 @@ export async function expectTapAreas(page: Page, screen: string, scope?: string)
             // Inside its own box a control may lose points to one drawn over it
             // (a button over the map), with its tap area, and to nothing (a rounded corner).
             if (inBox && (!hit || within(hit.getBoundingClientRect(), x, y) || contains(r, hit.getBoundingClientRect()))) continue;
+            // Boxes that meet at a fraction of a pixel are hit-tested at whole pixels (in a scroll box): a point
+            // less than a pixel from a neighbour's box is the browser's rounding, not a miss.
+            if (inBox && hit && within(grown(hit.getBoundingClientRect(), 1), x, y)) continue;
             missed++;
             if (hit) takers.add(nameOf(hit));
           }

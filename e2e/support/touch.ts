@@ -1,13 +1,12 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { LONG_PRESS_MS as MAP_LONG_PRESS_MS } from '../../src/map/longPress';
 import { LONG_PRESS_MS } from '../../src/ui/longPress';
 
 /**
  * How long a finger rests for a long press. Holding is a span of time the
- * finger spends, not a state to wait for: the app's press delay (the map's and
- * the controls' hints each have one), and the moment a person stays on top.
+ * finger spends, not a state to wait for: the app's press delay (the map's,
+ * the controls' hints' and the lists' drags share one), and the moment a person stays on top.
  */
-export const LONG_PRESS_HOLD_MS = Math.max(LONG_PRESS_MS, MAP_LONG_PRESS_MS) + 200;
+export const LONG_PRESS_HOLD_MS = LONG_PRESS_MS + 200;
 
 /**
  * A finger on the screen: touch events through the browser's input pipeline,
@@ -28,6 +27,28 @@ export class Finger {
   private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number, timestamp?: number): Promise<unknown> {
     const touchPoints = x === undefined || y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp === undefined ? {} : { timestamp }) });
+  }
+
+  /** A quick tap at a page point. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.touch('touchStart', x, y);
+    await this.touch('touchEnd');
+  }
+
+  /**
+   * Two taps at the middle of a control, `gapMs` apart: the span a quick thumb
+   * leaves between lifting and pressing again, whatever the first tap opened.
+   */
+  async doubleTap(target: Locator, gapMs: number): Promise<void> {
+    await target.waitFor({ state: 'visible' });
+    // Where a form is taller than the screen, the user has scrolled it into sight first.
+    await target.scrollIntoViewIfNeeded();
+    const b = (await target.boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    await this.tap(x, y);
+    await this.page.waitForTimeout(gapMs);
+    await this.tap(x, y);
   }
 
   /**

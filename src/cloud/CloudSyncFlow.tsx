@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useStore } from 'zustand';
-import { cloudSyncSteps, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncModel';
+import { cloudSyncSteps, syncDialogTitle, syncResultView, syncStepRowState, type SyncRowState } from './cloudSyncModel';
 import { errorText, log } from '../platform';
 import { databaseProvider, SyncStep, backupProject, activeProjectProvider, settingsProvider } from '../store';
 import { Icon, StateNotifier, showDialog, showProgressDialog, theme, translate, useProvider } from '../ui';
@@ -76,7 +76,7 @@ export function SyncProgressDialog({
         <Icon name={badge} size={34} color={badgeColor} />
       </span>
       <div className="kg-sync-title" id={titleId} data-dialog-title>
-        {t('sync_dialog_title')}
+        {syncDialogTitle(step, language)}
       </div>
       {headline !== null && (
         <div className="kg-sync-headline" data-testid="sync-headline" style={{ color: theme.warning }}>

@@ -420,6 +420,8 @@ export class AccountScreenController extends StateNotifier<AccountScreenState> {
   sessionEnded(): void {
     this.endedSessions++;
     this.update({
+      // "Sign in again" stands over the sign-in form, whichever form was used last.
+      authMode: AuthMode.login,
       user: null,
       organization: null,
       campaigns: [],

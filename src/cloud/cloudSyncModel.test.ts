@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStep } from '../store/records/enums';
-import { campaignDestinationItem, cloudSyncSteps, syncResultView, syncStepRowState } from './cloudSyncModel';
+import { campaignDestinationItem, cloudSyncSteps, syncDialogTitle, syncResultView, syncStepRowState } from './cloudSyncModel';
 
 describe('progress rows', () => {
   it.each([
@@ -66,5 +66,17 @@ describe('sync destinations', () => {
     [{}, '🏢 Salida de Campo (PIN: )', null],
   ])('%j', (campaign, label, value) => {
     expect(campaignDestinationItem(campaign)).toEqual({ label, value });
+  });
+});
+
+describe('the backup dialog title', () => {
+  it.each([
+    [SyncStep.collecting, 'es', 'Sincronizando con la Nube Geodésica'],
+    [SyncStep.uploading, 'en', 'Syncing with the Geodetic Cloud'],
+    [SyncStep.completed, 'es', 'Sincronización con la Nube Geodésica terminada'],
+    [SyncStep.completed, 'pt', 'Sincronização com a Nuvem Geodésica concluída'],
+    [SyncStep.error, 'en', 'Sync with the Geodetic Cloud failed'],
+  ])('at %s in %s reads %s', (step, language, title) => {
+    expect(syncDialogTitle(step, language)).toBe(title);
   });
 });

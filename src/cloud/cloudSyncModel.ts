@@ -25,6 +25,13 @@ export function syncStepRowState(row: SyncStep, step: SyncStep, incomplete = fal
   return syncStepIndex(step) > syncStepIndex(row) ? 'done' : 'idle';
 }
 
+/** The backup dialog's title: what is happening while it runs, how it ended once it has. */
+export function syncDialogTitle(step: SyncStep, language: string): string {
+  if (step === SyncStep.error) return translate('sync_dialog_title_failed', language);
+  if (step === SyncStep.completed) return translate('sync_dialog_title_ended', language);
+  return translate('sync_dialog_title', language);
+}
+
 /** How a backup's end reads: the result dialog and the sheet's message line. */
 export interface SyncResultView {
   readonly step: SyncStep;

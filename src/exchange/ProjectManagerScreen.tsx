@@ -5,7 +5,7 @@ import {
   GlassCard,
   Icon,
   showSuccessSnackBar,
-  showWarningSnackBar,
+  showWarningNotice,
   appOpeners,
   useProvider,
   theme,
@@ -206,7 +206,7 @@ export function ProjectManagerScreen() {
             language: languageRef.current,
           })) === true,
         showSuccess: showSuccessSnackBar,
-        showWarning: showWarningSnackBar,
+        showWarning: (text) => void showWarningNotice(text, languageRef.current),
       }),
     [],
   );

@@ -1,4 +1,4 @@
-import { translate, type StateNotifier, showErrorSnackBar } from '../ui';
+import { translate, type StateNotifier, showErrorSnackBar, withName } from '../ui';
 import { UnsupportedFileTypeError, dirName, errorText, log, getPlatform } from '../platform';
 import {
   activeProjectProvider,
@@ -57,16 +57,16 @@ export function emptyProjectsTexts(language: string): { title: string; text: str
 }
 
 export function importSuccessText(language: string, name: string): string {
-  return translate('project_import_success', language).replace('{name}', () => name);
+  return withName(translate('project_import_success', language), name);
 }
 
 /** Said when the imported map's row could not be written: the project does not exist. */
 export function importSaveFailedText(language: string, name: string): string {
-  return translate('project_import_save_failed', language).replace('{name}', () => name);
+  return withName(translate('project_import_save_failed', language), name);
 }
 
 export function deleteFailedText(language: string, name: string): string {
-  return translate('project_delete_failed', language).replace('{name}', () => name);
+  return withName(translate('project_delete_failed', language), name);
 }
 
 /** The map-layer list as the project manager uses it. */
@@ -91,6 +91,7 @@ export interface ProjectManagerServices {
   /** true when the user confirmed the deletion. */
   confirmDelete: (layer: MapLayerModel) => Promise<boolean>;
   showSuccess: (text: string) => void;
+  /** A warning the user reads whole and closes. */
   showWarning: (text: string) => void;
   showError: (text: string) => void;
 }

@@ -136,6 +136,7 @@ export function MapToolsDial(props: MapToolsDialProps) {
           style={{
             gridTemplateColumns: `repeat(${grid.columns}, ${DIAL_CELL_PX}px)`,
             gridTemplateRows: `repeat(${grid.rows}, ${DIAL_CELL_PX}px)`,
+            gap: grid.gap,
             // Where no layout fits (a screen smaller than any phone), the items scroll.
             ...(grid.fits ? {} : { maxHeight: Math.max(DIAL_CELL_PX, room.heightToTop), maxWidth: room.width, overflow: 'auto' }),
           }}

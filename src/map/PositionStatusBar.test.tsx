@@ -127,3 +127,14 @@ describe('a position stream that falls silent', () => {
     await Promise.all([LocationService.instance.leaveBackgroundMode(), platform.clock.advanceAsync(100)]);
   });
 });
+
+describe('the north button', () => {
+  it.each([
+    ['es', 'Reorientar al Norte (0°)'],
+    ['en', 'Reset to North (0°)'],
+    ['pt', 'Reorientar para o Norte (0°)'],
+  ])('is named in the language of the app (%s)', (language, name) => {
+    const html = render({ settings: AppSettings.defaults.copyWith({ language }) });
+    expect(html).toMatch(new RegExp(`aria-label="${name.replace(/[()]/g, '\\$&')}"[^>]*data-testid="position-status-north"`));
+  });
+});

@@ -21,7 +21,6 @@ import {
   elevationDeltaText,
   elevationLabel,
   noGpsSignalText,
-  RESET_NORTH_TOOLTIP,
   UNKNOWN_ELEVATION_TEXT,
 } from './positionStatus';
 import './PositionStatusBar.css';
@@ -95,11 +94,11 @@ export function PositionStatusBarView(p: PositionStatusBarViewProps) {
             {accuracyChipText(fix.accuracy)}
           </span>
         </Hint>
-        <Hint text={RESET_NORTH_TOOLTIP}>
+        <Hint text={translate('action_reset_north_tooltip', language)}>
           <button
             type="button"
             className="kg-icon-button kg-status-north"
-            aria-label={RESET_NORTH_TOOLTIP}
+            aria-label={translate('action_reset_north_tooltip', language)}
             data-testid="position-status-north"
             onClick={stop(p.onResetNorth)}
           >

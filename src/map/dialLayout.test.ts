@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DIAL_CELL_PX, DIAL_GAP_PX, dialLayout, dialRoom, type DialGrid } from './dialLayout';
+import { DIAL_CELL_PX, DIAL_GAP_PX, DIAL_TIGHT_GAP_PX, dialLayout, dialRoom, type DialGrid } from './dialLayout';
 
 const KEYS = ['record', 'measuring', 'navigation', 'crs', 'settings', 'basemap', 'compass', 'gps'];
 /** The position bar's bottom on the map screen (8 px from the top, 83 px high), the dial's bottom and the side margins. */
@@ -11,11 +11,11 @@ const layout = (width: number, height: number, edges = EDGES) => dialLayout(KEYS
 function boxes(grid: DialGrid, width: number, height: number, edges = EDGES) {
   const right = width - 16;
   const bottom = height - edges.dialBottom - 56 - 12;
-  const pitch = DIAL_CELL_PX + DIAL_GAP_PX;
+  const pitch = DIAL_CELL_PX + grid.gap;
   return grid.cells.map((c) => ({
     key: c.key,
-    left: right - (grid.columns - c.column + 1) * pitch + DIAL_GAP_PX,
-    top: bottom - (grid.rows - c.row + 1) * pitch + DIAL_GAP_PX,
+    left: right - (grid.columns - c.column + 1) * pitch + grid.gap,
+    top: bottom - (grid.rows - c.row + 1) * pitch + grid.gap,
   }));
 }
 
@@ -54,6 +54,14 @@ describe('tools dial layout', () => {
     const taken = new Set(grid.cells.flatMap((c) => Array.from({ length: c.rows }, (_, i) => `${c.column}:${c.row + i}`)));
     expect(taken.size).toBe(KEYS.length + 2);
     expect(grid.cells.every((c) => c.column >= 1 && c.row >= 1 && c.row + c.rows - 1 <= grid.rows)).toBe(true);
+  });
+
+  it('closes the gaps to keep two rows under the bar where 8 px gaps would lift them beside it', () => {
+    // 640×360: 103 px under the bar, two rows at 8 px need 104.
+    const grid = layout(640, 360);
+    expect({ belowBar: grid.belowBar, rows: grid.rows, gap: grid.gap }).toEqual({ belowBar: true, rows: 2, gap: DIAL_TIGHT_GAP_PX });
+    // Where the usual gaps fit, they stay.
+    expect(layout(915, 412).gap).toBe(DIAL_GAP_PX);
   });
 
   it('reaches up beside the bar only when under it no columns fit across', () => {

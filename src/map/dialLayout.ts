@@ -3,6 +3,8 @@
 /** A glass button of the dial, its card's border included, and the gap between buttons. */
 export const DIAL_CELL_PX = 48;
 export const DIAL_GAP_PX = 8;
+/** The least gap the buttons close up to before they leave the room under the position bar (their tap areas still meet). */
+export const DIAL_TIGHT_GAP_PX = 4;
 /** The zoom card stands two buttons high. */
 export const DIAL_ZOOM_ROWS = 2;
 
@@ -32,15 +34,17 @@ export interface DialGrid {
   readonly belowBar: boolean;
   /** False when even beside the bar the columns do not fit across: the items then scroll. */
   readonly fits: boolean;
+  /** Between two buttons, in px. */
+  readonly gap: number;
 }
 
-const span = (count: number) => count * DIAL_CELL_PX + Math.max(0, count - 1) * DIAL_GAP_PX;
+const span = (count: number, gap: number) => count * DIAL_CELL_PX + Math.max(0, count - 1) * gap;
 
-function rowsIn(height: number): number {
-  return Math.max(DIAL_ZOOM_ROWS, Math.floor((height + DIAL_GAP_PX) / (DIAL_CELL_PX + DIAL_GAP_PX)));
+function rowsIn(height: number, gap: number): number {
+  return Math.max(DIAL_ZOOM_ROWS, Math.floor((height + gap) / (DIAL_CELL_PX + gap)));
 }
 
-function grid(keys: readonly string[], zoomKey: string, maxRows: number): Omit<DialGrid, 'belowBar' | 'fits'> {
+function grid(keys: readonly string[], zoomKey: string, maxRows: number): Omit<DialGrid, 'belowBar' | 'fits' | 'gap'> {
   const slots = keys.length + DIAL_ZOOM_ROWS;
   const columns = Math.ceil(slots / maxRows);
   // As few rows as the columns need: the columns come out even and low, near the thumb.
@@ -64,15 +68,21 @@ function grid(keys: readonly string[], zoomKey: string, maxRows: number): Omit<D
 /**
  * Places the dial's buttons (top to bottom, as in one column) and the zoom
  * card: one column where it fits under the position bar, more columns to the
- * left where the screen is low; beside the bar only when under it no number
- * of columns fits across.
+ * left where the screen is low, the buttons closer together where that keeps
+ * them under the bar; beside the bar only when under it no number of columns
+ * fits across (on a phone held sideways the bar spans the screen, so the items
+ * there would lie on its buttons).
  */
 export function dialLayout(keys: readonly string[], zoomKey: string, room: DialRoom): DialGrid {
-  const below = grid(keys, zoomKey, rowsIn(room.heightBelowBar));
-  if (span(below.rows) <= room.heightBelowBar && span(below.columns) <= room.width) return { ...below, belowBar: true, fits: true };
-  const beside = grid(keys, zoomKey, rowsIn(room.heightToTop));
-  const fits = span(beside.rows) <= room.heightToTop && span(beside.columns) <= room.width;
-  return { ...beside, belowBar: false, fits };
+  for (const gap of [DIAL_GAP_PX, DIAL_TIGHT_GAP_PX]) {
+    const below = grid(keys, zoomKey, rowsIn(room.heightBelowBar, gap));
+    if (span(below.rows, gap) <= room.heightBelowBar && span(below.columns, gap) <= room.width) {
+      return { ...below, belowBar: true, fits: true, gap };
+    }
+  }
+  const beside = grid(keys, zoomKey, rowsIn(room.heightToTop, DIAL_GAP_PX));
+  const fits = span(beside.rows, DIAL_GAP_PX) <= room.heightToTop && span(beside.columns, DIAL_GAP_PX) <= room.width;
+  return { ...beside, belowBar: false, fits, gap: DIAL_GAP_PX };
 }
 
 /** The main button's side, and the gap between it and the items. */

@@ -19,7 +19,7 @@ import type { FeatureDiff } from './featureDiff';
 import { ICON_SPRITE_PX, parseMbtilesTileUrl, type MapModel, type MapPoint } from './mapModel';
 import type { MbtilesSourceRegistry } from './mbtilesSource';
 import { errorText, log, systemClock } from '../platform';
-import { LongPressRecognizer } from './longPress';
+import { LongPressRecognizer } from '../ui';
 import { centredVisibleBox } from './spriteTrim';
 import { stationAtTap, stationIconReach, type ScreenPoint } from './stationHit';
 import { isLargeSourceData, SourceFeed } from './sourceFeed';
@@ -308,12 +308,12 @@ export class MapLibreView implements MapCamera {
   }
 
   private installLongPress(container: HTMLElement): void {
-    const recognizer = new LongPressRecognizer(systemClock, (at) => {
+    const recognizer = new LongPressRecognizer((at) => {
       swallowReleaseClick(container.ownerDocument);
       const rect = container.getBoundingClientRect();
       const point = this.map.unproject([at.clientX - rect.left, at.clientY - rect.top]);
       this.options.onLongPress({ latitude: point.lat, longitude: point.lng });
-    });
+    }, systemClock);
     this.longPress = recognizer;
     const cancel = () => recognizer.cancel();
     const down = (e: PointerEvent) => recognizer.down(e);

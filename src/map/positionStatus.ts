@@ -52,5 +52,3 @@ export function elevationLabel(language: string): string {
   if (language === 'pt') return 'Elevação';
   return 'Altitud';
 }
-
-export const RESET_NORTH_TOOLTIP = 'Reorientar al Norte (0°)';

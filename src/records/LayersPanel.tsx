@@ -37,6 +37,7 @@ import {
   projectLayersCaption,
   reorderNewIndex,
   wholeListMove,
+  layerDeleteMessage,
 } from './layersPanelModel';
 import { buildMeasurementsTab, buildStationsTab, buildTracksTab, type LayersPanelHandle } from './layersPanelTabs';
 import './stationDialogs.css';
@@ -288,10 +289,11 @@ function LayerList({
 
   const notifier = mapLayersProvider.read();
   const remove = async (layer: MapLayerModel) => {
+    const records = await notifier.recordsBinnedWith(layer.id);
     const answer = await showConfirmDeleteDialog({
       title: translate('delete_confirm_title', language),
       itemLabel: layer.name,
-      message: translate('delete_confirm_msg', language),
+      message: layerDeleteMessage(records, language),
       confirmLabel: translate('delete', language),
       language,
     });

@@ -9,6 +9,7 @@ import {
   Hint,
   Icon,
   showDialog,
+  showDiscardInputDialog,
   showModalBottomSheet,
   showErrorSnackBar,
   useProvider,
@@ -176,11 +177,14 @@ export function StationFormDialog({
   preset,
   onClose,
   commit,
+  onInputReader,
 }: {
   preset: StationFormPreset;
   onClose: (result: StationFormResult | null) => void;
   /** Stores the result before the form closes; a failure keeps the form open and is shown in it. */
   commit?: StationFormCommit;
+  /** Told how to read whether the form holds the user's input. */
+  onInputReader?: (holdsInput: () => boolean) => void;
 }) {
   const { language } = useProvider(settingsProvider);
   const coordinateFormat = useProvider(coordinateFormatProvider);
@@ -197,6 +201,7 @@ export function StationFormDialog({
     return new StationFormController(preset, services, getPlatform().clock.now(), language);
   });
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => onInputReader?.(() => controller.holdsInput), [controller, onInputReader]);
   // A change of language or coordinate format draws the form again, the coordinate box with it.
   const drawnWith = useRef({ language, format: coordinateFormat });
   useEffect(() => {
@@ -514,10 +519,20 @@ export async function openStationFormDialog(
   preset: StationFormPreset,
   options: { barrierDismissible: boolean; commit?: StationFormCommit },
 ): Promise<StationFormResult | null> {
+  let holdsInput = () => false;
   const result = await showDialog<StationFormResult>(
-    (close) => <StationFormDialog preset={preset} onClose={(r) => close(r ?? undefined)} commit={options.commit} />,
+    (close) => (
+      <StationFormDialog
+        preset={preset}
+        onClose={(r) => close(r ?? undefined)}
+        commit={options.commit}
+        onInputReader={(read) => (holdsInput = read)}
+      />
+    ),
     {
       barrierDismissible: options.barrierDismissible,
+      // What was typed is not thrown away by a tap that missed the form: the user is asked.
+      confirmBarrierDismiss: async () => !holdsInput() || (await showDiscardInputDialog(settingsProvider.read().state.language)),
     },
   );
   return result ?? null;

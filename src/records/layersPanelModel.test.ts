@@ -19,6 +19,7 @@ import {
   trackSubtitle,
   wholeListMove,
   workspaceRecords,
+  layerDeleteMessage,
 } from './layersPanelModel';
 
 const created = new Date(2025, 2, 5, 9, 30);
@@ -232,5 +233,24 @@ describe('reorder index rule', () => {
     ['the single shown layer stays', ['a'], ['x', 'a', 'y'], 0, 1, { oldIndex: 1, newIndex: 2 }],
   ])('shown move as a whole-list move: %s', (_case, shown, whole, oldIndex, newIndex, move) => {
     expect(wholeListMove(shown, whole, oldIndex, newIndex)).toEqual(move);
+  });
+});
+
+describe('what deleting a map layer says it does', () => {
+  it.each([
+    [
+      0,
+      'en',
+      'This map has no saved records. The map file is removed from the device: it does not go to the Recycle Bin and cannot be recovered.',
+    ],
+    [1, 'en', 'Its one record (station, track or measurement) goes to the Recycle Bin, where you can recover it. The map file is removed'],
+    [
+      12,
+      'es',
+      'Sus 12 registros (estaciones, recorridos y mediciones) pasarán a la Papelera de Reciclaje, desde donde podrás recuperarlos. El archivo del mapa se borra del dispositivo',
+    ],
+    [3, 'pt', 'Seus 3 registros'],
+  ])('%i records in %s', (records, language, start) => {
+    expect(layerDeleteMessage(records, language).startsWith(start)).toBe(true);
   });
 });

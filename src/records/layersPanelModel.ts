@@ -23,6 +23,17 @@ export const STATIONS_TAB = 1;
 export const TRACKS_TAB = 2;
 export const MEASUREMENTS_TAB = 3;
 
+/** What deleting a map layer does, said before it is done: its records go to the bin, its file does not. */
+export function layerDeleteMessage(records: number, language: string): string {
+  const binned =
+    records === 0
+      ? translate('delete_layer_no_records_msg', language)
+      : records === 1
+        ? translate('delete_layer_one_record_msg', language)
+        : translate('delete_layer_records_msg', language).replace('{count}', String(records));
+  return `${binned} ${translate('delete_layer_file_msg', language)}`;
+}
+
 export function clampTab(initialTab: number): number {
   if (!Number.isFinite(initialTab)) return LAYERS_TAB;
   return Math.min(MEASUREMENTS_TAB, Math.max(LAYERS_TAB, Math.trunc(initialTab)));

@@ -339,3 +339,26 @@ describe('form actions', () => {
     expect(calls).toEqual(['pick gallery', 'pick gallery']);
   });
 });
+
+describe('input a tap outside would throw away', () => {
+  it.each<[string, (f: StationFormController) => void | Promise<void>, boolean]>([
+    ['nothing done', () => undefined, false],
+    ['only the samples folded', (f) => f.toggleSamplesExpanded(), false],
+    ['a name typed', (f) => f.setText('name', 'Afloramiento'), true],
+    ['notes typed', (f) => f.setText('observations', 'Caliza'), true],
+    ['a coordinate retyped', (f) => f.setText('latitude', '10.5'), true],
+    ['a text typed and typed away again', (f) => (f.setText('code', 'X'), f.setText('code', f.opened.code)), false],
+    ['another category', (f) => f.chooseCategory('Muestreo'), true],
+  ])('%s', async (_, act, holds) => {
+    const { form: f } = form();
+    await act(f);
+    expect(f.holdsInput).toBe(holds);
+  });
+
+  it('a reading added counts', async () => {
+    const { form: f, answers } = form();
+    answers.readings.push(reading('a'));
+    await f.setReadingsEnabled(true);
+    expect(f.holdsInput).toBe(true);
+  });
+});

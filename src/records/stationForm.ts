@@ -245,6 +245,26 @@ export interface StationFormProblems {
 }
 
 /** What keeps the form from saving: a coordinate that does not read, or cannot be. An empty one takes its preset. */
+/** What the user changed in the form since it opened: a tap outside asks before it throws that away. */
+export function stationFormHoldsInput(opened: StationFormState, now: StationFormState): boolean {
+  const fields: readonly (keyof StationFormState)[] = [
+    'name',
+    'observations',
+    'code',
+    'operator',
+    'latitude',
+    'longitude',
+    'readingsEnabled',
+    'category',
+    'conditionStatus',
+    'colorHex',
+    'photoPath',
+    'readings',
+    'samples',
+  ];
+  return fields.some((f) => opened[f] !== now[f]);
+}
+
 export function stationFormProblems(state: StationFormState): StationFormProblems {
   return {
     latitude: fieldNumberProblem(state.latitude, LATITUDE_RANGE),

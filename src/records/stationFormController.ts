@@ -10,6 +10,7 @@ import {
   applySample,
   chooseSymbolTile,
   initialStationFormState,
+  stationFormHoldsInput,
   removeReading,
   sampleNumberFor,
   saveStationForm,
@@ -40,6 +41,15 @@ export class StationFormController extends StateNotifier<StationFormState> {
     language: string,
   ) {
     super(initialStationFormState(preset, nowMs, language));
+    this.opened = this.state;
+  }
+
+  /** The form as it opened. */
+  readonly opened: StationFormState;
+
+  /** Whether the user has typed or changed anything since the form opened. */
+  get holdsInput(): boolean {
+    return stationFormHoldsInput(this.opened, this.state);
   }
 
   /** The form has closed: answers that arrive later change nothing. */

@@ -201,38 +201,39 @@ export function TopographicProfileView({ track, compact, onLocate, onClose }: To
         )}
         {chart}
         {legendRow}
-        <div className="kg-profile-actions">
+      </div>
+      {/* Below the scrolling list, so the buttons stay whole on screen at any height of the sheet. */}
+      <div className="kg-profile-actions">
+        <button
+          type="button"
+          className="kg-profile-recalc"
+          data-testid="profile-recalculate"
+          onClick={() => void recalculateProfile(state)}
+        >
+          <Icon name="refresh" size={18} color={theme.primary} />
+          {translate('recalculate_dem_btn', language)}
+        </button>
+        {shown.recalculatedElevations.length > 0 && (
           <button
             type="button"
-            className="kg-profile-recalc"
-            data-testid="profile-recalculate"
-            onClick={() => void recalculateProfile(state)}
+            className="kg-profile-delete"
+            data-testid="profile-delete-layer"
+            title={translate('delete_recalculated_profile_title', language)}
+            aria-label={translate('delete_recalculated_profile_title', language)}
+            onClick={() => void deleteRecalculatedProfile(state)}
           >
-            <Icon name="refresh" size={18} color={theme.primary} />
-            {translate('recalculate_dem_btn', language)}
+            <Icon name="delete" size={20} color={theme.error} />
           </button>
-          {shown.recalculatedElevations.length > 0 && (
-            <button
-              type="button"
-              className="kg-profile-delete"
-              data-testid="profile-delete-layer"
-              title={translate('delete_recalculated_profile_title', language)}
-              aria-label={translate('delete_recalculated_profile_title', language)}
-              onClick={() => void deleteRecalculatedProfile(state)}
-            >
-              <Icon name="delete" size={20} color={theme.error} />
-            </button>
-          )}
-          <button
-            type="button"
-            className="kg-profile-export"
-            data-testid="profile-export-csv"
-            onClick={() => void exportProfileCsv(state, shown)}
-          >
-            <Icon name="download" size={18} color={theme.onSurface} />
-            {translate('export_csv_btn', language)}
-          </button>
-        </div>
+        )}
+        <button
+          type="button"
+          className="kg-profile-export"
+          data-testid="profile-export-csv"
+          onClick={() => void exportProfileCsv(state, shown)}
+        >
+          <Icon name="download" size={18} color={theme.onSurface} />
+          {translate('export_csv_btn', language)}
+        </button>
       </div>
     </GlassCard>
   );

@@ -36,8 +36,8 @@ export function Hint({
   return (
     <span
       className={block ? 'kg-hint-anchor kg-hint-block' : 'kg-hint-anchor'}
-      onPointerDownCapture={(e) => recognizer.down(e.pointerId, e.clientX, e.clientY, e.button === 0)}
-      onPointerMoveCapture={(e) => recognizer.move(e.clientX, e.clientY)}
+      onPointerDownCapture={(e) => recognizer.down(e)}
+      onPointerMoveCapture={(e) => recognizer.move(e)}
       onPointerUpCapture={(e) => {
         recognizer.up(e.pointerId);
         hideLater();

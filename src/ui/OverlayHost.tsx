@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { dropOpeningRelease, overlayStack, type OverlayEntry } from './overlays';
+import { overlayStack, type OverlayEntry } from './overlays';
+import { dropOpeningRelease } from './openingTap';
 import { SheetDragTracker } from './sheetDrag';
 import { useModalFocus } from './modalFocus';
 

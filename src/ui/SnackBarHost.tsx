@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type PointerEvent } from 'react';
 import { useStore } from 'zustand';
 import { theme, withAlpha } from './theme';
 import { Icon } from './Icon';
@@ -44,6 +44,16 @@ export function SnackBarHost() {
   const message = useStore(messenger.store);
   const start = useRef<number | null>(null);
   if (!message) return null;
+  // Only the message that waits for the user is swiped away; the others close by themselves and let taps through.
+  const swipeAway = {
+    onPointerDown: (e: PointerEvent) => {
+      start.current = e.clientX;
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_DISTANCE) messenger.dismiss(message.id);
+      start.current = null;
+    },
+  };
   if (message.kind === 'plain') {
     return (
       <div
@@ -53,13 +63,6 @@ export function SnackBarHost() {
         aria-live="polite"
         data-kind="plain"
         style={{ background: message.background ?? theme.snackBar, border: 'none', borderRadius: 4 }}
-        onPointerDown={(e) => {
-          start.current = e.clientX;
-        }}
-        onPointerUp={(e) => {
-          if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_DISTANCE) messenger.dismiss(message.id);
-          start.current = null;
-        }}
       >
         <span className="kg-snack-text">{message.text}</span>
       </div>
@@ -80,13 +83,7 @@ export function SnackBarHost() {
       aria-live="polite"
       data-kind={message.kind}
       style={{ border, borderRadius: isStatus ? 14 : 12 }}
-      onPointerDown={(e) => {
-        start.current = e.clientX;
-      }}
-      onPointerUp={(e) => {
-        if (start.current !== null && Math.abs(e.clientX - start.current) > SWIPE_DISTANCE) messenger.dismiss(message.id);
-        start.current = null;
-      }}
+      {...(message.kind === 'undo' ? swipeAway : {})}
     >
       {message.kind === 'undo' ? (
         <UndoContent message={message} />

@@ -49,14 +49,14 @@ export class LongPressDragRecognizer {
     this.pointerId = pointerId;
     this.startY = y;
     this.lastY = y;
-    this.press.down(pointerId, x, y, primaryButton);
+    this.press.down({ pointerId, clientX: x, clientY: y, button: primaryButton ? 0 : -1 });
   }
 
   move(pointerId: number, x: number, y: number): void {
     if (pointerId !== this.pointerId) return;
     this.lastY = y;
     if (this.dragging) this.handlers.onDragMove(y - this.startY, y);
-    else this.press.move(x, y);
+    else this.press.move({ clientX: x, clientY: y });
   }
 
   up(pointerId: number, y?: number): void {

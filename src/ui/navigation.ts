@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StateNotifier } from './notifier';
 import { addBackEntry, removeBackEntry, type BackEntry } from './backStack';
+import { noteOpening } from './openingTap';
 
 export type RouteTransition = 'none' | 'fade' | 'slide';
 
@@ -42,7 +43,11 @@ export class AppNavigator extends StateNotifier<readonly RouteEntry[]> {
   }
 
   private publish(): void {
+    const before = new Set(this.state.map((r) => r.key));
     this.state = this.pending.map((p) => p.entry);
+    // A new page on top is opened by the tap that did it; one shown again by Back is not.
+    const top = this.state[this.state.length - 1];
+    if (top && !before.has(top.key)) noteOpening();
   }
 
   private backEntryFor(entry: RouteEntry): BackEntry {

@@ -4,7 +4,8 @@ import { setPlatform } from '../platform/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing/memoryPlatform';
 import { resetBackStack } from './backStack';
 import { appNavigator, resetAppNavigator } from './navigation';
-import { isOpeningDoubleTap, overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
+import { isOpeningDoubleTap } from './openingTap';
+import { overlayStack, resetOverlayStack, showDialog, showModalBottomSheet, showProgressDialog } from './overlays';
 
 let platform: MemoryPlatform;
 
@@ -144,5 +145,25 @@ describe('the second half of the double tap that opened an overlay', () => {
     const press = { timeStamp: 1100, clientX: 200, clientY: 300 };
     expect(isOpeningDoubleTap(null, press)).toBe(false);
     expect(isOpeningDoubleTap({ at: 1000, releaseBefore: null }, press)).toBe(false);
+  });
+});
+
+describe('a tap on the barrier of an overlay that asks first', () => {
+  it.each([
+    ['keeps it open when the answer is no', false, 1],
+    ['closes it with no result when the answer is yes', true, 0],
+  ])('%s', async (_, answer, left) => {
+    const asked: string[] = [];
+    const result = showDialog<string>(() => null, {
+      confirmBarrierDismiss: async () => {
+        asked.push('asked');
+        return answer;
+      },
+    });
+    overlayStack().barrierTapped(overlayStack().state[0].id);
+    await flushMicrotasks();
+    expect(asked).toEqual(['asked']);
+    expect(overlayStack().state).toHaveLength(left);
+    if (answer) expect(await result).toBeUndefined();
   });
 });

@@ -295,6 +295,26 @@ const entries: Record<string, Entry> = {
     'Are you sure you want to delete this item? You can recover it at any time from the Recycle Bin.',
     'Tem certeza de que deseja excluir este item? Você poderá recuperá-lo a qualquer momento na Lixeira.',
   ],
+  delete_layer_no_records_msg: [
+    'Este mapa no tiene registros guardados.',
+    'This map has no saved records.',
+    'Este mapa não tem registros salvos.',
+  ],
+  delete_layer_one_record_msg: [
+    'Su único registro (estación, recorrido o medición) pasará a la Papelera de Reciclaje, desde donde podrás recuperarlo.',
+    'Its one record (station, track or measurement) goes to the Recycle Bin, where you can recover it.',
+    'Seu único registro (estação, trajeto ou medição) irá para a Lixeira, de onde você poderá recuperá-lo.',
+  ],
+  delete_layer_records_msg: [
+    'Sus {count} registros (estaciones, recorridos y mediciones) pasarán a la Papelera de Reciclaje, desde donde podrás recuperarlos.',
+    'Its {count} records (stations, tracks and measurements) go to the Recycle Bin, where you can recover them.',
+    'Seus {count} registros (estações, trajetos e medições) irão para a Lixeira, de onde você poderá recuperá-los.',
+  ],
+  delete_layer_file_msg: [
+    'El archivo del mapa se borra del dispositivo: no pasa por la Papelera y no se puede recuperar.',
+    'The map file is removed from the device: it does not go to the Recycle Bin and cannot be recovered.',
+    'O arquivo do mapa é apagado do dispositivo: não passa pela Lixeira e não pode ser recuperado.',
+  ],
   delete_waypoint_confirm: [
     '¿Deseas mover este punto a la papelera?',
     'Move this point to the recycle bin?',
@@ -972,6 +992,16 @@ const entries: Record<string, Entry> = {
     'Erro na sincronização. Verifique sua conexão.',
   ],
   sync_dialog_title: ['Sincronizando con la Nube Geodésica', 'Syncing with the Geodetic Cloud', 'Sincronizando com a Nuvem Geodésica'],
+  sync_dialog_title_ended: [
+    'Sincronización con la Nube Geodésica terminada',
+    'Sync with the Geodetic Cloud finished',
+    'Sincronização com a Nuvem Geodésica concluída',
+  ],
+  sync_dialog_title_failed: [
+    'La sincronización con la Nube Geodésica falló',
+    'Sync with the Geodetic Cloud failed',
+    'A sincronização com a Nuvem Geodésica falhou',
+  ],
   sync_step_2: [
     'Paso 2/4: Generando datos y capas SIG',
     'Step 2/4: Generating GIS data and layers',
@@ -1607,6 +1637,15 @@ const entries: Record<string, Entry> = {
   coord_group_europe: ['Plana (Europa)', 'Planar (Europe)', 'Plana (Europa)'],
   coord_group_usa_spcs: ['Plana (USA SPCS)', 'Planar (USA SPCS)', 'Plana (USA SPCS)'],
   coord_group_planar: ['Plana', 'Planar', 'Plana'],
+  // a form that holds typed input, tapped outside
+  discard_input_title: ['¿Descartar lo escrito?', 'Discard what you typed?', 'Descartar o que foi digitado?'],
+  discard_input_message: [
+    'El formulario se cerrará y lo que escribiste se perderá.',
+    'The form will close and what you typed will be lost.',
+    'O formulário será fechado e o que você digitou será perdido.',
+  ],
+  discard_input_button: ['Descartar', 'Discard', 'Descartar'],
+  keep_editing: ['Seguir editando', 'Keep editing', 'Continuar editando'],
 };
 
 export type TextMap = Readonly<Record<string, string>>;

@@ -253,14 +253,19 @@ describe('deleting a project', () => {
     await helper.insertTrack(TrackModel.fromMap({ ...track('t1').toMap(), projectId: 'Map p1' }, new Date()));
     await helper.insertMeasurement(MeasurementModel.fromMap({ ...measurement('m1').toMap(), projectId: 'Map p1' }, new Date()));
 
+    // Asked first, the count says what the delete will bin.
+    expect(await helper.countProjectRecords('p1', 'Map p1')).toBe(1);
     await helper.deleteProjectLayer('p1', 'Map p1');
     // "Map p1" is also the id of a living project: its records stay.
     expect(ids(await helper.getDeletedWaypoints())).toEqual(['own']);
 
+    expect(await helper.countProjectRecords('Map p1', 'Map p1 (2)')).toBe(3);
     await helper.deleteProjectLayer('Map p1', 'Map p1 (2)');
     await helper.insertLayer(new MapLayerModel({ id: 'p4', name: 'Lote', path: '/documents/maps/p4.mbtiles', type: 'mbtiles' }));
     await helper.insertWaypoint(station('by-name-2', 'Lote'));
+    expect(await helper.countProjectRecords('p4', 'Lote')).toBe(1);
     await helper.deleteProjectLayer('p4', 'Lote');
+    expect(await helper.countProjectRecords('p3', 'global')).toBe(0);
     await helper.deleteProjectLayer('p3', 'global');
 
     expect(ids(await helper.getDeletedWaypoints()).sort()).toEqual(['by-name', 'by-name-2', 'own']);

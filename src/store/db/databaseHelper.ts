@@ -39,6 +39,16 @@ const LIVE = 'isDeleted IS NOT 1';
 type TrashTable = typeof WAYPOINTS_TABLE | typeof TRACKS_TABLE | typeof MEASUREMENTS_TABLE;
 const TRASH_TABLES: readonly TrashTable[] = [WAYPOINTS_TABLE, TRACKS_TABLE, MEASUREMENTS_TABLE];
 
+/**
+ * The project ids a project's records are stored under: its layer's id, and
+ * its name unless that is the global workspace's or another living layer's id.
+ */
+async function projectOwners(db: SqlExecutor, id: string, name: string): Promise<string[]> {
+  if (name === '' || name === id || name === GLOBAL_PROJECT_ID) return [id];
+  const taken = await db.query(`SELECT id FROM ${LAYERS_TABLE} WHERE id = ?`, [name]);
+  return taken.length === 0 ? [id, name] : [id];
+}
+
 interface StoredRecord {
   readonly id: string;
   toMap(): Record<string, unknown>;
@@ -497,17 +507,26 @@ export class DatabaseHelper {
     const db = await this.database;
     const deletedAt = toLocalIsoString(getPlatform().clock.now());
     await db.transaction(async (tx) => {
-      const owners = [id];
-      if (name !== '' && name !== id && name !== GLOBAL_PROJECT_ID) {
-        const taken = await tx.query(`SELECT id FROM ${LAYERS_TABLE} WHERE id = ?`, [name]);
-        if (taken.length === 0) owners.push(name);
-      }
+      const owners = await projectOwners(tx, id, name);
       const marks = owners.map(() => '?').join(', ');
       for (const table of TRASH_TABLES) {
         await tx.run(`UPDATE ${table} SET isDeleted = 1, deletedAt = ? WHERE projectId IN (${marks}) AND ${LIVE}`, [deletedAt, ...owners]);
       }
       await tx.run(`DELETE FROM ${LAYERS_TABLE} WHERE id = ?`, [id]);
     });
+  }
+
+  /** How many live records deleting the project's layer would move to the bin. */
+  async countProjectRecords(id: string, name = ''): Promise<number> {
+    const db = await this.database;
+    const owners = await projectOwners(db, id, name);
+    const marks = owners.map(() => '?').join(', ');
+    let count = 0;
+    for (const table of TRASH_TABLES) {
+      const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${table} WHERE projectId IN (${marks}) AND ${LIVE}`, owners);
+      count += Number(row?.n ?? 0);
+    }
+    return count;
   }
 
   // Recycle bin

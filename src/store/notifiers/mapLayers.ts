@@ -108,6 +108,11 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
    * those filed under its name) to the recycle bin; their lists must load
    * again. The map file stays.
    */
+  /** How many records deleting the layer would move to the bin (its map file is removed for good). */
+  recordsBinnedWith(id: string): Promise<number> {
+    return this.db.countProjectRecords(id, this.state.find((l) => l.id === id)?.name ?? '');
+  }
+
   async delete(id: string): Promise<void> {
     await this.db.deleteProjectLayer(id, this.state.find((l) => l.id === id)?.name ?? '');
     this.change(removeChange(id));
