@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfjsAssets } from './scripts/pdfjsAssets.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
-import { tileHosts } from './src/map/tileHosts.ts';
+import { tileHosts } from './src/map/view/tileHosts.ts';
 import { getElevationHosts } from './src/terrain/elevationHosts.ts';
 import { getCloudSettings } from './src/cloud/cloudSettings.ts';
 

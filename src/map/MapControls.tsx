@@ -2,16 +2,16 @@ import { useRef } from 'react';
 import { useProvider, useElementBox, useSafeAreaInsets, appOpeners } from '../ui';
 import { trackRecordingProvider } from '../positioning';
 import { settingsProvider } from '../store';
-import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
-import { showCoordinateSystemSheet } from './CoordinateSystemSheet';
+import { showBasemapSelectorSheet } from './sheets/BasemapSelectorSheet';
+import { showCoordinateSystemSheet } from './sheets/CoordinateSystemSheet';
 import type { MapActions } from './mapActions';
-import { MeasuringPanel, RecordingPanel, RelocationBanner, RelocationOverlays, RoutePanel } from './MapModePanels';
+import { MeasuringPanel, RecordingPanel, RelocationBanner, RelocationOverlays, RoutePanel } from './panels/MapModePanels';
 import type { MapScreenShown } from './mapScreenState';
-import { MapQuickMenu } from './MapQuickMenu';
-import { MapToolsDial } from './MapToolsDial';
-import { DIAL_CELL_PX, DIAL_GAP_PX, dialRoom } from './dialLayout';
+import { MapQuickMenu } from './dial/MapQuickMenu';
+import { MapToolsDial } from './dial/MapToolsDial';
+import { DIAL_CELL_PX, DIAL_GAP_PX, dialRoom } from './dial/dialLayout';
 import { mapOverlayPlacement } from './overlayPlacement';
-import { RecordingBanner } from './RecordingBanner';
+import { RecordingBanner } from './panels/RecordingBanner';
 
 /** Until the screen is measured, room for the dial in one column. */
 const TALL_SCREEN = { left: 0, top: 0, bottom: 0, width: 412, height: 915 };

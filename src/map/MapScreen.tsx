@@ -17,24 +17,24 @@ import {
   navigationTargetProvider,
   trackRecordingProvider,
 } from '../positioning';
-import { basemapProvider } from './basemaps';
-import { GeoPdfImageCache } from './geoPdfImages';
-import { mapColorFromHex } from './mapColors';
-import { MapLibreView } from './mapLibreView';
-import { mapLibreLocale } from './mapLibreLocale';
-import { createMapModelBuilder } from './mapModel';
+import { basemapProvider } from './view/basemaps';
+import { GeoPdfImageCache } from './view/geoPdfImages';
+import { mapColorFromHex } from './view/mapColors';
+import { MapLibreView } from './view/mapLibreView';
+import { mapLibreLocale } from './view/mapLibreLocale';
+import { createMapModelBuilder } from './view/mapModel';
 import { MAP_START_CENTER, MAP_START_ZOOM, MapScreenController, withoutMapCenter } from './mapScreenState';
-import { confirmRecordingDraftReplace, offerRecordingDraft } from './RecordingDraftDialog';
+import { confirmRecordingDraftReplace, offerRecordingDraft } from './panels/RecordingDraftDialog';
 import { MapActions } from './mapActions';
 import { MapControls } from './MapControls';
 import { mapSaveEditors } from './saveEditors';
 import { addStationAtPoint } from './stationAdd';
 import { openLayersPanel, type LayersPanelOptions } from '../records';
 import { STATIONS_TAB } from '../records';
-import { showBasemapSelectorSheet } from './BasemapSelectorSheet';
-import { openNavigationPanel } from './NavigationPanel';
-import { PositionStatusBar } from './PositionStatusBar';
-import { stationIconName } from './stationMarker';
+import { showBasemapSelectorSheet } from './sheets/BasemapSelectorSheet';
+import { openNavigationPanel } from './panels/NavigationPanel';
+import { PositionStatusBar } from './panels/PositionStatusBar';
+import { stationIconName } from './view/stationMarker';
 import './MapScreen.css';
 
 const NO_BOX = { left: 0, top: 0, bottom: 0, width: 0, height: 0 };

@@ -1,3 +1,3 @@
 /** The map subsystem's public surface: what other folders may use of it. */
-export { openAppDrawer } from './AppDrawer';
-export { TILE_APPLICATION_ID } from './tileHosts';
+export { openAppDrawer } from './sheets/AppDrawer';
+export { TILE_APPLICATION_ID } from './view/tileHosts';

@@ -13,7 +13,7 @@ import { activeProjectProvider, measurementsProvider, plannedRoutesProvider, tra
 import { failWrites } from '../store/notifiers/testRecords';
 import { StructuralMeasurement, WaypointModel } from '../store/records/station';
 import type { TrackModel } from '../store/records/track';
-import type { CameraState, MapCamera } from './camera';
+import type { CameraState, MapCamera } from './view/camera';
 import {
   MapActions,
   type DraftReplaceChoice,
@@ -21,7 +21,7 @@ import {
   type MeasurementSaveRequest,
   type TrackSaveChoice,
 } from './mapActions';
-import type { MapPoint } from './mapModel';
+import type { MapPoint } from './view/mapModel';
 import { MapScreenController } from './mapScreenState';
 import { elevationModelOps, type ElevationModelOps } from './trackElevations';
 

@@ -27,8 +27,8 @@ import {
   TrackModel,
   settingsProvider,
 } from '../store';
-import type { MapCamera } from './camera';
-import type { MapPoint } from './mapModel';
+import type { MapCamera } from './view/camera';
+import type { MapPoint } from './view/mapModel';
 import {
   addMeasurePointChange,
   addRouteVertexChange,
@@ -50,7 +50,7 @@ import {
   undoRouteVertexChange,
   type MeasureGeometry,
   type ModeChange,
-} from './mapModes';
+} from './panels/mapModes';
 import type { MapScreenState } from './mapScreenState';
 import { recordedTrackElevations, type ElevationModelOps } from './trackElevations';
 

@@ -12,9 +12,9 @@ import { settingsProvider } from '../store/settings';
 import { navigationTargetProvider } from '../positioning/navigationTarget';
 import { positionStreamProvider } from '../positioning/locationService';
 import { trackRecordingProvider } from '../positioning/trackRecorder';
-import type { CameraState, LatLngBounds, MapCamera } from './camera';
+import type { CameraState, LatLngBounds, MapCamera } from './view/camera';
 import { MapScreenController } from './mapScreenState';
-import type { MapPoint } from './mapModel';
+import type { MapPoint } from './view/mapModel';
 
 class FakeCamera implements MapCamera {
   moves: [MapPoint, number][] = [];

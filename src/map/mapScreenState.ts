@@ -19,9 +19,9 @@ import {
   registerProjections,
   trackRecordingProvider,
 } from '../positioning';
-import type { CameraState, MapCamera } from './camera';
-import type { MapPoint } from './mapModel';
-import { MbtilesSourceRegistry } from './mbtilesSource';
+import type { CameraState, MapCamera } from './view/camera';
+import type { MapPoint } from './view/mapModel';
+import { MbtilesSourceRegistry } from './view/mbtilesSource';
 
 export const MAP_START_CENTER: MapPoint = Object.freeze({ latitude: PLACEHOLDER_LATITUDE, longitude: PLACEHOLDER_LONGITUDE });
 export const MAP_START_ZOOM = 13;

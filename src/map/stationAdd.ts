@@ -11,7 +11,7 @@ import { getElevationFromHgt, loadHgtTile } from '../terrain';
 import { activeProjectProvider, waypointsProvider, WaypointModel, settingsProvider } from '../store';
 import { openStationFormDialog } from '../records';
 import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records';
-import type { MapPoint } from './mapModel';
+import type { MapPoint } from './view/mapModel';
 
 /** Stations are stored with the Spanish category in every language, like every other stored pick value. */
 export const NEW_STATION_CATEGORY = 'Geología';

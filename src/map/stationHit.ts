@@ -1,4 +1,4 @@
-import { LABEL_CHIP_PX } from './mapModel';
+import { LABEL_CHIP_PX } from './view/mapModel';
 
 /** The smallest target a finger can be asked to hit, in CSS pixels. */
 export const MIN_TAP_TARGET_PX = 48;
