@@ -456,6 +456,11 @@ describe('raster pages drawn image by image', () => {
       name: 'a rotated image',
       file: () => imagePage([{ ...rawRgb(rgb, 64, 64), x: 0, y: 0, width: 64, height: 64, matrix: '0 64 -64 0 128 0' }]),
     },
+    ...['90', '-90', '450'].map((turn) => ({
+      // Our drawing does not turn a page; pdf.js turns it as the page says.
+      name: `a page turned by /Rotate ${turn}`,
+      file: () => imagePage([{ ...rawRgb(rgb, 64, 64), x: 0, y: 0, width: 192, height: 128 }], { pageKeys: () => `/Rotate ${turn}` }),
+    })),
   ])('leaves $name to pdf.js', async ({ file }) => {
     const general = countingGeneral();
     const { image } = await render(createRasterFirstPdfRenderer(general.renderer, canvasSurface), file(), 96, 64);
