@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openProjectManager } from './support/app';
+
+/** From the project list, the global map's layers panel on its stations tab. */
+async function openStationsLayer(page: Page) {
+  await page.getByTestId('open-global').tap();
+  await expect(page.getByTestId('map-screen')).toBeVisible();
+  await page.locator('.kg-loc-outlined').tap();
+  await page.getByTestId('quick-toggle').tap();
+  await page.getByTestId('quick-layers').tap();
+  const panel = page.getByTestId('layers-panel');
+  await panel.getByTestId('layers-tab-waypoints').tap();
+  return panel;
+}
 
 test('a station with text for its elevation is listed and exported; one whose position does not read is counted', async ({ page }) => {
   await openProjectManager(page);
@@ -26,14 +38,7 @@ test('a station with text for its elevation is listed and exported; one whose po
 
   await page.reload();
   await openProjectManager(page);
-  await page.getByTestId('open-global').tap();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
-  await page.locator('.kg-loc-outlined').tap();
-
-  await page.getByTestId('quick-toggle').tap();
-  await page.getByTestId('quick-layers').tap();
-  const panel = page.getByTestId('layers-panel');
-  await panel.getByTestId('layers-tab-waypoints').tap();
+  const panel = await openStationsLayer(page);
   await expect(panel.getByTestId('station-tile-st-2')).toBeVisible();
   await expect(panel.getByTestId('unreadable-waypoints')).toContainText('Registros guardados que no se pudieron leer: 1');
   await panel.getByTestId('layers-panel-close').tap();
@@ -83,13 +88,7 @@ test('an odd deletion flag leaves the station live, an odd opacity leaves the ma
   await expect(page.getByTestId('project-card').filter({ hasText: 'Hoja sin-archivo.mbtiles' })).toHaveCount(0);
   await expect(page.getByTestId('unreadable-layers')).toContainText('Registros guardados que no se pudieron leer: 1');
 
-  await page.getByTestId('open-global').tap();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
-  await page.locator('.kg-loc-outlined').tap();
-  await page.getByTestId('quick-toggle').tap();
-  await page.getByTestId('quick-layers').tap();
-  const panel = page.getByTestId('layers-panel');
-  await panel.getByTestId('layers-tab-waypoints').tap();
+  const panel = await openStationsLayer(page);
   await expect(panel.getByTestId('station-tile-st-odd')).toBeVisible();
   await expect(panel.getByTestId('unreadable-waypoints')).toHaveCount(0);
 });
@@ -119,13 +118,7 @@ test('a name holding U+0000 is kept with every other character after a reload, a
 
   await page.reload();
   await openProjectManager(page);
-  await page.getByTestId('open-global').tap();
-  await expect(page.getByTestId('map-screen')).toBeVisible();
-  await page.locator('.kg-loc-outlined').tap();
-  await page.getByTestId('quick-toggle').tap();
-  await page.getByTestId('quick-layers').tap();
-  const panel = page.getByTestId('layers-panel');
-  await panel.getByTestId('layers-tab-waypoints').tap();
+  const panel = await openStationsLayer(page);
   await expect(panel.getByTestId('station-tile-st-nul')).toContainText('NULctl fin');
   const read = await page.evaluate(() => {
     const station = (window as any).__keldaro.notifiers.waypointsProvider.read().state.find((s: any) => s.id === 'st-nul');
