@@ -170,3 +170,47 @@ test('on a small phone held sideways, the unfolded dial leaves the position bar 
   }
   await page.screenshot({ path: test.info().outputPath('dial-640x360.png') });
 });
+
+for (const { name, viewport } of [...ORIENTATIONS, { name: 'a small phone held sideways', viewport: { width: 640, height: 360 } }]) {
+  test(`in ${name}, the undo message leaves every item of the unfolded dial its taps`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    await openMap(page, context);
+    await page.getByTestId('add-station-button').tap();
+    await page.getByTestId('station-save').tap();
+    await page.getByTestId('quick-toggle').tap();
+    await page.getByTestId('quick-layers').tap();
+    const panel = page.getByTestId('layers-panel');
+    await panel.getByTestId('layers-tab-waypoints').tap();
+    await panel.getByTestId('station-delete').first().tap();
+    await page.getByTestId('overlay-dialog').getByRole('button', { name: 'Eliminar' }).tap();
+    await panel.getByTestId('layers-panel-close').tap();
+    await expect(panel).toHaveCount(0);
+    const undo = page.locator('.kg-snackbar[data-kind=undo]');
+    await expect(undo).toBeVisible();
+
+    await unfoldDial(page);
+    await expect(undo).toBeVisible();
+    const message = (await undo.boundingBox())!;
+    const covered: string[] = [];
+    for (const item of await page.locator('[data-testid^="dial-"]').all()) {
+      const b = (await item.boundingBox())!;
+      const [left, right] = [Math.max(b.x, message.x), Math.min(b.x + b.width, message.x + message.width)];
+      const [top, bottom] = [Math.max(b.y, message.y), Math.min(b.y + b.height, message.y + message.height)];
+      if (left >= right || top >= bottom) continue;
+      const id = (await item.getAttribute('data-testid'))!;
+      covered.push(id);
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x: (left + right) / 2, y: (top + bottom) / 2 },
+      );
+      expect(hit, `${id} under the message`).toBe(id);
+    }
+    await page.screenshot({ path: test.info().outputPath(`dial-under-undo-${name}.png`) });
+    // Folded again, the message's own button takes its tap.
+    await page.getByTestId('dial-main').tap();
+    await expect(page.getByTestId('tools-dial')).toHaveAttribute('data-expanded', 'false');
+    await undo.getByRole('button', { name: 'DESHACER' }).tap();
+    await expect(page.locator('.kg-snackbar[data-kind=restored]')).toBeVisible();
+    test.info().annotations.push({ type: 'covered', description: covered.join(', ') || 'none' });
+  });
+}
