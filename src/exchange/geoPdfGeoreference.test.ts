@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseGeoPdfGeoreference, readGptsPair, zeroBounds, type GeoBounds } from './geoPdfGeoreference';
 import { latin1Bytes, PdfBuilder, singlePagePdf } from './testing/pdfBuilder';
+import { pdfjsFirstPage } from './testing/pdfjsPage';
 
 const CORNERS_4_5 = '4 -75 5 -75 5 -74 4 -74'; // latitude 4..5, longitude -75..-74
 
@@ -245,7 +246,7 @@ describe('parseGeoPdfGeoreference: files of several pages', () => {
 
   function twoPages(
     firstPageVp: (b: PdfBuilder) => string,
-    options: { inheritBox?: boolean; secondKeys?: string; treeKeys?: string } = {},
+    options: { inheritBox?: 'directly' | 'as an object'; secondKeys?: string; treeKeys?: (b: PdfBuilder) => string } = {},
   ): PdfBuilder {
     const b = new PdfBuilder();
     const catalog = b.reserve();
@@ -258,8 +259,13 @@ describe('parseGeoPdfGeoreference: files of several pages', () => {
     );
     const ownBox = options.inheritBox ? '' : ' /MediaBox [0 0 800 600]';
     b.setObject(first, `<< /Type /Page /Parent ${pages} 0 R${ownBox} /VP ${firstPageVp(b)} >>`);
-    const inherited = options.inheritBox ? ' /MediaBox [0 0 800 600]' : '';
-    b.setObject(pages, `<< /Type /Pages /Kids [${first} 0 R ${second} 0 R] /Count 2${inherited}${options.treeKeys ?? ''} >>`);
+    const inherited =
+      options.inheritBox === 'as an object'
+        ? ` /MediaBox ${b.addObject('[0 0 800 600]')} 0 R`
+        : options.inheritBox
+          ? ' /MediaBox [0 0 800 600]'
+          : '';
+    b.setObject(pages, `<< /Type /Pages /Kids [${first} 0 R ${second} 0 R] /Count 2${inherited}${options.treeKeys?.(b) ?? ''} >>`);
     b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
     b.setRoot(catalog);
     return b;
@@ -269,26 +275,41 @@ describe('parseGeoPdfGeoreference: files of several pages', () => {
     ['written inline', () => `[ ${smallViewport} ]`, {}],
     ['as a referenced viewport', (b: PdfBuilder) => `[ ${b.addObject(smallViewport)} 0 R ]`, {}],
     ['as a referenced array of viewports', (b: PdfBuilder) => `${b.addObject(`[ ${b.addObject(smallViewport)} 0 R ]`)} 0 R`, {}],
-    ['inline, with the page size inherited from the page tree', () => `[ ${smallViewport} ]`, { inheritBox: true }],
-  ])('the first page’s size and viewport belong together: viewports %s', (_name, vp, options) => {
-    expectBounds(parse(twoPages(vp, options)), 4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25);
+    ['inline, with the page size inherited from the page tree', () => `[ ${smallViewport} ]`, { inheritBox: 'directly' as const }],
+    [
+      'inline, with the page size inherited from the page tree as an object',
+      () => `[ ${smallViewport} ]`,
+      { inheritBox: 'as an object' as const },
+    ],
+  ])('the first page’s size and viewport belong together: viewports %s', async (_name, vp, options) => {
+    const bytes = twoPages(vp, options).build();
+    expect((await pdfjsFirstPage(bytes)).box).toEqual([0, 0, 800, 600]);
+    expectBounds(parseGeoPdfGeoreference(bytes).bounds, 4 - 1 / 3, -75.25, 6 - 1 / 3, -73.25);
   });
 
-  it('turns the first page by the /Rotate its tree hands down, not by the crop box of a page written before it', () => {
-    const b = twoPages(() => `[ ${smallViewport} ]`, { secondKeys: ' /CropBox [0 0 100 100] /Rotate 0', treeKeys: ' /Rotate 90' });
-    const { corners } = parseGeoPdfGeoreference(b.build());
-    // The page spans 4 - 1/3 .. 6 - 1/3 N and 75.25 .. 73.25 W; a quarter turn puts its south-west corner top-left.
-    const expected = [
-      [4 - 1 / 3, -75.25],
-      [6 - 1 / 3, -75.25],
-      [6 - 1 / 3, -73.25],
-      [4 - 1 / 3, -73.25],
-    ];
-    corners!.forEach((c, i) => {
-      expect(c.latitude).toBeCloseTo(expected[i][0], 9);
-      expect(c.longitude).toBeCloseTo(expected[i][1], 9);
-    });
-  });
+  it.each([
+    ['directly', () => ' /Rotate 90'],
+    ['as an object', (b: PdfBuilder) => ` /Rotate ${b.addObject('90')} 0 R`],
+  ])(
+    'turns the first page by the /Rotate its tree hands down %s, not by the crop box of a page written before it',
+    async (_name, treeKeys) => {
+      const b = twoPages(() => `[ ${smallViewport} ]`, { secondKeys: ' /CropBox [0 0 100 100] /Rotate 0', treeKeys });
+      const bytes = b.build();
+      expect(await pdfjsFirstPage(bytes)).toEqual({ box: [0, 0, 800, 600], rotate: 90 });
+      const { corners } = parseGeoPdfGeoreference(bytes);
+      // The page spans 4 - 1/3 .. 6 - 1/3 N and 75.25 .. 73.25 W; a quarter turn puts its south-west corner top-left.
+      const expected = [
+        [4 - 1 / 3, -75.25],
+        [6 - 1 / 3, -75.25],
+        [6 - 1 / 3, -73.25],
+        [4 - 1 / 3, -73.25],
+      ];
+      corners!.forEach((c, i) => {
+        expect(c.latitude).toBeCloseTo(expected[i][0], 9);
+        expect(c.longitude).toBeCloseTo(expected[i][1], 9);
+      });
+    },
+  );
 
   it('keeps the whole-file rule when the page tree is compressed out of sight', () => {
     const b = new PdfBuilder();

@@ -82,14 +82,20 @@ const TREE_DEPTH_LIMIT = 32;
 const BBOX = /\/BBox\s*\[([\d.\-\s]+)\]/;
 const GPTS = /\/GPTS\s*\[([\d.\-\s]+)\]/;
 const LPTS = /\/LPTS\s*\[([\d.\-\s]+)\]/;
-const CROP_BOX = /\/CropBox\s*\[([\d.\-\s]+)\]/;
-const ROTATE = /\/Rotate\s+(-?\d+)/;
 const GCS_REF = /\/GCS\s+(\d+)\s+(\d+)\s+R/;
 const EPSG = /\/EPSG\s+(\d+)/;
 // WKT1 names the datum; WKT2 may name an ensemble instead (WGS 84, ETRS89).
 const WKT_DATUM = /(?:DATUM|ENSEMBLE)\s*\[\s*"([^"]{1,200})"/;
-const MEDIA_BOX = /\/MediaBox\s*\[([\d.\-\s]+)\]/;
 const MEASURE_REF = /\/Measure\s+(\d+)\s+(\d+)\s+R/;
+// A page key holding a value the reader takes (the lookahead leaves the match
+// at the name's end): a box of numbers, a turn, or a reference to either.
+const MEDIA_BOX_KEY = /\/MediaBox(?=\s*\[[\d.\-\s]+\]|\s+\d+\s+\d+\s+R\b)/;
+const CROP_BOX_KEY = /\/CropBox(?=\s*\[[\d.\-\s]+\]|\s+\d+\s+\d+\s+R\b)/;
+const ROTATE_KEY = /\/Rotate(?=\s+-?\d+)/;
+/** A "num gen R" right after a key, in the few bytes read there. */
+const REFERENCE = /^\s+(\d+)\s+(\d+)\s+R\b/;
+const INTEGER = /^\s*(-?\d+)/;
+const VALUE_WINDOW = 48;
 
 /** The numbers of a matched array; a piece that is not a decimal counts as 0. */
 export function arrayNumbers(group: string): number[] {
@@ -97,6 +103,30 @@ export function arrayNumbers(group: string): number[] {
     .trim()
     .split(/\s+/)
     .map((piece) => parseStrictDecimal(piece) ?? 0);
+}
+
+/**
+ * Where the value of the key that ends at `at` stands: there, or where the
+ * body of the object it names opens, as a renderer follows the reference;
+ * -1 when that object is not in plain bytes.
+ */
+function valueStart(bytes: PdfBytes, objects: PdfObjectIndex, at: number): number {
+  const ref = REFERENCE.exec(latin1Slice(bytes, at, at + VALUE_WINDOW));
+  return ref ? (objects.bodiesOf(ref[1], ref[2])[0] ?? -1) : at;
+}
+
+/** The box of numbers the key that ends at `at` holds, directly or by reference. */
+function boxAfter(bytes: PdfBytes, objects: PdfObjectIndex, at: number): PageBox | null {
+  const start = valueStart(bytes, objects, at);
+  const array = start >= 0 ? numberArrayAt(bytes, start) : null;
+  return array ? pageBoxOf(arrayNumbers(array.inner)) : null;
+}
+
+/** The whole number the key that ends at `at` holds, directly or by reference. */
+function integerAfter(bytes: PdfBytes, objects: PdfObjectIndex, at: number): number | null {
+  const start = valueStart(bytes, objects, at);
+  const integer = start >= 0 ? INTEGER.exec(latin1Slice(bytes, start, start + VALUE_WINDOW)) : null;
+  return integer ? Number(integer[1]) : null;
 }
 
 function firstArray(pattern: RegExp, text: string): number[] | null {
@@ -131,12 +161,17 @@ function drawnBox(page: PageGeometry): PageBox {
 
 const NO_GEOMETRY: PageGeometry = { media: null, crop: null, rotate: null };
 
-function pageGeometryOf(text: string, inherited: PageGeometry): PageGeometry {
-  const rotate = ROTATE.exec(text);
+/** The boxes and turn a page-tree dictionary sets, each read where its key ends; the others handed down. */
+function pageGeometryOf(bytes: PdfBytes, objects: PdfObjectIndex, node: PdfDictionary, inherited: PageGeometry): PageGeometry {
+  const after = (key: RegExp) => {
+    const m = key.exec(node.text);
+    return m ? node.start + m.index + m[0].length : -1;
+  };
+  const [media, crop, rotate] = [after(MEDIA_BOX_KEY), after(CROP_BOX_KEY), after(ROTATE_KEY)];
   return {
-    media: pageBoxOf(firstArray(MEDIA_BOX, text)) ?? inherited.media,
-    crop: pageBoxOf(firstArray(CROP_BOX, text)) ?? inherited.crop,
-    rotate: rotate ? Number(rotate[1]) : inherited.rotate,
+    media: (media >= 0 ? boxAfter(bytes, objects, media) : null) ?? inherited.media,
+    crop: (crop >= 0 ? boxAfter(bytes, objects, crop) : null) ?? inherited.crop,
+    rotate: (rotate >= 0 ? integerAfter(bytes, objects, rotate) : null) ?? inherited.rotate,
   };
 }
 
@@ -150,12 +185,12 @@ const TYPE_KEY = asciiBytes('/Type');
 
 /** What one pass over the file's names finds. */
 interface NameScan {
-  /** The numbers of the first "/MediaBox [...]" of the file. */
-  mediaBox: number[] | null;
-  /** The numbers of the first "/CropBox [...]" of the file. */
-  cropBox: number[] | null;
-  /** The first "/Rotate n" of the file. */
-  rotate: number | null;
+  /** Where the name of the first "/MediaBox [...]" or "/MediaBox n 0 R" of the file ends, or -1. */
+  mediaBoxAt: number;
+  /** The same for "/CropBox". */
+  cropBoxAt: number;
+  /** The same for "/Rotate n" or "/Rotate n 0 R". */
+  rotateAt: number;
   /** The numbers of the first "/GPTS [...]" of the file. */
   gpts: number[] | null;
   /** Where each "/Type /Viewport" starts, in file order. */
@@ -177,12 +212,19 @@ function nameEndsAt(bytes: PdfBytes, at: number): boolean {
   return at >= bytes.length || !isWordByte(bytes.byte(at));
 }
 
+/** Whether a box of numbers, or a reference to one, follows at `at`; what the reference names is looked up later. */
+function holdsBox(bytes: PdfBytes, at: number): boolean {
+  return numberArrayAt(bytes, at) !== null || REFERENCE.test(latin1Slice(bytes, at, at + VALUE_WINDOW));
+}
+
+const ROTATE_VALUE = /^\s+-?\d/;
+
 /**
  * One pass over every "/" of the file (rare in image data, so the engine's
  * own search does almost all of the work), reading the names that matter.
  */
 function scanNames(bytes: PdfBytes): NameScan {
-  const scan: NameScan = { mediaBox: null, cropBox: null, rotate: null, gpts: null, viewports: [], catalog: -1 };
+  const scan: NameScan = { mediaBoxAt: -1, cropBoxAt: -1, rotateAt: -1, gpts: null, viewports: [], catalog: -1 };
   for (let i = bytes.indexOf(0x2f); i >= 0; i = bytes.indexOf(0x2f, i + 1)) {
     const next = bytes.byte(i + 1);
     if (next === 0x56 /* V */) {
@@ -190,25 +232,23 @@ function scanNames(bytes: PdfBytes): NameScan {
       const type = typeKeyBefore(bytes, i);
       if (type >= 0) scan.viewports.push(type);
     } else if (next === 0x4d /* M */) {
-      if (scan.mediaBox || !bytesAt(bytes, i + 1, MEDIA_BOX_NAME)) continue;
-      const array = numberArrayAt(bytes, i + 1 + MEDIA_BOX_NAME.length);
-      if (array) scan.mediaBox = arrayNumbers(array.inner);
+      if (scan.mediaBoxAt >= 0 || !bytesAt(bytes, i + 1, MEDIA_BOX_NAME)) continue;
+      if (holdsBox(bytes, i + 1 + MEDIA_BOX_NAME.length)) scan.mediaBoxAt = i + 1 + MEDIA_BOX_NAME.length;
     } else if (next === 0x47 /* G */) {
       if (scan.gpts || !bytesAt(bytes, i + 1, GPTS_NAME)) continue;
       const array = numberArrayAt(bytes, i + 1 + GPTS_NAME.length);
       if (array) scan.gpts = arrayNumbers(array.inner);
     } else if (next === 0x43 /* C */) {
       if (bytesAt(bytes, i + 1, CROP_BOX_NAME)) {
-        const array = scan.cropBox ? null : numberArrayAt(bytes, i + 1 + CROP_BOX_NAME.length);
-        if (array) scan.cropBox = arrayNumbers(array.inner);
+        if (scan.cropBoxAt < 0 && holdsBox(bytes, i + 1 + CROP_BOX_NAME.length)) scan.cropBoxAt = i + 1 + CROP_BOX_NAME.length;
         continue;
       }
       if (scan.catalog >= 0 || !bytesAt(bytes, i + 1, CATALOG_NAME)) continue;
       if (nameEndsAt(bytes, i + 1 + CATALOG_NAME.length) && typeKeyBefore(bytes, i) >= 0) scan.catalog = i;
     } else if (next === 0x52 /* R */) {
-      if (scan.rotate !== null || !bytesAt(bytes, i + 1, ROTATE_NAME) || !nameEndsAt(bytes, i + 1 + ROTATE_NAME.length)) continue;
-      const rotate = ROTATE.exec(latin1Slice(bytes, i, i + 16));
-      if (rotate) scan.rotate = Number(rotate[1]);
+      if (scan.rotateAt >= 0 || !bytesAt(bytes, i + 1, ROTATE_NAME) || !nameEndsAt(bytes, i + 1 + ROTATE_NAME.length)) continue;
+      if (ROTATE_VALUE.test(latin1Slice(bytes, i + 1 + ROTATE_NAME.length, i + 1 + ROTATE_NAME.length + 16)))
+        scan.rotateAt = i + 1 + ROTATE_NAME.length;
     }
   }
   return scan;
@@ -281,7 +321,7 @@ function firstPageOf(bytes: PdfBytes, catalogName: number, objects: PdfObjectInd
   const count = node && COUNT.exec(node.text);
   if (!node || !count || Number(count[1]) <= 1) return null;
 
-  let inherited = pageGeometryOf(node.text, NO_GEOMETRY);
+  let inherited = pageGeometryOf(bytes, objects, node, NO_GEOMETRY);
   for (let depth = 0; depth < TREE_DEPTH_LIMIT && node; depth++) {
     if (!TYPE_PAGES.test(node.text)) {
       if (!TYPE_PAGE.test(node.text)) return null;
@@ -292,7 +332,7 @@ function firstPageOf(bytes: PdfBytes, catalogName: number, objects: PdfObjectInd
     const first = inner ? referencesIn(inner)[0] : undefined;
     if (!first) return null;
     node = objectDictionary(bytes, objects, first.num, first.gen);
-    if (node && TYPE_PAGES.test(node.text)) inherited = pageGeometryOf(node.text, inherited);
+    if (node && TYPE_PAGES.test(node.text)) inherited = pageGeometryOf(bytes, objects, node, inherited);
   }
   return null;
 }
@@ -302,6 +342,7 @@ function objectSpan(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: 
   const open = objects.bodiesOf(num, gen)[0];
   if (open === undefined) return null;
   let end: number | null;
+  if (bytes.byte(open) !== 0x5b && bytes.byte(open) !== 0x3c) return null;
   if (bytes.byte(open) === 0x5b) {
     const inner = arrayText(latin1Slice(bytes, open, open + TREE_DICTIONARY_LIMIT), 0);
     end = inner === null ? null : open + inner.length + 2;
@@ -314,7 +355,7 @@ function objectSpan(bytes: PdfBytes, objects: PdfObjectIndex, num: string, gen: 
 function pageScope(bytes: PdfBytes, objects: PdfObjectIndex, page: PdfDictionary, inherited: PageGeometry): FirstPage | null {
   const vp = VP.exec(page.text);
   if (!vp) return null;
-  const geometry = pageGeometryOf(page.text, inherited);
+  const geometry = pageGeometryOf(bytes, objects, page, inherited);
   // Viewports written inline stand inside the page's own dictionary; the
   // others in the objects its /VP array (itself perhaps an object) names.
   const spans: [number, number][] = [[page.start, page.end]];
@@ -499,9 +540,9 @@ function parseGeoPdfFrom(bytes: PdfBytes, toWgs84: ProjectedToWgs84): GeoPdfPars
     const firstPage = scan.catalog >= 0 ? firstPageOf(bytes, scan.catalog, objects) : null;
     const own = firstPage?.geometry ?? NO_GEOMETRY;
     const page: PageGeometry = {
-      media: own.media ?? pageBoxOf(scan.mediaBox),
-      crop: firstPage ? own.crop : pageBoxOf(scan.cropBox),
-      rotate: firstPage ? own.rotate : scan.rotate,
+      media: own.media ?? (scan.mediaBoxAt >= 0 ? boxAfter(bytes, objects, scan.mediaBoxAt) : null),
+      crop: firstPage ? own.crop : scan.cropBoxAt >= 0 ? boxAfter(bytes, objects, scan.cropBoxAt) : null,
+      rotate: firstPage ? own.rotate : scan.rotateAt >= 0 ? integerAfter(bytes, objects, scan.rotateAt) : null,
     };
     const ownViewports = firstPage
       ? scan.viewports.filter((at) => firstPage.viewportSpans.some(([from, to]) => at >= from && at < to))

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LatLng } from '../store';
 import { parseGeoPdfGeoreference, type GeoPdfParseResult } from './geoPdfGeoreference';
-import { fitPageToGeo } from './geoPdfPlacement';
+import { fitPageToGeo, imageCornersOnPage, normalRotation, type PageBox } from './geoPdfPlacement';
 import {
   CAMPO_INCHAUSPE_SHEET,
   cellColour,
@@ -17,6 +17,7 @@ import {
   type GridSheet,
 } from './testing/gdalSheets';
 import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
+import { pdfjsFirstPage } from './testing/pdfjsPage';
 
 const mercator = (p: { longitude: number; latitude: number }) => ({
   x: (p.longitude + 180) / 360,
@@ -128,16 +129,32 @@ describe('a GDAL-written sheet of a grid turned against north', () => {
 const geoOf = (x: number, y: number): LatLng => ({ latitude: 4 + 0.002 * y + 0.0003 * x, longitude: -74 + 0.002 * x - 0.0003 * y });
 const gptsOf = (points: readonly [number, number][]) => points.flatMap(([x, y]) => [geoOf(x, y).latitude, geoOf(x, y).longitude]).join(' ');
 
+interface TurnedPageOptions {
+  pagePoints: [number, number][];
+  lpts?: string;
+  pageKeys?: string;
+  viewport?: number[];
+  /** The page's own MediaBox; null leaves it to the keys. */
+  mediaBox?: number[] | null;
+  /** Keys of the page tree's root, handed down to the page. */
+  treeKeys?: string;
+  /** Objects the keys refer to, by number. */
+  objects?: Record<number, string>;
+}
+
 /** A 400 x 200 page whose viewport covers it, with GPTS at the page points and LPTS as given (or none). */
-function turnedPage(options: { pagePoints: [number, number][]; lpts?: string; pageKeys?: string; viewport?: number[] }): Uint8Array {
+function turnedPage(options: TurnedPageOptions): Uint8Array {
   const [x0, y0, x1, y1] = options.viewport ?? [0, 0, 400, 200];
   const lpts = options.lpts ? ` /LPTS [${options.lpts}]` : '';
-  return singlePagePdf({
-    mediaBox: [0, 0, 400, 200],
+  const b = singlePagePdf({
+    mediaBox: options.mediaBox === undefined ? [0, 0, 400, 200] : options.mediaBox,
+    treeKeys: options.treeKeys,
     pageKeys:
       `${options.pageKeys ?? ''} /VP [ << /Type /Viewport /BBox [${x0} ${y0} ${x1} ${y1}] /Measure << /Type /Measure /Subtype /GEO ` +
       `/GPTS [${gptsOf(options.pagePoints)}]${lpts} >> >> ]`,
-  }).build();
+  });
+  for (const [num, body] of Object.entries(options.objects ?? {})) b.setObject(Number(num), body);
+  return b.build();
 }
 
 const pageCorners = {
@@ -229,6 +246,57 @@ describe('the page image is placed by its four corners', () => {
     });
     expect(bounds.southWest.latitude).toBeCloseTo(Math.min(...expected.map((c) => c.latitude)), 9);
     expect(bounds.northEast.longitude).toBeCloseTo(Math.max(...expected.map((c) => c.longitude)), 9);
+  });
+});
+
+describe('boxes and turns written as objects of their own are read as the renderer reads them', () => {
+  const fullPage: TurnedPageOptions = {
+    pagePoints: [
+      [0, 200],
+      [0, 0],
+      [400, 0],
+      [400, 200],
+    ],
+    lpts: '0 1 0 0 1 0 1 1',
+  };
+
+  // The box and turn pdf.js draws the page with: checked first, so each row shows what it means to.
+  it.each<[string, Partial<TurnedPageOptions>, PageBox, number]>([
+    ['/CropBox n 0 R', { pageKeys: '/CropBox 50 0 R', objects: { 50: '[100 0 300 200]' } }, [100, 0, 300, 200], 0],
+    [
+      '/MediaBox n 0 R and no box of its own',
+      { mediaBox: null, pageKeys: '/MediaBox 50 0 R', objects: { 50: '[0 0 300 150]' } },
+      [0, 0, 300, 150],
+      0,
+    ],
+    // "/Rotate 9 0 R" read as it is written would be a turn of 9 degrees, which readers ignore.
+    ['/Rotate 9 0 R naming a turn of 270', { pageKeys: '/Rotate 9 0 R', objects: { 9: '270' } }, [0, 0, 400, 200], 270],
+    [
+      'all three as objects, the crop box within the media box',
+      {
+        mediaBox: null,
+        pageKeys: '/MediaBox 50 0 R /CropBox 51 0 R /Rotate 52 0 R',
+        objects: { 50: '[0 0 400 200]', 51: '[100 50 500 150]', 52: '90' },
+      },
+      [100, 50, 400, 150],
+      90,
+    ],
+    [
+      'a CropBox and a turn handed down by the page tree as objects',
+      { treeKeys: '/CropBox 50 0 R /Rotate 51 0 R', objects: { 50: '[0 100 200 200]', 51: '-90' } },
+      [0, 100, 200, 200],
+      270,
+    ],
+  ])('%s', async (_name, options, box, rotate) => {
+    const bytes = turnedPage({ ...fullPage, ...options });
+    expect(await pdfjsFirstPage(bytes)).toEqual({ box, rotate });
+    const expected = imageCornersOnPage(box, normalRotation(rotate)).map((p) => geoOf(p.x, p.y));
+    const { corners } = parseGeoPdfGeoreference(bytes);
+    expect(corners).not.toBeNull();
+    corners!.forEach((c, i) => {
+      expect(c.latitude, `corner ${i} latitude`).toBeCloseTo(expected[i].latitude, 9);
+      expect(c.longitude, `corner ${i} longitude`).toBeCloseTo(expected[i].longitude, 9);
+    });
   });
 });
 

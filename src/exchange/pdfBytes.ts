@@ -199,7 +199,7 @@ export class PdfObjectIndex {
 
   constructor(private readonly bytes: PdfBytes) {}
 
-  /** Where the bodies of the objects numbered `num gen` open ("<<" or "["), first in file first. */
+  /** Where the bodies of the objects numbered `num gen` open ("<<", "[" or a number), first in file first. */
   bodiesOf(num: string, gen: string): readonly number[] {
     return this.index().get(`${num} ${gen}`) ?? [];
   }
@@ -232,8 +232,11 @@ export class PdfObjectIndex {
       const numStart = i + 1;
       if (numStart === numEnd) continue;
       const open = skipSpaces(b, j + 1);
-      const isDict = b.byte(open) === 0x3c && b.byte(open + 1) === 0x3c;
-      if (!isDict && b.byte(open) !== 0x5b /* [ */) continue;
+      const first = b.byte(open);
+      const isDict = first === 0x3c && b.byte(open + 1) === 0x3c;
+      // A number stands alone as an object too: a page's /Rotate may name one.
+      const isNumber = isDigit(first) || first === 0x2d /* - */ || first === 0x2b /* + */ || first === 0x2e; /* . */
+      if (!isDict && !isNumber && first !== 0x5b /* [ */) continue;
       const key = `${latin1Slice(b, numStart, numEnd)} ${latin1Slice(b, genStart, genEnd)}`;
       const list = positions.get(key);
       if (list) list.push(open);

@@ -192,6 +192,8 @@ export interface SinglePageOptions {
   mediaBox?: readonly number[] | null;
   /** Extra keys of the page dictionary, e.g. "/VP [ << ... >> ]". */
   pageKeys?: string;
+  /** Extra keys of the page tree's root, which the page inherits, e.g. "/Rotate 90". */
+  treeKeys?: string;
   /** The page's content stream (drawing operators). */
   content?: string;
   compressContent?: boolean;
@@ -212,7 +214,7 @@ export function singlePagePdf(options: SinglePageOptions = {}): PdfBuilder {
   const pages = b.reserve();
   const page = b.reserve();
   b.setObject(catalog, `<< /Type /Catalog /Pages ${pages} 0 R >>`);
-  b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1 >>`);
+  b.setObject(pages, `<< /Type /Pages /Kids [${page} 0 R] /Count 1${options.treeKeys ? ' ' + options.treeKeys : ''} >>`);
   const content = b.addStream('', options.content ?? '', { compress: options.compressContent });
   const font = options.withFont ? b.addObject('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>') : null;
   const mediaBox = options.mediaBox === undefined ? [0, 0, 842, 595] : options.mediaBox;
