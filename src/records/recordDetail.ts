@@ -3,7 +3,7 @@
  * an editor's result becomes the stored record.
  */
 import { getPlatform, fileUriPath } from '../platform';
-import { translate, colorFromHex, cssColor, type Color } from '../ui';
+import { translate, colorFromHex, cssColor, withName, type Color } from '../ui';
 import { decimalText, fixedText, type MeasurementModel, type FieldSample, type WaypointModel, type TrackModel } from '../store';
 import type { StationFormPreset, StationFormResult } from './stationForm';
 import type { MeasurementEditResult } from './measurementEdit';
@@ -130,16 +130,21 @@ export function stationWithFormResult(station: WaypointModel, result: StationFor
   });
 }
 
+/** "Text ("Name")": how a save confirms itself. */
+export function recordMessage(text: string, name: string): string {
+  return withName(`${text} ("{name}")`, name);
+}
+
 /** The green message after an edit: the updated text and the new name in quotes. */
 export function updatedMessage(name: string, language: string): string {
-  return `${translate('wp_detail_updated_msg', language)} ("${name}")`;
+  return recordMessage(translate('wp_detail_updated_msg', language), name);
 }
 
 /** The undo message and its done text after a record went to the bin. */
 export function trashMessages(name: string, language: string): { message: string; doneText: string; undoLabel: string } {
   return {
-    message: `"${name}" ${translate('item_moved_to_trash', language)}`,
-    doneText: `"${name}" ${translate('trash_restore_success', language)}`,
+    message: withName(`"{name}" ${translate('item_moved_to_trash', language)}`, name),
+    doneText: withName(`"{name}" ${translate('trash_restore_success', language)}`, name),
     undoLabel: translate('undo', language),
   };
 }
