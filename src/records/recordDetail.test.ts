@@ -3,6 +3,7 @@ import { measurement, station, track } from '../store/notifiers/testRecords';
 import { FieldSample, StructuralMeasurement } from '../store/records/station';
 import {
   hectaresText,
+  measurementPhotoCaption,
   measurementWithEdit,
   photoFilePath,
   recordPhotoPath,
@@ -106,6 +107,16 @@ describe('sheet values', () => {
   it('captions the station photo with the code only when there is one', () => {
     expect(stationPhotoCaption({ fieldCode: 'EST-407', category: 'Geología' })).toBe('Código: EST-407 • Geología');
     expect(stationPhotoCaption({ fieldCode: '', category: 'Geología' })).toBe('Geología');
+  });
+
+  it.each([
+    ['LineString', 'es', 'Talud • Línea'],
+    ['Polygon', 'es', 'Talud • Polígono'],
+    ['LineString', 'en', 'Talud • Line'],
+    ['Polygon', 'pt', 'Talud • Polígono'],
+    ['Polygon', 'en', 'Talud • Polygon'],
+  ])('captions a %s measurement photo in %s', (geometryType, language, caption) => {
+    expect(measurementPhotoCaption(measurement('m', 'Lote', { geometryType, category: 'Talud' }), language)).toBe(caption);
   });
 
   // An override left open in a name would turn the words after it around; the isolate's close ends it.

@@ -4,7 +4,15 @@
  */
 import { getPlatform, fileUriPath } from '../platform';
 import { translate, colorFromHex, cssColor, withName, type Color } from '../ui';
-import { decimalText, fixedText, type MeasurementModel, type FieldSample, type WaypointModel, type TrackModel } from '../store';
+import {
+  decimalText,
+  fixedText,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type FieldSample,
+  type WaypointModel,
+  type TrackModel,
+} from '../store';
 import type { StationFormPreset, StationFormResult } from './stationForm';
 import type { MeasurementEditResult } from './measurementEdit';
 import type { TrackEditResult } from './trackEdit';
@@ -174,4 +182,10 @@ export function sampleLineText(sample: FieldSample): string {
 /** The station photo's caption: "Código: " and the code before the stored category, or the category alone. */
 export function stationPhotoCaption(station: Pick<WaypointModel, 'fieldCode' | 'category'>): string {
   return station.fieldCode !== '' ? `Código: ${station.fieldCode} • ${station.category}` : station.category;
+}
+
+/** The measurement photo's caption: its category and its shape, in the user's language. */
+export function measurementPhotoCaption(measurement: MeasurementModel, language: string): string {
+  const shape = translate(isPolygonMeasurement(measurement) ? 'meas_polygon_tab' : 'meas_line_tab', language);
+  return `${measurement.category} • ${shape}`;
 }
