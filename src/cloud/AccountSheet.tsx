@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { AuthMode, activeProjectProvider, backupProject, settingsProvider } from '../store';
-import { GlassCard, Icon, showDialog, showModalBottomSheet, theme, withAlpha, translate, useProvider } from '../ui';
+import { GlassCard, Icon, showDialog, showModalBottomSheet, theme, withAlpha, translate, useProvider, withName } from '../ui';
 import {
   AccountScreenController,
   accountDisplay,
@@ -261,7 +261,7 @@ function SignedInView({ controller, language }: { controller: AccountScreenContr
         ) : (
           <Icon name="cloud_upload" size={18} color={theme.onSurface} />
         )}
-        {state.syncing ? t('sync_in_progress') : `${t('profile_backup_project')} "${projectName}"`}
+        {state.syncing ? t('sync_in_progress') : withName(`${t('profile_backup_project')} "{name}"`, projectName)}
       </button>
       <button
         type="button"

@@ -16,7 +16,9 @@ import {
   renderSizeFor,
   saveRenderedPage,
   uniqueLayerName,
+  unknownDatumText,
 } from './mapImportService';
+import type { MapLayerModel } from '../store';
 import { buildMbtiles } from './testing/mbtilesBuilder';
 import { latin1Bytes, singlePagePdf } from './testing/pdfBuilder';
 
@@ -289,6 +291,58 @@ describe('importMapFile', () => {
       'Paso 4/4',
       'The map "plano.pdf" has no georeference the app can read: it cannot be placed on the map.',
     ]);
+  });
+});
+
+describe("a file's name in the import's sentences", () => {
+  // A name holding a right-to-left override: unisolated, the words after it would read backwards.
+  const SPOOF = 'Hoja \u202Efdp.exe';
+  let platform: MemoryPlatform;
+  let reports: Report[];
+  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
+  beforeEach(() => {
+    platform = createMemoryPlatform();
+    setPlatform(platform);
+    reports = [];
+  });
+
+  const ED50 =
+    '/GCS << /Type /GEOGCS /EPSG 4230 /WKT (GEOGCS["GCS_European_1950",DATUM["D_European_1950",SPHEROID["International_1924",6378388.0,297.0]]]) >>';
+  const ed50Pdf = () =>
+    singlePagePdf({
+      mediaBox: [0, 0, 800, 600],
+      pageKeys: `/VP [ << /Type /Viewport /BBox [0 0 800 600] /Measure << /Type /Measure /Subtype /GEO ${ED50} /GPTS [40 -4 41 -4 41 -3 40 -3] /LPTS [0 0 0 1 1 1 1 0] >> >> ]`,
+    }).build();
+
+  it.each([
+    ['a file of the wrong content', '.pdf', async () => latin1Bytes('PK\x03\x04'), () => {}, /no es un PDF válido/],
+    ['vector tiles', '.mbtiles', () => buildMbtiles({ format: 'pbf' }), () => {}, /vector tiles/],
+    ['a package without a tiles table', '.mbtiles', () => buildMbtiles({ tables: 'none' }), () => {}, /no tile table/],
+    ['tiles that are not images', '.mbtiles', () => buildMbtiles({ tiles: [[0, 0, 0, latin1Bytes('x')]] }), () => {}, /not images/],
+    [
+      'a copy that fails',
+      '.mbtiles',
+      mbtilesBytes,
+      (p: MemoryPlatform) => (p.files.failWrites = new Error('NotReadableError')),
+      /No se pudo copiar/,
+    ],
+    ['a PDF without georeference', '.pdf', async () => singlePagePdf().build(), () => {}, /no georeference/],
+    [
+      'a page too large to draw',
+      '.pdf',
+      async () => georeferencedPdf(),
+      (p: MemoryPlatform) => (p.pdfRenderer.openError = new PdfBudgetError('tooLarge', 'a large page')),
+      /too large/,
+    ],
+    ['a datum the app does not know', '.pdf', async () => ed50Pdf(), () => {}, /does not know \(European 1950\)/],
+  ])('isolates it for %s, in every sentence the import says', async (_case, ext, make, spoil, ending) => {
+    spoil(platform);
+    platform.filePicker.willPick(memoryPickedFile(SPOOF + ext, await make()));
+    const outcome = await importMapFile([], onProgress, 'en').catch((e: unknown) => e);
+    const last = outcome instanceof Error ? outcome.message : (unknownDatumText(outcome as MapLayerModel, 'en') ?? reports.at(-1)?.[2]);
+    const said = [...reports.map(([, , message]) => message), last].filter((m) => m?.includes(SPOOF));
+    expect(said.at(-1)).toMatch(ending);
+    for (const sentence of said) expect(sentence).toContain(`"\u2068${SPOOF}${ext}\u2069"`);
   });
 });
 

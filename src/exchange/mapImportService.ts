@@ -10,7 +10,7 @@ import {
   type PdfPage,
 } from '../platform';
 import { MapLayerModel, OfflineMapType, placedBounds, roundHalfAwayFromZero } from '../store';
-import { translate } from '../ui';
+import { translate, withName } from '../ui';
 import type { GeoPdfParseResult } from './geoPdfBounds';
 import { whileImporting } from './importLeftovers';
 import { geoPdfCacheFolder, mapsFolder } from './mapFolders';
@@ -128,8 +128,8 @@ export async function checkMapFileContent(file: PickedFile, type: OfflineMapType
   throw new MapImportError(
     'wrongContent',
     type === 'geopdf'
-      ? `El archivo "${file.name}" no es un PDF válido.`
-      : `El archivo "${file.name}" no es un paquete MBTiles válido (no es una base de datos SQLite).`,
+      ? withName('El archivo "{name}" no es un PDF válido.', file.name)
+      : withName('El archivo "{name}" no es un paquete MBTiles válido (no es una base de datos SQLite).', file.name),
   );
 }
 
@@ -169,8 +169,7 @@ function metadataNamesVectorLayers(format: unknown, json: unknown): boolean {
  * metadata says), and tiles none of which is an image. Metadata is optional.
  */
 export async function checkMbtilesTiles(path: string, name: string, language: string): Promise<void> {
-  const refusal = (reason: MapImportError['reason'], key: string) =>
-    new MapImportError(reason, translate(key, language).replace('{name}', name));
+  const refusal = (reason: MapImportError['reason'], key: string) => new MapImportError(reason, withName(translate(key, language), name));
   let connection;
   try {
     connection = await getPlatform().sqlite.openDatabase(path, { readOnly: true });
@@ -206,7 +205,7 @@ export async function checkMbtilesTiles(path: string, name: string, language: st
 
 /** The text an import of a GeoPDF without a readable georeference ends with. */
 export function noGeoreferenceText(language: string, name: string): string {
-  return translate('geopdf_no_georeference', language).replace('{name}', name);
+  return withName(translate('geopdf_no_georeference', language), name);
 }
 
 // Said once, after the import: which imported layers were placed by a datum read as WGS 84.
@@ -216,9 +215,8 @@ const unknownDatums = new WeakMap<MapLayerModel, string>();
 export function unknownDatumText(layer: MapLayerModel, language: string): string | null {
   const datum = unknownDatums.get(layer);
   if (datum === undefined) return null;
-  return translate('geopdf_unknown_datum', language)
-    .replace('{name}', () => layer.name)
-    .replace('{datum}', () => datum);
+  // The datum goes in first, so a name holding "{datum}" is not taken for its place; the name's comes first in every language.
+  return withName(withName(translate('geopdf_unknown_datum', language), datum, '{datum}'), layer.name);
 }
 
 /** Removes a partial copy; one that cannot be removed is only space, the import already reports its failure. */
@@ -269,7 +267,7 @@ export async function copyPickedFileIntoMapsFolder(file: PickedFile, name: strin
       'copyFailed',
       isStorageFullError(error)
         ? translate('storage_full', language)
-        : `No se pudo copiar "${name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.`,
+        : withName('No se pudo copiar "{name}" al almacenamiento interno. Compruebe el espacio libre e inténtelo de nuevo.', name),
     );
   }
 }
@@ -382,7 +380,7 @@ export async function renderPdfFirstPage(
 /** The sentence an import refused for its page ends with. */
 function pageRefusedText(reason: PageRefusal, language: string, name: string): string {
   const key = { tooLarge: 'geopdf_too_large', damaged: 'geopdf_damaged', stalled: 'import_stalled' }[reason];
-  return translate(key, language).replace('{name}', name);
+  return withName(translate(key, language), name);
 }
 
 // The id names a file: only ids that cannot reach another folder are written.
@@ -432,7 +430,7 @@ async function importPickedMap(
   const id = crypto.randomUUID();
   const name = uniqueLayerName(picked.name, existingNames);
 
-  onProgress(0.15, 'Paso 1/4', `Copiando "${name}" al almacenamiento interno...`);
+  onProgress(0.15, 'Paso 1/4', withName('Copiando "{name}" al almacenamiento interno...', name));
   const path = await copyPickedFileIntoMapsFolder(picked, name, language);
 
   if (type === 'mbtiles') {

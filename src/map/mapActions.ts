@@ -6,6 +6,7 @@
  */
 import { errorText, log, getPlatform } from '../platform';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar, showWarningSnackBar, translate, writeFailureText } from '../ui';
+import { recordMessage } from '../records';
 import {
   pathLength,
   type GeoPoint,
@@ -40,7 +41,6 @@ import {
   defaultTrackName,
   MEASUREMENT_SAVED_CHANGE,
   measurementFigures,
-  recordMessage,
   relocatedStation,
   ROUTE_SAVED_CHANGE,
   startRouteDrawingChange,

@@ -9,7 +9,7 @@ import { haversineDistance, type GeoPoint, LocationService, type PositionFix } f
 import { hgtTileForPoint, listDemFiles } from '../terrain';
 import { getElevationFromHgt, loadHgtTile } from '../terrain';
 import { activeProjectProvider, waypointsProvider, WaypointModel, settingsProvider } from '../store';
-import { openStationFormDialog } from '../records';
+import { openStationFormDialog, recordMessage } from '../records';
 import type { StationFormCommit, StationFormPreset, StationFormResult } from '../records';
 import type { MapPoint } from './view/mapModel';
 
@@ -103,7 +103,7 @@ export function saveNewStation(station: WaypointModel, language: string, confirm
         return false;
       },
     );
-  if (confirm) showSuccessSnackBar(`${translate('notif_waypoint_saved', language)} ("${station.name}")`);
+  if (confirm) showSuccessSnackBar(recordMessage(translate('notif_waypoint_saved', language), station.name));
   return written;
 }
 
@@ -149,7 +149,7 @@ export async function openAndSaveNewStation(
       return writeFailureText(error, language);
     }
     committed = { station, written: Promise.resolve(true) };
-    if (isMounted()) showSuccessSnackBar(`${translate('notif_waypoint_saved', language)} ("${station.name}")`);
+    if (isMounted()) showSuccessSnackBar(recordMessage(translate('notif_waypoint_saved', language), station.name));
     return null;
   };
   const result = await open(preset, commit);

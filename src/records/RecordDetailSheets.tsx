@@ -28,6 +28,7 @@ import {
   DEFAULT_MEASUREMENT_SHEET_COLOR,
   DEFAULT_TRACK_SHEET_COLOR,
   hectaresText,
+  measurementPhotoCaption,
   recordPhotoPath,
   recordSheetColor,
   trackSheetDateText,
@@ -265,9 +266,7 @@ export function MeasurementDetailView({
         <SheetPhoto
           url={photoUrl}
           height={150}
-          onOpen={() =>
-            openPhotoViewer(recordPhotoPath(live.photoPath)!, `${live.category} • ${polygon ? 'Polígono' : 'Línea'}`, live.name)
-          }
+          onOpen={() => openPhotoViewer(recordPhotoPath(live.photoPath)!, measurementPhotoCaption(live, language), live.name)}
           testId="measurement-detail-photo"
         />
       )}

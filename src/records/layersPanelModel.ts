@@ -16,7 +16,7 @@ import {
   fixedText,
   roundHalfAwayFromZero,
 } from '../store';
-import { translate } from '../ui';
+import { translate, withName } from '../ui';
 
 export const LAYERS_TAB = 0;
 export const STATIONS_TAB = 1;
@@ -145,7 +145,7 @@ export function demPercentText(progress: number, language: string): string {
 
 export function importedLayerText(name: string, language: string): string {
   const ending = language === 'en' ? 'imported successfully.' : language === 'pt' ? 'importado com sucesso.' : 'importado exitosamente.';
-  return `${translate('projects', language)}: "${name}" ${ending}`;
+  return withName(`${translate('projects', language)}: "{name}" ${ending}`, name);
 }
 
 /**

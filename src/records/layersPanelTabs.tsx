@@ -24,6 +24,7 @@ import type { StationFormResult } from './stationForm';
 import type { TrackEditResult } from './trackEdit';
 import { deleteRecord, editRecord, measurementKind, stationKind, trackKind, type ListedRecord, type RecordKind } from './recordKinds';
 import { workspaceRecords } from './layersPanelModel';
+import { recordMessage } from './recordDetail';
 
 /** What the record tabs get from the panel. */
 export interface LayersPanelHandle extends SheetHandle {
@@ -214,7 +215,7 @@ function RecordTile<T extends ListedRecord, R>({ tab, record, panel }: { tab: Re
   const edit = async () => {
     const saved = await editRecord(kind, record, language, staysOpen(panel), false);
     // The edit's message follows the write; a failed write has said so instead.
-    if (saved && kind.texts.saved && panel.isMounted()) showSuccessSnackBar(`${t(kind.texts.saved)} ("${saved.name}")`);
+    if (saved && kind.texts.saved && panel.isMounted()) showSuccessSnackBar(recordMessage(t(kind.texts.saved), saved.name));
   };
   const remove = () => deleteRecord(kind, record, language, staysOpen(panel));
   const actions: TileAction[] = [

@@ -3,6 +3,7 @@ import { measurement, station, track } from '../store/notifiers/testRecords';
 import { FieldSample, StructuralMeasurement } from '../store/records/station';
 import {
   hectaresText,
+  measurementPhotoCaption,
   measurementWithEdit,
   photoFilePath,
   recordPhotoPath,
@@ -16,9 +17,11 @@ import {
   trackSheetDateText,
   trackTimeColumnText,
   trackWithEdit,
+  recordMessage,
   trashMessages,
   updatedMessage,
 } from './recordDetail';
+import { importedLayerText } from './layersPanelModel';
 
 describe('trackDurationText', () => {
   it.each([
@@ -106,13 +109,30 @@ describe('sheet values', () => {
     expect(stationPhotoCaption({ fieldCode: '', category: 'Geología' })).toBe('Geología');
   });
 
-  it('builds the edit and trash messages around the name', () => {
-    expect(updatedMessage('Pozo 2', 'es')).toBe('Punto/Estación actualizado correctamente. ("Pozo 2")');
-    expect(trashMessages('Pozo 2', 'es')).toEqual({
-      message: '"Pozo 2" movido a la papelera',
-      doneText: '"Pozo 2" Elemento restaurado con éxito',
+  it.each([
+    ['LineString', 'es', 'Talud • Línea'],
+    ['Polygon', 'es', 'Talud • Polígono'],
+    ['LineString', 'en', 'Talud • Line'],
+    ['Polygon', 'pt', 'Talud • Polígono'],
+    ['Polygon', 'en', 'Talud • Polygon'],
+  ])('captions a %s measurement photo in %s', (geometryType, language, caption) => {
+    expect(measurementPhotoCaption(measurement('m', 'Lote', { geometryType, category: 'Talud' }), language)).toBe(caption);
+  });
+
+  // An override left open in a name would turn the words after it around; the isolate's close ends it.
+  it.each([
+    ['a plain name, as it is', 'Pozo 2', 'Pozo 2'],
+    ['a name with a right-to-left override, isolated', 'Pozo \u202E2 oceS', '\u2068Pozo \u202E2 oceS\u2069'],
+    ['a name with an isolate left open, isolated', 'Pozo \u2067 2', '\u2068Pozo \u2067 2\u2069'],
+  ])('builds the saved, edit, trash and import messages around %s', (_, name, shown) => {
+    expect(recordMessage('Medición guardada', name)).toBe(`Medición guardada ("${shown}")`);
+    expect(updatedMessage(name, 'es')).toBe(`Punto/Estación actualizado correctamente. ("${shown}")`);
+    expect(trashMessages(name, 'es')).toEqual({
+      message: `"${shown}" movido a la papelera`,
+      doneText: `"${shown}" Elemento restaurado con éxito`,
       undoLabel: 'DESHACER',
     });
+    expect(importedLayerText(name, 'en')).toBe(`Projects: "${shown}" imported successfully.`);
   });
 });
 

@@ -3,8 +3,16 @@
  * an editor's result becomes the stored record.
  */
 import { getPlatform, fileUriPath } from '../platform';
-import { translate, colorFromHex, cssColor, type Color } from '../ui';
-import { decimalText, fixedText, type MeasurementModel, type FieldSample, type WaypointModel, type TrackModel } from '../store';
+import { translate, colorFromHex, cssColor, withName, type Color } from '../ui';
+import {
+  decimalText,
+  fixedText,
+  isPolygonMeasurement,
+  type MeasurementModel,
+  type FieldSample,
+  type WaypointModel,
+  type TrackModel,
+} from '../store';
 import type { StationFormPreset, StationFormResult } from './stationForm';
 import type { MeasurementEditResult } from './measurementEdit';
 import type { TrackEditResult } from './trackEdit';
@@ -130,16 +138,21 @@ export function stationWithFormResult(station: WaypointModel, result: StationFor
   });
 }
 
+/** "Text ("Name")": how a save confirms itself. */
+export function recordMessage(text: string, name: string): string {
+  return withName(`${text} ("{name}")`, name);
+}
+
 /** The green message after an edit: the updated text and the new name in quotes. */
 export function updatedMessage(name: string, language: string): string {
-  return `${translate('wp_detail_updated_msg', language)} ("${name}")`;
+  return recordMessage(translate('wp_detail_updated_msg', language), name);
 }
 
 /** The undo message and its done text after a record went to the bin. */
 export function trashMessages(name: string, language: string): { message: string; doneText: string; undoLabel: string } {
   return {
-    message: `"${name}" ${translate('item_moved_to_trash', language)}`,
-    doneText: `"${name}" ${translate('trash_restore_success', language)}`,
+    message: withName(`"{name}" ${translate('item_moved_to_trash', language)}`, name),
+    doneText: withName(`"{name}" ${translate('trash_restore_success', language)}`, name),
     undoLabel: translate('undo', language),
   };
 }
@@ -169,4 +182,10 @@ export function sampleLineText(sample: FieldSample): string {
 /** The station photo's caption: "Código: " and the code before the stored category, or the category alone. */
 export function stationPhotoCaption(station: Pick<WaypointModel, 'fieldCode' | 'category'>): string {
   return station.fieldCode !== '' ? `Código: ${station.fieldCode} • ${station.category}` : station.category;
+}
+
+/** The measurement photo's caption: its category and its shape, in the user's language. */
+export function measurementPhotoCaption(measurement: MeasurementModel, language: string): string {
+  const shape = translate(isPolygonMeasurement(measurement) ? 'meas_polygon_tab' : 'meas_line_tab', language);
+  return `${measurement.category} • ${shape}`;
 }

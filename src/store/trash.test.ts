@@ -77,16 +77,20 @@ describe('recycle bin', () => {
     expect(bin.totalCount).toBe(2);
   });
 
-  it('restores a track to the live list and names it in the green message', async () => {
+  it.each([
+    ['Ascenso', '"Ascenso"'],
+    // An override in the name must not turn the message around it.
+    ['Asc \u202Eenso', '"\u2068Asc \u202Eenso\u2069"'],
+  ])('restores a track to the live list and names it (%s) in the green message', async (name, shown) => {
     await db.insertTrack(track('live'));
-    await db.insertTrack(track('t1', 'Ascenso', { isDeleted: true, deletedAt: daysAgo(2) }));
+    await db.insertTrack(track('t1', name, { isDeleted: true, deletedAt: daysAgo(2) }));
     const bin = openBin();
     await bin.load();
     await tracksProvider.read().loaded;
     await bin.restoreItem({ kind: 'track', record: bin.state.tracks[0] });
     expect(bin.state.tracks).toEqual([]);
     expect(ids(tracksProvider.read().state)).toEqual(['live', 't1']);
-    expect(messages).toEqual([['Elemento restaurado con éxito: "Ascenso"', '#00C853']]);
+    expect(messages).toEqual([[`Elemento restaurado con éxito: ${shown}`, '#00C853']]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * The recycle bin: what its screen shows and does, apart from drawing. Every
  * load first purges what was deleted more than 30 days ago.
  */
-import { StateNotifier } from '../ui';
+import { StateNotifier, withName } from '../ui';
 import type { DatabaseHelper } from './db/databaseHelper';
 import type { MeasurementsNotifier } from './notifiers/measurements';
 import type { TracksNotifier } from './notifiers/tracks';
@@ -107,7 +107,7 @@ export class TrashStore extends StateNotifier<TrashState> {
         break;
     }
     await this.load();
-    this.message(`${this.deps.text('trash_restore_success')}: "${item.record.name}"`, TRASH_RESTORED_COLOR);
+    this.message(withName(`${this.deps.text('trash_restore_success')}: "{name}"`, item.record.name), TRASH_RESTORED_COLOR);
   }
 
   /** Deletes the row for good after a confirmation, straight on the repository (it is in no live list). */
@@ -125,7 +125,7 @@ export class TrashStore extends StateNotifier<TrashState> {
     else if (item.kind === 'track') await db.deleteTrack(id);
     else await db.deleteMeasurement(id);
     await this.load();
-    this.message(`${this.deps.text('trash_permanent_deleted')}: "${item.record.name}"`, TRASH_DELETED_COLOR);
+    this.message(withName(`${this.deps.text('trash_permanent_deleted')}: "{name}"`, item.record.name), TRASH_DELETED_COLOR);
   }
 
   /** Empties the whole bin after a confirmation; an empty bin asks nothing. */

@@ -6,12 +6,15 @@
 import { getPlatform, type ShareFile, type ShareOrigin, type ShareOutcome } from '../platform';
 import { showInfoSnackBar } from './snackbars';
 import { translate } from './translations';
+import { withName } from './userText';
 
 const SAVED_NOTICE_MS = 6000;
 
 /** What the user reads when files went to the Download folder instead of a share sheet. */
 export function savedInsteadText(names: readonly string[], language: string): string {
-  return translate('share_saved_to_downloads', language).replace('{name}', () => names.join(', '));
+  // Each name apart, so one file's override cannot turn the names after it around.
+  const listed = names.map((name) => withName('{name}', name)).join(', ');
+  return withName(translate('share_saved_to_downloads', language), listed);
 }
 
 export async function shareFilesOrSay(

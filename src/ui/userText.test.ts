@@ -11,4 +11,8 @@ describe('a name put into a sentence', () => {
   ])('%s', (_, name, expected) => {
     expect(withName('No se pudo eliminar "{name}" fin', name)).toBe(expected);
   });
+
+  it("puts other text from a file under its own placeholder, leaving the name's place as it is", () => {
+    expect(withName('"{name}" ({datum}) fin', 'D \u202E50', '{datum}')).toBe('"{name}" (\u2068D \u202E50\u2069) fin');
+  });
 });

@@ -99,11 +99,6 @@ export function defaultMeasurementName(geometry: MeasureGeometry, nowMs: number,
   return `${prefix}${ms10000(nowMs)}`;
 }
 
-/** "Text ("Name")": how a save confirms itself. */
-export function recordMessage(text: string, name: string): string {
-  return `${text} ("${name}")`;
-}
-
 /** The relocated station: only its position changes. */
 export function relocatedStation(station: WaypointModel, at: GeoPoint): WaypointModel {
   return station.copyWith({ latitude: at.latitude, longitude: at.longitude });

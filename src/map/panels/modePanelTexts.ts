@@ -9,7 +9,7 @@ import {
   formatMetricDistance,
   type UnitSettings,
 } from '../../positioning';
-import { translate } from '../../ui';
+import { translate, withName } from '../../ui';
 import { isPolygonGeometry, type MeasureGeometry } from './mapModes';
 
 type Settings = Pick<UnitSettings, 'language' | 'distanceUnit'>;
@@ -43,7 +43,7 @@ export function routeDistanceText(points: readonly GeoPoint[], settings: Setting
 
 /** The relocation banner's title; the same in every language. */
 export function relocationTitle(stationName: string): string {
-  return `Re-ubicando "${stationName}"`;
+  return withName('Re-ubicando "{name}"', stationName);
 }
 
 export const RELOCATION_HINT = 'Desplaza el mapa al nuevo punto deseado y presiona Confirmar.';
