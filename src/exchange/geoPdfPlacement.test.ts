@@ -164,18 +164,20 @@ const pageCorners = {
   bottomLeft: [0, 0],
 } as const;
 
+/** A viewport over the whole 400 x 200 page, its LPTS at the page's corners in GDAL's order. */
+const fullPage: TurnedPageOptions = {
+  pagePoints: [
+    [0, 200],
+    [0, 0],
+    [400, 0],
+    [400, 200],
+  ],
+  lpts: '0 1 0 0 1 0 1 1',
+};
+
 describe('the page image is placed by its four corners', () => {
   const corners = (...points: (readonly [number, number])[]) => points.map(([x, y]) => geoOf(x, y));
   const { topLeft: tl, topRight: tr, bottomRight: br, bottomLeft: bl } = pageCorners;
-  const fullPage: { pagePoints: [number, number][]; lpts: string } = {
-    pagePoints: [
-      [0, 200],
-      [0, 0],
-      [400, 0],
-      [400, 200],
-    ],
-    lpts: '0 1 0 0 1 0 1 1',
-  };
 
   it.each<[string, Uint8Array, LatLng[]]>([
     ['LPTS at the viewport corners, in GDAL order', turnedPage(fullPage), corners(tl, tr, br, bl)],
@@ -250,16 +252,6 @@ describe('the page image is placed by its four corners', () => {
 });
 
 describe('boxes and turns written as objects of their own are read as the renderer reads them', () => {
-  const fullPage: TurnedPageOptions = {
-    pagePoints: [
-      [0, 200],
-      [0, 0],
-      [400, 0],
-      [400, 200],
-    ],
-    lpts: '0 1 0 0 1 0 1 1',
-  };
-
   // The box and turn pdf.js draws the page with: checked first, so each row shows what it means to.
   it.each<[string, Partial<TurnedPageOptions>, PageBox, number]>([
     ['/CropBox n 0 R', { pageKeys: '/CropBox 50 0 R', objects: { 50: '[100 0 300 200]' } }, [100, 0, 300, 200], 0],
