@@ -21,7 +21,7 @@ for (const { name, sheet } of sheets) {
     const { pdf, drawnByPoppler } = colourGridSheet(sheet);
     await openProjectManager(page);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('import-project-empty').click();
+    await page.getByTestId('import-project-empty').tap();
     await (await chooser).setFiles({ name: 'Hoja Rejilla.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
     await expect(page.getByText('Proyecto "Hoja Rejilla.pdf" importado exitosamente.')).toBeVisible({ timeout: 60_000 });
     // The page image the import stored, as the map shows it.

@@ -67,7 +67,7 @@ for (const { name, build, sentence, imported } of CASES) {
     await openProjectManager(page);
     const watch = watchPage(page);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('import-project-empty').click();
+    await page.getByTestId('import-project-empty').tap();
     await (await chooser).setFiles({ name: 'Hostil.pdf', mimeType: 'application/pdf', buffer: Buffer.from(build()) });
     await expect(page.getByText(sentence)).toBeVisible({ timeout: 20_000 });
     const { longestWaitMs, memoryGrowth } = await watch.stop();
