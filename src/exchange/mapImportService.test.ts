@@ -56,6 +56,16 @@ function sqliteHeaderAndNoise(): Uint8Array {
 
 type Report = [fraction: number, step: string, message: string];
 
+// Every test runs on a fresh memory platform and keeps the progress reports of its own import.
+let platform: MemoryPlatform;
+let reports: Report[];
+const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  reports = [];
+});
+
 describe('uniqueLayerName and mapTypeForName', () => {
   it.each([
     ['mapa.PDF', ['Mapa.pdf'], 'mapa (1).PDF'],
@@ -92,16 +102,6 @@ describe('renderSizeFor', () => {
 });
 
 describe('importMapFile', () => {
-  let platform: MemoryPlatform;
-  let reports: Report[];
-  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
-
-  beforeEach(() => {
-    platform = createMemoryPlatform();
-    setPlatform(platform);
-    reports = [];
-  });
-
   it('imports a GeoPDF: copy, bounds, rendered page and every report in order', async () => {
     const pdf = georeferencedPdf();
     platform.filePicker.willPick(memoryPickedFile('Hoja Norte (v2).pdf', pdf));
@@ -297,15 +297,6 @@ describe('importMapFile', () => {
 describe("a file's name in the import's sentences", () => {
   // A name holding a right-to-left override: unisolated, the words after it would read backwards.
   const SPOOF = 'Hoja \u202Efdp.exe';
-  let platform: MemoryPlatform;
-  let reports: Report[];
-  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
-  beforeEach(() => {
-    platform = createMemoryPlatform();
-    setPlatform(platform);
-    reports = [];
-  });
-
   const ED50 =
     '/GCS << /Type /GEOGCS /EPSG 4230 /WKT (GEOGCS["GCS_European_1950",DATUM["D_European_1950",SPHEROID["International_1924",6378388.0,297.0]]]) >>';
   const ed50Pdf = () =>
@@ -347,12 +338,6 @@ describe("a file's name in the import's sentences", () => {
 });
 
 describe('copyIntoMapsFolder and saveRenderedPage', () => {
-  let platform: MemoryPlatform;
-  beforeEach(() => {
-    platform = createMemoryPlatform();
-    setPlatform(platform);
-  });
-
   it('copies a stored file under the clock and the cleaned name, or gives the source back', async () => {
     await platform.files.writeBytes('/tmp/demo.pdf', georeferencedPdf());
     const copy = await copyIntoMapsFolder('/tmp/demo.pdf', 'Demo Map é.pdf');
@@ -384,13 +369,7 @@ describe('copyIntoMapsFolder and saveRenderedPage', () => {
 });
 
 describe('an import whose page no renderer may draw', () => {
-  let platform: MemoryPlatform;
-  let reports: Report[];
-  const onProgress = (f: number, s: string, m: string) => reports.push([f, s, m]);
   beforeEach(() => {
-    platform = createMemoryPlatform();
-    setPlatform(platform);
-    reports = [];
     platform.filePicker.willPick(memoryPickedFile('Hoja.pdf', georeferencedPdf()));
   });
 
@@ -448,11 +427,8 @@ describe('an import whose page no renderer may draw', () => {
 });
 
 describe('renderPdfFirstPage', () => {
-  let platform: MemoryPlatform;
   let logs: ReturnType<typeof captureLogs>;
   beforeEach(async () => {
-    platform = createMemoryPlatform();
-    setPlatform(platform);
     await platform.files.writeBytes('/documents/maps/a.pdf', georeferencedPdf());
     logs = captureLogs();
   });

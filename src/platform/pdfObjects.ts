@@ -368,6 +368,11 @@ function nameOf(value: PdfValue | undefined): string | undefined {
   return value instanceof PdfName ? value.name : undefined;
 }
 
+/** Whether the value is the name `name`. */
+export function isName(value: PdfValue | undefined, name: string): boolean {
+  return value instanceof PdfName && value.name === name;
+}
+
 function intOf(value: PdfValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }

@@ -1,14 +1,10 @@
 import { PAGE_DRAWING_BYTES, PDFJS_IMAGE_PIXELS, PdfBudgetError, checkImageClaim } from './pdfBudgets';
-import { PdfDict, type PdfDocumentReader, PdfName, PdfStream, PdfSyntaxError, type PdfValue } from './pdfObjects';
+import { isName, PdfDict, type PdfDocumentReader, PdfStream, PdfSyntaxError, type PdfValue } from './pdfObjects';
 import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
 
 /** Forms and images looked into for the check, nested at most this deep. */
 const MAX_RESOURCE_DEPTH = 8;
 const MAX_XOBJECTS_CHECKED = 4096;
-
-function isName(value: PdfValue | undefined, name: string): boolean {
-  return value instanceof PdfName && value.name === name;
-}
 
 /**
  * Checks the first page within pdf.js's budgets: its drawing and the forms

@@ -3,7 +3,7 @@ import { joinBytes } from './joinBytes';
 import { errorText, log } from './log';
 import { checkImageClaim, jpegFrameSize, PdfBudgetError, RASTER_PAGE_PIXELS } from './pdfBudgets';
 import { checkPageForPdfjs } from './pdfPageCheck';
-import { PdfDict, PdfDocumentReader, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
+import { PdfDict, PdfDocumentReader, isName, PdfName, PdfStream, PdfString, type PdfValue, parseContentOperations } from './pdfObjects';
 import { bytesPdfSource, type PdfPage, type PdfRenderer, type PdfSource } from './pdfRenderer';
 import { PAGE_SLICE_MS, yieldToPage } from './yieldToPage';
 
@@ -91,10 +91,6 @@ const MAX_CONTENT_BYTES = 1 << 20;
 const MAX_ENLARGED_PIXELS = 1 << 24;
 const LINE_FEED = new Uint8Array([0x0a]);
 const LETTER_SIZE: readonly number[] = [0, 0, 612, 792];
-
-function isName(value: PdfValue | undefined, name: string): boolean {
-  return value instanceof PdfName && value.name === name;
-}
 
 function numbers(value: (PdfValue | undefined)[] | PdfValue | undefined, count: number): number[] | null {
   if (!Array.isArray(value) || value.length !== count) return null;
