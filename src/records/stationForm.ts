@@ -244,7 +244,6 @@ export interface StationFormProblems {
   readonly longitude: FieldNumberProblem | null;
 }
 
-/** What keeps the form from saving: a coordinate that does not read, or cannot be. An empty one takes its preset. */
 /** What the user changed in the form since it opened: a tap outside asks before it throws that away. */
 export function stationFormHoldsInput(opened: StationFormState, now: StationFormState): boolean {
   const fields: readonly (keyof StationFormState)[] = [
@@ -265,6 +264,7 @@ export function stationFormHoldsInput(opened: StationFormState, now: StationForm
   return fields.some((f) => opened[f] !== now[f]);
 }
 
+/** What keeps the form from saving: a coordinate that does not read, or cannot be. An empty one takes its preset. */
 export function stationFormProblems(state: StationFormState): StationFormProblems {
   return {
     latitude: fieldNumberProblem(state.latitude, LATITUDE_RANGE),
