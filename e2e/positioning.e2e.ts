@@ -63,7 +63,7 @@ test('disclosure once, live fixes, a recorded track, and the draft offered back 
   expect(resumed.points.slice(0, recorded.points.length)).toEqual(recorded.points);
 });
 
-test('"Descartar" on the draft offered at start gives the recording up', async ({ page }) => {
+test('"Descartar" on the draft offered at start gives the recording up', async ({ page, context }) => {
   await openProjectManager(page);
   // A recording the last tab left behind, as its hidden page copied it to the preferences.
   await page.evaluate(() =>
@@ -91,4 +91,15 @@ test('"Descartar" on the draft offered at start gives the recording up', async (
     .poll(() => page.evaluate(async () => (await (window as any).__keldaro.trackRecordingProvider.read().pendingDraft()) === null))
     .toBe(true);
   expect((await recorder(page)).isTracking).toBe(false);
+
+  // After a reload nothing is offered back: the start goes on, and a new recording begins without asking.
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08, accuracy: 8 });
+  await context.grantPermissions(['geolocation']);
+  await page.reload();
+  await openMap(page);
+  await page.locator('.kg-loc-accept').click();
+  if (!(await page.getByTestId('dial-record').isVisible())) await page.getByTestId('dial-main').click();
+  await page.getByTestId('dial-record').click();
+  await expect(page.getByTestId('recording-banner')).toBeVisible();
+  await expect(offer).toHaveCount(0);
 });

@@ -14,7 +14,7 @@ import {
 } from '../store';
 import { appMessenger, translate } from '../ui';
 import { listDemFiles } from './demFiles';
-import { smoothTrackElevations } from './elevationSeries';
+import { knownValues, smoothTrackElevations } from './elevationSeries';
 import { fetchElevations } from './elevationSources';
 import { getElevationFromHgt, loadHgtTile } from './hgt';
 import type { ProfileDialogs, RecalculationProgress } from './profileDialogs';
@@ -50,7 +50,7 @@ export function weightWithNeighbours(base: readonly number[], j: number): number
 
 /** `change` applied to the known values among themselves; an unknown one stays unknown, in its place. */
 function overKnownValues(values: readonly (number | null)[], change: (known: number[]) => number[]): (number | null)[] {
-  const changed = change(values.filter((v): v is number => v !== null));
+  const changed = change(knownValues(values));
   let k = 0;
   return values.map((v) => (v === null ? null : changed[k++]));
 }
@@ -137,8 +137,7 @@ export async function storeRecalculatedLayer(track: TrackModel, values: readonly
   const measurement = measurements.state.find((m) => m.id === track.id);
   if (measurement) {
     // A measurement's heights are all known or all absent, so its layer has no gap.
-    const known = values.filter((v): v is number => v !== null);
-    await measurements.update(measurement.copyWith({ ...changes, recalculatedElevations: known }));
+    await measurements.update(measurement.copyWith({ ...changes, recalculatedElevations: knownValues(values) }));
     return;
   }
   const tracks = tracksProvider.read();

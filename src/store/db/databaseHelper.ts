@@ -275,9 +275,13 @@ export class DatabaseHelper {
     }
   }
 
-  private async readAll<T>(table: string, read: RowReader<T>): Promise<T[]> {
+  /** Every row of the table; `list`, when given, counts the rows left out there. */
+  private async readAll<T>(table: string, read: RowReader<T>, list?: keyof UnreadableRows): Promise<T[]> {
     const db = await this.database;
-    return this.readRows(table, await db.query(`SELECT * FROM ${table}`), read);
+    const skipped: UnreadableRow[] = [];
+    const records = await this.readRows(table, await db.query(`SELECT * FROM ${table}`), read, skipped);
+    if (list) this.noteUnreadable(list, skipped);
+    return records;
   }
 
   /** Writes with the row form built afresh for each attempt; one retry after the repair. */
@@ -469,17 +473,8 @@ export class DatabaseHelper {
     return this.deleteById(PLANNED_ROUTES_TABLE, id);
   }
 
-  async getLayers(): Promise<MapLayerModel[]> {
-    const db = await this.database;
-    const skipped: UnreadableRow[] = [];
-    const layers = await this.readRows(
-      LAYERS_TABLE,
-      await db.query(`SELECT * FROM ${LAYERS_TABLE}`),
-      (row) => MapLayerModel.fromMap(row),
-      skipped,
-    );
-    this.noteUnreadable('layers', skipped);
-    return layers;
+  getLayers(): Promise<MapLayerModel[]> {
+    return this.readAll(LAYERS_TABLE, (row) => MapLayerModel.fromMap(row), 'layers');
   }
 
   async insertLayer(layer: MapLayerModel): Promise<void> {

@@ -103,16 +103,16 @@ export class MapLayersNotifier extends ListNotifier<MapLayerModel> {
     this.change(upsertChange(layer));
   }
 
-  /**
-   * Removes the row and the list entry, and sends the project's records (also
-   * those filed under its name) to the recycle bin; their lists must load
-   * again. The map file stays.
-   */
   /** How many records deleting the layer would move to the bin (its map file is removed for good). */
   recordsBinnedWith(id: string): Promise<number> {
     return this.db.countProjectRecords(id, this.state.find((l) => l.id === id)?.name ?? '');
   }
 
+  /**
+   * Removes the row and the list entry, and sends the project's records (also
+   * those filed under its name) to the recycle bin; their lists must load
+   * again. The map file stays.
+   */
   async delete(id: string): Promise<void> {
     await this.db.deleteProjectLayer(id, this.state.find((l) => l.id === id)?.name ?? '');
     this.change(removeChange(id));

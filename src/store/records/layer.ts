@@ -136,10 +136,10 @@ export class MapLayerModel {
     this.cachedImagePath = init.cachedImagePath ?? null;
   }
 
-  /** Reads a row of table layers; every column but the image path and the bounds is required. */
   /**
-   * A layer cannot be without its id, name and file; any other field that
-   * does not read takes the value an absent one would (as the column defaults).
+   * Reads a row of table layers. A layer cannot be without its id, name and
+   * file; any other field that does not read takes the value an absent one
+   * would (as the column defaults).
    */
   static fromMap(row: RowMap): MapLayerModel {
     return new MapLayerModel({
