@@ -80,12 +80,12 @@ test('"Descartar" on the draft offered at start gives the recording up', async (
       }),
     ),
   );
-  await page.getByTestId('open-global').click();
+  await page.getByTestId('open-global').tap();
   // The location question comes first; the offer follows whatever the answer.
-  await page.locator('.kg-loc-outlined').click();
+  await page.locator('.kg-loc-outlined').tap();
   const offer = page.getByTestId('recording-draft-offer');
   await expect(offer).toContainText('2 puntos');
-  await page.getByTestId('draft-discard').click();
+  await page.getByTestId('draft-discard').tap();
   await expect(offer).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(async () => (await (window as any).__keldaro.trackRecordingProvider.read().pendingDraft()) === null))
@@ -97,9 +97,9 @@ test('"Descartar" on the draft offered at start gives the recording up', async (
   await context.grantPermissions(['geolocation']);
   await page.reload();
   await openMap(page);
-  await page.locator('.kg-loc-accept').click();
-  if (!(await page.getByTestId('dial-record').isVisible())) await page.getByTestId('dial-main').click();
-  await page.getByTestId('dial-record').click();
+  await page.locator('.kg-loc-accept').tap();
+  if (!(await page.getByTestId('dial-record').isVisible())) await page.getByTestId('dial-main').tap();
+  await page.getByTestId('dial-record').tap();
   await expect(page.getByTestId('recording-banner')).toBeVisible();
   await expect(offer).toHaveCount(0);
 });
